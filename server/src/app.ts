@@ -1,0 +1,122 @@
+import { join } from 'node:path';
+import formbody from '@fastify/formbody';
+import Fastify, { LogController } from 'fastify';
+import type { FastifyInstance, FastifyServerOptions } from 'fastify';
+import { assertTimeZone } from './content/daily.js';
+import { loadBundledContent } from './content/loader.js';
+import { ContentService } from './content/service.js';
+import { handleError } from './errors.js';
+import { articleRoutes } from './routes/articles.js';
+import { DEFAULT_CHAT_RATE_LIMITS, chatRoutes } from './routes/chat.js';
+import type { ChatRateLimits } from './routes/chat.js';
+import { horoscopeRoutes } from './routes/horoscopes.js';
+import { versionRoutes } from './routes/version.js';
+import { defaultContentSecurityPolicy, webRoutes } from './routes/web.js';
+import { openSqliteStore } from './storage/sqlite.js';
+import type { Store } from './storage/store.js';
+
+/** Largest request body: the biggest form (an 8 KiB cipher text, percent-encoded) fits with room. */
+export const BODY_LIMIT = 32 * 1024;
+
+export interface ServerOptions {
+  /** SQLite file (":memory:" for a throwaway one); ignored when `store` is given. */
+  databasePath?: string;
+  store?: Store;
+  /** Folder with daily/, horoscope2025/, articles/ and images/articles/; null: load nothing. */
+  contentDir?: string | null;
+  /** The app's web build; null or a missing folder: "/" explains how to build it. */
+  webRoot?: string | null;
+  latestVersion?: string;
+  /** The zone whose calendar day decides the daily horoscope. */
+  timeZone?: string;
+  /** Scheme and host for absolute picture addresses; without it the request's own are used. */
+  publicBaseUrl?: string | null;
+  /** Origin allowed to call the API from another origin (development with the bundler); null: none. */
+  corsOrigin?: string | null;
+  /** Trust X-Forwarded-* from a proxy in front (client address for the rate limit, scheme, host). */
+  trustProxy?: boolean;
+  contentSecurityPolicy?: string;
+  logger?: FastifyServerOptions['logger'];
+  rateLimits?: Partial<ChatRateLimits>;
+  now?: () => Date;
+}
+
+export const DEFAULTS = {
+  latestVersion: '24.0.0',
+  timeZone: 'Europe/Istanbul',
+} as const;
+
+export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
+  const timeZone = options.timeZone ?? DEFAULTS.timeZone;
+  assertTimeZone(timeZone);
+  const now = options.now ?? (() => new Date());
+  const publicBaseUrl = options.publicBaseUrl ? options.publicBaseUrl.replace(/\/+$/, '') : null;
+
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: BODY_LIMIT,
+    trustProxy: options.trustProxy ?? false,
+    // Our own onResponse line replaces the per-request lines.
+    logController: new LogController({ disableRequestLogging: true }),
+  });
+
+  const store = options.store ?? openSqliteStore(options.databasePath ?? ':memory:');
+  app.addHook('onClose', async () => {
+    await store.close();
+  });
+
+  app.addHook('onResponse', async (request, reply) => {
+    // Paths and status only: bodies carry user names and messages and are never logged.
+    const line = { method: request.method, path: request.url.split('?')[0], status: reply.statusCode, ms: Math.round(reply.elapsedTime) };
+    if (reply.statusCode >= 500 && reply.statusCode !== 503) request.log.error(line, 'request');
+    else if (reply.statusCode === 503) request.log.warn(line, 'request');
+    else if (reply.statusCode >= 400) request.log.info(line, 'request');
+    else request.log.debug(line, 'request');
+  });
+
+  if (options.corsOrigin) {
+    const origin = options.corsOrigin;
+    app.addHook('onRequest', async (request, reply) => {
+      if (!request.url.startsWith('/horoscope/')) return;
+      reply.header('access-control-allow-origin', origin);
+      reply.header('vary', 'Origin');
+      if (request.method === 'OPTIONS') {
+        reply.header('access-control-allow-methods', 'GET, POST, OPTIONS');
+        reply.header('access-control-allow-headers', 'Content-Type');
+        reply.header('access-control-max-age', '600');
+        return reply.code(204).send();
+      }
+    });
+  }
+
+  await app.register(formbody, { bodyLimit: BODY_LIMIT });
+  app.setErrorHandler(handleError);
+
+  if (options.contentDir) {
+    try {
+      await loadBundledContent(store, options.contentDir, {
+        info: (message) => app.log.info(message),
+        warn: (message) => app.log.warn(message),
+      });
+    } catch (error) {
+      await app.close();
+      throw error;
+    }
+  } else {
+    app.log.warn('content: no content folder set; horoscopes and articles answer empty');
+  }
+
+  const content = new ContentService({ store, timeZone, now });
+  horoscopeRoutes(app, content);
+  articleRoutes(app, content, publicBaseUrl);
+  chatRoutes(app, store, { ...DEFAULT_CHAT_RATE_LIMITS, ...options.rateLimits }, () => now().getTime());
+  versionRoutes(app, options.latestVersion ?? DEFAULTS.latestVersion);
+  await webRoutes(app, {
+    webRoot: options.webRoot ?? null,
+    imagesDir: options.contentDir ? join(options.contentDir, 'images', 'articles') : null,
+    contentSecurityPolicy:
+      options.contentSecurityPolicy ?? defaultContentSecurityPolicy(publicBaseUrl ? new URL(publicBaseUrl).origin : null),
+  });
+
+  return app;
+}

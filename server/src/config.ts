@@ -1,0 +1,56 @@
+import { dirname, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { DEFAULTS } from './app.js';
+import type { ServerOptions } from './app.js';
+
+/** The server folder: both src/ and dist/ sit directly inside it. */
+export const SERVER_DIR = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+
+export interface ListenConfig {
+  port: number;
+  host: string;
+}
+
+export class ConfigError extends Error {}
+
+function port(value: string | undefined): number {
+  if (value === undefined || value === '') return 8080;
+  const n = Number(value);
+  if (!/^[0-9]+$/.test(value) || n > 65535) throw new ConfigError(`PORT must be a number from 0 to 65535, not "${value}"`);
+  return n;
+}
+
+function flag(value: string | undefined): boolean {
+  return value === '1' || value?.toLowerCase() === 'true';
+}
+
+/** Reads the settings from the environment; paths are taken relative to the server folder. */
+export function configFromEnv(env: NodeJS.ProcessEnv = process.env): { listen: ListenConfig; server: ServerOptions; logLevel: string } {
+  const publicBaseUrl = env.PUBLIC_BASE_URL?.trim() || null;
+  if (publicBaseUrl) {
+    let url: URL;
+    try {
+      url = new URL(publicBaseUrl);
+    } catch {
+      throw new ConfigError(`PUBLIC_BASE_URL must be an absolute http(s) address, not "${publicBaseUrl}"`);
+    }
+    if (url.protocol !== 'http:' && url.protocol !== 'https:') {
+      throw new ConfigError(`PUBLIC_BASE_URL must start with http:// or https://`);
+    }
+  }
+  return {
+    listen: { port: port(env.PORT), host: env.HOST?.trim() || '127.0.0.1' },
+    logLevel: env.LOG_LEVEL?.trim() || 'warn',
+    server: {
+      databasePath: resolve(SERVER_DIR, env.DATABASE_PATH?.trim() || 'data/zodiqora.sqlite'),
+      contentDir: resolve(SERVER_DIR, env.CONTENT_DIR?.trim() || 'content'),
+      webRoot: resolve(SERVER_DIR, env.WEB_ROOT?.trim() || '../app/dist'),
+      latestVersion: env.LATEST_VERSION?.trim() || DEFAULTS.latestVersion,
+      timeZone: env.HOROSCOPE_TIME_ZONE?.trim() || DEFAULTS.timeZone,
+      publicBaseUrl,
+      corsOrigin: env.CORS_ORIGIN?.trim() || null,
+      trustProxy: flag(env.TRUST_PROXY),
+      ...(env.CONTENT_SECURITY_POLICY?.trim() ? { contentSecurityPolicy: env.CONTENT_SECURITY_POLICY.trim() } : {}),
+    },
+  };
+}

@@ -1,0 +1,96 @@
+import { createHash } from 'node:crypto';
+import { readFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { LANGUAGES } from '../catalogue.js';
+import type { Language } from '../catalogue.js';
+import type { ContentWrite, Store } from '../storage/store.js';
+import { ContentFormatError, parseArticles, parseDailyBank, parseHoroscope2025 } from './formats.js';
+
+export interface ContentLog {
+  info(message: string): void;
+  warn(message: string): void;
+}
+
+export interface LoadSummary {
+  loaded: string[];
+  unchanged: string[];
+  missing: string[];
+  rejected: string[];
+}
+
+interface BundledKind {
+  folder: 'daily' | 'horoscope2025' | 'articles';
+  toWrites(data: unknown, lang: Language, name: string): { writes: ContentWrite[]; warnings: string[] };
+}
+
+const KINDS: BundledKind[] = [
+  {
+    folder: 'daily',
+    toWrites(data, lang, name) {
+      const { value, warnings } = parseDailyBank(data, lang, name);
+      return { writes: [{ kind: 'dailyBank', bank: value }], warnings };
+    },
+  },
+  {
+    folder: 'horoscope2025',
+    toWrites(data, lang, name) {
+      const { value, warnings } = parseHoroscope2025(data, name, { allSigns: true });
+      return { writes: [{ kind: 'horoscope2025', lang, source: 'bank', replace: true, horoscopes: value }], warnings };
+    },
+  },
+  {
+    folder: 'articles',
+    toWrites(data, lang, name) {
+      const { value, warnings } = parseArticles(data, name);
+      return { writes: [{ kind: 'articles', lang, source: 'bank', replace: true, articles: value }], warnings };
+    },
+  },
+];
+
+/**
+ * Loads the bundled content files into the store. A file is read again only when its bytes
+ * changed since the last load; a missing or malformed file is logged and leaves what the store
+ * already holds for it.
+ */
+export async function loadBundledContent(store: Store, contentDir: string, log: ContentLog): Promise<LoadSummary> {
+  const summary: LoadSummary = { loaded: [], unchanged: [], missing: [], rejected: [] };
+  for (const kind of KINDS) {
+    for (const lang of LANGUAGES) {
+      const name = `${kind.folder}/${lang}.json`;
+      let bytes: Buffer;
+      try {
+        bytes = await readFile(join(contentDir, kind.folder, `${lang}.json`));
+      } catch (error) {
+        if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
+        summary.missing.push(name);
+        continue;
+      }
+      const fingerprint = createHash('sha256').update(bytes).digest('hex');
+      if ((await store.getContentFingerprint(name)) === fingerprint) {
+        summary.unchanged.push(name);
+        continue;
+      }
+      try {
+        const { writes, warnings } = kind.toWrites(JSON.parse(bytes.toString('utf8')), lang, name);
+        if (warnings.length > 0) {
+          const more = warnings.length > 1 ? ` (and ${warnings.length - 1} more thin spot(s))` : '';
+          log.warn(`content: ${name} loaded, but ${warnings[0]}${more}`);
+        }
+        await store.writeContent(writes, { name, value: fingerprint });
+        summary.loaded.push(name);
+      } catch (error) {
+        if (!(error instanceof ContentFormatError || error instanceof SyntaxError)) throw error;
+        log.warn(`content: ${name} not loaded: ${error.message}`);
+        summary.rejected.push(name);
+      }
+    }
+  }
+  if (summary.missing.length > 0) {
+    log.warn(`content: no file for ${summary.missing.join(', ')} in ${contentDir}; their answers come from what the database already holds, if anything`);
+  }
+  log.info(
+    `content: ${summary.loaded.length} file(s) loaded, ${summary.unchanged.length} unchanged, ` +
+      `${summary.missing.length} missing, ${summary.rejected.length} rejected`,
+  );
+  return summary;
+}

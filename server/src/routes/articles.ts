@@ -1,0 +1,69 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { LANGUAGES } from '../catalogue.js';
+import type { Language } from '../catalogue.js';
+import type { ContentService } from '../content/service.js';
+import { ClientError } from '../errors.js';
+
+export const ARTICLE_IMAGE_PREFIX = '/horoscope/images/articles/';
+export const MAX_PAGE_SIZE = 50;
+const MAX_PAGE = 100_000;
+
+interface ArticlesQuery {
+  Querystring: { page: string; limit: string; lang: Language };
+}
+
+function baseUrl(request: FastifyRequest, publicBaseUrl: string | null): string {
+  if (publicBaseUrl) return publicBaseUrl;
+  // The Host header is the client's own; keep it only when it looks like a host name.
+  const host = /^[A-Za-z0-9.\-:[\]]{1,255}$/.test(request.host) ? request.host : 'localhost';
+  return `${request.protocol}://${host}`;
+}
+
+export function articleRoutes(app: FastifyInstance, content: ContentService, publicBaseUrl: string | null): void {
+  const base = publicBaseUrl ? publicBaseUrl.replace(/\/+$/, '') : null;
+  app.get<ArticlesQuery>(
+    '/horoscope/makalat.php',
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          required: ['lang'],
+          properties: {
+            page: { type: 'string', pattern: '^[0-9]{1,9}$', default: '1' },
+            limit: { type: 'string', pattern: '^[0-9]{1,9}$', default: '10' },
+            lang: { type: 'string', enum: LANGUAGES },
+          },
+        },
+        response: {
+          200: {
+            type: 'array',
+            items: {
+              type: 'object',
+              required: ['id', 'image', 'title', 'description'],
+              properties: {
+                id: { type: 'integer' },
+                image: { type: 'string' },
+                title: { type: 'string' },
+                description: { type: 'string' },
+              },
+            },
+          },
+        },
+      },
+    },
+    async (request) => {
+      const page = Number(request.query.page);
+      const limit = Number(request.query.limit);
+      if (page < 1 || page > MAX_PAGE) throw new ClientError(400, `The page number must be between 1 and ${MAX_PAGE}.`);
+      if (limit < 1 || limit > MAX_PAGE_SIZE) {
+        throw new ClientError(400, `The page size must be between 1 and ${MAX_PAGE_SIZE}.`);
+      }
+      const articles = await content.articles(request.query.lang, page, limit);
+      const root = baseUrl(request, base);
+      return articles.map((a) => ({
+        ...a,
+        image: /^https?:\/\//i.test(a.image) ? a.image : `${root}${ARTICLE_IMAGE_PREFIX}${encodeURIComponent(a.image)}`,
+      }));
+    },
+  );
+}

@@ -1,0 +1,233 @@
+import { mkdirSync } from 'node:fs';
+import { dirname } from 'node:path';
+import Database from 'better-sqlite3';
+import type { Language, Sign } from '../catalogue.js';
+import type {
+  Article,
+  ChatMessage,
+  ContentWrite,
+  DailyBank,
+  EditorialDaily,
+  NewChatMessage,
+  Store,
+} from './store.js';
+
+/** Schema versions, applied in order; `user_version` records how far a database has come. */
+const MIGRATIONS: string[] = [
+  `
+  CREATE TABLE messages (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    username TEXT NOT NULL,
+    message TEXT NOT NULL,
+    created_at TEXT NOT NULL,
+    received_at TEXT NOT NULL
+  );
+  CREATE TABLE usernames (
+    name_key TEXT PRIMARY KEY,
+    name TEXT NOT NULL,
+    reserved_at TEXT NOT NULL
+  ) WITHOUT ROWID;
+  CREATE TABLE daily_bank (
+    lang TEXT PRIMARY KEY,
+    data TEXT NOT NULL
+  ) WITHOUT ROWID;
+  CREATE TABLE daily_editorial (
+    date TEXT NOT NULL,
+    sign TEXT NOT NULL,
+    lang TEXT NOT NULL,
+    data TEXT NOT NULL,
+    PRIMARY KEY (date, sign, lang)
+  ) WITHOUT ROWID;
+  CREATE TABLE horoscope2025 (
+    lang TEXT NOT NULL,
+    sign TEXT NOT NULL,
+    source TEXT NOT NULL CHECK (source IN ('bank', 'editorial')),
+    paragraphs TEXT NOT NULL,
+    PRIMARY KEY (lang, sign, source)
+  ) WITHOUT ROWID;
+  CREATE TABLE articles (
+    lang TEXT NOT NULL,
+    id INTEGER NOT NULL,
+    source TEXT NOT NULL CHECK (source IN ('bank', 'editorial')),
+    image TEXT NOT NULL,
+    title TEXT NOT NULL,
+    description TEXT NOT NULL,
+    PRIMARY KEY (lang, id, source)
+  ) WITHOUT ROWID;
+  CREATE TABLE content_files (
+    name TEXT PRIMARY KEY,
+    fingerprint TEXT NOT NULL,
+    loaded_at TEXT NOT NULL
+  ) WITHOUT ROWID;
+  `,
+];
+
+type Row = Record<string, unknown>;
+
+export function openSqliteStore(path: string): SqliteStore {
+  if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
+  const db = new Database(path);
+  // WAL lets polls read while a send commits; FULL sync keeps a committed message (and its id)
+  // across a power loss, so an id a client has seen is never handed out twice.
+  db.pragma('journal_mode = WAL');
+  db.pragma('synchronous = FULL');
+  db.pragma('busy_timeout = 5000');
+  db.pragma('foreign_keys = ON');
+  migrate(db);
+  return new SqliteStore(db);
+}
+
+function migrate(db: Database.Database): void {
+  const current = Number(db.pragma('user_version', { simple: true }));
+  for (let version = current; version < MIGRATIONS.length; version += 1) {
+    db.transaction(() => {
+      db.exec(MIGRATIONS[version] ?? '');
+      db.pragma(`user_version = ${version + 1}`);
+    }).immediate();
+  }
+}
+
+function prepareStatements(db: Database.Database) {
+  return {
+      addMessage: db.prepare(
+        'INSERT INTO messages (username, message, created_at, received_at) VALUES (?, ?, ?, ?)',
+      ),
+      messagesAfter: db.prepare(
+        'SELECT id, username, message, created_at FROM messages WHERE id > ? ORDER BY id LIMIT ?',
+      ),
+      newestMessages: db.prepare(
+        'SELECT id, username, message, created_at FROM ' +
+          '(SELECT id, username, message, created_at FROM messages ORDER BY id DESC LIMIT ?) ORDER BY id',
+      ),
+      reserveUsername: db.prepare(
+        'INSERT INTO usernames (name_key, name, reserved_at) VALUES (?, ?, ?) ON CONFLICT (name_key) DO NOTHING',
+      ),
+      getDailyBank: db.prepare('SELECT data FROM daily_bank WHERE lang = ?'),
+      putDailyBank: db.prepare(
+        'INSERT INTO daily_bank (lang, data) VALUES (?, ?) ON CONFLICT (lang) DO UPDATE SET data = excluded.data',
+      ),
+      getEditorialDaily: db.prepare('SELECT data FROM daily_editorial WHERE date = ? AND sign = ? AND lang = ?'),
+      putEditorialDaily: db.prepare(
+        'INSERT INTO daily_editorial (date, sign, lang, data) VALUES (?, ?, ?, ?) ' +
+          'ON CONFLICT (date, sign, lang) DO UPDATE SET data = excluded.data',
+      ),
+      getHoroscope2025: db.prepare(
+        "SELECT paragraphs FROM horoscope2025 WHERE lang = ? AND sign = ? ORDER BY source = 'editorial' DESC LIMIT 1",
+      ),
+      clearHoroscope2025: db.prepare('DELETE FROM horoscope2025 WHERE lang = ? AND source = ?'),
+      putHoroscope2025: db.prepare(
+        'INSERT INTO horoscope2025 (lang, sign, source, paragraphs) VALUES (?, ?, ?, ?) ' +
+          'ON CONFLICT (lang, sign, source) DO UPDATE SET paragraphs = excluded.paragraphs',
+      ),
+      listArticles: db.prepare(
+        'SELECT id, image, title, description FROM articles a WHERE a.lang = ? AND ' +
+          "(a.source = 'editorial' OR NOT EXISTS (SELECT 1 FROM articles e " +
+          "WHERE e.lang = a.lang AND e.id = a.id AND e.source = 'editorial')) " +
+          'ORDER BY a.id LIMIT ? OFFSET ?',
+      ),
+      clearArticles: db.prepare('DELETE FROM articles WHERE lang = ? AND source = ?'),
+      putArticle: db.prepare(
+        'INSERT INTO articles (lang, id, source, image, title, description) VALUES (?, ?, ?, ?, ?, ?) ' +
+          'ON CONFLICT (lang, id, source) DO UPDATE SET image = excluded.image, title = excluded.title, ' +
+          'description = excluded.description',
+      ),
+      getFingerprint: db.prepare('SELECT fingerprint FROM content_files WHERE name = ?'),
+      putFingerprint: db.prepare(
+        'INSERT INTO content_files (name, fingerprint, loaded_at) VALUES (?, ?, ?) ' +
+          'ON CONFLICT (name) DO UPDATE SET fingerprint = excluded.fingerprint, loaded_at = excluded.loaded_at',
+      ),
+    };
+}
+
+export class SqliteStore implements Store {
+  private readonly stmt: ReturnType<typeof prepareStatements>;
+
+  constructor(private readonly db: Database.Database) {
+    this.stmt = prepareStatements(db);
+  }
+
+  async addMessage(message: NewChatMessage): Promise<number> {
+    const result = this.stmt.addMessage.run(
+      message.username,
+      message.message,
+      message.createdAt,
+      new Date().toISOString(),
+    );
+    return Number(result.lastInsertRowid);
+  }
+
+  async messagesAfter(afterId: number, limit: number): Promise<ChatMessage[]> {
+    return this.stmt.messagesAfter.all(afterId, limit) as ChatMessage[];
+  }
+
+  async newestMessages(limit: number): Promise<ChatMessage[]> {
+    return this.stmt.newestMessages.all(limit) as ChatMessage[];
+  }
+
+  async reserveUsername(key: string, name: string): Promise<boolean> {
+    // One statement: the primary key decides, so two checks of one free name cannot both win.
+    return this.stmt.reserveUsername.run(key, name, new Date().toISOString()).changes === 1;
+  }
+
+  async getDailyBank(lang: Language): Promise<DailyBank | null> {
+    const row = this.stmt.getDailyBank.get(lang) as Row | undefined;
+    return row ? (JSON.parse(String(row.data)) as DailyBank) : null;
+  }
+
+  async getEditorialDaily(sign: Sign, lang: Language, date: string): Promise<EditorialDaily | null> {
+    const row = this.stmt.getEditorialDaily.get(date, sign, lang) as Row | undefined;
+    return row ? (JSON.parse(String(row.data)) as EditorialDaily) : null;
+  }
+
+  async getHoroscope2025(sign: Sign, lang: Language): Promise<string[] | null> {
+    const row = this.stmt.getHoroscope2025.get(lang, sign) as Row | undefined;
+    return row ? (JSON.parse(String(row.paragraphs)) as string[]) : null;
+  }
+
+  async listArticles(lang: Language, offset: number, limit: number): Promise<Article[]> {
+    return this.stmt.listArticles.all(lang, limit, offset) as Article[];
+  }
+
+  async getContentFingerprint(name: string): Promise<string | null> {
+    const row = this.stmt.getFingerprint.get(name) as Row | undefined;
+    return row ? String(row.fingerprint) : null;
+  }
+
+  async writeContent(writes: ContentWrite[], fingerprint?: { name: string; value: string }): Promise<void> {
+    this.db
+      .transaction(() => {
+        for (const write of writes) this.applyWrite(write);
+        if (fingerprint) this.stmt.putFingerprint.run(fingerprint.name, fingerprint.value, new Date().toISOString());
+      })
+      .immediate();
+  }
+
+  private applyWrite(write: ContentWrite): void {
+    switch (write.kind) {
+      case 'dailyBank':
+        this.stmt.putDailyBank.run(write.bank.language, JSON.stringify(write.bank));
+        return;
+      case 'editorialDaily':
+        for (const entry of write.entries) {
+          this.stmt.putEditorialDaily.run(entry.date, entry.sign, entry.lang, JSON.stringify(entry));
+        }
+        return;
+      case 'horoscope2025':
+        if (write.replace) this.stmt.clearHoroscope2025.run(write.lang, write.source);
+        for (const [sign, paragraphs] of Object.entries(write.horoscopes)) {
+          this.stmt.putHoroscope2025.run(write.lang, sign, write.source, JSON.stringify(paragraphs));
+        }
+        return;
+      case 'articles':
+        if (write.replace) this.stmt.clearArticles.run(write.lang, write.source);
+        for (const a of write.articles) {
+          this.stmt.putArticle.run(write.lang, a.id, write.source, a.image, a.title, a.description);
+        }
+        return;
+    }
+  }
+
+  async close(): Promise<void> {
+    if (this.db.open) this.db.close();
+  }
+}
