@@ -1,0 +1,8 @@
+import { registerRootComponent } from 'expo';
+
+import { main } from './src/main';
+import { Root } from './src/MyApp';
+
+// Binding the toolkit comes first: the root waits, blank, until start-up hands it the app.
+registerRootComponent(Root);
+void main();

@@ -1,0 +1,52 @@
+import { Platform } from 'react-native';
+
+import type { AdsMode } from './platform/ads';
+
+// Build-time settings (EXPO_PUBLIC_* variables, inlined by the bundler). Defaults are
+// for development; docs/configuration.md lists every variable.
+
+function webOrigin(): string | null {
+  return Platform.OS === 'web' && typeof window !== 'undefined' ? window.location.origin : null;
+}
+
+function adsMode(value: string | undefined): AdsMode {
+  return value === 'fail' || value === 'silent' ? value : 'fill';
+}
+
+const env = {
+  serverBaseUrl: process.env.EXPO_PUBLIC_SERVER_BASE_URL,
+  supportEmail: process.env.EXPO_PUBLIC_SUPPORT_EMAIL,
+  storeAppId: process.env.EXPO_PUBLIC_STORE_APP_ID,
+  shareText: process.env.EXPO_PUBLIC_SHARE_TEXT,
+  interstitialAdUnitId: process.env.EXPO_PUBLIC_INTERSTITIAL_AD_UNIT_ID,
+  bannerAdUnitId: process.env.EXPO_PUBLIC_BANNER_AD_UNIT_ID,
+  adsMode: process.env.EXPO_PUBLIC_ADS_MODE,
+  chatCipherKey: process.env.EXPO_PUBLIC_CHAT_CIPHER_KEY,
+  chatCipherIv: process.env.EXPO_PUBLIC_CHAT_CIPHER_IV,
+};
+
+const storeAppId = env.storeAppId ?? 'com.zodiqora.horoscope';
+
+export const AppConfig = {
+  /** Scheme and host of the content server; the web build talks to its own origin. */
+  serverBaseUrl: (env.serverBaseUrl ?? webOrigin() ?? 'http://10.0.2.2:8080').replace(/\/+$/, ''),
+  supportEmail: env.supportEmail ?? 'support@zodiqora.app',
+  storeAppId,
+  appTitles: {
+    ar: 'زودياكورا',
+    en: 'Zodiqora',
+    tr: 'Zodiqora',
+    ru: 'Зодиакора',
+    default: 'Zodiqora',
+  } as Readonly<Record<string, string>>,
+  shareText:
+    env.shareText ??
+    `Your daily horoscope, love calculator and community chat in Zodiqora: https://play.google.com/store/apps/details?id=${storeAppId}`,
+  // Development defaults are Google's published sample ad units.
+  interstitialAdUnitId: env.interstitialAdUnitId ?? 'ca-app-pub-3940256099942544/1033173712',
+  bannerAdUnitId: env.bannerAdUnitId ?? 'ca-app-pub-3940256099942544/6300978111',
+  adsMode: adsMode(env.adsMode),
+  /** Shared by every installation; supplied at build time (scripts/ensure-env.mjs makes a local one). */
+  chatCipherKey: env.chatCipherKey ?? '',
+  chatCipherIv: env.chatCipherIv ?? '',
+} as const;

@@ -1,0 +1,116 @@
+import { getStateFromPath, NavigationContainer, type LinkingOptions } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import React from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button, MD3LightTheme, PaperProvider, Text } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { NetworkController } from './controller/network.controller';
+import { LocalController } from './core/localization/changelocal';
+import { MyTranslation } from './core/localization/translation';
+import { retryStartup, startup } from './main';
+import { pushedPages, routes } from './routes';
+import { colors } from './theme';
+import { useCell } from './toolkit/cell';
+import { DialogHost } from './toolkit/dialogs';
+import { installTextTable, isRtl, useIsRtl } from './toolkit/locale';
+import { Get } from './toolkit/locator';
+import { guardedName, navigationRef, type RouteParams } from './toolkit/navigation';
+import { SnackbarHost } from './toolkit/snackbar';
+import { InterstitialOverlay } from './view/widget/ads/InterstitialOverlay';
+
+const Stack = createNativeStackNavigator<Record<string, RouteParams>>();
+
+let textsInstalled = false;
+
+type State = NonNullable<ReturnType<typeof getStateFromPath>>;
+
+/** Applies the route guards to every route of a state resolved from a path. */
+function guardState(state: State | undefined): State | undefined {
+  if (!state) return state;
+  return { ...state, routes: state.routes.map((r) => ({ ...r, name: guardedName(r.name) })) } as State;
+}
+
+function linking(): LinkingOptions<Record<string, RouteParams>> {
+  const screens: Record<string, string> = {};
+  for (const r of routes()) screens[r.name] = r.name.slice(1);
+  for (const p of pushedPages) screens[p.name] = p.path;
+  return {
+    prefixes: [],
+    config: { initialRouteName: guardedName('/'), screens },
+    getStateFromPath: (path, options) => guardState(getStateFromPath(path, options)),
+  };
+}
+
+export function MyApp(): React.JSX.Element {
+  const local = Get.put(new LocalController());
+  Get.put(new NetworkController());
+  if (!textsInstalled) {
+    installTextTable(new MyTranslation().keys());
+    textsInstalled = true;
+  }
+  const rtl = useIsRtl();
+  const title = local.getAppName();
+  return (
+    <View style={[styles.root, { direction: rtl ? 'rtl' : 'ltr' }]}>
+      <PaperProvider theme={MD3LightTheme}>
+        <NavigationContainer
+          ref={navigationRef}
+          linking={linking()}
+          documentTitle={{ formatter: () => title }}
+        >
+          <Stack.Navigator initialRouteName={guardedName('/')} screenOptions={{ headerShown: false }}>
+            {routes().map((r) => (
+              <Stack.Screen key={r.name} name={r.name} component={r.page} />
+            ))}
+            {pushedPages.map((p) => (
+              <Stack.Screen key={p.name} name={p.name} component={p.page as React.ComponentType} />
+            ))}
+          </Stack.Navigator>
+        </NavigationContainer>
+        <DialogHost />
+        <SnackbarHost />
+        <InterstitialOverlay />
+      </PaperProvider>
+    </View>
+  );
+}
+
+function StartupFailure({ error }: { error: string }): React.JSX.Element {
+  return (
+    <View style={styles.failure} testID="startup-failure">
+      <Text variant="titleLarge" style={styles.failureText}>
+        Zodiqora could not open its storage.
+      </Text>
+      <Text style={styles.failureText}>{error}</Text>
+      <Button mode="contained" onPress={() => void retryStartup()}>
+        Try again
+      </Button>
+    </View>
+  );
+}
+
+/** The component registered with the platform: it shows the app once start-up is done. */
+export function Root(): React.JSX.Element | null {
+  const state = useCell(startup);
+  if (state.kind === 'starting') return null;
+  return (
+    <SafeAreaProvider>
+      {state.kind === 'failed' ? (
+        <PaperProvider theme={MD3LightTheme}>
+          <StartupFailure error={state.error} />
+        </PaperProvider>
+      ) : (
+        <MyApp />
+      )}
+    </SafeAreaProvider>
+  );
+}
+
+export { isRtl };
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: colors.beige },
+  failure: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
+  failureText: { textAlign: 'center' },
+});

@@ -1,0 +1,56 @@
+import React from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Appbar, Button, Dialog, Text } from 'react-native-paper';
+
+import { isOnline } from './controller/network.controller';
+import { LottiePlayer } from './platform/lottie';
+import { colors, fonts } from './theme';
+import { showDialog } from './toolkit/dialogs';
+import { useTr } from './toolkit/locale';
+import { replaceAll } from './toolkit/navigation';
+
+const animation = require('../assets/animations/nointernet.json');
+
+export async function _checkInternetAndNavigate(): Promise<void> {
+  if (!(await isOnline())) {
+    void showDialog((close) => (
+      <>
+        <Dialog.Title>Dialog Title</Dialog.Title>
+        <Dialog.Content>
+          <Text>This is the dialog content.</Text>
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button onPress={() => close()}>Close</Button>
+        </Dialog.Actions>
+      </>
+    ));
+    return;
+  }
+  replaceAll('/homepage');
+}
+
+/** The No-Internet content; screens show it in place of their own while offline. */
+export function NoInternetPage(): React.JSX.Element {
+  const t = useTr();
+  return (
+    <View style={styles.page} testID="no-internet-page">
+      <Appbar.Header style={styles.bar}>
+        <Appbar.Content title={t('107')} titleStyle={styles.title} />
+      </Appbar.Header>
+      <View style={styles.body}>
+        <LottiePlayer source={animation} loop style={styles.animation} />
+        <Button mode="elevated" onPress={() => void _checkInternetAndNavigate()}>
+          Refresh
+        </Button>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.beige },
+  bar: { backgroundColor: colors.brown },
+  title: { color: colors.white, fontFamily: fonts.readex },
+  body: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  animation: { width: 240, height: 240 },
+});

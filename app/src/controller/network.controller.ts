@@ -1,0 +1,54 @@
+import { platform } from '../platform';
+import type { ConnectionKind } from '../platform/connectivityTypes';
+import type { Lifecycle } from '../toolkit/locator';
+import { hideCurrentSnackbar, showSnackbar } from '../toolkit/snackbar';
+import { noInternetNotice } from '../view/widget/NoInternetNotice';
+
+/** Watches the network for the whole process and covers the app while it is gone. */
+export class NetworkController implements Lifecycle {
+  readonly connectivity = platform.connectivity;
+  private unsubscribe: (() => void) | null = null;
+
+  onInit(): void {
+    this.unsubscribe = this.connectivity.onChange((kinds) => this.netStatus(kinds[0] ?? 'none'));
+  }
+
+  onClose(): void {
+    this.unsubscribe?.();
+    this.unsubscribe = null;
+  }
+
+  netStatus(kind: ConnectionKind): void {
+    if (kind === 'none') {
+      showSnackbar({
+        content: noInternetNotice(),
+        durationMs: 86_400_000,
+        backgroundColor: 'rgba(0,0,0,0.8)',
+        floating: true,
+        heightFraction: 0.95,
+        animationMs: 1000,
+      });
+    } else {
+      hideCurrentSnackbar();
+    }
+  }
+}
+
+/** A screen state that runs the one-shot connectivity check. */
+export interface ConnectivityHost {
+  isConnected: boolean;
+  setState(change?: () => void): void;
+}
+
+/** Asks the platform once; offline when the first reported kind is none. */
+export async function isOnline(): Promise<boolean> {
+  const kinds = await platform.connectivity.check();
+  return kinds[0] !== 'none';
+}
+
+export async function checkConnectivity(host: ConnectivityHost): Promise<void> {
+  const online = await isOnline();
+  host.setState(() => {
+    host.isConnected = online;
+  });
+}

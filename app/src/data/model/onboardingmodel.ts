@@ -1,0 +1,5 @@
+export interface onBoardingModel {
+  title: string;
+  image: string;
+  body: string;
+}

@@ -1,0 +1,53 @@
+import { Cairo_400Regular } from '@expo-google-fonts/cairo';
+import { ReadexPro_400Regular } from '@expo-google-fonts/readex-pro';
+import * as Font from 'expo-font';
+
+import { AdManager } from './AdManager';
+import { initialServices } from './core/services/services';
+import { platform } from './platform';
+import { Cell } from './toolkit/cell';
+
+export type StartupState = { kind: 'starting' } | { kind: 'failed'; error: string } | { kind: 'ready' };
+
+/** What the root shows: nothing until start-up is done, then the app. */
+export const startup = new Cell<StartupState>({ kind: 'starting' });
+
+function loadFonts(): Promise<void> {
+  const fonts = Font.loadAsync({ 'Cairo-Regular': Cairo_400Regular, 'ReadexPro-Regular': ReadexPro_400Regular });
+  // A font that does not arrive must not hold the app back; the system font stands in.
+  const cap = new Promise<void>((resolve) => setTimeout(resolve, 3000));
+  return Promise.race([fonts.catch(() => undefined), cap]);
+}
+
+async function openServices(): Promise<boolean> {
+  try {
+    await initialServices();
+    return true;
+  } catch (e) {
+    startup.value = { kind: 'failed', error: String(e) };
+    return false;
+  }
+}
+
+/** Retry offered by the start-up failure screen. */
+export async function retryStartup(): Promise<void> {
+  startup.value = { kind: 'starting' };
+  if (await openServices()) startup.value = { kind: 'ready' };
+}
+
+export async function main(): Promise<void> {
+  // 1. The toolkit is bound when index.ts registers the root component.
+  const fonts = loadFonts();
+  await platform.firebase.initializeApp();
+  void platform.ads.initialize().then((status) => {
+    console.log(`admob Initialization complete: ${status.toString()}`);
+    new AdManager().loadInterstitialAd();
+  });
+  void platform.firebase.subscribeToTopic('all_users').catch(() => undefined);
+  platform.launchScreen.preserve();
+  platform.launchScreen.release();
+  if (!(await openServices())) return;
+  void platform.orientation.restrictToAllowed().catch(() => undefined);
+  await fonts;
+  startup.value = { kind: 'ready' };
+}

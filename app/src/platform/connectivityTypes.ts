@@ -1,0 +1,47 @@
+export type ConnectionKind = 'wifi' | 'mobile' | 'ethernet' | 'vpn' | 'bluetooth' | 'other' | 'none';
+
+export interface ConnectivityPort {
+  /** Reports each change of the list of connection kinds; never the same list twice in a row. */
+  onChange(listener: (kinds: ConnectionKind[]) => void): () => void;
+  /** One query of the current list. */
+  check(): Promise<ConnectionKind[]>;
+}
+
+/** Wraps a listener so that a list equal to the one before is not passed on. */
+export function distinctKinds<E>(
+  toKinds: (event: E) => ConnectionKind[],
+  listener: (kinds: ConnectionKind[]) => void,
+): (event: E) => void {
+  let last: ConnectionKind[] | null = null;
+  return (event: E) => {
+    const kinds = toKinds(event);
+    if (last !== null && last.length === kinds.length && last.every((k, i) => k === kinds[i])) return;
+    last = kinds;
+    listener(kinds);
+  };
+}
+
+/** A connectivity source driven by hand, for tests and previews. */
+export class ManualConnectivity implements ConnectivityPort {
+  kinds: ConnectionKind[] = ['wifi'];
+  private listeners = new Set<(kinds: ConnectionKind[]) => void>();
+
+  onChange(listener: (kinds: ConnectionKind[]) => void): () => void {
+    const wrapped = distinctKinds((k: ConnectionKind[]) => k, listener);
+    this.listeners.add(wrapped);
+    return () => this.listeners.delete(wrapped);
+  }
+
+  async check(): Promise<ConnectionKind[]> {
+    return this.kinds;
+  }
+
+  emit(kinds: ConnectionKind[]): void {
+    this.kinds = kinds;
+    for (const l of [...this.listeners]) l(kinds);
+  }
+
+  get listenerCount(): number {
+    return this.listeners.size;
+  }
+}

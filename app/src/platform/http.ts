@@ -1,0 +1,96 @@
+/** The one HTTP seam of the app: screens and controllers call these, tests replace them. */
+export interface HttpResponse {
+  status: number;
+  /** The body decoded in the charset the answer names, ISO-8859-1 when it names none. */
+  body: string;
+}
+
+export interface HttpPort {
+  get(url: string): Promise<HttpResponse>;
+  postForm(url: string, fields: Record<string, string>): Promise<HttpResponse>;
+}
+
+export function charsetOf(contentType: string | null): string {
+  const match = /;\s*charset\s*=\s*"?([^";\s]+)"?/i.exec(contentType ?? '');
+  return match ? match[1].toLowerCase() : 'iso-8859-1';
+}
+
+export function decodeBody(bytes: Uint8Array, charset: string): string {
+  if (charset === 'utf-8' || charset === 'utf8') return decodeUtf8(bytes);
+  // ISO-8859-1 and anything we cannot name: one byte, one character.
+  let out = '';
+  for (let i = 0; i < bytes.length; i += 0x8000) {
+    out += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  }
+  return out;
+}
+
+/** UTF-8 to text; invalid sequences become U+FFFD. */
+export function decodeUtf8(bytes: Uint8Array): string {
+  if (typeof TextDecoder !== 'undefined') return new TextDecoder('utf-8').decode(bytes);
+  const parts: string[] = [];
+  let chunk: number[] = [];
+  let i = 0;
+  const push = (cp: number) => {
+    if (cp > 0xffff) {
+      cp -= 0x10000;
+      chunk.push(0xd800 + (cp >> 10), 0xdc00 + (cp & 0x3ff));
+    } else chunk.push(cp);
+    if (chunk.length > 0x4000) {
+      parts.push(String.fromCharCode(...chunk));
+      chunk = [];
+    }
+  };
+  while (i < bytes.length) {
+    const b = bytes[i];
+    const need = b < 0x80 ? 0 : b >= 0xc2 && b < 0xe0 ? 1 : b >= 0xe0 && b < 0xf0 ? 2 : b >= 0xf0 && b < 0xf5 ? 3 : -1;
+    if (need < 0) {
+      push(0xfffd);
+      i += 1;
+      continue;
+    }
+    let cp = need === 0 ? b : b & (0x3f >> need);
+    let ok = true;
+    for (let k = 1; k <= need; k++) {
+      const c = bytes[i + k];
+      if (c === undefined || (c & 0xc0) !== 0x80) {
+        ok = false;
+        break;
+      }
+      cp = (cp << 6) | (c & 0x3f);
+    }
+    const min = [0, 0x80, 0x800, 0x10000][need];
+    if (!ok || cp < min || cp > 0x10ffff || (cp >= 0xd800 && cp <= 0xdfff)) {
+      push(0xfffd);
+      i += 1;
+      continue;
+    }
+    push(cp);
+    i += need + 1;
+  }
+  parts.push(String.fromCharCode(...chunk));
+  return parts.join('');
+}
+
+async function toResponse(res: Response): Promise<HttpResponse> {
+  const bytes = new Uint8Array(await res.arrayBuffer());
+  return { status: res.status, body: decodeBody(bytes, charsetOf(res.headers.get('content-type'))) };
+}
+
+export const fetchHttp: HttpPort = {
+  async get(url) {
+    return toResponse(await fetch(url));
+  },
+  async postForm(url, fields) {
+    const body = Object.entries(fields)
+      .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`)
+      .join('&');
+    return toResponse(
+      await fetch(url, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8' },
+        body,
+      }),
+    );
+  },
+};

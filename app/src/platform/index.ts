@@ -1,0 +1,62 @@
+import { AppConfig } from '../AppConfig';
+import { type AdsPort, SimulatedAds } from './ads';
+import { netInfoConnectivity } from './connectivity';
+import type { ConnectivityPort } from './connectivityTypes';
+import { type FirebasePort, RecordingFirebase } from './firebase';
+import { fetchHttp, type HttpPort } from './http';
+import { asyncStorageBackend, type KeyValueBackend } from './preferences';
+import {
+  type AppExitPort,
+  type DeviceLocalePort,
+  expoDeviceLocale,
+  type LaunchScreenPort,
+  linkingLauncher,
+  type OrientationPort,
+  screenOrientation,
+  type SharePort,
+  splashLaunchScreen,
+  systemExit,
+  systemShare,
+  type UrlLauncherPort,
+} from './system';
+
+/** The one seam between the app and the device. Tests swap adapters with `setPlatform`. */
+export interface Platform {
+  preferences: KeyValueBackend;
+  connectivity: ConnectivityPort;
+  http: HttpPort;
+  launcher: UrlLauncherPort;
+  share: SharePort;
+  exit: AppExitPort;
+  orientation: OrientationPort;
+  launchScreen: LaunchScreenPort;
+  deviceLocale: DeviceLocalePort;
+  firebase: FirebasePort;
+  ads: AdsPort;
+}
+
+function defaults(): Platform {
+  return {
+    preferences: asyncStorageBackend,
+    connectivity: netInfoConnectivity,
+    http: fetchHttp,
+    launcher: linkingLauncher,
+    share: systemShare,
+    exit: systemExit,
+    orientation: screenOrientation,
+    launchScreen: splashLaunchScreen,
+    deviceLocale: expoDeviceLocale,
+    firebase: new RecordingFirebase(),
+    ads: new SimulatedAds(AppConfig.adsMode),
+  };
+}
+
+export const platform: Platform = defaults();
+
+export function setPlatform(overrides: Partial<Platform>): void {
+  Object.assign(platform, overrides);
+}
+
+export function resetPlatform(): void {
+  Object.assign(platform, defaults());
+}

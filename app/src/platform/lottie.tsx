@@ -1,0 +1,15 @@
+import LottieView, { type AnimationObject } from 'lottie-react-native';
+import React from 'react';
+import type { StyleProp, ViewStyle } from 'react-native';
+
+export interface LottieProps {
+  source: object;
+  loop?: boolean;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}
+
+/** Plays a Lottie JSON animation. */
+export function LottiePlayer({ source, loop = true, style, testID }: LottieProps): React.JSX.Element {
+  return <LottieView source={source as AnimationObject} autoPlay loop={loop} style={style} testID={testID} resizeMode="contain" />;
+}

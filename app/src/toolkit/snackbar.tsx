@@ -1,0 +1,103 @@
+import React, { type ReactNode, useEffect, useRef } from 'react';
+import { Animated, Pressable, StyleSheet, Text } from 'react-native';
+
+import { Cell, useCell } from './cell';
+
+export interface SnackbarOptions {
+  content: ReactNode;
+  durationMs?: number;
+  backgroundColor?: string;
+  /** Floating notices sit above the bottom edge with a margin. */
+  floating?: boolean;
+  /** Fill this share of the screen height instead of fitting the content. */
+  heightFraction?: number;
+  /** Enter and leave animation. */
+  animationMs?: number;
+}
+
+interface Entry extends SnackbarOptions {
+  id: number;
+}
+
+const current = new Cell<Entry | null>(null);
+let nextId = 1;
+let timer: ReturnType<typeof setTimeout> | null = null;
+
+export function showSnackbar(options: SnackbarOptions): number {
+  if (timer) clearTimeout(timer);
+  const entry = { ...options, id: nextId++ };
+  current.value = entry;
+  timer = setTimeout(() => {
+    if (current.value?.id === entry.id) current.value = null;
+  }, options.durationMs ?? 4000);
+  return entry.id;
+}
+
+/** Closes the snackbar shown at this moment, whichever it is. */
+export function hideCurrentSnackbar(): boolean {
+  if (current.value === null) return false;
+  if (timer) clearTimeout(timer);
+  current.value = null;
+  return true;
+}
+
+export function isSnackbarShown(): boolean {
+  return current.value !== null;
+}
+
+export function SnackbarHost(): React.JSX.Element | null {
+  const entry = useCell(current);
+  const shown = useRef<Entry | null>(null);
+  const opacity = useRef(new Animated.Value(0)).current;
+  const [, force] = React.useReducer((n: number) => n + 1, 0);
+
+  useEffect(() => {
+    const ms = (entry ?? shown.current)?.animationMs ?? 250;
+    if (entry) {
+      shown.current = entry;
+      force();
+      Animated.timing(opacity, { toValue: 1, duration: ms, useNativeDriver: false }).start();
+    } else if (shown.current) {
+      Animated.timing(opacity, { toValue: 0, duration: ms, useNativeDriver: false }).start(({ finished }) => {
+        if (finished && current.value === null) {
+          shown.current = null;
+          force();
+        }
+      });
+    }
+  }, [entry, opacity]);
+
+  const visible = entry ?? shown.current;
+  if (!visible) return null;
+  return (
+    <Animated.View
+      pointerEvents={entry ? 'box-none' : 'none'}
+      style={[styles.wrap, visible.floating !== false && styles.floating, { opacity }]}
+      testID="snackbar"
+    >
+      <Pressable
+        accessibilityRole="alert"
+        style={[
+          styles.bar,
+          { backgroundColor: visible.backgroundColor ?? '#323232' },
+          visible.heightFraction ? { height: `${visible.heightFraction * 100}%` } : null,
+        ]}
+      >
+        {typeof visible.content === 'string' ? <Text style={styles.text}>{visible.content}</Text> : visible.content}
+      </Pressable>
+    </Animated.View>
+  );
+}
+
+const styles = StyleSheet.create({
+  wrap: { position: 'absolute', left: 0, right: 0, bottom: 0, top: 0, justifyContent: 'flex-end', zIndex: 1000 },
+  floating: { padding: 8 },
+  bar: { borderRadius: 4, paddingHorizontal: 16, paddingVertical: 14, overflow: 'hidden' },
+  text: { color: '#FFFFFF', fontSize: 14 },
+});
+
+/** Tests only. */
+export function resetSnackbar(): void {
+  if (timer) clearTimeout(timer);
+  current.value = null;
+}

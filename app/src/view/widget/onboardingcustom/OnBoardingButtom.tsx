@@ -1,0 +1,35 @@
+import React from 'react';
+import { Pressable, StyleSheet, Text } from 'react-native';
+
+import type { OnBoardingControllerImplement } from '../../../controller/onboarding_controller';
+import { logButtonClickEvent } from '../../../core/services/services';
+import { colors } from '../../../theme';
+import { useTr } from '../../../toolkit/locale';
+
+export function OnBoardingButtom({ controller }: { controller: OnBoardingControllerImplement }): React.JSX.Element {
+  const t = useTr();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      testID="onboarding-next"
+      style={styles.button}
+      onPress={() => {
+        controller.next();
+        logButtonClickEvent();
+      }}
+    >
+      <Text style={styles.label}>{t('97')}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: {
+    backgroundColor: colors.blue,
+    borderRadius: 24,
+    paddingVertical: 12,
+    marginHorizontal: 48,
+    alignItems: 'center',
+  },
+  label: { color: colors.white, fontWeight: 'bold', fontSize: 16 },
+});

@@ -1,0 +1,31 @@
+import React, { useEffect, useRef } from 'react';
+import { Animated, StyleSheet, View } from 'react-native';
+
+import type { OnBoardingControllerImplement } from '../../../controller/onboarding_controller';
+import { onBoardingList } from '../../../data/datasource/static/static';
+import { colors } from '../../../theme';
+import { useNotifier } from '../../../toolkit/cell';
+
+function Dot({ active }: { active: boolean }): React.JSX.Element {
+  const width = useRef(new Animated.Value(active ? 16 : 5)).current;
+  useEffect(() => {
+    Animated.timing(width, { toValue: active ? 16 : 5, duration: 900, useNativeDriver: false }).start();
+  }, [active, width]);
+  return <Animated.View style={[styles.dot, { width }]} testID={active ? 'dot-active' : 'dot'} />;
+}
+
+export function OnBoardingDot({ controller }: { controller: OnBoardingControllerImplement }): React.JSX.Element {
+  useNotifier(controller);
+  return (
+    <View style={styles.row}>
+      {onBoardingList().map((page, i) => (
+        <Dot key={page.image} active={i === controller.currentPage} />
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', justifyContent: 'center', marginBottom: 24 },
+  dot: { height: 6, borderRadius: 3, backgroundColor: colors.blue, marginHorizontal: 3 },
+});

@@ -1,0 +1,84 @@
+import React, { useRef, useState } from 'react';
+import {
+  Image,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+
+import type { OnBoardingControllerImplement } from '../../../controller/onboarding_controller';
+import { onBoardingList, onboardingImages } from '../../../data/datasource/static/static';
+import { colors, fonts } from '../../../theme';
+
+export function OnBoardingPageView({ controller }: { controller: OnBoardingControllerImplement }): React.JSX.Element {
+  const scroller = useRef<ScrollView>(null);
+  const [width, setWidth] = useState(0);
+  const reported = useRef(controller.currentPage);
+  const pages = onBoardingList();
+
+  const onLayout = (e: LayoutChangeEvent) => {
+    const w = e.nativeEvent.layout.width;
+    setWidth(w);
+    controller.pageController.attach((x) => scroller.current?.scrollTo({ x, animated: false }), w);
+  };
+
+  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    if (width === 0) return;
+    const x = e.nativeEvent.contentOffset.x;
+    controller.pageController.syncTo(x);
+    const index = Math.max(0, Math.min(pages.length - 1, Math.round(x / width)));
+    if (index !== reported.current) {
+      reported.current = index;
+      controller.onChangedPage(index);
+    }
+  };
+
+  return (
+    // Pages run left to right in every language; each page lays its text out in the language's direction.
+    <View style={styles.wrap} onLayout={onLayout}>
+      <ScrollView
+        ref={scroller}
+        horizontal
+        pagingEnabled
+        showsHorizontalScrollIndicator={false}
+        onScroll={onScroll}
+        onMomentumScrollEnd={() => controller.pageController.settle()}
+        onScrollEndDrag={() => controller.pageController.settle()}
+        scrollEventThrottle={16}
+        style={styles.ltr}
+        testID="onboarding-pages"
+      >
+        {pages.map((page, i) => (
+          <View key={page.image} style={[styles.page, { width }]} testID={`onboarding-page-${i}`}>
+            <Text style={styles.title} numberOfLines={1} adjustsFontSizeToFit>
+              {page.title}
+            </Text>
+            <Image source={onboardingImages[page.image]} style={styles.image} />
+            <Text style={styles.body}>{page.body}</Text>
+          </View>
+        ))}
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  wrap: { flex: 3 },
+  ltr: { direction: 'ltr' },
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24 },
+  title: { fontFamily: fonts.readex, fontSize: 24, color: colors.brown, marginBottom: 24, textAlign: 'center' },
+  image: { width: 250, height: 250, borderRadius: 125 },
+  body: {
+    fontFamily: fonts.readex,
+    fontSize: 16,
+    lineHeight: 26,
+    color: colors.brown,
+    marginTop: 24,
+    alignSelf: 'stretch',
+    textAlign: 'auto',
+  },
+});
