@@ -6,6 +6,7 @@ import { assertTimeZone } from './content/daily.js';
 import { loadBundledContent } from './content/loader.js';
 import { ContentService } from './content/service.js';
 import { handleError } from './errors.js';
+import { parseForm } from './form.js';
 import { articleRoutes } from './routes/articles.js';
 import { DEFAULT_CHAT_RATE_LIMITS, chatRoutes } from './routes/chat.js';
 import type { ChatRateLimits } from './routes/chat.js';
@@ -89,7 +90,9 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     });
   }
 
-  await app.register(formbody, { bodyLimit: BODY_LIMIT });
+  // The API takes forms only; JSON or text bodies get a 415 instead of slipping past the form rules.
+  app.removeAllContentTypeParsers();
+  await app.register(formbody, { bodyLimit: BODY_LIMIT, parser: parseForm });
   app.setErrorHandler(handleError);
 
   if (options.contentDir) {

@@ -1,0 +1,62 @@
+import { createCipheriv } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { FastifyInstance } from 'fastify';
+import { buildServer } from '../src/app.js';
+import type { ServerOptions } from '../src/app.js';
+
+export const SERVER_DIR = resolve(fileURLToPath(new URL('..', import.meta.url)));
+export const FIXTURE_CONTENT = join(SERVER_DIR, 'test', 'fixtures', 'content');
+
+/** Limits high enough that only the rate-limit tests ever meet them. */
+export const NO_RATE_LIMITS = {
+  sendMessage: { max: 1_000_000, windowMs: 1000 },
+  checkUsername: { max: 1_000_000, windowMs: 1000 },
+};
+
+export function tempDir(t: { after(fn: () => void): void }): string {
+  const dir = mkdtempSync(join(tmpdir(), 'zodiqora-test-'));
+  t.after(() => rmSync(dir, { recursive: true, force: true }));
+  return dir;
+}
+
+/** A server on a fresh database in a temporary folder, closed when the test ends. */
+export async function testServer(
+  t: { after(fn: () => Promise<void> | void): void },
+  options: ServerOptions = {},
+): Promise<FastifyInstance> {
+  const dir = tempDir(t);
+  const app = await buildServer({
+    databasePath: join(dir, 'test.sqlite'),
+    contentDir: FIXTURE_CONTENT,
+    rateLimits: NO_RATE_LIMITS,
+    ...options,
+  });
+  t.after(() => app.close());
+  return app;
+}
+
+export function form(fields: Record<string, string>): string {
+  return new URLSearchParams(fields).toString();
+}
+
+export const FORM_TYPE = 'application/x-www-form-urlencoded; charset=utf-8';
+
+const KEY = Buffer.from('0123456789abcdefghijklmnopqrstuv', 'utf8');
+const IV = Buffer.from('abcdefghijklmnop', 'utf8');
+
+/** What the app sends: AES-256-CBC with PKCS7 of the UTF-8 bytes, as standard Base64. */
+export function encipher(text: string): string {
+  const cipher = createCipheriv('aes-256-cbc', KEY, IV);
+  return Buffer.concat([cipher.update(text, 'utf8'), cipher.final()]).toString('base64');
+}
+
+export function sendingTime(date = new Date()): string {
+  return new Date(date.getTime() + 3 * 3600_000).toISOString().replace('T', ' ');
+}
+
+export function messageForm(username: string, text: string): string {
+  return form({ username: encipher(username), message: encipher(text), created_at: sendingTime() });
+}
