@@ -56,7 +56,8 @@ function stars(seed) {
   for (let i = 0; i < 5; i++) {
     const x = 30 + r() * (W - 60);
     const y = 25 + r() * (H - 50);
-    if (Math.hypot(x - CX, y - CY) < 150) continue;
+    // keep the bright ones off the emblem and the row of small glyphs under it
+    if (Math.hypot(x - CX, y - CY) < 170 || (y > 300 && Math.abs(x - CX) < 140)) continue;
     const s = 4 + r() * 4;
     out += `<path d="M${x} ${y - s}L${x + s * 0.25} ${y - s * 0.25}L${x + s} ${y}L${x + s * 0.25} ${y + s * 0.25}L${x} ${y + s}L${x - s * 0.25} ${y + s * 0.25}L${x - s} ${y}L${x - s * 0.25} ${y - s * 0.25}Z" fill="#fff6dc" opacity="0.85"/>`;
   }
