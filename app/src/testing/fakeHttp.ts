@@ -1,0 +1,65 @@
+import type { HttpPort, HttpResponse } from '../platform/http';
+
+export interface RecordedRequest {
+  method: 'GET' | 'POST';
+  url: string;
+  path: string;
+  query: Record<string, string>;
+  form?: Record<string, string>;
+}
+
+type Answer = HttpResponse | Error | Promise<HttpResponse>;
+type Handler = (req: RecordedRequest) => Answer;
+
+/** Test double of the HTTP seam: answers by path, records every request. */
+export class FakeHttp implements HttpPort {
+  readonly requests: RecordedRequest[] = [];
+  private handlers = new Map<string, Handler>();
+
+  /** Answers `METHOD path` with a handler, a fixed answer, or an error to throw. */
+  on(method: 'GET' | 'POST', path: string, answer: Handler | Answer): this {
+    this.handlers.set(`${method} ${path}`, typeof answer === 'function' ? answer : () => answer);
+    return this;
+  }
+
+  /** An answer the test releases later, for late-answer cases. */
+  deferred(): { promise: Promise<HttpResponse>; resolve(r: HttpResponse): void; reject(e: Error): void } {
+    let resolve!: (r: HttpResponse) => void;
+    let reject!: (e: Error) => void;
+    const promise = new Promise<HttpResponse>((res, rej) => {
+      resolve = res;
+      reject = rej;
+    });
+    return { promise, resolve, reject };
+  }
+
+  get(url: string): Promise<HttpResponse> {
+    return this.answer({ method: 'GET', ...parse(url) });
+  }
+
+  postForm(url: string, fields: Record<string, string>): Promise<HttpResponse> {
+    return this.answer({ method: 'POST', ...parse(url), form: { ...fields } });
+  }
+
+  requestsTo(path: string): RecordedRequest[] {
+    return this.requests.filter((r) => r.path === path);
+  }
+
+  private async answer(req: RecordedRequest): Promise<HttpResponse> {
+    this.requests.push(req);
+    const handler = this.handlers.get(`${req.method} ${req.path}`);
+    if (!handler) throw new Error(`no answer for ${req.method} ${req.path}`);
+    const result = handler(req);
+    if (result instanceof Error) throw result;
+    return result;
+  }
+}
+
+function parse(url: string): { url: string; path: string; query: Record<string, string> } {
+  const u = new URL(url);
+  return { url, path: u.pathname, query: Object.fromEntries(u.searchParams.entries()) };
+}
+
+export function json(value: unknown, status = 200): HttpResponse {
+  return { status, body: typeof value === 'string' ? value : JSON.stringify(value) };
+}

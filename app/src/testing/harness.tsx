@@ -1,0 +1,124 @@
+import { act, render } from '@testing-library/react-native';
+import React from 'react';
+
+import { resetBannerState } from '../AdManager';
+import { resetOnBoardingList } from '../data/datasource/static/static';
+import { startup } from '../main';
+import { Root } from '../MyApp';
+import { resetPlatform, setPlatform } from '../platform';
+import { ScriptedAds } from '../platform/ads';
+import { ManualConnectivity } from '../platform/connectivityTypes';
+import { RecordingFirebase } from '../platform/firebase';
+import { MemoryBackend } from '../platform/preferences';
+import { resetRoutes } from '../routes';
+import { resetDialogs } from '../toolkit/dialogs';
+import { currentLocale } from '../toolkit/locale';
+import { Get } from '../toolkit/locator';
+import { resetSnackbar } from '../toolkit/snackbar';
+import { FakeHttp } from './fakeHttp';
+import { initialServices } from '../core/services/services';
+
+export interface TestPlatform {
+  prefs: MemoryBackend;
+  connectivity: ManualConnectivity;
+  firebase: RecordingFirebase;
+  ads: ScriptedAds;
+  http: FakeHttp;
+  deviceLanguage: { code: string | null };
+  exits: { count: number };
+  opened: Array<{ url: string; mode?: string }>;
+  shared: string[];
+}
+
+/**
+ * Fresh process-wide state and test adapters for every port. Call in beforeEach.
+ * `prefs` may be filled before `startServices` to simulate stored preferences.
+ */
+export function setupTestPlatform(): TestPlatform {
+  Get.reset();
+  resetPlatform();
+  resetBannerState();
+  resetDialogs();
+  resetSnackbar();
+  resetRoutes();
+  resetOnBoardingList();
+  currentLocale.value = null;
+  startup.value = { kind: 'starting' };
+  const t: TestPlatform = {
+    prefs: new MemoryBackend(),
+    connectivity: new ManualConnectivity(),
+    firebase: new RecordingFirebase(() => undefined),
+    ads: new ScriptedAds(),
+    http: new FakeHttp(),
+    deviceLanguage: { code: 'en' },
+    exits: { count: 0 },
+    opened: [],
+    shared: [],
+  };
+  setPlatform({
+    preferences: t.prefs,
+    connectivity: t.connectivity,
+    firebase: t.firebase,
+    ads: t.ads,
+    http: t.http,
+    deviceLocale: { languageCode: () => t.deviceLanguage.code },
+    exit: { close: () => void (t.exits.count += 1) },
+    launcher: {
+      open: async (url, mode) => {
+        t.opened.push({ url, mode });
+        return true;
+      },
+    },
+    share: { share: async (text) => void t.shared.push(text) },
+    orientation: { restrictToAllowed: async () => undefined },
+    launchScreen: { preserve: () => undefined, release: () => undefined },
+  });
+  return t;
+}
+
+/** Stores a preference as the app would have written it in an earlier run. */
+export function storePref(t: TestPlatform, key: string, value: string | number | boolean): void {
+  const entry = typeof value === 'string' ? { s: value } : typeof value === 'number' ? { i: value } : { b: value };
+  t.prefs.data.set(key, JSON.stringify(entry));
+}
+
+export function readPref(t: TestPlatform, key: string): string | number | boolean | undefined {
+  const raw = t.prefs.data.get(key);
+  if (raw === undefined) return undefined;
+  const e = JSON.parse(raw) as { s?: string; i?: number; b?: boolean };
+  return e.s ?? e.i ?? e.b;
+}
+
+/** Opens the preferences store and registers MyServices, as start-up does. */
+export async function startServices(): Promise<void> {
+  await initialServices();
+}
+
+/** Renders the whole app after start-up, like a fresh process. */
+export async function renderApp() {
+  await startServices();
+  startup.value = { kind: 'ready' };
+  const utils = render(<Root />);
+  await act(async () => {
+    await Promise.resolve();
+  });
+  return utils;
+}
+
+/** Lets pending promises and state updates settle. */
+export async function flush(times = 3): Promise<void> {
+  for (let i = 0; i < times; i++) {
+    await act(async () => {
+      await Promise.resolve();
+    });
+  }
+}
+
+/** Collects console.log lines for the duration of a test. */
+export function captureConsole(): { lines: string[]; restore(): void } {
+  const lines: string[] = [];
+  const spy = jest.spyOn(console, 'log').mockImplementation((...args: unknown[]) => {
+    lines.push(args.map(String).join(' '));
+  });
+  return { lines, restore: () => spy.mockRestore() };
+}

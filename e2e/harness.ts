@@ -1,0 +1,143 @@
+import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
+import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+
+const here = dirname(fileURLToPath(import.meta.url));
+export const repoRoot = resolve(here, '..');
+export const artifactsDir = join(here, 'artifacts');
+
+/** Chromium from CHROMIUM_PATH or PATH; the tests never download a browser. */
+export function findChromium(): string {
+  const fromEnv = process.env.CHROMIUM_PATH;
+  if (fromEnv && existsSync(fromEnv)) return fromEnv;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']) {
+    try {
+      const path = execFileSync('which', [name], { encoding: 'utf8' }).trim();
+      if (path) return path;
+    } catch {
+      // not on PATH
+    }
+  }
+  throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH');
+}
+
+export interface RunningServer {
+  baseUrl: string;
+  databasePath: string;
+  stop(): Promise<void>;
+  /** Stops and starts the server again on the same database and port. */
+  restart(): Promise<void>;
+}
+
+/** The content server with a fresh database, serving the web build (WEB_ROOT or app/dist). */
+export async function startServer(env: Record<string, string> = {}): Promise<RunningServer> {
+  const dir = mkdtempSync(join(tmpdir(), 'zodiqora-e2e-'));
+  const databasePath = join(dir, 'db.sqlite');
+  const webRoot = process.env.WEB_ROOT ?? join(repoRoot, 'app', 'dist');
+  if (!existsSync(join(webRoot, 'index.html'))) {
+    throw new Error(`no web build at ${webRoot}: run "npm run build:web -w app" first`);
+  }
+  let child: ChildProcess | null = null;
+  let port = '0';
+  const launch = () =>
+    new Promise<string>((resolveUrl, reject) => {
+      const proc = spawn(process.execPath, ['--import', 'tsx', join(repoRoot, 'server', 'src', 'main.ts')], {
+        cwd: join(repoRoot, 'server'),
+        env: { ...process.env, PORT: port, HOST: '127.0.0.1', DATABASE_PATH: databasePath, WEB_ROOT: webRoot, ...env },
+        stdio: ['ignore', 'pipe', 'pipe'],
+      });
+      child = proc;
+      let out = '';
+      const timer = setTimeout(() => reject(new Error(`server did not start:\n${out}`)), 30_000);
+      const onData = (chunk: Buffer) => {
+        out += chunk.toString();
+        const m = /listening on (http:\/\/[^\s]+)/.exec(out);
+        if (m) {
+          clearTimeout(timer);
+          resolveUrl(m[1]);
+        }
+      };
+      proc.stdout?.on('data', onData);
+      proc.stderr?.on('data', (c: Buffer) => (out += c.toString()));
+      proc.on('exit', (code) => {
+        clearTimeout(timer);
+        reject(new Error(`server exited with ${code}:\n${out}`));
+      });
+    });
+  let baseUrl = await launch();
+  port = new URL(baseUrl).port;
+  const stopChild = () =>
+    new Promise<void>((done) => {
+      const proc = child as ChildProcess | null;
+      if (!proc || proc.exitCode !== null) return done();
+      proc.once('exit', () => done());
+      proc.kill('SIGTERM');
+    });
+  return {
+    get baseUrl() {
+      return baseUrl;
+    },
+    databasePath,
+    async stop() {
+      await stopChild();
+      rmSync(dir, { recursive: true, force: true });
+    },
+    async restart() {
+      await stopChild();
+      baseUrl = await launch();
+    },
+  };
+}
+
+const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+export async function launchBrowser(): Promise<Browser> {
+  return chromium.launch({ executablePath: findChromium(), headless: true, args: CHROMIUM_ARGS });
+}
+
+/** A phone-sized browser context; its console lines are collected in `consoleLines`. */
+export async function newPhone(
+  browser: Browser,
+  options: { locale?: string } = {},
+): Promise<{ context: BrowserContext; page: Page; consoleLines: string[] }> {
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 860 },
+    deviceScaleFactor: 1,
+    locale: options.locale ?? 'en-US',
+    hasTouch: true,
+  });
+  const page = await context.newPage();
+  const consoleLines: string[] = [];
+  page.on('console', (m) => consoleLines.push(m.text()));
+  page.on('pageerror', (e) => consoleLines.push(`pageerror: ${e.message}`));
+  return { context, page, consoleLines };
+}
+
+/** Saves a screenshot under e2e/artifacts (kept by CI as evidence and for failures). */
+export async function screenshot(page: Page, name: string): Promise<string> {
+  mkdirSync(artifactsDir, { recursive: true });
+  const path = join(artifactsDir, `${name}.png`);
+  await page.screenshot({ path });
+  return path;
+}
+
+/** Marks the onboarding as done in the page's storage, so a journey starts at the home shell. */
+export async function skipOnboarding(page: Page, baseUrl: string, lang?: string): Promise<void> {
+  await page.goto(baseUrl);
+  await page.evaluate((l) => {
+    localStorage.setItem('zodiqora.step', JSON.stringify({ s: '1' }));
+    if (l) localStorage.setItem('zodiqora.lang', JSON.stringify({ s: l }));
+  }, lang ?? null);
+  await page.goto(baseUrl);
+}
