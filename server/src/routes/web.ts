@@ -101,6 +101,7 @@ export async function webRoutes(app: FastifyInstance, options: WebOptions): Prom
       root: options.webRoot as string,
       prefix: '/',
       index: ['index.html'],
+      cacheControl: false,
       setHeaders(res, path) {
         // Bundles carry a content hash in their names; the page itself must always be fresh.
         if (path.endsWith('.html')) res.setHeader('cache-control', 'no-cache');

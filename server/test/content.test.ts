@@ -1,0 +1,171 @@
+import assert from 'node:assert/strict';
+import { execFile } from 'node:child_process';
+import { cpSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { test } from 'node:test';
+import { promisify } from 'node:util';
+import { buildServer } from '../src/app.js';
+import { loadBundledContent } from '../src/content/loader.js';
+import { importFile } from '../src/content/importer.js';
+import { ContentFormatError } from '../src/content/formats.js';
+import { openSqliteStore } from '../src/storage/sqlite.js';
+import { FIXTURE_CONTENT, SERVER_DIR, tempDir } from './helpers.js';
+
+const run = promisify(execFile);
+
+function quietLog() {
+  const lines: string[] = [];
+  return { lines, info: (m: string) => lines.push(`info ${m}`), warn: (m: string) => lines.push(`warn ${m}`) };
+}
+
+const at = (iso: string) => () => new Date(iso);
+
+test('bundled content loads once, reloads when a file changes, and a broken file is skipped with a line', async (t) => {
+  const dir = tempDir(t);
+  const content = join(dir, 'content');
+  cpSync(FIXTURE_CONTENT, content, { recursive: true });
+  const store = openSqliteStore(join(dir, 'db.sqlite'));
+  t.after(() => store.close());
+
+  const first = await loadBundledContent(store, content, quietLog());
+  assert.equal(first.loaded.length, 11);
+  assert.deepEqual(first.missing, ['horoscope2025/ru.json']);
+  const again = await loadBundledContent(store, content, quietLog());
+  assert.equal(again.loaded.length, 0);
+  assert.equal(again.unchanged.length, 11);
+
+  const enArticles = JSON.parse(readFileSync(join(content, 'articles', 'en.json'), 'utf8')) as { title: string }[];
+  enArticles.splice(3);
+  (enArticles[0] as { title: string }).title = 'Changed title';
+  writeFileSync(join(content, 'articles', 'en.json'), JSON.stringify(enArticles));
+  writeFileSync(join(content, 'daily', 'tr.json'), '{"language": "tr", "signNames": ');
+  writeFileSync(join(content, 'horoscope2025', 'ar.json'), JSON.stringify({ aries: ['only one sign'] }));
+  const log = quietLog();
+  const third = await loadBundledContent(store, content, log);
+  assert.deepEqual(third.loaded, ['articles/en.json']);
+  assert.deepEqual(third.rejected.sort(), ['daily/tr.json', 'horoscope2025/ar.json']);
+  assert.ok(log.lines.some((l) => /warn content: horoscope2025\/ar\.json not loaded: .*no entry for "taurus"/.test(l)));
+  assert.deepEqual((await store.listArticles('en', 0, 10)).map((a) => a.title), ['Changed title', 'Article 2', 'Article 3']);
+  assert.ok(await store.getDailyBank('tr'), 'the earlier Turkish bank stays when its new file is broken');
+  assert.deepEqual(await store.getHoroscope2025('aries', 'ar'), ['الحمل 2025 فقرة 1.', 'الحمل 2025 فقرة 2.', 'الحمل 2025 فقرة 3.', 'الحمل 2025 فقرة 4.']);
+});
+
+test('a missing content folder or malformed files do not stop the server', async (t) => {
+  const dir = tempDir(t);
+  const content = join(dir, 'content');
+  mkdirSync(join(content, 'daily'), { recursive: true });
+  writeFileSync(join(content, 'daily', 'en.json'), 'not json');
+  for (const contentDir of [content, join(dir, 'nowhere')]) {
+    const app = await buildServer({ databasePath: join(dir, `db-${contentDir.length}.sqlite`), contentDir });
+    const res = await app.inject({ method: 'GET', url: '/horoscope/api.php?brj=aries&lang=en' });
+    assert.equal(res.statusCode, 404);
+    assert.equal((await app.inject({ method: 'GET', url: '/horoscope/get_latest_version.php' })).statusCode, 200);
+    await app.close();
+  }
+});
+
+function editorialFile() {
+  return {
+    daily: [
+      {
+        date: '2025-03-07',
+        sign: 'aries',
+        lang: 'en',
+        sections: [
+          { title: 'Today', text: 'An editor wrote this <b>day</b>.\n\nA second paragraph.' },
+          { title: 'Love', text: 'Call someone.' },
+        ],
+      },
+      { date: '2025-03-07', sign: 'leo', lang: 'ru', title: 'Лев сегодня', sections: [{ title: 'Общее', text: 'Редакторский текст.' }] },
+    ],
+    articles: {
+      en: [
+        { id: 2, image: 'article-01.png', title: 'Edited article 2', description: 'New text.\n\nMore.' },
+        { id: 40, image: 'https://pictures.example/40.png', title: 'Extra article', description: 'Added by an editor.' },
+      ],
+    },
+    horoscope2025: { tr: { leo: ['Editör paragrafı.'] } },
+  };
+}
+
+test('an import lays editorial content over the bank', async (t) => {
+  const dir = tempDir(t);
+  const databasePath = join(dir, 'db.sqlite');
+  const file = join(dir, 'editorial.json');
+  writeFileSync(file, JSON.stringify(editorialFile()));
+  const store = openSqliteStore(databasePath);
+  const notes = await importFile(store, file, join(FIXTURE_CONTENT, 'images', 'articles'));
+  await store.close();
+  assert.match(notes.at(-1) ?? '', /imported 2 dated horoscope\(s\), 2 article\(s\), 1 2025 horoscope\(s\)/);
+
+  const onDay = await buildServer({ databasePath, contentDir: FIXTURE_CONTENT, now: at('2025-03-07T09:00:00Z') });
+  t.after(() => onDay.close());
+  const aries = (await onDay.inject({ method: 'GET', url: '/horoscope/api.php?brj=aries&lang=en' })).json() as { content: string };
+  assert.equal(
+    aries.content,
+    '<h1>Aries — 7 March 2025</h1><h3>Today</h3><p>An editor wrote this &lt;b&gt;day&lt;/b&gt;.</p><p>A second paragraph.</p>' +
+      '<h3>Love</h3><p>Call someone.</p>',
+  );
+  const leo = (await onDay.inject({ method: 'GET', url: '/horoscope/api.php?brj=leo&lang=ru' })).json() as { content: string };
+  assert.equal(leo.content, '<h1>Лев сегодня</h1><h3>Общее</h3><p>Редакторский текст.</p>');
+  const composed = (await onDay.inject({ method: 'GET', url: '/horoscope/api.php?brj=aries&lang=tr' })).json() as { content: string };
+  assert.match(composed.content, /^<h1>Koç — 7 Mart 2025<\/h1>/, 'other languages keep the composed text');
+
+  const dayAfter = await buildServer({ databasePath, contentDir: FIXTURE_CONTENT, now: at('2025-03-08T09:00:00Z') });
+  t.after(() => dayAfter.close());
+  const next = (await dayAfter.inject({ method: 'GET', url: '/horoscope/api.php?brj=aries&lang=en' })).json() as { content: string };
+  assert.match(next.content, /^<h1>Aries — 8 March 2025<\/h1><h3>General<\/h3>/, 'the next day is composed again');
+
+  const articles = (await onDay.inject({ method: 'GET', url: '/horoscope/makalat.php?page=1&limit=50&lang=en' })).json() as {
+    id: number;
+    title: string;
+    image: string;
+  }[];
+  assert.deepEqual(articles.map((a) => a.id), [1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 40]);
+  assert.equal(articles[1]?.title, 'Edited article 2');
+  assert.equal(articles.at(-1)?.image, 'https://pictures.example/40.png');
+  const yearly = (await onDay.inject({ method: 'GET', url: '/horoscope/horoscope2025.php?brj=leo&lang=tr' })).json();
+  assert.deepEqual(yearly, { error: 0, horoscopes: ['Editör paragrafı.'] });
+});
+
+const badImports: [string, unknown, RegExp][] = [
+  ['unknown part', { extra: [] }, /unknown part "extra"/],
+  ['bad date', { daily: [{ ...editorialFile().daily[0], date: '2025-02-30' }] }, /daily\[0\]\.date: must be a calendar date/],
+  ['unknown sign', { daily: [{ ...editorialFile().daily[0], sign: 'Aries' }] }, /daily\[0\]\.sign/],
+  ['unknown language', { articles: { de: [] } }, /unknown language "de"/],
+  ['repeated day', { daily: [editorialFile().daily[0], editorialFile().daily[0]] }, /repeats 2025-03-07\/aries\/en/],
+  ['picture path', { articles: { en: [{ id: 1, image: '../secret.png', title: 't', description: 'd' }] } }, /image: must be a picture file name/],
+  ['empty title', { articles: { en: [{ id: 1, image: 'a.png', title: ' ', description: 'd' }] } }, /title: must be a non-empty text/],
+];
+
+test('a bad import file is refused whole, naming the place', async (t) => {
+  const dir = tempDir(t);
+  const store = openSqliteStore(join(dir, 'db.sqlite'));
+  t.after(() => store.close());
+  for (const [name, data, text] of badImports) {
+    const file = join(dir, 'bad.json');
+    // A good part first: nothing of it may land when a later part is bad.
+    writeFileSync(file, JSON.stringify({ daily: [editorialFile().daily[1]], ...(data as object) }));
+    await assert.rejects(importFile(store, file, null), (error: Error) => error instanceof ContentFormatError && text.test(error.message), name);
+  }
+  assert.equal(await store.getEditorialDaily('leo', 'ru', '2025-03-07'), null);
+});
+
+test('the import command loads a file into DATABASE_PATH and reports what it did', async (t) => {
+  const dir = tempDir(t);
+  const file = join(dir, 'editorial.json');
+  writeFileSync(file, JSON.stringify(editorialFile()));
+  const env = { ...process.env, DATABASE_PATH: join(dir, 'cli.sqlite'), CONTENT_DIR: FIXTURE_CONTENT };
+  const ok = await run(process.execPath, ['--import', 'tsx', join(SERVER_DIR, 'src', 'import.ts'), file], { cwd: SERVER_DIR, env });
+  assert.match(ok.stdout, /imported 2 dated horoscope\(s\), 2 article\(s\), 1 2025 horoscope\(s\)/);
+  const store = openSqliteStore(join(dir, 'cli.sqlite'));
+  assert.ok(await store.getEditorialDaily('aries', 'en', '2025-03-07'));
+  await store.close();
+
+  writeFileSync(file, '{"daily": [{"date": "soon"}]}');
+  await assert.rejects(
+    run(process.execPath, ['--import', 'tsx', join(SERVER_DIR, 'src', 'import.ts'), file], { cwd: SERVER_DIR, env }),
+    (error: { code: number; stderr: string }) => error.code === 1 && /not imported: .*daily\[0\]\.date/.test(error.stderr),
+  );
+  rmSync(file);
+});
