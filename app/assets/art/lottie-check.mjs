@@ -32,7 +32,7 @@ export function checkLottie(json, { loop = false } = {}) {
       const it = node.it ?? [];
       if (it.length === 0 || it[it.length - 1].ty !== 'tr') problems.push(`${where}: group "${node.nm}" must end with its transform`);
     }
-    if (isProp(node) && node.a === 1) checkKeyframes(node.k, `${where}${node === undefined ? '' : ''}`);
+    if (isProp(node) && node.a === 1) checkKeyframes(node.k, where);
     for (const v of Object.values(node)) if (v && typeof v === 'object') walk(v, where);
   }
 

@@ -341,10 +341,12 @@ function ladyLooking() {
   ];
   // the figure stands on the hill, seen from the side, looking and reaching towards the stars
   const head = group('head', [
-    group('bun', [ellipse(113, 131, 16), fill('#8A5A44')]),
-    group('hair', [...paths('M120 122C108 128 106 146 110 160C104 176 100 196 96 212C110 204 120 182 124 160C128 150 128 134 120 122Z'), fill('#8A5A44')]),
-    group('face', [ellipse(134, 140, 30, 32), fill(C.beige)]),
+    // first item is drawn on top: eye over face over the hair behind it
     group('eye', [ellipse(144, 134, 4, 4), fill(C.brown)]),
+    group('face', [ellipse(136, 140, 28, 30), fill(C.beige)]),
+    group('hair cap', [ellipse(128, 135, 32, 32), fill('#8A5A44')]),
+    group('bun', [ellipse(113, 128, 17), fill('#8A5A44')]),
+    group('hair', [...paths('M118 124C106 132 106 148 110 160C104 176 100 196 96 212C110 204 120 182 124 160C128 150 128 134 118 124Z'), fill('#8A5A44')]),
   ], { a: [128, 160], p: [128, 160], r: kf([[0, -4], [60, 5], [op, -4]]) });
   const arm = group('arm', [...paths('M138 178C152 164 164 150 176 132'), stroke(C.beige, 7)], {
     a: [138, 178], p: [138, 178], r: kf([[0, 0], [60, -7], [op, 0]]),
@@ -380,7 +382,7 @@ function heartBeat() {
     }));
   }
   const big = shapeLayer(1, 'heart', [
-    group('shine', [ellipse(-26, -24, 24, 14), fill(C.white, 45)], { r: -30 }),
+    group('shine', [ellipse(0, 0, 22, 11), fill(C.white, 40)], { p: [-34, -34], r: -40 }),
     group('heart', [...paths(heart), gradientFill(1, [0, -50], [0, 40], [[0, '#F25C6B'], [1, '#B3233A']])]),
   ], op, {
     p: [150, 104, 0],

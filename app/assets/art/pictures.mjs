@@ -225,7 +225,7 @@ function card2025() {
 
 // ---------------------------------------------------------------- for-you tiles (portrait, title laid over the bottom)
 
-const tileShade = (W, H) =>
+const tileShade = () =>
   `<linearGradient id="shade" x1="0" y1="0" x2="0" y2="1"><stop offset="0.55" stop-color="#000" stop-opacity="0"/>` +
   `<stop offset="1" stop-color="#000" stop-opacity="0.6"/></linearGradient>`;
 
@@ -265,7 +265,7 @@ function calendarPage(x, y, w, h, opts = {}) {
 
 function tileAge() {
   const W = 540, H = 840;
-  const defs = radialBg('bg', '#4D5E5C', '#34403F', '#1E2221', '50%', '38%') + tileShade(W, H) + glowFilter('glow', 20);
+  const defs = radialBg('bg', '#4D5E5C', '#34403F', '#1E2221', '50%', '38%') + tileShade() + glowFilter('glow', 20);
   const body = `<rect width="${W}" height="${H}" fill="url(#bg)"/>` +
     starField(303, W, H * 0.7, { count: 40, maxR: 2.4, sparkles: 5, sparkleR: 12 }) +
     `<circle cx="270" cy="330" r="190" fill="${C.teal}" opacity="0.2" filter="url(#glow)"/>` +
@@ -278,7 +278,7 @@ function tileAge() {
 
 function tileSign() {
   const W = 540, H = 840;
-  const defs = radialBg('bg', '#5A4C47', C.brown, '#1E1917', '50%', '36%') + tileShade(W, H) + glowFilter('glow', 16);
+  const defs = radialBg('bg', '#5A4C47', C.brown, '#1E1917', '50%', '36%') + tileShade() + glowFilter('glow', 16);
   const cx = 270, cy = 320;
   let wheel = '';
   SIGNS.forEach((s, i) => {
@@ -303,7 +303,7 @@ function tileLove() {
     `<linearGradient id="bg" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#F6B3BE"/>` +
     `<stop offset="0.6" stop-color="#D9606F"/><stop offset="1" stop-color="#7E2333"/></linearGradient>` +
     `<linearGradient id="h1" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#F06272"/><stop offset="1" stop-color="${C.redDeep}"/></linearGradient>` +
-    tileShade(W, H) + glowFilter('glow', 18);
+    tileShade() + glowFilter('glow', 18);
   const rand = rng(515);
   let small = '';
   for (let i = 0; i < 14; i++) {
