@@ -13,6 +13,9 @@ export class ContentService {
   // Banks change only when the server loads its content files at start, so one read per language is enough.
   private readonly banks = new Map<Language, Promise<DailyBank | null>>();
 
+  // Composed texts of the current day; at most 12 signs x 4 languages, dropped when the day turns.
+  private composed = { date: '', texts: new Map<string, string>() };
+
   constructor(private readonly options: ContentServiceOptions) {}
 
   today(): string {
@@ -36,7 +39,15 @@ export class ContentService {
     const editorial = await this.options.store.getEditorialDaily(sign, lang, date);
     const bank = await this.bank(lang);
     if (editorial) return renderEditorial(editorial, bank?.signNames[sign] ?? sign);
-    return bank ? composeDaily(bank, sign, date) : null;
+    if (!bank) return null;
+    if (this.composed.date !== date) this.composed = { date, texts: new Map() };
+    const key = `${lang}|${sign}`;
+    let html = this.composed.texts.get(key);
+    if (html === undefined) {
+      html = composeDaily(bank, sign, date);
+      this.composed.texts.set(key, html);
+    }
+    return html;
   }
 
   horoscope2025(sign: Sign, lang: Language): Promise<string[] | null> {

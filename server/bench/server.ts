@@ -1,0 +1,48 @@
+// The server side of the benchmark, in its own process so that the load generator does not
+// share its event loop: a temp database seeded with chat messages, on a random loopback port.
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { buildServer } from '../src/app.js';
+
+const SERVER_DIR = resolve(fileURLToPath(new URL('..', import.meta.url)));
+const seeded = Number(process.env.BENCH_SEEDED ?? 200);
+
+function cipherLike(i: number): string {
+  // Shaped like the app's cipher texts: Base64 of whole 16-byte blocks.
+  return Buffer.alloc(32 + (i % 3) * 16, i % 251).toString('base64');
+}
+
+const dir = mkdtempSync(join(tmpdir(), 'zodiqora-bench-'));
+const bundled = join(SERVER_DIR, 'content');
+const contentDir = existsSync(join(bundled, 'daily', 'en.json')) ? bundled : join(SERVER_DIR, 'test', 'fixtures', 'content');
+const app = await buildServer({
+  databasePath: join(dir, 'bench.sqlite'),
+  contentDir,
+  rateLimits: { sendMessage: { max: 1e9, windowMs: 1000 }, checkUsername: { max: 1e9, windowMs: 1000 } },
+});
+for (let i = 1; i <= seeded; i += 1) {
+  const payload = new URLSearchParams({
+    username: cipherLike(i),
+    message: cipherLike(i * 7),
+    created_at: new Date(Date.now() + 3 * 3600_000).toISOString().replace('T', ' '),
+  }).toString();
+  const res = await app.inject({
+    method: 'POST',
+    url: '/horoscope/send_message.php',
+    payload,
+    headers: { 'content-type': 'application/x-www-form-urlencoded; charset=utf-8' },
+  });
+  if (res.statusCode !== 200) throw new Error(`seeding failed: ${res.body}`);
+}
+await app.listen({ port: 0, host: '127.0.0.1' });
+const stop = async () => {
+  await app.close();
+  rmSync(dir, { recursive: true, force: true });
+  process.exit(0);
+};
+process.on('SIGTERM', () => void stop());
+process.on('SIGINT', () => void stop());
+console.log(JSON.stringify({ port: (app.server.address() as AddressInfo).port, contentDir, seeded }));
