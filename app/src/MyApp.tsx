@@ -28,7 +28,10 @@ type State = NonNullable<ReturnType<typeof getStateFromPath>>;
 /** Applies the route guards to every route of a state resolved from a path. */
 function guardState(state: State | undefined): State | undefined {
   if (!state) return state;
-  return { ...state, routes: state.routes.map((r) => ({ ...r, name: guardedName(r.name) })) } as State;
+  const guarded = state.routes.map((r) => ({ ...r, name: guardedName(r.name) }));
+  // A redirect can land on the route that the stack already starts with; keep one of them.
+  const routes = guarded.filter((r, i) => i === 0 || r.name !== guarded[i - 1].name || r.params !== undefined);
+  return { ...state, routes, index: Math.min(state.index ?? routes.length - 1, routes.length - 1) } as State;
 }
 
 function linking(): LinkingOptions<Record<string, RouteParams>> {

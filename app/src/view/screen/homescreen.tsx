@@ -70,7 +70,7 @@ export function HomeScreenPage(): React.JSX.Element {
         {Page ? <Page key={controller.currentPage} /> : <View style={styles.body} />}
         <BannerSlot ad={state.bannerAd} />
       </View>
-      <View style={[styles.bar, { paddingBottom: insets.bottom }]} accessibilityRole="tablist">
+      <View style={[styles.bar, { paddingBottom: insets.bottom }]} role="tablist">
         {buttons.map((b, index) => (
           <CustomBottomAppBar
             key={b.icon}

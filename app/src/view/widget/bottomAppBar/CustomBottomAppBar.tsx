@@ -16,8 +16,8 @@ export function CustomBottomAppBar({ label, icon, active, onPress }: CustomBotto
   return (
     <Pressable
       onPress={onPress}
-      accessibilityRole="tab"
-      accessibilityState={{ selected: active }}
+      role="tab"
+      aria-selected={active}
       accessibilityLabel={label}
       style={styles.button}
     >

@@ -1,0 +1,96 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import type { Browser } from 'playwright-core';
+
+import { launchBrowser, newPhone, type RunningServer, screenshot, startServer } from '../harness.ts';
+
+describe('first run, shell, connectivity and exit', () => {
+  let server: RunningServer;
+  let browser: Browser;
+
+  before(async () => {
+    server = await startServer();
+    browser = await launchBrowser();
+  });
+  after(async () => {
+    await browser?.close();
+    await server?.stop();
+  });
+
+  it('walks through the onboarding into the shell, and a reload skips it', async () => {
+    const { context, page, consoleLines } = await newPhone(browser);
+    await page.goto(server.baseUrl);
+    await page.getByTestId('onboarding').waitFor();
+    await page.getByText('Welcome to Horoscope Predictions').waitFor();
+    await screenshot(page, 'foundation-onboarding-en');
+    for (let i = 0; i < 3; i++) {
+      await page.getByTestId('onboarding-next').click();
+      await page.waitForTimeout(1000);
+    }
+    await page.getByTestId('home-shell').waitFor();
+    assert.match(page.url(), /\/homepage$/);
+    assert.equal(consoleLines.filter((l) => l === 'firebase: event button_click').length, 3);
+    await screenshot(page, 'foundation-shell-en');
+
+    await page.reload();
+    await page.getByTestId('home-shell').waitFor();
+    assert.equal(await page.getByTestId('onboarding').count(), 0);
+    await context.close();
+  });
+
+  it('switches tabs and logs the tab events', async () => {
+    const { context, page, consoleLines } = await newPhone(browser);
+    await page.goto(server.baseUrl);
+    await page.evaluate(() => localStorage.setItem('zodiqora.step', JSON.stringify({ s: '1' })));
+    await page.goto(server.baseUrl);
+    const tab = (name: string) => page.getByRole('tab', { name });
+    await tab('Home').waitFor();
+    assert.equal(await tab('Home').getAttribute('aria-selected'), 'true');
+    await tab('For you').click();
+    assert.equal(await tab('For you').getAttribute('aria-selected'), 'true');
+    assert.equal(await tab('Home').getAttribute('aria-selected'), 'false');
+    await tab('Articles').click();
+    assert.equal(await tab('Articles').getAttribute('aria-selected'), 'true');
+    await tab('Home').click();
+    assert.ok(consoleLines.some((l) => l.startsWith('firebase: event pages_ForYou_screen')));
+    assert.ok(consoleLines.some((l) => l.startsWith('firebase: event pages_home_screen')));
+    await context.close();
+  });
+
+  it('covers the app while offline and uncovers it when the network returns', async () => {
+    const { context, page } = await newPhone(browser);
+    await page.goto(server.baseUrl);
+    await page.evaluate(() => localStorage.setItem('zodiqora.step', JSON.stringify({ s: '1' })));
+    await page.goto(server.baseUrl);
+    await page.getByTestId('home-shell').waitFor();
+    await context.setOffline(true);
+    await page.getByTestId('no-internet-notice').waitFor();
+    await page.getByText('No Internet Connection').waitFor();
+    await page.waitForTimeout(1100);
+    await screenshot(page, 'foundation-offline-en');
+    await context.setOffline(false);
+    await page.getByTestId('snackbar').waitFor({ state: 'detached', timeout: 5000 });
+    await context.close();
+  });
+
+  it('asks before leaving from a tab page when the browser goes back', async () => {
+    const { context, page } = await newPhone(browser);
+    await page.goto(server.baseUrl);
+    await page.evaluate(() => localStorage.setItem('zodiqora.step', JSON.stringify({ s: '1' })));
+    await page.goto(`${server.baseUrl}/homepage`);
+    await page.getByTestId('home-shell').waitFor();
+    await page.waitForTimeout(300);
+    await page.goBack();
+    await page.getByTestId('exit-dialog').waitFor();
+    await page.getByText('Do you want exit from the app?').waitFor();
+    await screenshot(page, 'foundation-exit-en');
+    await page.getByRole('button', { name: 'No' }).click();
+    await page.getByTestId('exit-dialog').waitFor({ state: 'detached' });
+    assert.match(page.url(), /\/homepage$/);
+    // The guard is armed again: a second back asks again.
+    await page.goBack();
+    await page.getByTestId('exit-dialog').waitFor();
+    await context.close();
+  });
+});
