@@ -3,8 +3,11 @@ import type { ComponentType } from 'react';
 import { MyMiddlewaer } from './core/middleware/mymiddleare';
 import { NoInternetPage } from './NoInternetPage';
 import { setRouteGuard } from './toolkit/navigation';
+import { HamalPage } from './view/screen/all_horoscopes_pages/alhamal';
 import { HomeScreenPage } from './view/screen/homescreen';
+import { Horoscope2025 } from './view/screen/horoscope2025';
 import { OnBoarding } from './view/screen/onboarding';
+import { SecondPageHoroscope2025 } from './view/screen/second_page_horoscope_2025';
 
 export interface GetPage {
   name: string;
@@ -29,6 +32,7 @@ export function routes(): GetPage[] {
       { name: '/', page: OnBoarding, middlewares: [new MyMiddlewaer()] },
       { name: '/homepage', page: HomeScreenPage },
       { name: '/noInternet', page: NoInternetPage },
+      { name: '/horoscope2025', page: Horoscope2025 },
     ];
     const built = table;
     setRouteGuard((name) => {
@@ -42,7 +46,10 @@ export function routes(): GetPage[] {
   return table;
 }
 
-export const pushedPages: PushedPage[] = [];
+export const pushedPages: PushedPage[] = [
+  { name: 'HamalPage', path: 'sign/:brj', page: HamalPage },
+  { name: 'SecondPageHoroscope2025', path: 'horoscope2025/:brj', page: SecondPageHoroscope2025 },
+];
 
 /** Tests only. */
 export function resetRoutes(): void {

@@ -1,0 +1,259 @@
+import { format } from 'date-fns';
+import { enUS } from 'date-fns/locale';
+import React from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { type BannerHost, disposeBannerAd, loadBannerAd } from '../../../AdManager';
+import { AppConfig } from '../../../AppConfig';
+import { checkConnectivity, type ConnectivityHost } from '../../../controller/network.controller';
+import { myServices } from '../../../core/services/services';
+import { findZodiacSign } from '../../../data/model/zodiac_sign';
+import { NoInternetPage } from '../../../NoInternetPage';
+import { platform } from '../../../platform';
+import type { BannerAd } from '../../../platform/ads';
+import type { FirebasePort } from '../../../platform/firebase';
+import type { PreferencesStore } from '../../../platform/preferences';
+import { colors, fonts } from '../../../theme';
+import { currentLocale, tr, useIsRtl, useTr } from '../../../toolkit/locale';
+import { ScreenState, useScreenState } from '../../../toolkit/screenState';
+import { BannerSlot } from '../../widget/ads/BannerSlot';
+import { HoroscopeHtml } from '../../widget/sign_page/HoroscopeHtml';
+import { PercentGauge } from '../../widget/sign_page/PercentGauge';
+import { PageSpinner, SignPageBar, SignPicture } from '../../widget/sign_page/SignPageParts';
+
+type Settings = Awaited<ReturnType<FirebasePort['requestPermission']>>;
+
+/** Asks for notification permission; the answer is only logged. Shared by both sign pages. */
+export async function requestPermission(messaging: FirebasePort): Promise<Settings> {
+  const settings = await messaging.requestPermission({
+    alert: true,
+    announcement: false,
+    badge: true,
+    carPlay: false,
+    criticalAlert: false,
+    provisional: true,
+    sound: true,
+  });
+  if (settings.authorizationStatus === 'authorized') console.log('User granted permission');
+  else if (settings.authorizationStatus === 'provisional') console.log('User granted provisional permission');
+  else console.log('User declined or has not accepted permission');
+  return settings;
+}
+
+/**
+ * The opened preferences store, handed over asynchronously like a platform
+ * instance lookup: callers always continue after the current synchronous steps.
+ */
+export async function getSharedPreferences(): Promise<PreferencesStore> {
+  return myServices().sharedPreferences;
+}
+
+/** The language of server requests: the saved choice, else the interface's current one. */
+export function requestLanguage(prefs: PreferencesStore): string {
+  return prefs.getString('lang') ?? currentLocale.value ?? 'en';
+}
+
+/** Stands in for the platform's handler of errors nobody awaited: the line is all that happens. */
+export function reportUncaught(error: unknown): void {
+  console.log(`Unhandled Exception: ${String(error)}`);
+}
+
+/** A draw of 50 to 99 inclusive. */
+export function drawPercentage(): number {
+  return Math.floor(Math.random() * 50) + 50;
+}
+
+export const percentageKeys = (sign: string) =>
+  [`lovePercentageOne-${sign}`, `lovePercentageTwo-${sign}`, `lovePercentageThree-${sign}`] as const;
+
+export class _HamalPageState extends ScreenState implements BannerHost, ConnectivityHost {
+  _prefs: PreferencesStore | null = null;
+  todayDate = '';
+  lovePercentageOne = 0;
+  lovePercentageTwo = 0;
+  lovePercentageThree = 0;
+  zodiacTitle = '';
+  zodiacImage = '';
+  content: string | null = '';
+  isConnected = false;
+  /** Set once the one-shot check has answered, so the No-Internet content never shows before it. */
+  connectivityChecked = false;
+  bannerAd: BannerAd | null = null;
+  readonly messaging: FirebasePort = platform.firebase;
+  notificationSettings: Settings | null = null;
+
+  constructor(readonly sign: string) {
+    super();
+  }
+
+  override initState(): void {
+    // Steps 1, 2, 3 and 6 run until their first wait; 4 and 5 are synchronous, so the
+    // date is set before the stored percentages are looked up.
+    void this.requestPermission();
+    void this.checkConnectivity();
+    void this._saveToSharedPreferences().catch(reportUncaught);
+    this.setupZodiacDetails();
+    this._loadBannerAd();
+    void this.fetchData(this.sign).catch(reportUncaught);
+  }
+
+  override dispose(): void {
+    disposeBannerAd(this, { logDispose: true });
+  }
+
+  async requestPermission(): Promise<void> {
+    try {
+      this.notificationSettings = await requestPermission(this.messaging);
+    } catch (e) {
+      console.log(`requestPermission failed: ${String(e)}`);
+    }
+  }
+
+  async checkConnectivity(): Promise<void> {
+    try {
+      await checkConnectivity(this);
+    } catch (e) {
+      console.log(`checkConnectivity failed: ${String(e)}`);
+      return;
+    }
+    this.setState(() => {
+      this.connectivityChecked = true;
+    });
+  }
+
+  async _saveToSharedPreferences(): Promise<void> {
+    this._prefs = await getSharedPreferences();
+    const prefs = this._prefs;
+    const dayMarkerKey = `${this.todayDate}-${this.sign}`;
+    const [keyOne, keyTwo, keyThree] = percentageKeys(this.sign);
+    if (prefs.containsKey(dayMarkerKey)) {
+      const one = prefs.getInt(keyOne);
+      const two = prefs.getInt(keyTwo);
+      const three = prefs.getInt(keyThree);
+      if (one !== null && two !== null && three !== null) {
+        this.setState(() => {
+          this.lovePercentageOne = one;
+          this.lovePercentageTwo = two;
+          this.lovePercentageThree = three;
+        });
+        return;
+      }
+      // The marker is there but a number is not (edited store, or a stop between the
+      // writes): a fresh set is better than showing a made-up 0.
+      this.drawAndStore(prefs, keyOne, keyTwo, keyThree);
+      return;
+    }
+    void prefs.setString(dayMarkerKey, '1').catch(reportUncaught);
+    this.drawAndStore(prefs, keyOne, keyTwo, keyThree);
+  }
+
+  private drawAndStore(prefs: PreferencesStore, keyOne: string, keyTwo: string, keyThree: string): void {
+    const one = drawPercentage();
+    const two = drawPercentage();
+    const three = drawPercentage();
+    // The writes go out even when the page has been closed meanwhile.
+    this.lovePercentageOne = one;
+    this.lovePercentageTwo = two;
+    this.lovePercentageThree = three;
+    this.setState();
+    void prefs.setInt(keyOne, one).catch(reportUncaught);
+    void prefs.setInt(keyTwo, two).catch(reportUncaught);
+    void prefs.setInt(keyThree, three).catch(reportUncaught);
+  }
+
+  setupZodiacDetails(): void {
+    // en_US keeps the digits ASCII in every interface language.
+    this.todayDate = format(new Date(), 'yyyy-MM-dd', { locale: enUS });
+    this.lovePercentageOne = 0;
+    this.lovePercentageTwo = 0;
+    this.lovePercentageThree = 0;
+    const zodiac = findZodiacSign(this.sign);
+    this.zodiacImage = zodiac?.imageAsset ?? '';
+    this.zodiacTitle = zodiac ? tr(zodiac.titleKey) : '';
+  }
+
+  _loadBannerAd(): void {
+    loadBannerAd(this);
+  }
+
+  async fetchData(sign: string): Promise<void> {
+    const prefs = await getSharedPreferences();
+    const lang = requestLanguage(prefs);
+    const response = await platform.http.get(`${AppConfig.serverBaseUrl}/horoscope/api.php?brj=${sign}&lang=${lang}`);
+    if (response.status !== 200) throw new Error('Failed to load data');
+    const data: unknown = JSON.parse(response.body);
+    if (!this.mounted) return;
+    const value = typeof data === 'object' && data !== null ? (data as Record<string, unknown>).content : undefined;
+    if (value !== undefined && value !== null && typeof value !== 'string') {
+      throw new TypeError(`content is a ${typeof value}, not a string`);
+    }
+    this.setState(() => {
+      this.content = value ?? null;
+    });
+  }
+
+  /** What the body shows now. */
+  get body(): 'loading' | 'noInternet' | 'content' {
+    // A page started offline would otherwise keep its spinner for ever: its request fails.
+    if (this.connectivityChecked && !this.isConnected) return 'noInternet';
+    if (this.content === null || this.content === '') return 'loading';
+    return 'content';
+  }
+}
+
+const ringColours = ['#6A3246', '#8B73FE', '#FF536C'] as const;
+
+export function HamalPage({ route }: { route: { params?: Record<string, string | undefined> } }): React.JSX.Element {
+  const sign = route.params?.brj ?? '';
+  const state = useScreenState(() => new _HamalPageState(sign));
+  const t = useTr();
+  const rtl = useIsRtl();
+  const body = state.body;
+  const percentages = [state.lovePercentageOne, state.lovePercentageTwo, state.lovePercentageThree];
+  return (
+    <View style={styles.page} testID="hamal-page">
+      <SignPageBar title={state.zodiacTitle} />
+      {body === 'loading' ? (
+        <PageSpinner />
+      ) : body === 'noInternet' ? (
+        <NoInternetPage />
+      ) : (
+        <View style={styles.column}>
+          <ScrollView style={styles.scroll} contentContainerStyle={styles.scrollContent} testID="sign-scroll">
+            <SignPicture image={state.zodiacImage} />
+            <View style={[styles.row, styles.gauges]}>
+              {percentages.map((value, i) => (
+                <View style={styles.cell} key={ringColours[i]}>
+                  <PercentGauge percent={value} color={ringColours[i]} testID={`gauge-${i + 1}`} />
+                </View>
+              ))}
+            </View>
+            <View style={styles.gap} />
+            <View style={styles.row}>
+              <Text style={[styles.label, styles.cell]}>{t('92')}</Text>
+              <Text style={[styles.label, styles.cell]}>{t('93')}</Text>
+              <Text style={[styles.label, styles.loveLabel, styles.cell]}>{t('94')}</Text>
+            </View>
+            <View testID="horoscope-text">
+              <HoroscopeHtml html={state.content ?? ''} h1LineHeightEm={2.16} rtl={rtl} />
+            </View>
+          </ScrollView>
+          <BannerSlot ad={state.bannerAd} height={60} />
+        </View>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.beige },
+  column: { flex: 1 },
+  scroll: { flex: 1 },
+  scrollContent: { paddingTop: 12, paddingBottom: 16 },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  gauges: { marginTop: 16 },
+  cell: { flex: 1, alignItems: 'center', textAlign: 'center' },
+  gap: { height: 10 },
+  label: { fontFamily: fonts.readex, fontSize: 20, fontWeight: 'bold', color: colors.brown },
+  loveLabel: { fontSize: 22 },
+});

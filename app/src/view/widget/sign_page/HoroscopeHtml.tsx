@@ -1,0 +1,63 @@
+import RenderHTML, { defaultSystemFonts, type MixedStyleRecord } from '@native-html/render';
+import React, { useMemo } from 'react';
+import { useWindowDimensions } from 'react-native';
+
+import { colors, fonts } from '../../../theme';
+
+const TEXT_BROWN = '#352D2A';
+const systemFonts = [...defaultSystemFonts, fonts.cairo, fonts.readex];
+// Links in server fragments lead nowhere inside the app.
+const renderersProps = { a: { onPress: () => undefined } };
+
+/** The tag styles of the horoscope pages; only the h1 line height differs between them. */
+export function horoscopeTagsStyles(h1LineHeightEm: number): MixedStyleRecord {
+  return {
+    p: { fontFamily: fonts.readex, fontSize: 17, paddingLeft: 5, paddingRight: 5, color: TEXT_BROWN },
+    h1: {
+      fontFamily: fonts.cairo,
+      fontSize: 28,
+      textAlign: 'center',
+      // em is the heading's own size here, as in CSS (the renderer's em is the root size).
+      lineHeight: 28 * h1LineHeightEm,
+      alignSelf: 'center',
+      overflow: 'hidden',
+      color: colors.teal,
+    },
+    h3: {
+      fontFamily: fonts.cairo,
+      fontSize: 20,
+      textAlign: 'left',
+      paddingLeft: 5,
+      paddingRight: 5,
+      color: colors.teal,
+    },
+  };
+}
+
+export interface HoroscopeHtmlProps {
+  html: string;
+  h1LineHeightEm: number;
+  /** Arabic text starts on the right. */
+  rtl: boolean;
+}
+
+/** A horoscope fragment from the content server, rendered with the pages' tag styles. */
+export function HoroscopeHtml({ html, h1LineHeightEm, rtl }: HoroscopeHtmlProps): React.JSX.Element {
+  const { width } = useWindowDimensions();
+  const tagsStyles = useMemo(() => {
+    const styles = horoscopeTagsStyles(h1LineHeightEm);
+    // "start of the line" for h3 follows the reading direction.
+    return { ...styles, h3: { ...styles.h3, textAlign: rtl ? 'right' : 'left' } } as MixedStyleRecord;
+  }, [h1LineHeightEm, rtl]);
+  const source = useMemo(() => ({ html }), [html]);
+  return (
+    <RenderHTML
+      contentWidth={width}
+      source={source}
+      tagsStyles={tagsStyles}
+      systemFonts={systemFonts}
+      renderersProps={renderersProps}
+      baseStyle={{ writingDirection: rtl ? 'rtl' : 'ltr' }}
+    />
+  );
+}

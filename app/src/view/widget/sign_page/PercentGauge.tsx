@@ -1,0 +1,54 @@
+import React from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import Svg, { Circle } from 'react-native-svg';
+
+export const GAUGE_SIZE = 100;
+export const GAUGE_RING = 10;
+const TRACK = '#D9D9D9';
+
+export interface PercentGaugeProps {
+  /** 0..100; the ring is filled to percent / 100. */
+  percent: number;
+  color: string;
+  testID?: string;
+}
+
+/** A circular gauge: a coloured ring over a grey track, the number in the middle. */
+export function PercentGauge({ percent, color, testID }: PercentGaugeProps): React.JSX.Element {
+  const radius = (GAUGE_SIZE - GAUGE_RING) / 2;
+  const circumference = 2 * Math.PI * radius;
+  const fraction = Math.min(Math.max(percent, 0), 100) / 100;
+  const centre = GAUGE_SIZE / 2;
+  return (
+    <View
+      style={styles.box}
+      testID={testID}
+      accessibilityRole="progressbar"
+      accessibilityValue={{ min: 0, max: 100, now: percent }}
+    >
+      {/* Drawn left to right whatever the reading direction: a gauge fills clockwise from the top. */}
+      <Svg width={GAUGE_SIZE} height={GAUGE_SIZE} style={styles.ring}>
+        <Circle cx={centre} cy={centre} r={radius} stroke={TRACK} strokeWidth={GAUGE_RING} fill="none" />
+        <Circle
+          testID={testID ? `${testID}-arc` : undefined}
+          cx={centre}
+          cy={centre}
+          r={radius}
+          stroke={color}
+          strokeWidth={GAUGE_RING}
+          fill="none"
+          strokeDasharray={`${circumference * fraction} ${circumference}`}
+          strokeLinecap="butt"
+          transform={`rotate(-90 ${centre} ${centre})`}
+        />
+      </Svg>
+      <Text style={styles.value} numberOfLines={1}>{`${percent}%`}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { width: GAUGE_SIZE, height: GAUGE_SIZE, alignItems: 'center', justifyContent: 'center' },
+  ring: { position: 'absolute', top: 0, left: 0, direction: 'ltr' },
+  value: { fontSize: 30, fontWeight: 'bold', color: '#352D2A' },
+});
