@@ -56,6 +56,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: BODY_LIMIT,
+    // A client gets 30 s to deliver a whole request; slow drip-feeding does not hold sockets for long.
+    requestTimeout: 30_000,
     trustProxy: options.trustProxy ?? false,
     // Our own onResponse line replaces the per-request lines.
     logController: new LogController({ disableRequestLogging: true }),
