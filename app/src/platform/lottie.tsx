@@ -7,9 +7,11 @@ export interface LottieProps {
   loop?: boolean;
   style?: StyleProp<ViewStyle>;
   testID?: string;
+  /** 'cover' fills the box and crops; the default keeps the whole animation in view. */
+  resizeMode?: 'contain' | 'cover';
 }
 
 /** Plays a Lottie JSON animation. */
-export function LottiePlayer({ source, loop = true, style, testID }: LottieProps): React.JSX.Element {
-  return <LottieView source={source as AnimationObject} autoPlay loop={loop} style={style} testID={testID} resizeMode="contain" />;
+export function LottiePlayer({ source, loop = true, style, testID, resizeMode = 'contain' }: LottieProps): React.JSX.Element {
+  return <LottieView source={source as AnimationObject} autoPlay loop={loop} style={style} testID={testID} resizeMode={resizeMode} />;
 }

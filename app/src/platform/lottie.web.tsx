@@ -5,7 +5,7 @@ import { View } from 'react-native';
 import type { LottieProps } from './lottie';
 
 // lottie-web runs in the page itself; no player code or data is fetched from elsewhere.
-export function LottiePlayer({ source, loop = true, style, testID }: LottieProps): React.JSX.Element {
+export function LottiePlayer({ source, loop = true, style, testID, resizeMode = 'contain' }: LottieProps): React.JSX.Element {
   const host = useRef<View>(null);
   useEffect(() => {
     const element = host.current as unknown as HTMLElement | null;
@@ -18,12 +18,12 @@ export function LottiePlayer({ source, loop = true, style, testID }: LottieProps
         loop,
         autoplay: true,
         animationData: JSON.parse(JSON.stringify(source)),
-        rendererSettings: { preserveAspectRatio: 'xMidYMid meet' },
+        rendererSettings: { preserveAspectRatio: resizeMode === 'cover' ? 'xMidYMid slice' : 'xMidYMid meet' },
       });
     } catch (e) {
       console.log(`lottie: could not play animation: ${String(e)}`);
     }
     return () => anim?.destroy();
-  }, [source, loop]);
+  }, [source, loop, resizeMode]);
   return <View ref={host} style={style} testID={testID} />;
 }

@@ -1,0 +1,314 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import React, { useState } from 'react';
+import { ActivityIndicator, FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Button } from 'react-native-paper';
+
+import { AdManager, type BannerHost, disposeBannerAd, loadBannerAd, showOnly } from '../../AdManager';
+import { AppConfig } from '../../AppConfig';
+import { myServices } from '../../core/services/services';
+import { platform } from '../../platform';
+import type { BannerAd } from '../../platform/ads';
+import type { HttpResponse } from '../../platform/http';
+import { colors, fonts } from '../../theme';
+import { currentLocale, useIsRtl, useTr } from '../../toolkit/locale';
+import { pushPage } from '../../toolkit/navigation';
+import { ScreenState, useScreenState } from '../../toolkit/screenState';
+import { useExitConfirmation } from '../widget/exitConfirmation';
+
+/** One article as decoded from the server's answer; only three string fields are read. */
+export type Article = unknown;
+
+/** A request that gets no answer at all (no connection, a server that hangs) ends after this long. */
+export const ARTICLES_TIMEOUT_MS = 15_000;
+
+/** The texts of an article the page reads; anything that is not a string reads as empty. */
+export function articleTexts(article: Article): { title: string; description: string; image: string } {
+  const field = (name: string): string => {
+    if (typeof article !== 'object' || article === null) return '';
+    const value = (article as Record<string, unknown>)[name];
+    return typeof value === 'string' ? value : '';
+  };
+  return { title: field('title'), description: field('description'), image: field('image') };
+}
+
+class TimeoutError extends Error {
+  constructor(ms: number) {
+    super(`no answer within ${ms / 1000} s`);
+    this.name = 'TimeoutError';
+  }
+}
+
+export class _MakalatPageState extends ScreenState implements BannerHost {
+  articles: Article[] = [];
+  page = 1;
+  limit = 10;
+  isLoading = false;
+  hasMore = true;
+  lang = '';
+  readonly adManager = new AdManager();
+  bannerAd: BannerAd | null = null;
+
+  private timeout: ReturnType<typeof setTimeout> | null = null;
+
+  override initState(): void {
+    this._loadBannerAd();
+    void this.fetchArticles();
+  }
+
+  override dispose(): void {
+    this.clearTimeout();
+    disposeBannerAd(this);
+  }
+
+  _loadBannerAd(): void {
+    loadBannerAd(this, { logBeforeSwitch: true });
+  }
+
+  async fetchArticles(): Promise<void> {
+    if (this.isLoading || !this.hasMore || !this.mounted) return;
+    this.setState(() => {
+      this.isLoading = true;
+    });
+    // Read at every request: pages fetched after a language switch come in the new language.
+    this.lang = myServices().sharedPreferences.getString('lang') ?? currentLocale.value ?? 'en';
+    const url =
+      `${AppConfig.serverBaseUrl}/horoscope/makalat.php` +
+      `?page=${this.page}&limit=${this.limit}&lang=${encodeURIComponent(this.lang)}`;
+    let response: HttpResponse;
+    try {
+      response = await this.getWithTimeout(url);
+    } catch (error) {
+      if (!this.mounted) return;
+      // No answer at all: give the button back, like the other failures.
+      console.log(`Request failed with error: ${describe(error)}`);
+      this.setState(() => {
+        this.isLoading = false;
+      });
+      return;
+    }
+    if (!this.mounted) return;
+    if (response.status === 200) {
+      try {
+        const decoded: unknown = JSON.parse(response.body);
+        if (!Array.isArray(decoded)) throw new TypeError(`expected a JSON array, got ${kindOf(decoded)}`);
+        if (decoded.length > 0) {
+          this.setState(() => {
+            this.articles = [...this.articles, ...decoded];
+            this.page += 1;
+          });
+        } else {
+          this.setState(() => {
+            this.hasMore = false;
+          });
+        }
+      } catch (error) {
+        console.log(`Error decoding JSON: ${describe(error)}`);
+      }
+    } else {
+      console.log(`Request failed with status: ${response.status}`);
+    }
+    this.setState(() => {
+      this.isLoading = false;
+    });
+  }
+
+  openArticle(article: Article): void {
+    showOnly(this.adManager);
+    pushPage('ArticlePage', articleTexts(article));
+  }
+
+  private getWithTimeout(url: string): Promise<HttpResponse> {
+    return new Promise<HttpResponse>((resolve, reject) => {
+      this.timeout = setTimeout(() => reject(new TimeoutError(ARTICLES_TIMEOUT_MS)), ARTICLES_TIMEOUT_MS);
+      platform.http.get(url).then(resolve, reject);
+    }).finally(() => this.clearTimeout());
+  }
+
+  private clearTimeout(): void {
+    if (this.timeout !== null) clearTimeout(this.timeout);
+    this.timeout = null;
+  }
+}
+
+function describe(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+function kindOf(value: unknown): string {
+  if (value === null) return 'null';
+  return typeof value === 'object' ? 'an object' : `a ${typeof value}`;
+}
+
+/** The article's picture, or a neutral tile when there is none or it does not load. */
+export function ArticlePicture({
+  uri,
+  style,
+  iconSize,
+  testID,
+}: {
+  uri: string;
+  style: object;
+  iconSize: number;
+  testID?: string;
+}): React.JSX.Element {
+  const [failed, setFailed] = useState<string | null>(null);
+  if (uri === '' || failed === uri) {
+    return (
+      <View style={[style, styles.placeholder]} testID={testID ? `${testID}-placeholder` : undefined}>
+        <MaterialIcons name="image" size={iconSize} color={colors.beige} />
+      </View>
+    );
+  }
+  return (
+    <Image
+      source={{ uri }}
+      style={style}
+      resizeMode="cover"
+      onError={() => setFailed(uri)}
+      testID={testID}
+      accessibilityIgnoresInvertColors
+    />
+  );
+}
+
+function ArticleCard({ article, onPress, index }: { article: Article; onPress: () => void; index: number }) {
+  const t = useTr();
+  const rtl = useIsRtl();
+  const { title, description, image } = articleTexts(article);
+  const leading = rtl ? 'right' : 'left';
+  const trailing = rtl ? 'left' : 'right';
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      testID={`article-card-${index}`}
+      style={({ pressed }) => [styles.card, pressed && styles.pressed]}
+    >
+      <View style={styles.cardRow}>
+        <ArticlePicture uri={image} style={styles.cardPicture} iconSize={40} testID={`article-picture-${index}`} />
+        <View style={styles.cardColumn}>
+          <View style={styles.titleOuter}>
+            <Text style={[styles.cardTitle, { textAlign: leading }]} numberOfLines={1} ellipsizeMode="tail">
+              {title}
+            </Text>
+          </View>
+          <Text style={[styles.cardDescription, { textAlign: trailing }]} numberOfLines={3} ellipsizeMode="tail">
+            {description}
+          </Text>
+          <View style={styles.readMoreRow}>
+            <Text style={styles.readMore}>{t('106')}</Text>
+          </View>
+        </View>
+      </View>
+    </Pressable>
+  );
+}
+
+function EndItem({ state }: { state: _MakalatPageState }): React.JSX.Element {
+  const t = useTr();
+  if (state.isLoading) {
+    return (
+      <View style={styles.spinnerBox} testID="articles-loading">
+        <ActivityIndicator color={colors.brown} size="large" />
+      </View>
+    );
+  }
+  return (
+    <View style={styles.moreBox}>
+      <Button
+        mode="elevated"
+        onPress={() => void state.fetchArticles()}
+        labelStyle={styles.moreLabel}
+        textColor={colors.brown}
+        testID="articles-more"
+      >
+        {t('36')}
+      </Button>
+    </View>
+  );
+}
+
+export function MakalatPage(): React.JSX.Element {
+  const state = useScreenState(() => new _MakalatPageState());
+  const t = useTr();
+  useExitConfirmation();
+  return (
+    <View style={styles.page} testID="makalat-page">
+      <View style={styles.header}>
+        <Text style={styles.headerTitle} accessibilityRole="header">
+          {t('37')}
+        </Text>
+        <Text style={styles.headerSubtitle}>{t('38')}</Text>
+      </View>
+      <FlatList
+        style={styles.list}
+        data={state.articles}
+        // Articles are listed in the order received and never reordered, so the index is a stable key.
+        keyExtractor={(_, index) => String(index)}
+        renderItem={({ item, index }) => (
+          <ArticleCard article={item} index={index} onPress={() => state.openArticle(item)} />
+        )}
+        extraData={[state.isLoading, state.hasMore, state.articles.length]}
+        ListFooterComponent={state.hasMore ? <EndItem state={state} /> : null}
+        testID="articles-list"
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.beige },
+  header: { minHeight: 132, backgroundColor: colors.brown, paddingTop: 60, paddingBottom: 6 },
+  headerTitle: { fontFamily: fonts.readex, fontSize: 32, fontWeight: 'bold', color: colors.white, textAlign: 'center' },
+  headerSubtitle: {
+    fontFamily: fonts.readex,
+    fontSize: 18,
+    fontWeight: 'bold',
+    color: colors.white,
+    textAlign: 'center',
+    paddingHorizontal: 10,
+  },
+  list: { flex: 1 },
+  card: {
+    backgroundColor: colors.brown,
+    marginHorizontal: 8,
+    marginVertical: 5,
+    borderRadius: 12,
+    overflow: 'hidden',
+    elevation: 5,
+    shadowColor: colors.black,
+    shadowOpacity: 0.25,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 2 },
+  },
+  pressed: { opacity: 0.85 },
+  cardRow: { flexDirection: 'row' },
+  cardPicture: { width: 100, height: 100, borderRadius: 12 },
+  placeholder: { backgroundColor: '#5A4F4A', alignItems: 'center', justifyContent: 'center' },
+  cardColumn: { flexShrink: 1, alignItems: 'flex-start' },
+  titleOuter: { paddingStart: 8, paddingBottom: 4, maxWidth: '100%' },
+  cardTitle: {
+    width: 250,
+    maxWidth: '100%',
+    padding: 4,
+    fontFamily: fonts.readex,
+    fontSize: 16,
+    fontWeight: 'bold',
+    color: colors.white,
+  },
+  cardDescription: {
+    width: 252,
+    maxWidth: '100%',
+    paddingHorizontal: 8,
+    paddingBottom: 10,
+    fontFamily: fonts.readex,
+    fontSize: 10,
+    color: colors.white,
+  },
+  readMoreRow: { flexDirection: 'row' },
+  readMore: { fontFamily: fonts.readex, color: colors.white, paddingHorizontal: 8, paddingVertical: 5 },
+  spinnerBox: { padding: 8, alignItems: 'center' },
+  moreBox: { paddingHorizontal: 10, paddingBottom: 20, paddingTop: 4, alignItems: 'center' },
+  moreLabel: { fontFamily: fonts.readex, fontSize: 22, fontWeight: 'bold', lineHeight: 30 },
+});
