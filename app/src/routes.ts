@@ -4,10 +4,20 @@ import { MyMiddlewaer } from './core/middleware/mymiddleare';
 import { NoInternetPage } from './NoInternetPage';
 import { setRouteGuard } from './toolkit/navigation';
 import { HamalPage } from './view/screen/all_horoscopes_pages/alhamal';
+import { ArticlePage } from './view/screen/article_page';
+import { CheckAppUpdate } from './view/screen/app_updated';
+import { AgeCalculator } from './view/screen/choose_for_you_second_pages/age_calculator';
+import { DreamExplain } from './view/screen/choose_for_you_second_pages/Dreams_explain_page';
+import { SignDeterminationPage } from './view/screen/choose_for_you_second_pages/knowing_my_sign_page';
+import { RandomPercentageScreen } from './view/screen/choose_for_you_second_pages/Love_calculator_page';
+import { ChooseForYou } from './view/screen/choose_for_you';
+import { DailyNotifications } from './view/screen/daily_message_page';
 import { HomeScreenPage } from './view/screen/homescreen';
 import { Horoscope2025 } from './view/screen/horoscope2025';
 import { OnBoarding } from './view/screen/onboarding';
+import { PrivacyPolicyPage } from './view/screen/PrivacyPolicyPage';
 import { SecondPageHoroscope2025 } from './view/screen/second_page_horoscope_2025';
+import { TermsAndConditionsPage } from './view/screen/TermsAndConditionsPage';
 
 export interface GetPage {
   name: string;
@@ -31,8 +41,17 @@ export function routes(): GetPage[] {
     table = [
       { name: '/', page: OnBoarding, middlewares: [new MyMiddlewaer()] },
       { name: '/homepage', page: HomeScreenPage },
+      { name: '/chooseforyou', page: ChooseForYou },
+      { name: '/calculatlove', page: RandomPercentageScreen },
+      { name: '/dream', page: DreamExplain },
+      { name: '/dailyMessage', page: DailyNotifications },
+      { name: '/nowingMysign', page: SignDeterminationPage },
       { name: '/noInternet', page: NoInternetPage },
+      { name: '/agecalculator', page: AgeCalculator },
+      { name: '/privacy', page: PrivacyPolicyPage },
+      { name: '/termsandconditions', page: TermsAndConditionsPage },
       { name: '/horoscope2025', page: Horoscope2025 },
+      { name: '/checkUpdates', page: CheckAppUpdate },
     ];
     const built = table;
     setRouteGuard((name) => {
@@ -49,6 +68,11 @@ export function routes(): GetPage[] {
 export const pushedPages: PushedPage[] = [
   { name: 'HamalPage', path: 'sign/:brj', page: HamalPage },
   { name: 'SecondPageHoroscope2025', path: 'horoscope2025/:brj', page: SecondPageHoroscope2025 },
+  { name: 'ArticlePage', path: 'article', page: ArticlePage },
+  // The for-you tools, pushed as screens from the menu (their named routes are above).
+  { name: 'RandomPercentageScreen', path: 'foryou/love-calculator', page: RandomPercentageScreen },
+  { name: 'SignDeterminationPage', path: 'foryou/knowing-my-sign', page: SignDeterminationPage },
+  { name: 'AgeCalculator', path: 'foryou/age-calculator', page: AgeCalculator },
 ];
 
 /** Tests only. */
