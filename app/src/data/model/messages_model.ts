@@ -1,0 +1,162 @@
+/**
+ * A chat time as the chat holds it: an instant read either in the device's local time
+ * (messages from the server) or in UTC (a message just sent, whose value is the UTC+3
+ * wall-clock time written with Z). Bubbles show its hour and minute without converting.
+ */
+export class MessageTime {
+  private constructor(
+    /** Milliseconds since the epoch. */
+    readonly epochMs: number,
+    readonly isUtc: boolean,
+  ) {}
+
+  static local(epochMs: number): MessageTime {
+    return new MessageTime(epochMs, false);
+  }
+
+  static utc(epochMs: number): MessageTime {
+    return new MessageTime(epochMs, true);
+  }
+
+  get hour(): number {
+    const d = new Date(this.epochMs);
+    return this.isUtc ? d.getUTCHours() : d.getHours();
+  }
+
+  get minute(): number {
+    const d = new Date(this.epochMs);
+    return this.isUtc ? d.getUTCMinutes() : d.getMinutes();
+  }
+
+  toLocal(): MessageTime {
+    return this.isUtc ? MessageTime.local(this.epochMs) : this;
+  }
+}
+
+/** One chat message; immutable. */
+export class Message {
+  constructor(
+    readonly id: number,
+    readonly username: string,
+    readonly text: string,
+    readonly createdAt: MessageTime,
+  ) {
+    Object.freeze(this);
+  }
+}
+
+const DATE_TIME =
+  /^([+-]?\d{4,6})-(\d{2})-(\d{2})[ T](\d{2}):(\d{2}):(\d{2})(?:[.,](\d+))?\s?(?:(Z|z)|([+-])(\d{2})(?::?(\d{2}))?)?$/;
+
+/**
+ * Reads "yyyy-MM-dd HH:mm:ss", with T or a space between date and time, an optional
+ * fraction and an optional zone (Z or an offset). A text without zone is local time.
+ * The result is in the device's local time. Throws on anything else.
+ */
+export function parseCreatedAt(text: string): MessageTime {
+  const m = DATE_TIME.exec(text);
+  if (!m) throw new Error(`invalid date-time "${text}"`);
+  const year = Number(m[1]);
+  const month = Number(m[2]);
+  const day = Number(m[3]);
+  const hour = Number(m[4]);
+  const minute = Number(m[5]);
+  const second = Number(m[6]);
+  // Sub-millisecond digits cannot be held; they are dropped, not rounded.
+  const ms = m[7] ? Number(m[7].slice(0, 3).padEnd(3, '0')) : 0;
+  const daysInMonth = new Date(Date.UTC(2000, month, 0)).getUTCDate();
+  const leapFix = month === 2 && !isLeap(year) ? 1 : 0;
+  if (month < 1 || month > 12 || day < 1 || day > daysInMonth - leapFix || hour > 23 || minute > 59 || second > 59) {
+    throw new Error(`invalid date-time "${text}"`);
+  }
+  if (m[8] === undefined && m[9] === undefined) {
+    const d = new Date(year, month - 1, day, hour, minute, second, ms);
+    // Two-digit years would be moved into the 1900s by the Date constructor.
+    d.setFullYear(year);
+    return MessageTime.local(d.getTime());
+  }
+  let offsetMinutes = 0;
+  if (m[9] !== undefined) {
+    const oh = Number(m[10]);
+    const om = m[11] ? Number(m[11]) : 0;
+    if (oh > 23 || om > 59) throw new Error(`invalid date-time "${text}"`);
+    offsetMinutes = (m[9] === '-' ? -1 : 1) * (oh * 60 + om);
+  }
+  const utc = Date.UTC(year, month - 1, day, hour, minute, second, ms);
+  const fixed = new Date(utc);
+  fixed.setUTCFullYear(year);
+  return MessageTime.local(fixed.getTime() - offsetMinutes * 60_000);
+}
+
+function isLeap(year: number): boolean {
+  return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
+}
+
+const pad = (n: number, width = 2) => String(n).padStart(width, '0');
+
+/** Local time written so that `parseCreatedAt` reads it back (a message without `created_at`). */
+export function formatLocal(epochMs: number): string {
+  const d = new Date(epochMs);
+  return (
+    `${pad(d.getFullYear(), 4)}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ` +
+    `${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}.${pad(d.getMilliseconds(), 3)}`
+  );
+}
+
+export const UTC_PLUS_3_MS = 10_800_000;
+
+/**
+ * The sending time on the wire: the UTC time moved 3 hours ahead, still marked Z,
+ * "yyyy-MM-dd HH:mm:ss.mmm" plus three microsecond digits when they are not zero.
+ * `epochMs` is the UTC+3 value already; `micros` the microseconds within its millisecond.
+ */
+export function formatSendingTime(epochMs: number, micros = 0): string {
+  const d = new Date(epochMs);
+  const fraction = pad(d.getUTCMilliseconds(), 3) + (micros !== 0 ? pad(micros, 3) : '');
+  return (
+    `${pad(d.getUTCFullYear(), 4)}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())} ` +
+    `${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}:${pad(d.getUTCSeconds())}.${fraction}Z`
+  );
+}
+
+/** Reads one element of a fetch answer; a wrong type throws and so fails the whole answer. */
+function field(element: Record<string, unknown>, name: string): string | null {
+  const value = element[name];
+  if (value === undefined || value === null) return null;
+  if (typeof value !== 'string') throw new Error(`"${name}" is not a string`);
+  return value;
+}
+
+/**
+ * Turns a decoded fetch answer (oldest first) into messages, in the same order.
+ * Throws for anything that is not an array of well-formed elements; a field that does not
+ * decipher is `decrypt`'s concern and fails nothing.
+ */
+export function messagesFromAnswer(
+  decoded: unknown,
+  decrypt: (cipherText: string) => string,
+  now: () => number = Date.now,
+): Message[] {
+  if (!Array.isArray(decoded)) throw new Error('the answer is not a JSON array');
+  return decoded.map((element: unknown, index) => {
+    if (typeof element !== 'object' || element === null || Array.isArray(element)) {
+      throw new Error(`element ${index} is not an object`);
+    }
+    const e = element as Record<string, unknown>;
+    const id = e.id;
+    if (typeof id !== 'number' || !Number.isSafeInteger(id)) throw new Error(`element ${index} has no integer "id"`);
+    const username = field(e, 'username') ?? '';
+    const text = field(e, 'message') ?? '';
+    const createdAt = parseCreatedAt(field(e, 'created_at') ?? formatLocal(now()));
+    return new Message(id, decrypt(username), decrypt(text), createdAt);
+  });
+}
+
+/** The list after an answer: the answer's messages (oldest first) in front, newest at index 0. */
+export function withNewest(list: readonly Message[], ascending: readonly Message[]): readonly Message[] {
+  if (ascending.length === 0) return list;
+  const out = new Array<Message>(ascending.length + list.length);
+  for (let i = 0; i < ascending.length; i++) out[i] = ascending[ascending.length - 1 - i];
+  for (let i = 0; i < list.length; i++) out[ascending.length + i] = list[i];
+  return out;
+}
