@@ -1,0 +1,44 @@
+import assert from 'node:assert/strict';
+import { join } from 'node:path';
+import { test } from 'node:test';
+import { ConfigError, configFromEnv } from '../src/config.js';
+import { openSqliteStore } from '../src/storage/sqlite.js';
+import type { Store } from '../src/storage/store.js';
+import { SERVER_DIR, testServer } from './helpers.js';
+
+test('settings come from the environment with documented defaults', () => {
+  const standard = configFromEnv({});
+  assert.deepEqual(standard.listen, { port: 8080, host: '127.0.0.1' });
+  assert.equal(standard.server.databasePath, join(SERVER_DIR, 'data', 'zodiqora.sqlite'));
+  assert.equal(standard.server.webRoot, join(SERVER_DIR, '..', 'app', 'dist'));
+  assert.equal(standard.server.contentDir, join(SERVER_DIR, 'content'));
+  assert.equal(standard.server.latestVersion, '24.0.0');
+  assert.equal(standard.server.timeZone, 'Europe/Istanbul');
+  assert.equal(standard.server.publicBaseUrl, null);
+  assert.equal(standard.server.corsOrigin, null);
+
+  const custom = configFromEnv({ PORT: '0', HOST: '0.0.0.0', DATABASE_PATH: '/tmp/x.sqlite', LATEST_VERSION: '25.0.0', PUBLIC_BASE_URL: 'https://z.example' });
+  assert.deepEqual(custom.listen, { port: 0, host: '0.0.0.0' });
+  assert.equal(custom.server.databasePath, '/tmp/x.sqlite');
+  assert.equal(custom.server.latestVersion, '25.0.0');
+  assert.equal(custom.server.publicBaseUrl, 'https://z.example');
+
+  for (const env of [{ PORT: 'eighty' }, { PORT: '70000' }, { PORT: '-1' }, { PUBLIC_BASE_URL: 'z.example' }, { PUBLIC_BASE_URL: 'ftp://z.example' }]) {
+    assert.throws(() => configFromEnv(env), ConfigError, JSON.stringify(env));
+  }
+});
+
+test('a failing store gives a JSON 500 without details, and the server keeps answering', async (t) => {
+  const real = openSqliteStore(':memory:');
+  const broken: Store = Object.assign(Object.create(real) as Store, {
+    messagesAfter: async () => {
+      throw new Error('disk I/O error at /secret/path');
+    },
+  });
+  const app = await testServer(t, { store: broken });
+  const res = await app.inject({ method: 'GET', url: '/horoscope/get_messages.php?id=5' });
+  assert.equal(res.statusCode, 500);
+  assert.equal(res.headers['content-type'], 'application/json; charset=utf-8');
+  assert.deepEqual(res.json(), { error: 'Something went wrong on the server. Please try again later.' });
+  assert.equal((await app.inject({ method: 'GET', url: '/horoscope/get_messages.php?id=0' })).statusCode, 200);
+});
