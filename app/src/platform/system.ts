@@ -6,6 +6,8 @@ import { BackHandler, Linking, Platform, Share } from 'react-native';
 export interface UrlLauncherPort {
   /** `external` asks for the app that owns the link (the store app) rather than an in-app view. */
   open(url: string, mode?: 'default' | 'external'): Promise<boolean>;
+  /** Whether some handler on the device claims the link. */
+  canOpen(url: string): Promise<boolean>;
 }
 
 export interface SharePort {
@@ -39,6 +41,10 @@ export const linkingLauncher: UrlLauncherPort = {
     }
     await Linking.openURL(url);
     return true;
+  },
+  async canOpen(url) {
+    if (Platform.OS === 'web') return /^(https?|mailto):/i.test(url);
+    return Linking.canOpenURL(url);
   },
 };
 

@@ -27,6 +27,8 @@ export interface TestPlatform {
   deviceLanguage: { code: string | null };
   exits: { count: number };
   opened: Array<{ url: string; mode?: string }>;
+  /** What the test launcher answers: `canOpen` to the query, `open` to an attempt. */
+  launch: { canOpen: boolean; open: boolean };
   shared: string[];
 }
 
@@ -53,6 +55,7 @@ export function setupTestPlatform(): TestPlatform {
     deviceLanguage: { code: 'en' },
     exits: { count: 0 },
     opened: [],
+    launch: { canOpen: true, open: true },
     shared: [],
   };
   setPlatform({
@@ -66,8 +69,9 @@ export function setupTestPlatform(): TestPlatform {
     launcher: {
       open: async (url, mode) => {
         t.opened.push({ url, mode });
-        return true;
+        return t.launch.open;
       },
+      canOpen: async () => t.launch.canOpen,
     },
     share: { share: async (text) => void t.shared.push(text) },
     orientation: { restrictToAllowed: async () => undefined },

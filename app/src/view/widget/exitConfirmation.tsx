@@ -42,9 +42,13 @@ export async function _onWillPop(kind: ExitLabelStyle = 'themed'): Promise<boole
   return result === true;
 }
 
-/** Wires the back action of a tab page to the exit confirmation. */
-export function useExitConfirmation(kind: ExitLabelStyle = 'themed'): void {
+/**
+ * Wires the back action of a tab page to the exit confirmation. `handledByPage` lets
+ * the page take a back press first (closing its side menu); true means it did.
+ */
+export function useExitConfirmation(kind: ExitLabelStyle = 'themed', handledByPage?: () => boolean): void {
   useBackGuard(() => {
+    if (handledByPage?.()) return;
     void _onWillPop(kind).then((yes) => {
       if (yes) platform.exit.close();
     });

@@ -1,0 +1,45 @@
+import React from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Appbar, Button } from 'react-native-paper';
+
+import { CheckUpdatedController } from '../../controller/check_updated';
+import { colors, fonts } from '../../theme';
+import { Get } from '../../toolkit/locator';
+import { canPop, pop } from '../../toolkit/navigation';
+import { ScreenState, useScreenState } from '../../toolkit/screenState';
+
+export class _CheckAppUpdateState extends ScreenState {
+  // The home page registers the controller; opened on its own (by address on the web),
+  // the screen registers one rather than fail.
+  readonly controller = Get.put(new CheckUpdatedController());
+
+  /** Every press starts a check of its own, also while one is running. */
+  press(): Promise<void> {
+    return this.controller.checkForUpdate();
+  }
+}
+
+/** A bare screen with one button that runs the update check. */
+export function CheckAppUpdate(): React.JSX.Element {
+  const state = useScreenState(() => new _CheckAppUpdateState());
+  return (
+    <View style={styles.page} testID="check-app-update">
+      <Appbar.Header style={styles.bar}>
+        {canPop() ? <Appbar.BackAction color={colors.white} onPress={pop} /> : null}
+        <Appbar.Content title="Check App Update" titleStyle={styles.title} />
+      </Appbar.Header>
+      <View style={styles.body}>
+        <Button mode="elevated" onPress={() => void state.press()}>
+          Check for Update
+        </Button>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.beige },
+  bar: { backgroundColor: colors.brown },
+  title: { color: colors.white, fontFamily: fonts.readex },
+  body: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});
