@@ -1,0 +1,336 @@
+import { createCipheriv, createDecipheriv } from 'node:crypto';
+
+import { AppConfig } from '../AppConfig';
+import { MessageTime } from '../data/model/messages_model';
+import { json } from '../testing/fakeHttp';
+import { captureConsole, setupTestPlatform, type TestPlatform } from '../testing/harness';
+import { openDialogCount } from '../toolkit/dialogs';
+import { Get } from '../toolkit/locator';
+import { ChatController } from './chat_controller';
+
+const KEY = 'k1L2m3N4o5P6q7R8s9T0u1V2w3X4y5Z6';
+const IV = 'a1B2c3D4e5F6g7H8';
+const GET = '/horoscope/get_messages.php';
+const SEND = '/horoscope/send_message.php';
+
+const config = AppConfig as { chatCipherKey: string; chatCipherIv: string };
+
+function enc(plain: string): string {
+  const c = createCipheriv('aes-256-cbc', Buffer.from(KEY), Buffer.from(IV));
+  return Buffer.concat([c.update(plain, 'utf8'), c.final()]).toString('base64');
+}
+
+function dec(b64: string): string {
+  const d = createDecipheriv('aes-256-cbc', Buffer.from(KEY), Buffer.from(IV));
+  return Buffer.concat([d.update(Buffer.from(b64, 'base64')), d.final()]).toString('utf8');
+}
+
+function wire(id: unknown, username: string, message: string, createdAt = '2025-03-01 17:04:05.000Z') {
+  return { id, username: enc(username), message: enc(message), created_at: createdAt };
+}
+
+let t: TestPlatform;
+let log: ReturnType<typeof captureConsole>;
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  jest.setSystemTime(new Date('2025-03-01T14:04:05.123Z'));
+  t = setupTestPlatform();
+  config.chatCipherKey = KEY;
+  config.chatCipherIv = IV;
+  log = captureConsole();
+});
+
+afterEach(() => {
+  log.restore();
+  Get.reset();
+  jest.clearAllTimers();
+  jest.useRealTimers();
+});
+
+/** Registers the controller as the chat screen does; its onInit starts the first fetch. */
+function open(): ChatController {
+  return Get.put(new ChatController());
+}
+
+const settle = () => jest.advanceTimersByTimeAsync(0);
+const tick = () => jest.advanceTimersByTimeAsync(1000);
+const ids = (c: ChatController) => c.messages.value.map((m) => m.id);
+const asked = () => t.http.requestsTo(GET).map((r) => r.query.id);
+
+describe('fetchMessages', () => {
+  it('first asks for id=0; [] ends the first load and starts polling by itself', async () => {
+    t.http.on('GET', GET, json([]));
+    const c = open();
+    expect(c.isLoading.value).toBe(true);
+    expect(asked()).toEqual(['0']);
+    await settle();
+    expect(c.isLoading.value).toBe(false);
+    expect(c.isFirstLoad.value).toBe(false);
+    expect(c.messages.value).toEqual([]);
+    expect(c.timer?.isActive).toBe(true);
+    await tick();
+    expect(asked()).toEqual(['0', '0']);
+    expect(log.lines).toContain('[]');
+  });
+
+  it('puts the highest id of an ascending answer at element 0 and asks after it next', async () => {
+    t.http.on('GET', GET, (req) =>
+      req.query.id === '0' ? json([wire(3, 'ann', 'one'), wire(5, 'bob', 'two'), wire(9, 'ann', 'three')]) : json([]),
+    );
+    const c = open();
+    await settle();
+    expect(ids(c)).toEqual([9, 5, 3]);
+    expect(c.messages.value[0]).toMatchObject({ id: 9, username: 'ann', text: 'three' });
+    await tick();
+    expect(asked()).toEqual(['0', '9']);
+    // The decoded array is written to the console.
+    expect(log.lines.some((l) => l.startsWith('[{"id":3,'))).toBe(true);
+  });
+
+  it('inserts later answers in front of what it holds', async () => {
+    const answers: Record<string, unknown[]> = { '0': [wire(1, 'a', 'x')], '1': [wire(2, 'b', 'y'), wire(4, 'c', 'z')] };
+    t.http.on('GET', GET, (req) => json(answers[req.query.id] ?? []));
+    const c = open();
+    c.startFetchingMessagesPeriodically();
+    await settle();
+    await tick();
+    await tick();
+    expect(ids(c)).toEqual([4, 2, 1]);
+    expect(asked()).toEqual(['0', '1', '4']);
+  });
+
+  const badAnswers: Array<[string, () => ReturnType<typeof json> | Error]> = [
+    ['an element without id', () => json([wire(1, 'a', 'x'), { username: enc('b'), message: enc('y') }])],
+    ['an id that is text', () => json([wire('7', 'a', 'x')])],
+    ['an id with a fraction', () => json([wire(7.5, 'a', 'x')])],
+    ['an id of null', () => json([wire(null, 'a', 'x')])],
+    ['a username that is a number', () => json([{ ...wire(7, 'a', 'x'), username: 12 }])],
+    ['a message that is an object', () => json([{ ...wire(7, 'a', 'x'), message: {} }])],
+    ['an unparsable created_at', () => json([wire(7, 'a', 'x', 'yesterday')])],
+    ['a created_at with month 13', () => json([wire(7, 'a', 'x', '2025-13-01 10:00:00')])],
+    ['an element that is not an object', () => json([5])],
+    ['an object instead of an array', () => json({ id: 1 })],
+    ['a body that is not JSON', () => ({ status: 200, body: '<html>oops</html>' })],
+    ['status 500', () => json([wire(7, 'a', 'x')], 500)],
+    ['no network', () => new Error('Network request failed')],
+  ];
+
+  it.each(badAnswers)('rejects the whole answer for %s and asks the same again', async (_name, answer) => {
+    let first = true;
+    t.http.on('GET', GET, () => {
+      if (!first) return json([]);
+      first = false;
+      return answer();
+    });
+    const c = open();
+    await settle();
+    expect(c.messages.value).toEqual([]);
+    expect(c.isFirstLoad.value).toBe(true);
+    expect(c.isLoading.value).toBe(false);
+    expect(log.lines.filter((l) => l.startsWith('Error fetching messages: '))).toHaveLength(1);
+    // A controller without the screen's call does not poll after a failed first fetch.
+    expect(c.timer).toBeNull();
+    await tick();
+    expect(asked()).toEqual(['0']);
+    c.startFetchingMessagesPeriodically();
+    await tick();
+    expect(asked()).toEqual(['0', '0']);
+    expect(c.isFirstLoad.value).toBe(false);
+  });
+
+  it('says "Failed to load messages" for a status other than 200', async () => {
+    t.http.on('GET', GET, json([], 503));
+    open();
+    await settle();
+    expect(log.lines).toContain('Error fetching messages: Failed to load messages');
+  });
+
+  it('shows a field that does not decipher as "[Decryption Failed]" and keeps the rest', async () => {
+    t.http.on(
+      'GET',
+      GET,
+      json([
+        { ...wire(1, 'ann', 'x'), message: 'not base64!' },
+        { id: 2, message: enc('no name'), created_at: '2025-03-01 10:00:00' },
+        { ...wire(3, 'cem', 'fine'), username: null },
+        wire(4, 'dua', 'مرحبا'),
+      ]),
+    );
+    const c = open();
+    await settle();
+    const byId = Object.fromEntries(c.messages.value.map((m) => [m.id, m]));
+    expect(byId[1]).toMatchObject({ username: 'ann', text: '[Decryption Failed]' });
+    expect(byId[2]).toMatchObject({ username: '[Decryption Failed]', text: 'no name' });
+    expect(byId[3]).toMatchObject({ username: '[Decryption Failed]', text: 'fine' });
+    expect(byId[4]).toMatchObject({ username: 'dua', text: 'مرحبا' });
+    expect(log.lines.filter((l) => l.startsWith('Error decrypting text: '))).toHaveLength(3);
+    expect(log.lines.some((l) => l.startsWith('Error fetching messages'))).toBe(false);
+  });
+
+  it('reads created_at with and without zone, and takes now when it is missing', async () => {
+    t.http.on(
+      'GET',
+      GET,
+      json([
+        wire(1, 'a', 'x', '2025-03-01 17:04:05.123456Z'),
+        wire(2, 'a', 'x', '2025-03-01T17:04:05+03:00'),
+        wire(3, 'a', 'x', '2025-03-01 09:30:00'),
+        { id: 4, username: enc('a'), message: enc('x') },
+      ]),
+    );
+    const c = open();
+    await settle();
+    const at = (id: number) => c.messages.value.find((m) => m.id === id)!.createdAt;
+    expect(at(1).epochMs).toBe(Date.UTC(2025, 2, 1, 17, 4, 5, 123));
+    expect(at(2).epochMs).toBe(Date.UTC(2025, 2, 1, 14, 4, 5));
+    expect(at(3).epochMs).toBe(new Date(2025, 2, 1, 9, 30, 0).getTime());
+    expect(at(4).epochMs).toBe(Date.now());
+    for (const id of [1, 2, 3, 4]) expect(at(id).isUtc).toBe(false);
+    expect([at(3).hour, at(3).minute]).toEqual([9, 30]);
+  });
+
+  it('sends nothing on a tick while a fetch is still waiting for its answer', async () => {
+    const pending = t.http.deferred();
+    t.http.on('GET', GET, () => pending.promise);
+    const c = open();
+    c.startFetchingMessagesPeriodically();
+    await tick();
+    await tick();
+    expect(asked()).toEqual(['0']);
+    pending.resolve(json([wire(6, 'a', 'x')]));
+    await settle();
+    t.http.on('GET', GET, json([]));
+    await tick();
+    expect(asked()).toEqual(['0', '6']);
+    expect(c.isLoading.value).toBe(false);
+  });
+
+  it('keeps one timer however often polling is started', async () => {
+    t.http.on('GET', GET, json([]));
+    const c = open();
+    c.startFetchingMessagesPeriodically();
+    const first = c.timer;
+    c.startFetchingMessagesPeriodically();
+    await settle(); // the good first fetch asks for polling too
+    expect(c.timer).toBe(first);
+    await tick();
+    expect(asked()).toEqual(['0', '0']);
+  });
+
+  it('stops every request when removed, also when the first fetch answers afterwards', async () => {
+    const pending = t.http.deferred();
+    t.http.on('GET', GET, () => pending.promise);
+    const c = open();
+    c.startFetchingMessagesPeriodically();
+    expect(Get.delete(ChatController, c)).toBe(true);
+    expect(c.timer?.isActive).toBe(false);
+    pending.resolve(json([]));
+    await settle();
+    await tick();
+    await tick();
+    expect(asked()).toEqual(['0']);
+    expect(c.timer?.isActive).toBe(false);
+  });
+});
+
+describe('sendMessage', () => {
+  beforeEach(() => {
+    t.http.on('GET', GET, json([]));
+  });
+
+  it('posts the enciphered fields and the UTC+3 time with Z, and inserts the stored message at once', async () => {
+    t.http.on('POST', SEND, json({ success: 57 }));
+    const c = open();
+    await settle();
+    await c.sendMessage('Layla', 'Hello 👋 مرحبا');
+    const [req] = t.http.requestsTo(SEND);
+    expect(Object.keys(req.form!)).toEqual(['username', 'message', 'created_at']);
+    expect(dec(req.form!.username)).toBe('Layla');
+    expect(dec(req.form!.message)).toBe('Hello 👋 مرحبا');
+    expect(req.form!.created_at).toBe('2025-03-01 17:04:05.123Z');
+    expect(log.lines).toContain('Message sent successfully');
+    const m = c.messages.value[0];
+    expect(m).toMatchObject({ id: 57, username: 'Layla', text: 'Hello 👋 مرحبا' });
+    expect(m.createdAt).toEqual(MessageTime.utc(Date.UTC(2025, 2, 1, 17, 4, 5, 123)));
+    expect([m.createdAt.hour, m.createdAt.minute]).toEqual([17, 4]);
+    await tick();
+    expect(asked()).toEqual(['0', '57']);
+  });
+
+  it('gives two equal texts the same cipher text', async () => {
+    t.http.on('POST', SEND, json({ success: 1 }));
+    const c = open();
+    await c.sendMessage('me', 'same words');
+    await c.sendMessage('me', 'same words');
+    const [a, b] = t.http.requestsTo(SEND);
+    expect(a.form!.message).toBe(b.form!.message);
+    expect(a.form!.username).toBe(b.form!.username);
+  });
+
+  it.each([
+    ['a refusal with status 429', json({ error: 'Too fast.' }, 429)],
+    ['a refusal with status 200', json({ error: 'Too fast.' })],
+    ['a null success and an error', json({ success: null, error: 'Too fast.' })],
+  ])('shows the "Error" dialog for %s and inserts nothing', async (_name, answer) => {
+    t.http.on('POST', SEND, answer);
+    const c = open();
+    await c.sendMessage('me', 'hi');
+    expect(openDialogCount()).toBe(1);
+    expect(c.messages.value).toEqual([]);
+    expect(log.lines.some((l) => l.startsWith('Error sending message'))).toBe(false);
+  });
+
+  it.each([
+    ['status 500 with an HTML body', { status: 500, body: '<html>down</html>' }, /^Error sending message: \S/],
+    ['no network', new Error('Network request failed'), /^Error sending message: Network request failed$/],
+    ['an empty object', json({}), /^Error sending message: Failed to send message$/],
+    ['success with status 500', json({ success: 4 }, 500), /^Error sending message: Failed to send message$/],
+    ['success that is text', json({ success: '57' }), /^Error sending message: \S/],
+    ['an error that is a number', json({ error: 5 }, 400), /^Error sending message: \S/],
+    ['an array', json([1]), /^Error sending message: \S/],
+  ])('only writes the console line for %s', async (_name, answer, line) => {
+    t.http.on('POST', SEND, answer);
+    const c = open();
+    await c.sendMessage('me', 'hi');
+    expect(openDialogCount()).toBe(0);
+    expect(c.messages.value).toEqual([]);
+    const errors = log.lines.filter((l) => l.startsWith('Error sending message'));
+    expect(errors).toHaveLength(1);
+    expect(errors[0]).toMatch(line);
+  });
+
+  it('shows no dialog for a refusal that arrives after the chat was left', async () => {
+    const pending = t.http.deferred();
+    t.http.on('POST', SEND, () => pending.promise);
+    const c = open();
+    const sending = c.sendMessage('me', 'hi');
+    Get.delete(ChatController, c);
+    pending.resolve(json({ error: 'Too fast.' }, 429));
+    await sending;
+    expect(openDialogCount()).toBe(0);
+  });
+});
+
+describe('without usable cipher settings', () => {
+  it.each([
+    ['no key', '', IV],
+    ['a short IV', KEY, 'abc'],
+  ])('with %s says so once, sends nothing and shows messages as "[Decryption Failed]"', async (_n, key, iv) => {
+    config.chatCipherKey = key;
+    config.chatCipherIv = iv;
+    t.http.on('GET', GET, json([wire(1, 'ann', 'hello')]));
+    t.http.on('POST', SEND, json({ success: 2 }));
+    const c = open();
+    await settle();
+    expect(log.lines.filter((l) => l.startsWith('Chat cipher not configured'))).toHaveLength(1);
+    expect(c.messages.value[0]).toMatchObject({ username: '[Decryption Failed]', text: '[Decryption Failed]' });
+    await c.sendMessage('me', 'hi');
+    expect(t.http.requestsTo(SEND)).toHaveLength(0);
+    expect(log.lines.some((l) => /^Error sending message: chat cipher not configured/.test(l))).toBe(true);
+    // Neither the key nor the IV ever reaches the console.
+    for (const secret of [key, iv].filter((s) => s.length >= 3)) {
+      expect(log.lines.some((l) => l.includes(secret))).toBe(false);
+    }
+  });
+});

@@ -1,0 +1,145 @@
+import { AppConfig } from '../AppConfig';
+import {
+  cipherSettingsProblem,
+  decryptText,
+  Encrypter,
+  encryptText,
+  utf8Bytes,
+} from '../core/services/chat_cipher';
+import {
+  formatSendingTime,
+  Message,
+  MessageTime,
+  messagesFromAnswer,
+  UTC_PLUS_3_MS,
+  withNewest,
+} from '../data/model/messages_model';
+import { platform } from '../platform';
+import { Cell } from '../toolkit/cell';
+import type { Lifecycle } from '../toolkit/locator';
+import { showSendErrorDialog } from '../view/widget/chat/SendErrorDialog';
+
+/** A repeating timer that knows whether it still runs. */
+export class PeriodicTimer {
+  private handle: ReturnType<typeof setInterval> | null;
+
+  constructor(periodMs: number, tick: () => void) {
+    this.handle = setInterval(tick, periodMs);
+  }
+
+  get isActive(): boolean {
+    return this.handle !== null;
+  }
+
+  cancel(): void {
+    if (this.handle !== null) clearInterval(this.handle);
+    this.handle = null;
+  }
+}
+
+function describe(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** The chat's model: the messages of one chat screen, polled every second, sent enciphered. */
+export class ChatController implements Lifecycle {
+  /** Newest first. */
+  readonly messages = new Cell<readonly Message[]>([]);
+  readonly username = new Cell('');
+  readonly isLoading = new Cell(false);
+  readonly isFirstLoad = new Cell(true);
+  timer: PeriodicTimer | null = null;
+  readonly key: Uint8Array = utf8Bytes(AppConfig.chatCipherKey);
+  readonly iv: Uint8Array = utf8Bytes(AppConfig.chatCipherIv);
+  private _encrypter: Encrypter | null = null;
+  /** Set by onClose: a fetch that answers later must not start polling again. */
+  private closed = false;
+
+  get encrypter(): Encrypter {
+    this._encrypter ??= new Encrypter(this.key, this.iv);
+    return this._encrypter;
+  }
+
+  onInit(): void {
+    const problem = cipherSettingsProblem(this.key, this.iv);
+    // Without the shared key nothing can be read or sent; say so once, without the values.
+    if (problem !== null) console.log(`Chat cipher not configured, messages cannot be sent: ${problem}`);
+    void this.fetchMessages();
+  }
+
+  onClose(): void {
+    this.closed = true;
+    this.timer?.cancel();
+  }
+
+  startFetchingMessagesPeriodically(): void {
+    if (this.closed) return;
+    if (this.timer === null || !this.timer.isActive) {
+      this.timer = new PeriodicTimer(1000, () => void this.fetchMessages());
+    }
+  }
+
+  encryptText(plain: string): string {
+    return encryptText(() => this.encrypter, plain);
+  }
+
+  decryptText(cipherText: string): string {
+    return decryptText(() => this.encrypter, cipherText);
+  }
+
+  async fetchMessages(): Promise<void> {
+    if (this.isLoading.value || this.closed) return;
+    this.isLoading.value = true;
+    try {
+      const current = this.messages.value;
+      const newest = current.length > 0 ? current[0].id : 0;
+      const res = await platform.http.get(`${AppConfig.serverBaseUrl}/horoscope/get_messages.php?id=${newest}`);
+      if (res.status !== 200) throw new Error('Failed to load messages');
+      const decoded: unknown = JSON.parse(res.body);
+      if (!Array.isArray(decoded)) throw new Error('the answer is not a JSON array');
+      console.log(JSON.stringify(decoded));
+      const received = messagesFromAnswer(decoded, (text) => this.decryptText(text));
+      if (received.length > 0) this.messages.value = withNewest(this.messages.value, received);
+      if (this.isFirstLoad.value) {
+        this.isFirstLoad.value = false;
+        this.startFetchingMessagesPeriodically();
+      }
+    } catch (error) {
+      console.log(`Error fetching messages: ${describe(error)}`);
+    } finally {
+      this.isLoading.value = false;
+    }
+  }
+
+  async sendMessage(username: string, message: string): Promise<void> {
+    try {
+      const encryptedName = this.encryptText(username);
+      const encryptedText = this.encryptText(message);
+      // UTC moved 3 hours ahead, still written with Z: the format the server and the
+      // other installations read.
+      const sentAt = Date.now() + UTC_PLUS_3_MS;
+      const fields = { username: encryptedName, message: encryptedText, created_at: formatSendingTime(sentAt) };
+      const res = await platform.http.postForm(`${AppConfig.serverBaseUrl}/horoscope/send_message.php`, fields);
+      const answer: unknown = JSON.parse(res.body);
+      if (typeof answer !== 'object' || answer === null || Array.isArray(answer)) {
+        throw new Error('the answer is not a JSON object');
+      }
+      const { success, error } = answer as Record<string, unknown>;
+      if (res.status === 200 && success !== undefined && success !== null) {
+        console.log('Message sent successfully');
+        if (typeof success !== 'number' || !Number.isSafeInteger(success)) throw new Error('"success" is not an integer');
+        this.messages.value = withNewest(this.messages.value, [
+          new Message(success, username, message, MessageTime.utc(sentAt)),
+        ]);
+      } else if (error !== undefined && error !== null) {
+        if (typeof error !== 'string') throw new Error('"error" is not a string');
+        // A refusal that arrives after the chat was left is not shown over another screen.
+        if (!this.closed) void showSendErrorDialog(error);
+      } else {
+        throw new Error('Failed to send message');
+      }
+    } catch (error) {
+      console.log(`Error sending message: ${describe(error)}`);
+    }
+  }
+}
