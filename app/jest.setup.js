@@ -8,3 +8,4 @@ jest.mock('lottie-react-native', () => {
   const LottieView = (props) => require('react').createElement(View, { testID: props.testID ?? 'lottie' });
   return { __esModule: true, default: LottieView };
 });
+jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);

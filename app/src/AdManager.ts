@@ -130,6 +130,7 @@ export function loadBannerAd(host: BannerHost, options: BannerLoadOptions = {}):
   });
   banner.load();
   host.bannerAd = banner;
+  host.setState();
 }
 
 export function disposeBannerAd(host: BannerHost, options: { logDispose?: boolean } = {}): void {
