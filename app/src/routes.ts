@@ -6,6 +6,7 @@ import { setRouteGuard } from './toolkit/navigation';
 import { HamalPage } from './view/screen/all_horoscopes_pages/alhamal';
 import { ArticlePage } from './view/screen/article_page';
 import { CheckAppUpdate } from './view/screen/app_updated';
+import { ChatScreen } from './view/screen/chat_screen';
 import { AgeCalculator } from './view/screen/choose_for_you_second_pages/age_calculator';
 import { DreamExplain } from './view/screen/choose_for_you_second_pages/Dreams_explain_page';
 import { SignDeterminationPage } from './view/screen/choose_for_you_second_pages/knowing_my_sign_page';
@@ -51,6 +52,7 @@ export function routes(): GetPage[] {
       { name: '/privacy', page: PrivacyPolicyPage },
       { name: '/termsandconditions', page: TermsAndConditionsPage },
       { name: '/horoscope2025', page: Horoscope2025 },
+      { name: '/chatScreen', page: ChatScreen },
       { name: '/checkUpdates', page: CheckAppUpdate },
     ];
     const built = table;

@@ -100,7 +100,7 @@ describe('fetchMessages', () => {
     expect(asked()).toEqual(['0', '1', '4']);
   });
 
-  const badAnswers: Array<[string, () => ReturnType<typeof json> | Error]> = [
+  const badAnswers: [string, () => ReturnType<typeof json> | Error][] = [
     ['an element without id', () => json([wire(1, 'a', 'x'), { username: enc('b'), message: enc('y') }])],
     ['an id that is text', () => json([wire('7', 'a', 'x')])],
     ['an id with a fraction', () => json([wire(7.5, 'a', 'x')])],

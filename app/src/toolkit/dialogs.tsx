@@ -1,4 +1,5 @@
 import React, { type ReactNode } from 'react';
+import type { StyleProp, ViewStyle } from 'react-native';
 import { Dialog, Portal } from 'react-native-paper';
 
 import { Cell, useCell } from './cell';
@@ -6,6 +7,7 @@ import { Cell, useCell } from './cell';
 interface DialogEntry {
   id: number;
   dismissable: boolean;
+  style?: StyleProp<ViewStyle>;
   render: (close: (result?: unknown) => void) => ReactNode;
   close: (result?: unknown) => void;
 }
@@ -16,6 +18,8 @@ let nextId = 1;
 export interface DialogOptions {
   /** A tap outside or the back button closes the dialog (with no result). Default true. */
   dismissable?: boolean;
+  /** Added to the dialog's own style (shape, shadow). */
+  style?: StyleProp<ViewStyle>;
 }
 
 /**
@@ -35,7 +39,13 @@ export function showDialog<T>(
     };
     openDialogs.value = [
       ...openDialogs.value,
-      { id, dismissable: options.dismissable ?? true, render: render as DialogEntry['render'], close },
+      {
+        id,
+        dismissable: options.dismissable ?? true,
+        style: options.style,
+        render: render as DialogEntry['render'],
+        close,
+      },
     ];
   });
 }
@@ -62,7 +72,7 @@ export function DialogHost(): React.JSX.Element {
           dismissable={d.dismissable}
           dismissableBackButton
           onDismiss={() => d.close(undefined)}
-          style={{ backgroundColor: '#FFFFFF', borderRadius: 16 }}
+          style={[{ backgroundColor: '#FFFFFF', borderRadius: 16 }, d.style]}
         >
           {d.render(d.close)}
         </Dialog>

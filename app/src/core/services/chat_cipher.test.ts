@@ -30,7 +30,7 @@ function opensslDecrypt(b64: string): string {
   return Buffer.concat([d.update(Buffer.from(b64, 'base64')), d.final()]).toString('utf8');
 }
 
-const texts: Array<[string, string]> = [
+const texts: [string, string][] = [
   ['empty', ''],
   ['ASCII', 'Hello, world!'],
   ['one full block', '0123456789abcdef'],
@@ -83,7 +83,7 @@ describe('decryptText failures', () => {
   })();
   // A cipher text that holds + or /, written in the URL-safe alphabet.
   const withPlusOrSlash = Array.from({ length: 50 }, (_, i) => opensslEncrypt(`m${i}`)).find((c) => /[+/]/.test(c))!;
-  const cases: Array<[string, string]> = [
+  const cases: [string, string][] = [
     ['empty text', ''],
     ['not Base64', 'not base64!!'],
     ['Base64 without padding', valid.replace(/=+$/, '')],
@@ -109,7 +109,7 @@ describe('decryptText failures', () => {
 });
 
 describe('cipher settings', () => {
-  const cases: Array<[string, string, string, RegExp | null]> = [
+  const cases: [string, string, string, RegExp | null][] = [
     ['valid', KEY, IV, null],
     ['missing key', '', IV, /EXPO_PUBLIC_CHAT_CIPHER_KEY.*not set/],
     ['missing IV', KEY, '', /EXPO_PUBLIC_CHAT_CIPHER_IV.*not set/],

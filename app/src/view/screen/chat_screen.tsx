@@ -1,0 +1,309 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import React, { useCallback } from 'react';
+import {
+  FlatList,
+  Image,
+  ImageBackground,
+  type ListRenderItemInfo,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
+import { ProgressBar } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { AdManager, showAndLoad } from '../../AdManager';
+import { AppConfig } from '../../AppConfig';
+import { ChatController } from '../../controller/chat_controller';
+import { myServices } from '../../core/services/services';
+import type { Message } from '../../data/model/messages_model';
+import { platform } from '../../platform';
+import { LottiePlayer } from '../../platform/lottie';
+import { colors } from '../../theme';
+import { Cell, useCell } from '../../toolkit/cell';
+import { tr, useIsRtl, useTr } from '../../toolkit/locale';
+import { Get } from '../../toolkit/locator';
+import { pop } from '../../toolkit/navigation';
+import { ScreenState, useScreenState } from '../../toolkit/screenState';
+import { showSnackbar } from '../../toolkit/snackbar';
+import { MessageBubble } from '../widget/chat/MessageBubble';
+import {
+  openUsernameAvailableDialog,
+  openUsernameDialog,
+  openUsernameTakenDialog,
+} from '../widget/chat/UsernameDialogs';
+
+const chatLoading = require('../../../assets/animations/chatloding.json');
+const avatar = require('../../../assets/images/splash.png');
+const background = require('../../../assets/images/backimg.webp');
+
+const APP_BAR = '#19191A';
+const SEND_GREEN = '#4CAF50';
+
+/** The text of an input field, observable so the field follows changes made in code. */
+export class TextEditingController {
+  readonly value = new Cell('');
+  private disposed = false;
+
+  get text(): string {
+    return this.value.value;
+  }
+
+  set text(next: string) {
+    if (!this.disposed) this.value.value = next;
+  }
+
+  setText(next: string): void {
+    this.text = next;
+  }
+
+  clear(): void {
+    this.text = '';
+  }
+
+  dispose(): void {
+    this.disposed = true;
+  }
+}
+
+function describe(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+export class _ChatScreenState extends ScreenState {
+  readonly chatController = Get.put(new ChatController());
+  readonly messageController = new TextEditingController();
+  readonly adManager = new AdManager();
+  readonly sendTapCount = new Cell(0);
+  /** A name check is waiting for its answer; further Save taps start no second one. */
+  private checking = false;
+
+  override initState(): void {
+    void this._loadUsername();
+    this.chatController.startFetchingMessagesPeriodically();
+  }
+
+  override dispose(): void {
+    this.messageController.dispose();
+    Get.delete(ChatController, this.chatController);
+  }
+
+  async _loadUsername(): Promise<void> {
+    const stored = myServices().sharedPreferences.getString('username');
+    if (stored !== null) this.chatController.username.value = stored;
+  }
+
+  async _saveUsername(name: string): Promise<void> {
+    await myServices().sharedPreferences.setString('username', name);
+  }
+
+  async _checkUsernameAvailability(name: string): Promise<boolean> {
+    let answer: unknown;
+    try {
+      const res = await platform.http.postForm(`${AppConfig.serverBaseUrl}/horoscope/check_username.php`, {
+        username: name,
+      });
+      if (res.status !== 200) throw new Error('Failed to check username availability');
+      answer = JSON.parse(res.body);
+    } catch (error) {
+      console.log(`Error checking username: ${describe(error)}`);
+      return false;
+    }
+    const fields = typeof answer === 'object' && answer !== null ? (answer as Record<string, unknown>) : {};
+    if (fields.error !== undefined && fields.error !== null) {
+      console.log(`Error: ${String(fields.error)}`);
+      return false;
+    }
+    return fields.available === true;
+  }
+
+  _showUsernameDialog(): void {
+    void openUsernameDialog((name, close) => void this.onSaveTap(name, close));
+  }
+
+  async onSaveTap(name: string, closeDialog: () => void): Promise<void> {
+    showAndLoad(this.adManager);
+    if (name === '' || this.checking) return;
+    this.checking = true;
+    try {
+      const available = await this._checkUsernameAvailability(name);
+      if (available) {
+        this.chatController.username.value = name;
+        await this._saveUsername(name);
+        closeDialog();
+        if (this.mounted) void openUsernameAvailableDialog();
+      } else if (this.mounted) {
+        void openUsernameTakenDialog();
+      }
+    } finally {
+      this.checking = false;
+    }
+  }
+
+  onSendTap(): void {
+    this.sendTapCount.value += 1;
+    if (this.sendTapCount.value % 15 === 0) showAndLoad(this.adManager, 'Showing Interstitial Ad...');
+    const text = this.messageController.text;
+    if (text.length === 0) {
+      showSnackbar({ content: tr('120'), backgroundColor: colors.red, durationMs: 2000 });
+      return;
+    }
+    const username = this.chatController.username.value;
+    if (username === '') {
+      this._showUsernameDialog();
+      return;
+    }
+    void this.chatController.sendMessage(username, text);
+    this.messageController.clear();
+  }
+}
+
+function ChatAppBar({ loading }: { loading: boolean }): React.JSX.Element {
+  const t = useTr();
+  const rtl = useIsRtl();
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={[styles.appBar, { paddingTop: insets.top, height: 66 + insets.top }]} testID="chat-app-bar">
+      <Pressable onPress={pop} accessibilityRole="button" accessibilityLabel="Back" hitSlop={8} style={styles.back}>
+        <MaterialIcons name={rtl ? 'arrow-forward' : 'arrow-back'} size={24} color="rgba(255,255,255,0.7)" />
+      </Pressable>
+      <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
+        {t('109')}
+      </Text>
+      <View style={styles.presence}>
+        <View style={styles.presenceRow}>
+          {loading ? <LottiePlayer source={chatLoading} style={styles.loading} testID="chat-loading" /> : null}
+          <View style={styles.avatar}>
+            <Image source={avatar} style={styles.avatarImage} />
+          </View>
+        </View>
+        <View style={styles.dot} testID="chat-online-dot" />
+      </View>
+    </View>
+  );
+}
+
+export function ChatScreen(): React.JSX.Element {
+  const state = useScreenState(() => new _ChatScreenState());
+  const chat = state.chatController;
+  const messages = useCell(chat.messages);
+  const me = useCell(chat.username);
+  const loading = useCell(chat.isLoading);
+  const firstLoad = useCell(chat.isFirstLoad);
+  const text = useCell(state.messageController.value);
+  const t = useTr();
+  const rtl = useIsRtl();
+  const insets = useSafeAreaInsets();
+
+  const renderItem = useCallback(
+    ({ item }: ListRenderItemInfo<Message>) => (
+      <MessageBubble username={item.username} message={item.text} isMe={item.username === me} createdAt={item.createdAt} />
+    ),
+    [me],
+  );
+  // Messages only ever join at the front, so the count from the oldest names each one for good.
+  const keyOf = useCallback((item: Message, index: number) => `${messages.length - index}:${item.id}`, [messages]);
+
+  return (
+    <View style={styles.screen} testID="chat-screen">
+      <ChatAppBar loading={loading} />
+      <ImageBackground source={background} resizeMode="cover" style={styles.body} imageStyle={styles.backgroundImage}>
+        {firstLoad ? (
+          <ProgressBar indeterminate color="#322C27" style={styles.progress} testID="chat-progress" />
+        ) : null}
+        <FlatList
+          data={messages}
+          renderItem={renderItem}
+          keyExtractor={keyOf}
+          extraData={me}
+          inverted
+          style={styles.list}
+          keyboardShouldPersistTaps="handled"
+          testID="chat-list"
+        />
+        <View style={[styles.inputRow, { paddingBottom: 8 + insets.bottom }]}>
+          <TextInput
+            value={text}
+            onChangeText={(next) => state.messageController.setText(next)}
+            placeholder={t('110')}
+            placeholderTextColor="#757575"
+            style={[styles.input, { textAlign: rtl ? 'right' : 'left' }]}
+            testID="chat-input"
+          />
+          <Pressable
+            onPress={() => state.onSendTap()}
+            accessibilityRole="button"
+            accessibilityLabel="Send"
+            style={styles.send}
+            testID="chat-send"
+          >
+            <MaterialIcons
+              name="send"
+              size={24}
+              color={SEND_GREEN}
+              style={rtl ? styles.mirrored : null}
+            />
+          </Pressable>
+        </View>
+      </ImageBackground>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: APP_BAR },
+  appBar: { flexDirection: 'row', alignItems: 'center', backgroundColor: APP_BAR },
+  back: { width: 56, height: 56, alignItems: 'center', justifyContent: 'center' },
+  title: { flex: 1, color: 'rgba(255,255,255,0.7)', fontSize: 20, fontWeight: '500' },
+  presence: { padding: 8, marginEnd: 12 },
+  presenceRow: { flexDirection: 'row', alignItems: 'center' },
+  loading: { width: 44, height: 44 },
+  avatar: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    backgroundColor: '#FFFFFF',
+    overflow: 'hidden',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  avatarImage: { width: 44, height: 44 },
+  dot: {
+    position: 'absolute',
+    bottom: 6,
+    end: 6,
+    width: 12,
+    height: 12,
+    borderRadius: 6,
+    backgroundColor: '#4CAF50',
+    borderWidth: 2,
+    borderColor: '#FFFFFF',
+  },
+  body: { flex: 1 },
+  backgroundImage: { alignSelf: 'center' },
+  progress: { backgroundColor: '#81C3C2' },
+  list: { flex: 1 },
+  inputRow: { flexDirection: 'row', alignItems: 'center', padding: 8, gap: 8 },
+  input: {
+    flex: 1,
+    backgroundColor: 'rgba(255,255,255,0.9)',
+    borderRadius: 30,
+    borderWidth: 1,
+    borderColor: '#BDBDBD',
+    paddingHorizontal: 20,
+    paddingVertical: 15,
+    fontSize: 16,
+    color: '#000000',
+  },
+  send: {
+    width: 48,
+    height: 48,
+    borderRadius: 24,
+    backgroundColor: '#FFFFFF',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  mirrored: { transform: [{ scaleX: -1 }] },
+});

@@ -1,0 +1,150 @@
+import React, { useState } from 'react';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { LottiePlayer } from '../../../platform/lottie';
+import { showDialog } from '../../../toolkit/dialogs';
+import { useTr } from '../../../toolkit/locale';
+import { ColorizeText } from './ColorizeText';
+
+const success = require('../../../../assets/animations/Success.json');
+const wrong = require('../../../../assets/animations/wrong.json');
+
+const DARK = '#19191A';
+const SWEEP = ['#9C27B0', '#2196F3', '#FFEB3B', '#F44336'] as const;
+
+/** Shape shared by the three dialogs of the name choice. */
+const dialogShape = {
+  borderRadius: 20,
+  shadowColor: '#000000',
+  shadowOpacity: 0.35,
+  shadowRadius: 16,
+  shadowOffset: { width: 0, height: 6 },
+  elevation: 24,
+};
+
+function UsernameDialog({ onSave }: { onSave: (name: string) => void }): React.JSX.Element {
+  const t = useTr();
+  const [name, setName] = useState('');
+  const [focused, setFocused] = useState(false);
+  return (
+    <View style={styles.body} testID="username-dialog">
+      <ColorizeText
+        text={t('111')}
+        colors={SWEEP}
+        baseColor="rgba(0,0,0,0.87)"
+        style={styles.title}
+        testID="username-dialog-title"
+      />
+      <View style={styles.gap20} />
+      <TextInput
+        value={name}
+        onChangeText={setName}
+        placeholder={t('112')}
+        placeholderTextColor="#757575"
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
+        autoFocus
+        autoCorrect={false}
+        autoCapitalize="none"
+        style={[styles.field, focused ? styles.fieldFocused : null]}
+        testID="username-field"
+      />
+      <View style={styles.gap20} />
+      <Pressable
+        accessibilityRole="button"
+        onPress={() => onSave(name)}
+        style={styles.saveButton}
+        testID="username-save"
+      >
+        <Text style={styles.saveText}>{t('119')}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+/** Opens the name dialog; `onSave` gets the field as typed and the dialog's close. */
+export function openUsernameDialog(onSave: (name: string, close: () => void) => void): Promise<unknown> {
+  return showDialog((close) => <UsernameDialog onSave={(name) => onSave(name, () => close())} />, {
+    style: dialogShape,
+  });
+}
+
+function OutcomeDialog({
+  kind,
+  close,
+}: {
+  kind: 'available' | 'taken';
+  close: () => void;
+}): React.JSX.Element {
+  const t = useTr();
+  const ok = kind === 'available';
+  return (
+    <View style={styles.body} testID={ok ? 'username-available' : 'username-taken'}>
+      <Text style={[styles.outcomeTitle, { color: ok ? '#4CAF50' : '#F44336' }]}>{t(ok ? '113' : '116')}</Text>
+      <View style={styles.gap8} />
+      <LottiePlayer source={ok ? success : wrong} loop={false} style={styles.animation} />
+      <View style={styles.gap8} />
+      <Text style={styles.outcomeText}>{t(ok ? '114' : '117')}</Text>
+      <View style={styles.gap8} />
+      <Pressable
+        accessibilityRole="button"
+        onPress={close}
+        style={styles.outcomeButton}
+        testID={ok ? 'start-chatting' : 'taken-ok'}
+      >
+        <View style={styles.outcomeSpacer} />
+        <Text style={[styles.outcomeButtonText, { fontSize: ok ? 14 : 18 }]}>{t(ok ? '115' : '118')}</Text>
+        <View style={styles.outcomeSpacer} />
+      </Pressable>
+    </View>
+  );
+}
+
+export function openUsernameAvailableDialog(): Promise<unknown> {
+  return showDialog((close) => <OutcomeDialog kind="available" close={() => close()} />, { style: dialogShape });
+}
+
+export function openUsernameTakenDialog(): Promise<unknown> {
+  return showDialog((close) => <OutcomeDialog kind="taken" close={() => close()} />, { style: dialogShape });
+}
+
+const styles = StyleSheet.create({
+  body: { paddingHorizontal: 24, paddingVertical: 20, alignItems: 'stretch' },
+  title: { fontWeight: 'bold', fontSize: 20, color: 'rgba(0,0,0,0.87)' },
+  gap20: { height: 20 },
+  gap8: { height: 8 },
+  field: {
+    borderWidth: 1,
+    borderColor: '#BDBDBD',
+    borderRadius: 20,
+    paddingHorizontal: 10,
+    paddingVertical: 15,
+    fontSize: 16,
+    color: '#000000',
+  },
+  fieldFocused: { borderColor: '#2196F3' },
+  saveButton: {
+    alignSelf: 'center',
+    backgroundColor: DARK,
+    borderRadius: 15,
+    paddingHorizontal: 60,
+    paddingVertical: 12,
+  },
+  saveText: { color: '#FFFFFF', fontSize: 16, textAlign: 'center' },
+  outcomeTitle: { fontWeight: 'bold', fontSize: 22, textAlign: 'center' },
+  animation: { width: 60, height: 60, alignSelf: 'center' },
+  outcomeText: { fontSize: 16, textAlign: 'center', color: '#000000' },
+  // 100 across in all: 12 fixed and 88 that give way on a narrow dialog, so a long label
+  // is never cut.
+  outcomeButton: {
+    flexDirection: 'row',
+    alignSelf: 'center',
+    maxWidth: '100%',
+    backgroundColor: DARK,
+    borderRadius: 15,
+    paddingHorizontal: 12,
+    paddingVertical: 12,
+  },
+  outcomeSpacer: { width: 88, flexShrink: 1 },
+  outcomeButtonText: { color: '#FFFFFF', textAlign: 'center', flexShrink: 0 },
+});
