@@ -60,7 +60,7 @@ export function ChooseForYou(): React.JSX.Element {
         columnWrapperStyle={styles.row}
         contentContainerStyle={styles.content}
         renderItem={({ item: index }) => (
-          <View style={{ width: cellWidth, height: cellWidth / CELL_RATIO }}>
+          <View style={{ width: cellWidth, height: cellWidth / CELL_RATIO }} testID={`for-you-cell-${index}`}>
             <AnimatedChooseForYouItem index={index}>
               <ChooseForYouCustom
                 image={_getImage(index)}

@@ -20,7 +20,9 @@ const RED = '#F44336';
 
 /** Two decimals and a percent sign, as the heart and the result show it. */
 export function formatPercentage(value: number): string {
-  return `${value.toFixed(2)}%`;
+  // Draws are below 100, but rounding would turn 99.995 and up into "100.00".
+  const text = value.toFixed(2);
+  return `${value < 100 && text === '100.00' ? '99.99' : text}%`;
 }
 
 export class _RandomPercentageScreenState extends ScreenState {
