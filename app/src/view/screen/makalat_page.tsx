@@ -1,6 +1,6 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import React, { useState } from 'react';
-import { ActivityIndicator, FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, FlatList, Image, type ImageStyle, Platform, Pressable, type StyleProp, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { AdManager, type BannerHost, disposeBannerAd, loadBannerAd, showOnly } from '../../AdManager';
@@ -147,7 +147,7 @@ export function ArticlePicture({
   testID,
 }: {
   uri: string;
-  style: object;
+  style: StyleProp<ImageStyle>;
   iconSize: number;
   testID?: string;
 }): React.JSX.Element {
@@ -171,12 +171,21 @@ export function ArticlePicture({
   );
 }
 
+/**
+ * The text alignment of the leading or trailing side. Android's text layout already swaps
+ * left and right inside a right-to-left tree; the web takes them literally.
+ */
+function sideAlign(side: 'leading' | 'trailing', rtl: boolean): 'left' | 'right' {
+  const mirror = Platform.OS === 'web' && rtl;
+  return (side === 'leading') !== mirror ? 'left' : 'right';
+}
+
 function ArticleCard({ article, onPress, index }: { article: Article; onPress: () => void; index: number }) {
   const t = useTr();
   const rtl = useIsRtl();
   const { title, description, image } = articleTexts(article);
-  const leading = rtl ? 'right' : 'left';
-  const trailing = rtl ? 'left' : 'right';
+  const leading = sideAlign('leading', rtl);
+  const trailing = sideAlign('trailing', rtl);
   return (
     <Pressable
       onPress={onPress}
@@ -189,13 +198,17 @@ function ArticleCard({ article, onPress, index }: { article: Article; onPress: (
         <ArticlePicture uri={image} style={styles.cardPicture} iconSize={40} testID={`article-picture-${index}`} />
         <View style={styles.cardColumn}>
           <View style={styles.titleOuter}>
-            <Text style={[styles.cardTitle, { textAlign: leading }]} numberOfLines={1} ellipsizeMode="tail">
-              {title}
+            <View style={styles.titleBox}>
+              <Text style={[styles.cardTitle, { textAlign: leading }]} numberOfLines={1} ellipsizeMode="tail">
+                {title}
+              </Text>
+            </View>
+          </View>
+          <View style={styles.descriptionOuter}>
+            <Text style={[styles.cardDescription, { textAlign: trailing }]} numberOfLines={3} ellipsizeMode="tail">
+              {description}
             </Text>
           </View>
-          <Text style={[styles.cardDescription, { textAlign: trailing }]} numberOfLines={3} ellipsizeMode="tail">
-            {description}
-          </Text>
           <View style={styles.readMoreRow}>
             <Text style={styles.readMore}>{t('106')}</Text>
           </View>
@@ -288,20 +301,16 @@ const styles = StyleSheet.create({
   placeholder: { backgroundColor: '#5A4F4A', alignItems: 'center', justifyContent: 'center' },
   cardColumn: { flexShrink: 1, alignItems: 'flex-start' },
   titleOuter: { paddingStart: 8, paddingBottom: 4, maxWidth: '100%' },
+  // The padding sits on wrapping boxes: on the web a clamped text shows part of the next line through its own padding.
+  titleBox: { width: 250, maxWidth: '100%', padding: 4 },
   cardTitle: {
-    width: 250,
-    maxWidth: '100%',
-    padding: 4,
     fontFamily: fonts.readex,
     fontSize: 16,
     fontWeight: 'bold',
     color: colors.white,
   },
+  descriptionOuter: { width: 252, maxWidth: '100%', paddingHorizontal: 8, paddingBottom: 10 },
   cardDescription: {
-    width: 252,
-    maxWidth: '100%',
-    paddingHorizontal: 8,
-    paddingBottom: 10,
     fontFamily: fonts.readex,
     fontSize: 10,
     color: colors.white,
