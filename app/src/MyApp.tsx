@@ -1,6 +1,6 @@
 import { getStateFromPath, NavigationContainer, type LinkingOptions } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import React from 'react';
+import React, { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, MD3LightTheme, PaperProvider, Text } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -20,8 +20,6 @@ import { SnackbarHost } from './toolkit/snackbar';
 import { InterstitialOverlay } from './view/widget/ads/InterstitialOverlay';
 
 const Stack = createNativeStackNavigator<Record<string, RouteParams>>();
-
-let textsInstalled = false;
 
 type State = NonNullable<ReturnType<typeof getStateFromPath>>;
 
@@ -48,10 +46,7 @@ function linking(): LinkingOptions<Record<string, RouteParams>> {
 export function MyApp(): React.JSX.Element {
   const local = Get.put(new LocalController());
   Get.put(new NetworkController());
-  if (!textsInstalled) {
-    installTextTable(new MyTranslation().keys());
-    textsInstalled = true;
-  }
+  useState(() => installTextTable(new MyTranslation().keys()));
   const rtl = useIsRtl();
   const title = local.getAppName();
   return (

@@ -180,8 +180,8 @@ export class SimulatedAds implements AdsPort {
 
 /** Test double: every load waits until the test decides its outcome. */
 export class ScriptedAds implements AdsPort {
-  readonly interstitialLoads: Array<{ unitId: string; succeed(): InterstitialAd; fail(error?: LoadAdError): void }> = [];
-  readonly banners: Array<{ ad: BannerAd; succeed(): void; fail(error?: LoadAdError): void }> = [];
+  readonly interstitialLoads: { unitId: string; succeed(): InterstitialAd; fail(error?: LoadAdError): void }[] = [];
+  readonly banners: { ad: BannerAd; succeed(): void; fail(error?: LoadAdError): void }[] = [];
   initStatus = new InitializationStatus({ scripted: 'ready' });
   initialized = false;
 

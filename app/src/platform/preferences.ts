@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 /** Where preference entries are kept between runs. */
 export interface KeyValueBackend {
-  readAll(): Promise<Array<[string, string]>>;
+  readAll(): Promise<[string, string][]>;
   write(key: string, value: string): Promise<void>;
   remove(key: string): Promise<void>;
 }
@@ -25,7 +25,7 @@ export class MemoryBackend implements KeyValueBackend {
   readonly data = new Map<string, string>();
   failOpen = false;
 
-  async readAll(): Promise<Array<[string, string]>> {
+  async readAll(): Promise<[string, string][]> {
     if (this.failOpen) throw new Error('storage unavailable');
     return [...this.data.entries()];
   }

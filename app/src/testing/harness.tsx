@@ -26,7 +26,7 @@ export interface TestPlatform {
   http: FakeHttp;
   deviceLanguage: { code: string | null };
   exits: { count: number };
-  opened: Array<{ url: string; mode?: string }>;
+  opened: { url: string; mode?: string }[];
   /** What the test launcher answers: `canOpen` to the query, `open` to an attempt. */
   launch: { canOpen: boolean; open: boolean };
   shared: string[];

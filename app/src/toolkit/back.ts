@@ -14,7 +14,9 @@ const SENTINEL = 'zodiqoraBackGuard';
 export function useBackGuard(onBack: () => void): void {
   const focused = useIsFocused();
   const handler = useRef(onBack);
-  handler.current = onBack;
+  useEffect(() => {
+    handler.current = onBack;
+  });
 
   useEffect(() => {
     if (!focused) return;

@@ -1,4 +1,4 @@
-import React, { type ReactNode, useEffect, useRef } from 'react';
+import React, { type ReactNode, useEffect, useState } from 'react';
 import { Animated, Pressable, StyleSheet, Text } from 'react-native';
 
 import { Cell, useCell } from './cell';
@@ -47,27 +47,22 @@ export function isSnackbarShown(): boolean {
 
 export function SnackbarHost(): React.JSX.Element | null {
   const entry = useCell(current);
-  const shown = useRef<Entry | null>(null);
-  const opacity = useRef(new Animated.Value(0)).current;
-  const [, force] = React.useReducer((n: number) => n + 1, 0);
+  // The entry on screen, kept while it fades out after being closed.
+  const [shown, setShown] = useState<Entry | null>(null);
+  const [opacity] = useState(() => new Animated.Value(0));
+
+  if (entry !== null && entry !== shown) setShown(entry);
 
   useEffect(() => {
-    const ms = (entry ?? shown.current)?.animationMs ?? 250;
-    if (entry) {
-      shown.current = entry;
-      force();
-      Animated.timing(opacity, { toValue: 1, duration: ms, useNativeDriver: false }).start();
-    } else if (shown.current) {
-      Animated.timing(opacity, { toValue: 0, duration: ms, useNativeDriver: false }).start(({ finished }) => {
-        if (finished && current.value === null) {
-          shown.current = null;
-          force();
-        }
-      });
-    }
+    const ms = (entry ?? shown)?.animationMs ?? 250;
+    Animated.timing(opacity, { toValue: entry ? 1 : 0, duration: ms, useNativeDriver: false }).start(({ finished }) => {
+      if (finished && !entry && current.value === null) setShown(null);
+    });
+    // Only a change of the current entry starts an animation.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [entry, opacity]);
 
-  const visible = entry ?? shown.current;
+  const visible = entry ?? shown;
   if (!visible) return null;
   return (
     <Animated.View

@@ -1,4 +1,4 @@
-import React, { useEffect, useRef } from 'react';
+import React, { useEffect, useState } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 
 import type { OnBoardingControllerImplement } from '../../../controller/onboarding_controller';
@@ -7,7 +7,7 @@ import { colors } from '../../../theme';
 import { useNotifier } from '../../../toolkit/cell';
 
 function Dot({ active }: { active: boolean }): React.JSX.Element {
-  const width = useRef(new Animated.Value(active ? 16 : 5)).current;
+  const [width] = useState(() => new Animated.Value(active ? 16 : 5));
   useEffect(() => {
     Animated.timing(width, { toValue: active ? 16 : 5, duration: 900, useNativeDriver: false }).start();
   }, [active, width]);
