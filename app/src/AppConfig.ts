@@ -39,9 +39,9 @@ export const AppConfig = {
     ru: 'Зодиакора',
     default: 'Zodiqora',
   } as Readonly<Record<string, string>>,
+  /** One sentence; the share action adds the store link after it. */
   shareText:
-    env.shareText ??
-    `Your daily horoscope, love calculator and community chat in Zodiqora: https://play.google.com/store/apps/details?id=${storeAppId}`,
+    env.shareText ?? 'Get Zodiqora for your daily horoscope, a love calculator and a community chat, all free.',
   // Development defaults are Google's published sample ad units.
   interstitialAdUnitId: env.interstitialAdUnitId ?? 'ca-app-pub-3940256099942544/1033173712',
   bannerAdUnitId: env.bannerAdUnitId ?? 'ca-app-pub-3940256099942544/6300978111',
