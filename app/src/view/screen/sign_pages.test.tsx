@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { format } from 'date-fns';
-import { Linking, processColor, StyleSheet } from 'react-native';
+import { Linking, processColor, type StyleProp, StyleSheet, type TextStyle } from 'react-native';
 
 import { shownInterstitial } from '../../platform/ads';
 import { json } from '../../testing/fakeHttp';
@@ -34,7 +34,8 @@ async function openDaily(sign: string): Promise<void> {
   await flush(5);
 }
 
-const flat = (node: { props: { style?: unknown } }) => StyleSheet.flatten(node.props.style as never) ?? {};
+const flat = (node: { props: { style?: unknown } }): TextStyle =>
+  (StyleSheet.flatten(node.props.style as StyleProp<TextStyle>) ?? {}) as TextStyle;
 
 describe('HamalPage', () => {
   test('shows title, picture, three gauges with their colours, labels and the fragment', async () => {

@@ -230,9 +230,15 @@ export function HamalPage({ route }: { route: { params?: Record<string, string |
             </View>
             <View style={styles.gap} />
             <View style={styles.row}>
-              <Text style={[styles.label, styles.cell]}>{t('92')}</Text>
-              <Text style={[styles.label, styles.cell]}>{t('93')}</Text>
-              <Text style={[styles.label, styles.loveLabel, styles.cell]}>{t('94')}</Text>
+              <Text style={[styles.label, styles.cell]} testID="label-1">
+                {t('92')}
+              </Text>
+              <Text style={[styles.label, styles.cell]} testID="label-2">
+                {t('93')}
+              </Text>
+              <Text style={[styles.label, styles.loveLabel, styles.cell]} testID="label-3">
+                {t('94')}
+              </Text>
             </View>
             <View testID="horoscope-text">
               <HoroscopeHtml html={state.content ?? ''} h1LineHeightEm={2.16} rtl={rtl} />

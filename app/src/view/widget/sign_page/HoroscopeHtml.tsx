@@ -6,6 +6,11 @@ import { colors, fonts } from '../../../theme';
 
 const TEXT_BROWN = '#352D2A';
 const systemFonts = [...defaultSystemFonts, fonts.cairo, fonts.readex];
+// Text outside any tag (the yearly paragraphs often come as plain text) reads in the
+// body font and colour, a little off the screen edge.
+const baseStyle = { fontFamily: fonts.readex, fontSize: 17, color: TEXT_BROWN, paddingHorizontal: 5 } as const;
+const baseStyleLtr = { ...baseStyle, writingDirection: 'ltr' } as const;
+const baseStyleRtl = { ...baseStyle, writingDirection: 'rtl' } as const;
 // Links in server fragments lead nowhere inside the app.
 const renderersProps = { a: { onPress: () => undefined } };
 
@@ -57,7 +62,7 @@ export function HoroscopeHtml({ html, h1LineHeightEm, rtl }: HoroscopeHtmlProps)
       tagsStyles={tagsStyles}
       systemFonts={systemFonts}
       renderersProps={renderersProps}
-      baseStyle={{ writingDirection: rtl ? 'rtl' : 'ltr' }}
+      baseStyle={rtl ? baseStyleRtl : baseStyleLtr}
     />
   );
 }
