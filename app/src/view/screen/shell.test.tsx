@@ -8,7 +8,7 @@ import { flush, readPref, renderApp, setupTestPlatform, storePref, type TestPlat
 import { MyTranslation } from '../../core/localization/translation';
 import { DialogHost } from '../../toolkit/dialogs';
 import { currentLocale, installTextTable } from '../../toolkit/locale';
-import { stackRouteNames } from '../../toolkit/navigation';
+import { pushNamed, stackRouteNames } from '../../toolkit/navigation';
 import { _onWillPop } from '../widget/exitConfirmation';
 
 let t: TestPlatform;
@@ -85,6 +85,13 @@ describe('home shell', () => {
     expect(screen.queryByTestId('banner-ad')).toBeNull();
     await act(async () => t.ads.banners[0].succeed());
     expect(screen.getByTestId('banner-ad')).toBeTruthy();
+  });
+
+  it('pushing the route that is already on top opens no second screen', async () => {
+    await renderApp();
+    await act(async () => pushNamed('/noInternet'));
+    await act(async () => pushNamed('/noInternet'));
+    expect(stackRouteNames()).toEqual(['/homepage', '/noInternet']);
   });
 
   it('covers the shell while the network is gone', async () => {

@@ -1,8 +1,9 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { fonts } from '../../theme';
+import { FitText } from '../../toolkit/FitText';
 import { useTr } from '../../toolkit/locale';
 
 const ACCENT = '#FF5252';
@@ -12,9 +13,7 @@ function NoInternetNoticeContent(): React.JSX.Element {
   return (
     <View style={styles.body} testID="no-internet-notice">
       <MaterialIcons name="wifi-off" size={80} color={ACCENT} />
-      <Text style={styles.text} numberOfLines={1} adjustsFontSizeToFit>
-        {t('55')}
-      </Text>
+      <FitText style={styles.text}>{t('55')}</FitText>
     </View>
   );
 }

@@ -1,6 +1,6 @@
 import React from 'react';
 import { type StyleProp, StyleSheet, type TextStyle, View } from 'react-native';
-import { Button, MD3LightTheme, Text } from 'react-native-paper';
+import { Button, MD3LightTheme } from 'react-native-paper';
 
 import { platform } from '../../platform';
 import { LottiePlayer } from '../../platform/lottie';
@@ -8,6 +8,7 @@ import { colors, fonts } from '../../theme';
 import { showDialog } from '../../toolkit/dialogs';
 import { tr } from '../../toolkit/locale';
 import { useBackGuard } from '../../toolkit/back';
+import { FitText } from '../../toolkit/FitText';
 
 const sad = require('../../../assets/animations/sad.json');
 
@@ -26,9 +27,7 @@ export async function _onWillPop(kind: ExitLabelStyle = 'themed'): Promise<boole
   const result = await showDialog<boolean>((close) => (
     <View style={styles.body} testID="exit-dialog">
       <LottiePlayer source={sad} loop={false} style={styles.animation} />
-      <Text style={styles.question} numberOfLines={1} adjustsFontSizeToFit>
-        {tr('83')}
-      </Text>
+      <FitText style={styles.question}>{tr('83')}</FitText>
       <View style={styles.row}>
         <Button mode="contained" buttonColor={colors.brown} labelStyle={labelStyle(kind)} onPress={() => close(true)}>
           {tr('84')}
@@ -58,6 +57,6 @@ export function useExitConfirmation(kind: ExitLabelStyle = 'themed', handledByPa
 const styles = StyleSheet.create({
   body: { padding: 16, alignItems: 'center' },
   animation: { width: 140, height: 140 },
-  question: { fontFamily: fonts.cairo, fontSize: 18, marginVertical: 12, color: colors.brown },
+  question: { fontFamily: fonts.cairo, fontSize: 18, marginVertical: 12, color: colors.brown, textAlign: 'center' },
   row: { flexDirection: 'row', justifyContent: 'space-evenly', alignSelf: 'stretch' },
 });

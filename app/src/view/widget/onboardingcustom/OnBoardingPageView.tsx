@@ -13,6 +13,7 @@ import {
 import type { OnBoardingControllerImplement } from '../../../controller/onboarding_controller';
 import { onBoardingList, onboardingImages } from '../../../data/datasource/static/static';
 import { colors, fonts } from '../../../theme';
+import { FitText } from '../../../toolkit/FitText';
 
 export function OnBoardingPageView({ controller }: { controller: OnBoardingControllerImplement }): React.JSX.Element {
   const scroller = useRef<ScrollView>(null);
@@ -54,9 +55,7 @@ export function OnBoardingPageView({ controller }: { controller: OnBoardingContr
       >
         {pages.map((page, i) => (
           <View key={page.image} style={[styles.page, { width }]} testID={`onboarding-page-${i}`}>
-            <Text style={styles.title} numberOfLines={1} adjustsFontSizeToFit>
-              {page.title}
-            </Text>
+            <FitText style={styles.title}>{page.title}</FitText>
             <Image source={onboardingImages[page.image]} style={styles.image} />
             <Text style={styles.body}>{page.body}</Text>
           </View>
