@@ -1,0 +1,386 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { createCipheriv, createDecipheriv } from 'node:crypto';
+import { StyleSheet } from 'react-native';
+
+import { AppConfig } from '../../AppConfig';
+import { ChatController } from '../../controller/chat_controller';
+import { MessageTime } from '../../data/model/messages_model';
+import { shownInterstitial } from '../../platform/ads';
+import { json } from '../../testing/fakeHttp';
+import {
+  captureConsole,
+  readPref,
+  renderApp,
+  setupTestPlatform,
+  storePref,
+  type TestPlatform,
+} from '../../testing/harness';
+import { openDialogCount } from '../../toolkit/dialogs';
+import { Get } from '../../toolkit/locator';
+import { pop, pushNamed, stackRouteNames } from '../../toolkit/navigation';
+import {
+  _generateRandomColor,
+  _getUsernameColor,
+  _usernameColors,
+  formatBubbleTime,
+  usernameHash,
+} from '../widget/chat/MessageBubble';
+import { _ChatScreenState } from './chat_screen';
+
+const KEY = 'Zz9Yy8Xx7Ww6Vv5Uu4Tt3Ss2Rr1Qq0Pp';
+const IV = 'Oo9Nn8Mm7Ll6Kk5J';
+const GET = '/horoscope/get_messages.php';
+const SEND = '/horoscope/send_message.php';
+const CHECK = '/horoscope/check_username.php';
+
+const config = AppConfig as { chatCipherKey: string; chatCipherIv: string };
+
+function enc(plain: string): string {
+  const c = createCipheriv('aes-256-cbc', Buffer.from(KEY), Buffer.from(IV));
+  return Buffer.concat([c.update(plain, 'utf8'), c.final()]).toString('base64');
+}
+
+function dec(b64: string): string {
+  const d = createDecipheriv('aes-256-cbc', Buffer.from(KEY), Buffer.from(IV));
+  return Buffer.concat([d.update(Buffer.from(b64, 'base64')), d.final()]).toString('utf8');
+}
+
+const wire = (id: number, username: string, message: string, createdAt = '2025-03-01 09:05:00') => ({
+  id,
+  username: enc(username),
+  message: enc(message),
+  created_at: createdAt,
+});
+
+let t: TestPlatform;
+let log: ReturnType<typeof captureConsole>;
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  t = setupTestPlatform();
+  shownInterstitial.value = null;
+  config.chatCipherKey = KEY;
+  config.chatCipherIv = IV;
+  storePref(t, 'step', '1');
+  log = captureConsole();
+});
+
+afterEach(() => {
+  log.restore();
+  jest.clearAllTimers();
+  jest.useRealTimers();
+});
+
+const settle = () => act(() => jest.advanceTimersByTimeAsync(0));
+const wait = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
+
+async function openChat(): Promise<ChatController> {
+  await renderApp();
+  await act(async () => pushNamed('/chatScreen'));
+  await settle();
+  return Get.find(ChatController);
+}
+
+const fetched = () => t.http.requestsTo(GET).map((r) => r.query.id);
+const sent = () => t.http.requestsTo(SEND).map((r) => ({ username: dec(r.form!.username), message: dec(r.form!.message) }));
+const typeMessage = (text: string) => fireEvent.changeText(screen.getByTestId('chat-input'), text);
+const tapSend = async () => {
+  fireEvent.press(screen.getByTestId('chat-send'));
+  await settle();
+};
+
+describe('opening and leaving', () => {
+  it('opens on /chatScreen, asks for id=0, shows the progress bar until the first good fetch, polls every second', async () => {
+    const first = t.http.deferred();
+    t.http.on('GET', GET, (req) => (req.query.id === '0' && fetched().length === 1 ? first.promise : json([])));
+    await openChat();
+    expect(stackRouteNames()).toEqual(['/homepage', '/chatScreen']);
+    expect(screen.getByText('Community Chat')).toBeTruthy();
+    expect(screen.getByTestId('chat-progress')).toBeTruthy();
+    expect(screen.getByTestId('chat-loading')).toBeTruthy();
+    expect(screen.getByTestId('chat-online-dot')).toBeTruthy();
+    expect(fetched()).toEqual(['0']);
+    first.resolve(json([]));
+    await settle();
+    expect(screen.queryByTestId('chat-progress')).toBeNull();
+    expect(screen.queryByTestId('chat-loading')).toBeNull();
+    await wait(3000);
+    expect(fetched()).toEqual(['0', '0', '0', '0']);
+  });
+
+  it('leaving removes the controller and stops every request', async () => {
+    t.http.on('GET', GET, json([]));
+    const chat = await openChat();
+    await wait(2000);
+    const before = fetched().length;
+    await act(async () => pop());
+    await settle();
+    expect(Get.isRegistered(ChatController)).toBe(false);
+    expect(chat.timer?.isActive).toBe(false);
+    await wait(5000);
+    expect(fetched()).toHaveLength(before);
+  });
+
+  it('a second opening starts with an empty list and a new controller', async () => {
+    t.http.on('GET', GET, (req) => json(req.query.id === '0' ? [wire(1, 'ann', 'hi')] : []));
+    const first = await openChat();
+    expect(first.messages.value).toHaveLength(1);
+    await act(async () => pop());
+    await act(async () => pushNamed('/chatScreen'));
+    const second = Get.find(ChatController);
+    expect(second).not.toBe(first);
+    await settle();
+    expect(fetched()).toEqual(['0', '0']);
+    expect(second.messages.value.map((m) => m.id)).toEqual([1]);
+    expect(screen.getAllByTestId('bubble-text')).toHaveLength(1);
+  });
+});
+
+describe('bubbles', () => {
+  it('draws own messages (also from another device) without a name and others under a coloured name', async () => {
+    storePref(t, 'username', 'Layla');
+    t.http.on('GET', GET, json([wire(1, 'Omar', 'Hello'), wire(2, 'Layla', 'From my tablet'), wire(3, 'Omar', 'Again')]));
+    await openChat();
+    expect(screen.getAllByTestId('bubble-own')).toHaveLength(1);
+    expect(screen.getAllByTestId('bubble-other')).toHaveLength(2);
+    const names = screen.getAllByTestId('bubble-name');
+    expect(names.map((n) => n.props.children)).toEqual(['Omar', 'Omar']);
+    const colour = (i: number) => StyleSheet.flatten(names[i].props.style).color;
+    expect(colour(0)).toBe(colour(1));
+    expect(colour(0)).toBe(_generateRandomColor('Omar'));
+    // Newest first in the data of an inverted list: the newest is drawn at the bottom.
+    const list = screen.getByTestId('chat-list');
+    expect(list.props.inverted).toBe(true);
+    expect(screen.getAllByTestId('bubble-text').map((n) => n.props.children)).toEqual(['Again', 'From my tablet', 'Hello']);
+    expect(screen.getAllByTestId('bubble-time')[0].props.children).toBe('09:05');
+  });
+
+  it('own messages are told by whole, case-sensitive equality with the chosen name', async () => {
+    storePref(t, 'username', 'Layla');
+    t.http.on('GET', GET, json([wire(1, 'layla', 'a'), wire(2, 'Layla ', 'b'), wire(3, 'Layla', 'c')]));
+    await openChat();
+    expect(screen.getAllByTestId('bubble-own')).toHaveLength(1);
+    expect(screen.getAllByTestId('bubble-name').map((n) => n.props.children)).toEqual(['Layla ', 'layla']);
+  });
+
+  it('a sender name that does not decipher gets a colour like any other', async () => {
+    t.http.on('GET', GET, json([{ ...wire(1, 'x', 'hello'), username: 'garbage' }]));
+    await openChat();
+    const name = screen.getByTestId('bubble-name');
+    expect(name.props.children).toBe('[Decryption Failed]');
+    expect(StyleSheet.flatten(name.props.style).color).toBe(_generateRandomColor('[Decryption Failed]'));
+  });
+});
+
+describe('sender colours', () => {
+  it.each(['Omar', 'Layla', 'Анна', 'مريم', '🙂', '', '[Decryption Failed]'])(
+    'follows the formula for %j',
+    (name) => {
+      const h = BigInt(usernameHash(name));
+      expect(h >= 0n && h < 2n ** 32n).toBe(true);
+      const value = ((h & 0xffffffn) * 0xffffffn + 0xff000000n) % 2n ** 32n;
+      const rgb = Number((value | 0xff000000n) & 0xffffffn);
+      expect(_generateRandomColor(name)).toBe(`#${rgb.toString(16).padStart(6, '0').toUpperCase()}`);
+      expect(rgb).toBe((2 ** 24 - (Number(h) % 2 ** 24)) % 2 ** 24);
+    },
+  );
+
+  it('different names mostly get different colours, and the map keeps them for the process', () => {
+    const names = ['a', 'b', 'Omar', 'Layla', 'Ali', 'ali'];
+    expect(new Set(names.map(_generateRandomColor)).size).toBe(names.length);
+    const before = _usernameColors.size;
+    _getUsernameColor('someone-new');
+    _getUsernameColor('someone-new');
+    expect(_usernameColors.size).toBe(before + 1);
+    _usernameColors.set('pinned', '#123456');
+    expect(_getUsernameColor('pinned')).toBe('#123456');
+  });
+
+  it('shows hour and minute of the time as it is held', () => {
+    expect(formatBubbleTime(MessageTime.utc(Date.UTC(2025, 2, 1, 17, 4, 5)))).toBe('17:04');
+    expect(formatBubbleTime(MessageTime.local(new Date(2025, 2, 1, 0, 7).getTime()))).toBe('00:07');
+  });
+});
+
+describe('send button', () => {
+  beforeEach(() => {
+    t.http.on('GET', GET, json([]));
+    t.http.on('POST', SEND, json({ success: 10 }));
+  });
+
+  const adLines = () => log.lines.filter((l) => l === 'Showing Interstitial Ad...').length;
+
+  it('counts every tap and asks for an interstitial on taps 15 and 30 only, empty taps included', async () => {
+    await openChat();
+    const state = { loads: () => t.ads.interstitialLoads.length };
+    const loadsAtStart = state.loads();
+    for (let i = 1; i <= 14; i++) await tapSend();
+    expect(adLines()).toBe(0);
+    expect(state.loads()).toBe(loadsAtStart);
+    await tapSend();
+    expect(adLines()).toBe(1);
+    // Nothing was loaded, so show starts a load and the load call a second one.
+    expect(state.loads()).toBe(loadsAtStart + 2);
+    for (let i = 16; i <= 29; i++) await tapSend();
+    expect(adLines()).toBe(1);
+    await tapSend();
+    expect(adLines()).toBe(2);
+    expect(sent()).toEqual([]);
+  });
+
+  it('an empty field shows the red snackbar for 2 seconds and sends nothing', async () => {
+    await openChat();
+    await tapSend();
+    expect(screen.getByText('Message cannot be empty!')).toBeTruthy();
+    expect(StyleSheet.flatten(screen.getByRole('alert').props.style).backgroundColor).toBe('#E53935');
+    await wait(2500);
+    expect(screen.queryByText('Message cannot be empty!')).toBeNull();
+    expect(sent()).toEqual([]);
+  });
+
+  it('with a chosen name sends a field of spaces, clears the field and shows the stored message', async () => {
+    storePref(t, 'username', 'Layla');
+    await openChat();
+    typeMessage('   ');
+    await tapSend();
+    expect(sent()).toEqual([{ username: 'Layla', message: '   ' }]);
+    expect(screen.getByTestId('chat-input').props.value).toBe('');
+    expect(screen.getAllByTestId('bubble-own')).toHaveLength(1);
+  });
+
+  it('without a name opens the name dialog and keeps the text', async () => {
+    await openChat();
+    typeMessage('Hello all');
+    await tapSend();
+    expect(screen.getByTestId('username-dialog')).toBeTruthy();
+    expect(screen.getByText('Enter a name to start chatting')).toBeTruthy();
+    expect(screen.getByTestId('chat-input').props.value).toBe('Hello all');
+    expect(sent()).toEqual([]);
+  });
+});
+
+describe('user-name dialog', () => {
+  beforeEach(() => {
+    t.http.on('GET', GET, json([]));
+    t.http.on('POST', SEND, json({ success: 10 }));
+  });
+
+  async function openDialog(): Promise<void> {
+    await openChat();
+    typeMessage('Hi there');
+    await tapSend();
+  }
+
+  const save = async (name: string) => {
+    fireEvent.changeText(screen.getByTestId('username-field'), name);
+    await act(async () => fireEvent.press(screen.getByTestId('username-save')));
+    await settle();
+  };
+  const saveLines = () => log.lines.filter((l) => l === 'HamalCustom InterstitialAd...').length;
+
+  it('every Save asks for an interstitial; an empty name checks nothing and keeps the dialog', async () => {
+    await openDialog();
+    await save('');
+    await save('');
+    expect(saveLines()).toBe(2);
+    expect(t.http.requestsTo(CHECK)).toHaveLength(0);
+    expect(screen.getByTestId('username-dialog')).toBeTruthy();
+  });
+
+  it('a free name is checked as typed, kept, saved, and confirmed; the typed message waits for the next tap', async () => {
+    t.http.on('POST', CHECK, json({ available: true }));
+    await openDialog();
+    await save(' Layla ');
+    expect(t.http.requestsTo(CHECK).map((r) => r.form)).toEqual([{ username: ' Layla ' }]);
+    expect(Get.find(ChatController).username.value).toBe(' Layla ');
+    expect(readPref(t, 'username')).toBe(' Layla ');
+    expect(screen.queryByTestId('username-dialog')).toBeNull();
+    expect(screen.getByText('Username Available')).toBeTruthy();
+    expect(screen.getByText('You can start chatting now!')).toBeTruthy();
+    expect(sent()).toEqual([]);
+    await act(async () => fireEvent.press(screen.getByText('Start Chatting')));
+    await settle();
+    expect(openDialogCount()).toBe(0);
+    await tapSend();
+    expect(sent()).toEqual([{ username: ' Layla ', message: 'Hi there' }]);
+  });
+
+  it.each([
+    ['a taken name', () => json({ available: false }), null],
+    ['no network', () => new Error('Network request failed'), 'Error checking username: Network request failed'],
+    ['a refusal', () => json({ error: 'Too many name checks.' }, 429), 'Error checking username: Failed to check username availability'],
+  ])('%s opens the refusal dialog over the name dialog; OK closes only the refusal', async (_n, answer, line) => {
+    t.http.on('POST', CHECK, answer);
+    await openDialog();
+    await save('Omar');
+    // Two stacked modal dialogs hide each other from the accessibility tree.
+    const all = { includeHiddenElements: true };
+    expect(screen.getByText('Username Taken', all)).toBeTruthy();
+    expect(screen.getByText('This username is already in use. Please choose another one.', all)).toBeTruthy();
+    expect(screen.getByTestId('username-dialog', all)).toBeTruthy();
+    expect(openDialogCount()).toBe(2);
+    if (line) expect(log.lines).toContain(line);
+    await act(async () => fireEvent.press(screen.getByTestId('taken-ok', all)));
+    await settle();
+    expect(screen.queryByText('Username Taken', all)).toBeNull();
+    expect(screen.getByTestId('username-dialog')).toBeTruthy();
+    expect(Get.find(ChatController).username.value).toBe('');
+    expect(readPref(t, 'username')).toBeUndefined();
+  });
+
+  it('a saved name asks nothing at the next opening', async () => {
+    t.http.on('POST', CHECK, json({ available: true }));
+    await openDialog();
+    await save('Layla');
+    await act(async () => fireEvent.press(screen.getByText('Start Chatting')));
+    await act(async () => pop());
+    await act(async () => pushNamed('/chatScreen'));
+    await settle();
+    typeMessage('back again');
+    await tapSend();
+    expect(screen.queryByTestId('username-dialog')).toBeNull();
+    expect(sent()).toEqual([{ username: 'Layla', message: 'back again' }]);
+    expect(t.http.requestsTo(CHECK)).toHaveLength(1);
+  });
+
+  it('its title sweeps colours over the text and starts again after a pause', async () => {
+    await openDialog();
+    const colours = () =>
+      screen.getByTestId('username-dialog-title').props.children.map(
+        (c: { props: { style: { color: string } } }) => c.props.style.color,
+      );
+    const atRest = colours();
+    expect(new Set(atRest)).toEqual(new Set(['rgba(0,0,0,0.87)']));
+    await wait(1200);
+    const sweeping = colours();
+    expect(sweeping.some((c: string) => c.startsWith('rgb('))).toBe(true);
+    await wait(1300); // the run ends: the pause shows the plain text
+    expect(new Set(colours())).toEqual(new Set(['rgba(0,0,0,0.87)']));
+    await wait(1000 + 1200);
+    expect(colours().some((c: string) => c.startsWith('rgb('))).toBe(true);
+  });
+});
+
+describe('_checkUsernameAvailability', () => {
+  it.each([
+    ['available true', json({ available: true }), true, null],
+    ['available false', json({ available: false }), false, null],
+    ['available as text', json({ available: 'true' }), false, null],
+    ['available as 1', json({ available: 1 }), false, null],
+    ['an error beside available true', json({ available: true, error: 'Reserved' }), false, 'Error: Reserved'],
+    ['a null error', json({ available: true, error: null }), true, null],
+    ['status 500', json({ available: true }, 500), false, 'Error checking username: Failed to check username availability'],
+    ['a body that is not JSON', { status: 200, body: 'ok' }, false, /^Error checking username: \S/],
+  ])('%s', async (_n, answer, expected, line) => {
+    t.http.on('GET', GET, json([]));
+    t.http.on('POST', CHECK, answer);
+    await renderApp();
+    const state = new _ChatScreenState();
+    expect(await state._checkUsernameAvailability('Omar')).toBe(expected);
+    const last = log.lines[log.lines.length - 1];
+    if (line instanceof RegExp) expect(last).toMatch(line);
+    else if (line !== null) expect(last).toBe(line);
+    else expect(log.lines.some((l) => l.startsWith('Error'))).toBe(false);
+    Get.delete(ChatController, state.chatController);
+  });
+});
