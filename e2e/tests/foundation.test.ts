@@ -58,6 +58,25 @@ describe('first run, shell, connectivity and exit', () => {
     await context.close();
   });
 
+  it('lays the shell out right-to-left in Arabic', async () => {
+    const { context, page } = await newPhone(browser, { locale: 'ar' });
+    await page.goto(server.baseUrl);
+    await page.getByText('التالي').waitFor();
+    await screenshot(page, 'foundation-onboarding-ar');
+    await page.evaluate(() => localStorage.setItem('zodiqora.step', JSON.stringify({ s: '1' })));
+    await page.goto(server.baseUrl);
+    const home = page.getByRole('tab', { name: 'الرئيسية' });
+    const articles = page.getByRole('tab', { name: 'مقالات' });
+    await home.waitFor();
+    const [h, a] = [await home.boundingBox(), await articles.boundingBox()];
+    assert.ok(h && a && h.x > a.x, 'the first tab sits at the right in Arabic');
+    await screenshot(page, 'foundation-shell-ar');
+    await page.goBack();
+    await page.getByText('هل تريد الخروج من التطبيق؟').waitFor();
+    await screenshot(page, 'foundation-exit-ar');
+    await context.close();
+  });
+
   it('covers the app while offline and uncovers it when the network returns', async () => {
     const { context, page } = await newPhone(browser);
     await page.goto(server.baseUrl);

@@ -26,6 +26,7 @@ export function OnBoardingDot({ controller }: { controller: OnBoardingController
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', justifyContent: 'center', marginBottom: 24 },
+  // Left to right like the pages they count.
+  row: { flexDirection: 'row', justifyContent: 'center', marginBottom: 24, direction: 'ltr' },
   dot: { height: 6, borderRadius: 3, backgroundColor: colors.blue, marginHorizontal: 3 },
 });

@@ -14,12 +14,14 @@ import type { OnBoardingControllerImplement } from '../../../controller/onboardi
 import { onBoardingList, onboardingImages } from '../../../data/datasource/static/static';
 import { colors, fonts } from '../../../theme';
 import { FitText } from '../../../toolkit/FitText';
+import { useIsRtl } from '../../../toolkit/locale';
 
 export function OnBoardingPageView({ controller }: { controller: OnBoardingControllerImplement }): React.JSX.Element {
   const scroller = useRef<ScrollView>(null);
   const [width, setWidth] = useState(0);
   const reported = useRef(controller.currentPage);
   const pages = onBoardingList();
+  const direction = useIsRtl() ? 'rtl' : 'ltr';
 
   const onLayout = (e: LayoutChangeEvent) => {
     const w = e.nativeEvent.layout.width;
@@ -54,7 +56,7 @@ export function OnBoardingPageView({ controller }: { controller: OnBoardingContr
         testID="onboarding-pages"
       >
         {pages.map((page, i) => (
-          <View key={page.image} style={[styles.page, { width }]} testID={`onboarding-page-${i}`}>
+          <View key={page.image} style={[styles.page, { width, direction }]} testID={`onboarding-page-${i}`}>
             <FitText style={styles.title}>{page.title}</FitText>
             <Image source={onboardingImages[page.image]} style={styles.image} />
             <Text style={styles.body}>{page.body}</Text>
