@@ -10,8 +10,8 @@ import { fileURLToPath } from 'node:url';
 
 const file = fileURLToPath(new URL('../.env.local', import.meta.url));
 const SETTINGS = [
-  { name: 'EXPO_PUBLIC_CHAT_CIPHER_KEY', length: 32 },
-  { name: 'EXPO_PUBLIC_CHAT_CIPHER_IV', length: 16 },
+  { name: 'EXPO_PUBLIC_CHAT_CIPHER_KEY', length: 32, fromEnv: process.env.EXPO_PUBLIC_CHAT_CIPHER_KEY },
+  { name: 'EXPO_PUBLIC_CHAT_CIPHER_IV', length: 16, fromEnv: process.env.EXPO_PUBLIC_CHAT_CIPHER_IV },
 ];
 const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
 
@@ -44,8 +44,7 @@ function readLocal() {
 const { text, values } = readLocal();
 const added = [];
 const problems = [];
-for (const { name, length } of SETTINGS) {
-  const fromEnv = process.env[name];
+for (const { name, length, fromEnv } of SETTINGS) {
   if (fromEnv !== undefined && fromEnv !== '') {
     if (!valid(fromEnv, length)) problems.push(`${name} in the environment must be ${length} ASCII letters and digits`);
     continue;
