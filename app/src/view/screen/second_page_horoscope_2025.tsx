@@ -45,6 +45,7 @@ export class _SecondPageHoroscope2025State extends ScreenState implements Banner
   isLoading = false;
   bannerAd: BannerAd | null = null;
   readonly messaging: FirebasePort = platform.firebase;
+  notificationSettings: Awaited<ReturnType<typeof requestPermission>> | null = null;
 
   constructor(readonly sign: string) {
     super();
@@ -64,7 +65,7 @@ export class _SecondPageHoroscope2025State extends ScreenState implements Banner
 
   async requestPermission(): Promise<void> {
     try {
-      await requestPermission(this.messaging);
+      this.notificationSettings = await requestPermission(this.messaging);
     } catch (e) {
       console.log(`requestPermission failed: ${String(e)}`);
     }

@@ -246,6 +246,23 @@ describe('fetchData', () => {
 });
 
 describe('start-up and close', () => {
+  test('start-up asks in order: permission, connectivity, banner, then the content request', async () => {
+    const calls: string[] = [];
+    const spyOn = <T extends object>(obj: T, method: keyof T & string, name: string) => {
+      const original = (obj[method] as (...a: unknown[]) => unknown).bind(obj);
+      jest.spyOn(obj, method as never).mockImplementation(((...args: unknown[]) => {
+        calls.push(name);
+        return original(...args);
+      }) as never);
+    };
+    spyOn(t.firebase, 'requestPermission', 'permission');
+    spyOn(t.connectivity, 'check', 'connectivity');
+    spyOn(t.ads, 'createBanner', 'banner');
+    spyOn(t.http, 'get', 'content');
+    await open('aries');
+    expect(calls).toEqual(['permission', 'connectivity', 'banner', 'content']);
+  });
+
   test('title and picture come from the catalogue in the current language', async () => {
     updateLocale('ar');
     const page = await open('taurus');
