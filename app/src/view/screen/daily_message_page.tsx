@@ -144,10 +144,16 @@ function TypewriterText({ text, style }: { text: string; style: object }): React
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [text]);
   const done = shown >= characters.length;
+  // The whole line, invisible, gives the box its final size from the start.
   return (
-    <Text style={style} testID={done ? 'advice-text' : 'advice-typing'} accessibilityLabel={text}>
-      {characters.slice(0, shown).join('')}
-    </Text>
+    <View>
+      <Text style={[style, styles.hidden]} accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
+        {text}
+      </Text>
+      <Text style={[style, styles.typed]} testID={done ? 'advice-text' : 'advice-typing'} accessibilityLabel={text}>
+        {characters.slice(0, shown).join('')}
+      </Text>
+    </View>
   );
 }
 
@@ -218,6 +224,8 @@ const styles = StyleSheet.create({
     paddingVertical: 22,
     minHeight: 64,
   },
+  hidden: { opacity: 0 },
+  typed: { position: 'absolute', top: 0, start: 0, end: 0 },
   advice: { fontFamily: fonts.readex, fontSize: 20, lineHeight: 32, color: colors.white, textAlign: 'center' },
   note: {
     fontFamily: fonts.readex,
