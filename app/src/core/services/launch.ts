@@ -49,6 +49,6 @@ export async function launchURL(url: string): Promise<void> {
  */
 export function unawaited(task: Promise<unknown>): void {
   task.catch((error: unknown) => {
-    console.log(`Uncaught error: ${error instanceof Error ? error.message : String(error)}`);
+    console.log(`Unhandled Exception: ${String(error)}`);
   });
 }

@@ -104,6 +104,21 @@ describe('HomePage', () => {
     expect(t.firebase.collectionEnabled).toBe(true);
   });
 
+  it('the chooser controller goes with the page and a new page restores the saved language', async () => {
+    storePref(t, 'lang', 'ru');
+    await showHome();
+    const first = Get.find(LanguageController);
+    fireEvent.press(screen.getByRole('tab', { name: 'Для вас' }));
+    await flush();
+    expect(screen.queryByTestId('home-page')).toBeNull();
+    expect(Get.isRegistered(LanguageController)).toBe(false);
+    fireEvent.press(screen.getByRole('tab', { name: 'Главная' }));
+    await flush();
+    expect(Get.find(LanguageController)).not.toBe(first);
+    expect(screen.getByTestId('language-chooser-value').props.children).toBe('русский');
+    expect(Get.isRegistered(CheckUpdatedController)).toBe(true);
+  });
+
   it('shows the No-Internet content when the check finds no connection', async () => {
     t.connectivity.kinds = ['none'];
     await showHome();
@@ -249,7 +264,7 @@ describe('side menu', () => {
     const menu = await openMenu();
     fireEvent.press(menu.getByText('Rate app'));
     await flush();
-    expect(log.lines).toContain('Uncaught error: Can not launch url');
+    expect(log.lines).toContain('Unhandled Exception: Error: Can not launch url');
     expect(screen.getByTestId('side-menu')).toBeTruthy();
   });
 
@@ -272,7 +287,7 @@ describe('side menu', () => {
     fireEvent.press(menu.getByText('privacy policy'));
     await flush();
     expect(pushNamed).not.toHaveBeenCalled();
-    expect(log.lines).toContain('Uncaught error: analytics down');
+    expect(log.lines).toContain('Unhandled Exception: Error: analytics down');
   });
 
   it('terms opens its page', async () => {
@@ -286,7 +301,7 @@ describe('side menu', () => {
   it.each([
     ['can be opened', true, true, []],
     ['is said not to open but opens', false, true, []],
-    ['cannot be opened at all', false, false, ['Uncaught error: Could not launch mailto:support@zodiqora.app']],
+    ['cannot be opened at all', false, false, ['Unhandled Exception: Error: Could not launch mailto:support@zodiqora.app']],
   ])('feedback writes to the support address when the mail link %s', async (_c, canOpen, opens, errors) => {
     t.launch.canOpen = canOpen;
     t.launch.open = opens;
@@ -295,7 +310,7 @@ describe('side menu', () => {
     fireEvent.press(menu.getByText('send feedback'));
     await flush();
     expect(t.opened.map((o) => o.url)).toEqual(['mailto:support@zodiqora.app']);
-    expect(log.lines.filter((l) => l.startsWith('Uncaught error'))).toEqual(errors);
+    expect(log.lines.filter((l) => l.startsWith('Unhandled Exception'))).toEqual(errors);
   });
 
   it('share opens the share sheet with the share text and the store link', async () => {

@@ -81,7 +81,7 @@ describe('PrivacyPolicyPage', () => {
     fireEvent.press(screen.getByText('AdMob'));
     await flush();
     expect(t.opened).toEqual([]);
-    expect(log.lines).toContain('Uncaught error: Could not launch https://admob.google.com/home/');
+    expect(log.lines).toContain('Unhandled Exception: Error: Could not launch https://admob.google.com/home/');
   });
 
   it('the address is tried as a mail link even when the platform says it cannot open it', async () => {
@@ -90,7 +90,7 @@ describe('PrivacyPolicyPage', () => {
     fireEvent.press(screen.getByText('support@zodiqora.app'));
     await flush();
     expect(t.opened).toEqual([{ url: 'mailto:support@zodiqora.app', mode: 'default' }]);
-    expect(log.lines.filter((l) => l.startsWith('Uncaught error'))).toEqual([]);
+    expect(log.lines.filter((l) => l.startsWith('Unhandled Exception'))).toEqual([]);
   });
 });
 

@@ -1,6 +1,6 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import React from 'react';
-import { Image, type ImageSourcePropType, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, type ImageSourcePropType, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { colors, fonts } from '../../../theme';
 import { useIsRtl } from '../../../toolkit/locale';
@@ -66,7 +66,7 @@ export function LanguageChooserList({
 }): React.JSX.Element {
   const rtl = useIsRtl();
   return (
-    <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
+    <View style={[StyleSheet.absoluteFill, styles.layer]} pointerEvents="box-none">
       <Pressable style={StyleSheet.absoluteFill} onPress={onDismiss} accessibilityLabel="Close language list" />
       <View style={[styles.list, { top }, rtl ? { left: 8 } : { right: 8 }]} testID="language-list">
         <ScrollView>
@@ -91,9 +91,11 @@ export function LanguageChooserList({
 }
 
 const styles = StyleSheet.create({
+  layer: { zIndex: 25, elevation: 25 },
   button: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8 },
   flag: { width: 27, height: 18, borderRadius: 2 },
-  name: { fontFamily: fonts.readex, fontSize: 14 },
+  // The font has no Cyrillic letters; the browser would fall back to a serif face.
+  name: { fontFamily: Platform.OS === 'web' ? `${fonts.readex}, sans-serif` : fonts.readex, fontSize: 14 },
   buttonName: { color: colors.light, marginHorizontal: 6, maxWidth: 70 },
   list: {
     position: 'absolute',

@@ -87,7 +87,7 @@ export function SideMenu(props: SideMenuProps): React.JSX.Element | null {
 
   return (
     <View
-      style={StyleSheet.absoluteFill}
+      style={[StyleSheet.absoluteFill, styles.layer]}
       pointerEvents={open ? 'auto' : 'none'}
       aria-hidden={!open}
       importantForAccessibility={open ? 'auto' : 'no-hide-descendants'}
@@ -142,6 +142,8 @@ export function SideMenu(props: SideMenuProps): React.JSX.Element | null {
 }
 
 const styles = StyleSheet.create({
+  // Above the page's top bar and its floating button.
+  layer: { zIndex: 30, elevation: 30 },
   fill: { flex: 1 },
   scrim: { backgroundColor: 'rgba(0,0,0,0.5)' },
   panel: {
