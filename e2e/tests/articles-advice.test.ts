@@ -102,7 +102,9 @@ describe('articles and daily advice', () => {
       await page.waitForFunction(() => [...document.images].some((img) => img.complete && img.naturalHeight > 0 && img.getBoundingClientRect().height >= 300));
       await screenshot(page, `article-page-${lang}`);
 
-      await page.getByTestId('article-back').click();
+      // The app bar arrow in English, the browser's own back in Arabic: both only close the article.
+      if (lang === 'en') await page.getByTestId('article-back').click();
+      else await page.goBack();
       await page.getByTestId('article-page').waitFor({ state: 'detached' });
       assert.equal(await page.getByTestId('exit-dialog').count(), 0);
       await card.waitFor();
