@@ -120,4 +120,21 @@ describe('daily sign page and the 2025 horoscope', () => {
     await screenshot(page, 'horoscope2025-leo-ar');
     await context.close();
   });
+
+  it('a yearly page opened while offline shows the No-Internet content, not an endless spinner', async () => {
+    const { context, page } = await newPhone(browser);
+    await skipOnboarding(page, server.baseUrl);
+    await page.goto(`${server.baseUrl}/horoscope2025`);
+    await page.getByTestId('sign-tile-aries').waitFor();
+    // Offline as the page's own check sees it, without the browser's offline event (whose
+    // notice would cover the tiles): the browser reports no connection and requests fail.
+    await page.evaluate("Object.defineProperty(navigator, 'onLine', { configurable: true, value: false })");
+    await page.route('**/horoscope/**', (route) => route.abort('internetdisconnected'));
+    await page.getByRole('button', { name: 'Aries', exact: true }).click();
+    await page.getByTestId('horoscope2025-sign-page').getByTestId('no-internet-page').waitFor();
+    assert.equal(await page.getByTestId('horoscope2025-sign-page').getByTestId('loading').count(), 0);
+    await page.waitForTimeout(800);
+    await screenshot(page, 'horoscope2025-offline-en');
+    await context.close();
+  });
 });
