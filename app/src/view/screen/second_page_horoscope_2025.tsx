@@ -4,6 +4,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { type BannerHost, disposeBannerAd, loadBannerAd } from '../../AdManager';
 import { AppConfig } from '../../AppConfig';
 import { checkConnectivity, type ConnectivityHost } from '../../controller/network.controller';
+import { unawaited } from '../../core/services/launch';
 import { findZodiacSign } from '../../data/model/zodiac_sign';
 import { NoInternetPage } from '../../NoInternetPage';
 import { platform } from '../../platform';
@@ -15,7 +16,7 @@ import { ScreenState, useScreenState } from '../../toolkit/screenState';
 import { BannerSlot } from '../widget/ads/BannerSlot';
 import { HoroscopeHtml } from '../widget/sign_page/HoroscopeHtml';
 import { PageSpinner, SignPageBar, SignPicture } from '../widget/sign_page/SignPageParts';
-import { getSharedPreferences, reportUncaught, requestLanguage, requestPermission } from './all_horoscopes_pages/alhamal';
+import { getSharedPreferences, requestLanguage, requestPermission } from './all_horoscopes_pages/alhamal';
 
 /** Shown for an answer that says the server has no text; fixed English, not a table text. */
 export const NO_HOROSCOPE = 'No horoscope available';
@@ -56,7 +57,7 @@ export class _SecondPageHoroscope2025State extends ScreenState implements Banner
     void this.checkConnectivity();
     this.setupZodiacDetails();
     this._loadBannerAd();
-    void this.fetchData2025(this.sign).catch(reportUncaught);
+    unawaited(this.fetchData2025(this.sign));
   }
 
   override dispose(): void {

@@ -6,6 +6,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { type BannerHost, disposeBannerAd, loadBannerAd } from '../../../AdManager';
 import { AppConfig } from '../../../AppConfig';
 import { checkConnectivity, type ConnectivityHost } from '../../../controller/network.controller';
+import { unawaited } from '../../../core/services/launch';
 import { myServices } from '../../../core/services/services';
 import { findZodiacSign } from '../../../data/model/zodiac_sign';
 import { NoInternetPage } from '../../../NoInternetPage';
@@ -53,11 +54,6 @@ export function requestLanguage(prefs: PreferencesStore): string {
   return prefs.getString('lang') ?? currentLocale.value ?? 'en';
 }
 
-/** Stands in for the platform's handler of errors nobody awaited: the line is all that happens. */
-export function reportUncaught(error: unknown): void {
-  console.log(`Unhandled Exception: ${String(error)}`);
-}
-
 /** A draw of 50 to 99 inclusive. */
 export function drawPercentage(): number {
   return Math.floor(Math.random() * 50) + 50;
@@ -91,10 +87,10 @@ export class _HamalPageState extends ScreenState implements BannerHost, Connecti
     // date is set before the stored percentages are looked up.
     void this.requestPermission();
     void this.checkConnectivity();
-    void this._saveToSharedPreferences().catch(reportUncaught);
+    unawaited(this._saveToSharedPreferences());
     this.setupZodiacDetails();
     this._loadBannerAd();
-    void this.fetchData(this.sign).catch(reportUncaught);
+    unawaited(this.fetchData(this.sign));
   }
 
   override dispose(): void {
@@ -143,7 +139,7 @@ export class _HamalPageState extends ScreenState implements BannerHost, Connecti
       this.drawAndStore(prefs, keyOne, keyTwo, keyThree);
       return;
     }
-    void prefs.setString(dayMarkerKey, '1').catch(reportUncaught);
+    unawaited(prefs.setString(dayMarkerKey, '1'));
     this.drawAndStore(prefs, keyOne, keyTwo, keyThree);
   }
 
@@ -156,9 +152,9 @@ export class _HamalPageState extends ScreenState implements BannerHost, Connecti
     this.lovePercentageTwo = two;
     this.lovePercentageThree = three;
     this.setState();
-    void prefs.setInt(keyOne, one).catch(reportUncaught);
-    void prefs.setInt(keyTwo, two).catch(reportUncaught);
-    void prefs.setInt(keyThree, three).catch(reportUncaught);
+    unawaited(prefs.setInt(keyOne, one));
+    unawaited(prefs.setInt(keyTwo, two));
+    unawaited(prefs.setInt(keyThree, three));
   }
 
   setupZodiacDetails(): void {
