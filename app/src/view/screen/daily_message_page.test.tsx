@@ -17,6 +17,9 @@ import {
   utcNowIso,
 } from './daily_message_page';
 
+// Rendering the whole app is slow on a loaded machine.
+jest.setTimeout(30_000);
+
 let t: TestPlatform;
 let log: ReturnType<typeof captureConsole>;
 const DRAW_AT = Date.parse('2025-03-01T08:15:30.123Z');
@@ -294,7 +297,7 @@ describe('daily advice tab', () => {
 
   it('back asks the exit question with the plain labels; "No" keeps the tab', async () => {
     useFiles(FILES);
-    const listeners: Array<() => boolean | null | undefined> = [];
+    const listeners: (() => boolean | null | undefined)[] = [];
     const add = BackHandler.addEventListener.bind(BackHandler);
     jest.spyOn(BackHandler, 'addEventListener').mockImplementation((name, handler) => {
       listeners.push(handler);

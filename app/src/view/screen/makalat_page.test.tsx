@@ -31,6 +31,9 @@ function articles(from: number, count: number, lang = 'en') {
   }));
 }
 
+// Rendering the whole app is slow on a loaded machine.
+jest.setTimeout(30_000);
+
 let t: TestPlatform;
 let log: ReturnType<typeof captureConsole>;
 
@@ -297,7 +300,7 @@ describe('articles tab', () => {
   });
 
   it('back on the tab asks the exit question; "Yes" closes the app', async () => {
-    const listeners: Array<() => boolean | null | undefined> = [];
+    const listeners: (() => boolean | null | undefined)[] = [];
     const add = BackHandler.addEventListener.bind(BackHandler);
     jest.spyOn(BackHandler, 'addEventListener').mockImplementation((name, handler) => {
       listeners.push(handler);
