@@ -172,6 +172,8 @@ describe('home page', () => {
     await context.route('https://admob.google.com/**', (route) =>
       route.fulfill({ status: 200, contentType: 'text/html', body: '<title>AdMob</title>' }),
     );
+    await page.getByText('AdMob', { exact: true }).scrollIntoViewIfNeeded();
+    await screenshot(page, 'privacy-links-en');
     const [popup] = await Promise.all([context.waitForEvent('page'), page.getByText('AdMob', { exact: true }).click()]);
     await popup.waitForLoadState();
     assert.equal(popup.url(), 'https://admob.google.com/home/');

@@ -13,6 +13,9 @@ import { CheckUpdatedController } from './check_updated';
 
 const VERSION_PATH = '/horoscope/get_latest_version.php';
 
+// Whole-app renders are slow on a busy machine; this bounds a hung test, it times nothing.
+jest.setTimeout(30_000);
+
 let t: TestPlatform;
 let log: ReturnType<typeof captureConsole>;
 

@@ -23,6 +23,9 @@ import { shareMessage } from './home';
 const VERSION_PATH = '/horoscope/get_latest_version.php';
 const STORE_TR = 'https://play.google.com/store/apps/details?id=com.zodiqora.horoscope&gl=TR';
 
+// Whole-app renders are slow on a busy machine; this bounds a hung test, it times nothing.
+jest.setTimeout(30_000);
+
 let t: TestPlatform;
 let log: ReturnType<typeof captureConsole>;
 

@@ -9,6 +9,9 @@ import { pushNamed } from '../../toolkit/navigation';
 import { PrivacyPolicyPage } from './PrivacyPolicyPage';
 import { TermsAndConditionsPage } from './TermsAndConditionsPage';
 
+// Whole-app renders are slow on a busy machine; this bounds a hung test, it times nothing.
+jest.setTimeout(30_000);
+
 let t: TestPlatform;
 let log: ReturnType<typeof captureConsole>;
 
