@@ -48,6 +48,7 @@ export function DropDownList<T>({ options, value, hint, onChanged, width, testID
           {options.map((o) => (
             <Menu.Item
               key={String(o.value)}
+              testID={testID ? `${testID}-option-${String(o.value)}` : undefined}
               title={o.label}
               titleStyle={styles.itemText}
               style={styles.item}
