@@ -1,6 +1,8 @@
 module.exports = {
   preset: 'jest-expo',
   testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/src/**/*.test.tsx'],
+  // Whole-app renders are slow on a busy machine; timing is not what these tests check.
+  testTimeout: 30000,
   setupFiles: ['<rootDir>/jest.setup.js'],
   // Plain-text assets are modules exporting their text, as in the app bundle (metro.config.js).
   transform: { '\\.txt$': '<rootDir>/scripts/jest-text-transformer.js' },
