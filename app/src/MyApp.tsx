@@ -68,8 +68,9 @@ export function MyApp(): React.JSX.Element {
         </NavigationContainer>
         <DialogHost />
         <SnackbarHost />
-        <InterstitialOverlay />
       </PaperProvider>
+      {/* Outside the dialog portal, so a shown interstitial covers open dialogs too, as the SDK's does. */}
+      <InterstitialOverlay />
     </View>
   );
 }

@@ -52,6 +52,9 @@ const wire = (id: number, username: string, message: string, createdAt = '2025-0
   created_at: createdAt,
 });
 
+// Each case renders the whole app; a busy machine needs more than the default 5 s.
+jest.setTimeout(30_000);
+
 let t: TestPlatform;
 let log: ReturnType<typeof captureConsole>;
 

@@ -296,6 +296,8 @@ const styles = StyleSheet.create({
     paddingVertical: 15,
     fontSize: 16,
     color: '#000000',
+    outlineStyle: 'solid',
+    outlineWidth: 0,
   },
   send: {
     width: 48,

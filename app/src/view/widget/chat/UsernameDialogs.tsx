@@ -121,6 +121,9 @@ const styles = StyleSheet.create({
     paddingVertical: 15,
     fontSize: 16,
     color: '#000000',
+    // The outline is drawn by the border itself; no browser focus ring over it.
+    outlineStyle: 'solid',
+    outlineWidth: 0,
   },
   fieldFocused: { borderColor: '#2196F3' },
   saveButton: {

@@ -1,0 +1,178 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { launchBrowser, newPhone, type RunningServer, screenshot, skipOnboarding, startServer } from '../harness.ts';
+
+const FEW_SECONDS = 6000;
+
+/** The simulated SDK may put an interstitial over the chat after a Save; the user closes it. */
+async function closeAdIfShown(page: Page): Promise<void> {
+  const ad = page.getByTestId('interstitial-ad');
+  if (await ad.isVisible()) await page.getByRole('button', { name: 'Close ad' }).click();
+}
+
+async function send(page: Page, text: string): Promise<void> {
+  await page.getByTestId('chat-input').fill(text);
+  await page.getByTestId('chat-send').click();
+}
+
+/** Types a name into the open name dialog and saves it. */
+async function saveName(page: Page, name: string): Promise<void> {
+  await page.getByTestId('username-field').fill(name);
+  await page.getByTestId('username-save').click();
+  await page.waitForTimeout(300);
+  await closeAdIfShown(page);
+}
+
+/** The bubble holding `text`, waited for. */
+async function bubble(page: Page, kind: 'own' | 'other', text: string) {
+  const found = page.getByTestId(`bubble-${kind}`).filter({ hasText: text });
+  await found.first().waitFor({ timeout: FEW_SECONDS });
+  return found.first();
+}
+
+async function box(page: Page, kind: 'own' | 'other', text: string) {
+  const b = await (await bubble(page, kind, text)).getByTestId('bubble-text').boundingBox();
+  assert.ok(b, `no box for "${text}"`);
+  return b;
+}
+
+describe('community chat', () => {
+  let server: RunningServer;
+  let browser: Browser;
+
+  before(async () => {
+    server = await startServer();
+    browser = await launchBrowser();
+  });
+  after(async () => {
+    await browser?.close();
+    await server?.stop();
+  });
+
+  it('two phones pick names (the second is refused the first one\'s) and chat in English and Arabic', async () => {
+    const alice = await newPhone(browser);
+    const bilal = await newPhone(browser, { locale: 'ar' });
+
+    // Alice opens the chat from the home page in English.
+    await skipOnboarding(alice.page, server.baseUrl, 'en');
+    await alice.page.getByTestId('chat-button').click();
+    await alice.page.getByTestId('chat-screen').waitFor();
+    await alice.page.getByText('Community Chat').waitFor();
+    await alice.page.waitForTimeout(1500);
+    await screenshot(alice.page, 'chat-empty-en');
+
+    // A message without a name asks for one and stays in the field.
+    await send(alice.page, 'Hello from Alice');
+    await alice.page.getByTestId('username-dialog').waitFor();
+    assert.equal(await alice.page.getByTestId('chat-input').inputValue(), 'Hello from Alice');
+    await alice.page.waitForTimeout(1200);
+    await screenshot(alice.page, 'chat-name-dialog-en');
+    await saveName(alice.page, 'Alice');
+    await alice.page.getByTestId('username-available').waitFor();
+    await alice.page.getByText('Username Available').waitFor();
+    await screenshot(alice.page, 'chat-name-available-en');
+    await alice.page.getByTestId('start-chatting').click();
+    await alice.page.getByTestId('chat-send').click();
+    const aliceOwn = await box(alice.page, 'own', 'Hello from Alice');
+    assert.equal(await alice.page.getByTestId('chat-input').inputValue(), '');
+
+    // Bilal opens the chat in Arabic and first tries Alice's name.
+    await skipOnboarding(bilal.page, server.baseUrl, 'ar');
+    await bilal.page.goto(`${server.baseUrl}/chatScreen`);
+    await bilal.page.getByTestId('chat-screen').waitFor();
+    await bilal.page.getByText('دردشة المجتمع').waitFor();
+    // Alice's message reaches him under her name, at the leading (right) side.
+    const seenByBilal = await box(bilal.page, 'other', 'Hello from Alice');
+    await send(bilal.page, 'أهلاً أليس، كيف حالك؟');
+    await bilal.page.getByTestId('username-dialog').waitFor();
+    await saveName(bilal.page, 'Alice');
+    await bilal.page.getByTestId('username-taken').waitFor();
+    await bilal.page.getByText('اسم المستخدم محجوز').waitFor();
+    await bilal.page.waitForTimeout(500);
+    await screenshot(bilal.page, 'chat-name-taken-ar');
+    await bilal.page.getByTestId('taken-ok').click();
+    await bilal.page.getByTestId('username-taken').waitFor({ state: 'detached' });
+    // The name dialog stayed open under the refusal.
+    await bilal.page.getByTestId('username-dialog').waitFor();
+    await saveName(bilal.page, 'بلال');
+    await bilal.page.getByTestId('username-available').waitFor();
+    await screenshot(bilal.page, 'chat-name-available-ar');
+    await bilal.page.getByTestId('start-chatting').click();
+    await bilal.page.getByTestId('chat-send').click();
+    const bilalOwn = await box(bilal.page, 'own', 'أهلاً أليس، كيف حالك؟');
+
+    // Bilal's Arabic message reaches Alice under his name.
+    const seenByAlice = await box(alice.page, 'other', 'أهلاً أليس، كيف حالك؟');
+    const names = await alice.page.getByTestId('bubble-name').allTextContents();
+    assert.deepEqual(names, ['بلال']);
+
+    // And Alice answers in English; the newest message is at the bottom on both phones.
+    await send(alice.page, 'Fine, thanks! 🌙');
+    const aliceSecond = await box(alice.page, 'own', 'Fine, thanks! 🌙');
+    const bilalSeesSecond = await box(bilal.page, 'other', 'Fine, thanks! 🌙');
+    const aliceNow = await box(alice.page, 'other', 'أهلاً أليس، كيف حالك؟');
+    const bilalNow = await box(bilal.page, 'own', 'أهلاً أليس، كيف حالك؟');
+    assert.ok(aliceSecond.y > aliceNow.y, 'newest at the bottom (Alice)');
+    assert.ok(bilalSeesSecond.y > bilalNow.y, 'newest at the bottom (Bilal)');
+
+    // Own bubbles at the trailing side: the right in English, the left in Arabic.
+    const width = 412;
+    assert.ok(aliceOwn.x + aliceOwn.width > width - 60 && aliceOwn.x > width / 3, 'Alice: own on the right');
+    assert.ok(seenByAlice.x < 60, 'Alice: Bilal on the left');
+    assert.ok(bilalOwn.x < 60, 'Bilal: own on the left');
+    assert.ok(seenByBilal.x + seenByBilal.width > width - 60 && seenByBilal.x > width / 3, 'Bilal: Alice on the right');
+
+    await alice.page.waitForTimeout(300);
+    await screenshot(alice.page, 'chat-conversation-en');
+    await screenshot(bilal.page, 'chat-conversation-ar');
+
+    // The wire carries no plain names or texts, and every message deciphered.
+    for (const lines of [alice.consoleLines, bilal.consoleLines]) {
+      assert.ok(!lines.some((l) => l.startsWith('Error decrypting text')), 'all messages deciphered');
+      assert.ok(!lines.some((l) => l.startsWith('Error sending message')), 'all messages sent');
+      assert.ok(!lines.some((l) => l.startsWith('Chat cipher not configured')), 'the build has the chat key');
+      assert.ok(lines.includes('Message sent successfully'));
+    }
+    const stored = (await (await fetch(`${server.baseUrl}/horoscope/get_messages.php?id=0`)).json()) as Array<{
+      username: string;
+      message: string;
+    }>;
+    assert.equal(stored.length, 3);
+    for (const m of stored) {
+      assert.ok(!/Alice|بلال|Hello|أهلاً|Fine/.test(m.username + m.message), 'stored enciphered');
+    }
+
+    // Leaving the chat stops the polling.
+    const polls: string[] = [];
+    alice.page.on('request', (r) => {
+      if (r.url().includes('/horoscope/get_messages.php')) polls.push(r.url());
+    });
+    await alice.page.goBack();
+    await alice.page.getByTestId('home-page').waitFor();
+    await alice.page.waitForTimeout(500);
+    const afterLeaving = polls.length;
+    await alice.page.waitForTimeout(2500);
+    assert.equal(polls.length, afterLeaving, 'no polls after leaving');
+
+    await alice.context.close();
+    await bilal.context.close();
+  });
+
+  it('a saved name is kept: reopening asks nothing and the empty-field snackbar shows', async () => {
+    const { context, page } = await newPhone(browser);
+    await skipOnboarding(page, server.baseUrl, 'en');
+    await page.evaluate(() => localStorage.setItem('zodiqora.username', JSON.stringify({ s: 'Carmen' })));
+    await page.goto(`${server.baseUrl}/chatScreen`);
+    await page.getByTestId('chat-screen').waitFor();
+    await page.getByTestId('chat-send').click();
+    await page.getByText('Message cannot be empty!').waitFor();
+    await screenshot(page, 'chat-empty-snackbar-en');
+    await send(page, 'Carmen here');
+    await bubble(page, 'own', 'Carmen here');
+    assert.equal(await page.getByTestId('username-dialog').count(), 0);
+    await context.close();
+  });
+});
