@@ -251,6 +251,26 @@ describe('articles tab', () => {
     expect(screen.queryByText('More')).toBeNull();
   });
 
+  it('an answer that arrives after another tab was chosen is dropped; coming back starts again from page 1', async () => {
+    const first = t.http.deferred();
+    let call = 0;
+    t.http.on('GET', PATH, () => (++call === 1 ? first.promise : json(articles(1, 10))));
+    await openTab();
+    expect(screen.getByTestId('articles-loading')).toBeTruthy();
+    await act(async () => {
+      fireEvent.press(screen.getByRole('tab', { name: 'For you' }));
+    });
+    await act(async () => first.resolve(json(articles(90, 10))));
+    expect(screen.queryByTestId('makalat-page')).toBeNull();
+    await act(async () => {
+      fireEvent.press(screen.getByRole('tab', { name: 'Articles' }));
+    });
+    await flush();
+    expect(queries().map((q) => q.page)).toEqual(['1', '1']);
+    expect(screen.getByText('en title 1')).toBeTruthy();
+    expect(screen.queryByText('en title 90')).toBeNull();
+  });
+
   it('draws an article without a picture or texts, and a picture that fails, with the placeholder', async () => {
     t.http.on('GET', PATH, json([{ id: 1 }, ...articles(2, 1)]));
     await openTab();
