@@ -24,7 +24,8 @@ export function ColorSweepText({ text, style }: { text: string; style?: StylePro
           toValue: 1,
           duration: SWEEP_MS,
           easing: Easing.inOut(Easing.quad),
-          useNativeDriver: false,
+          // Transforms only, so the sweep runs off the JS thread on the phone.
+          useNativeDriver: Platform.OS !== 'web',
         }),
         Animated.delay(PAUSE_MS),
       ]),
@@ -34,8 +35,12 @@ export function ColorSweepText({ text, style }: { text: string; style?: StylePro
   }, [progress]);
 
   const onLayout = (e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width);
-  const sweptWidth = progress.interpolate({ inputRange: [0, 1], outputRange: [0, width] });
-  const side = rtl ? { right: 0 } : { left: 0 };
+  // The window slides in from the reading start while the copy inside slides the other
+  // way by the same amount, so the teal letters stay exactly over the light ones.
+  const hidden = progress.interpolate({ inputRange: [0, 1], outputRange: [width, 0] });
+  const back = Animated.multiply(hidden, -1);
+  const windowShift = rtl ? hidden : back;
+  const textShift = rtl ? back : hidden;
 
   return (
     <View onLayout={onLayout} testID="color-sweep-text">
@@ -44,11 +49,11 @@ export function ColorSweepText({ text, style }: { text: string; style?: StylePro
         pointerEvents="none"
         aria-hidden
         importantForAccessibility="no-hide-descendants"
-        style={[styles.clip, side, { width: sweptWidth }]}
+        style={[styles.window, { width, transform: [{ translateX: windowShift }] }]}
       >
-        <Text style={[style, styles.swept, side, { width }]} numberOfLines={Platform.OS === 'web' ? undefined : 1}>
+        <Animated.Text style={[style, styles.swept, { width, transform: [{ translateX: textShift }] }]}>
           {text}
-        </Text>
+        </Animated.Text>
       </Animated.View>
     </View>
   );
@@ -56,6 +61,6 @@ export function ColorSweepText({ text, style }: { text: string; style?: StylePro
 
 const styles = StyleSheet.create({
   base: { color: colors.light },
-  clip: { position: 'absolute', top: 0, bottom: 0, overflow: 'hidden' },
-  swept: { position: 'absolute', top: 0, color: colors.teal },
+  window: { position: 'absolute', top: 0, bottom: 0, left: 0, overflow: 'hidden' },
+  swept: { color: colors.teal },
 });
