@@ -1,3 +1,5 @@
+import { Platform } from 'react-native';
+
 // Colours and fonts that recur by role across the screens.
 export const colors = {
   brown: '#352E2B',
@@ -10,7 +12,11 @@ export const colors = {
   blue: '#2196F3',
 };
 
+// Neither family has Cyrillic letters: on the web the browser's sans-serif draws those
+// (Android falls back to its system font by itself).
+const webFallback = Platform.OS === 'web' ? ', system-ui, sans-serif' : '';
+
 export const fonts = {
-  cairo: 'Cairo-Regular',
-  readex: 'ReadexPro-Regular',
+  cairo: `Cairo-Regular${webFallback}`,
+  readex: `ReadexPro-Regular${webFallback}`,
 };

@@ -6,7 +6,7 @@ import { resetOnBoardingList } from '../data/datasource/static/static';
 import { startup } from '../main';
 import { Root } from '../MyApp';
 import { resetPlatform, setPlatform } from '../platform';
-import { ScriptedAds } from '../platform/ads';
+import { ScriptedAds, shownInterstitial } from '../platform/ads';
 import { ManualConnectivity } from '../platform/connectivityTypes';
 import { RecordingFirebase } from '../platform/firebase';
 import { MemoryBackend } from '../platform/preferences';
@@ -45,6 +45,7 @@ export function setupTestPlatform(): TestPlatform {
   resetRoutes();
   resetOnBoardingList();
   currentLocale.value = null;
+  shownInterstitial.value = null;
   startup.value = { kind: 'starting' };
   const t: TestPlatform = {
     prefs: new MemoryBackend(),

@@ -1,6 +1,6 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import React from 'react';
-import { Image, type ImageSourcePropType, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, type ImageSourcePropType, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { colors, fonts } from '../../../theme';
 import { useIsRtl } from '../../../toolkit/locale';
@@ -95,7 +95,7 @@ const styles = StyleSheet.create({
   button: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8 },
   flag: { width: 27, height: 18, borderRadius: 2 },
   // The font has no Cyrillic letters; the browser would fall back to a serif face.
-  name: { fontFamily: Platform.OS === 'web' ? `${fonts.readex}, sans-serif` : fonts.readex, fontSize: 14 },
+  name: { fontFamily: fonts.readex, fontSize: 14 },
   buttonName: { color: colors.light, marginHorizontal: 6, maxWidth: 70 },
   list: {
     position: 'absolute',
