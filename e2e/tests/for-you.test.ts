@@ -31,10 +31,14 @@ async function backToMenu(page: Page): Promise<void> {
 }
 
 /** Picks an entry of one of the sign page's drop-down lists. */
-async function pick(page: Page, list: string, value: string, label = value): Promise<void> {
+async function pick(page: Page, list: string, value: string, label = value, shot?: string): Promise<void> {
   await page.getByTestId(list).click();
   const options = page.getByTestId(`${list}-options`);
   await options.waitFor();
+  if (shot) {
+    await page.waitForTimeout(400);
+    await screenshot(page, shot);
+  }
   const option = page.getByTestId(`${list}-option-${value}`);
   assert.equal(await option.innerText(), label);
   await option.scrollIntoViewIfNeeded();
@@ -121,7 +125,7 @@ for (const lang of ['en', 'ar'] as const) {
       await page.getByTestId('sign-error-dialog').getByText(tr('47'), { exact: true }).click();
       await page.getByTestId('sign-error-dialog').waitFor({ state: 'detached' });
 
-      await pick(page, 'month-list', tr('65'), tr('65'));
+      await pick(page, 'month-list', tr('65'), tr('65'), `for-you-sign-months-${lang}`);
       await pick(page, 'day-list', '20');
       await pick(page, 'year-list', '1988');
       await page.getByTestId('knowing-my-sign-button').click();

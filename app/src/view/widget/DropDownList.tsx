@@ -3,6 +3,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Icon, Menu } from 'react-native-paper';
 
 import { colors, fonts } from '../../theme';
+import { startAligned } from './textDirection';
 
 export interface DropDownOption<T> {
   value: T;
@@ -50,7 +51,7 @@ export function DropDownList<T>({ options, value, hint, onChanged, width, testID
               key={String(o.value)}
               testID={testID ? `${testID}-option-${String(o.value)}` : undefined}
               title={o.label}
-              titleStyle={styles.itemText}
+              titleStyle={[styles.itemText, startAligned()]}
               style={styles.item}
               onPress={() => {
                 setOpen(false);

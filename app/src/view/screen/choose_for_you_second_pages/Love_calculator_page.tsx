@@ -9,6 +9,7 @@ import { useNotifier } from '../../../toolkit/cell';
 import { showDialog } from '../../../toolkit/dialogs';
 import { tr, useTr } from '../../../toolkit/locale';
 import { ScreenState, useScreenState } from '../../../toolkit/screenState';
+import { startAligned } from '../../widget/textDirection';
 import { ToolAppBar } from '../../widget/ToolAppBar';
 
 const background = require('../../../../assets/images/background_image.png');
@@ -106,7 +107,7 @@ export class _RandomPercentageScreenState extends ScreenState {
   showNamesRequiredDialog(): Promise<unknown> {
     return showDialog((close) => (
       <View testID="names-required-dialog">
-        <Dialog.Title>{tr('44')}</Dialog.Title>
+        <Dialog.Title style={startAligned()}>{tr('44')}</Dialog.Title>
         <Dialog.Content>
           <Text style={styles.dialogText}>{tr('45')}</Text>
         </Dialog.Content>
@@ -120,7 +121,7 @@ export class _RandomPercentageScreenState extends ScreenState {
   showAlreadyGeneratedDialog(): Promise<unknown> {
     return showDialog((close) => (
       <View testID="already-generated-dialog">
-        <Dialog.Title>{tr('49')}</Dialog.Title>
+        <Dialog.Title style={startAligned()}>{tr('49')}</Dialog.Title>
         <Dialog.Content>
           <Text style={styles.dialogText}>{tr('48')}</Text>
         </Dialog.Content>
@@ -268,7 +269,8 @@ const styles = StyleSheet.create({
   column: { paddingTop: 110, paddingHorizontal: 20, paddingBottom: 24, gap: 16 },
   fieldBox: { backgroundColor: 'rgba(255,255,255,0.8)', borderRadius: 16, paddingHorizontal: 14, paddingTop: 8, paddingBottom: 4 },
   label: { fontSize: 13, color: '#6B4A4A' },
-  input: { fontSize: 17, paddingVertical: 8, color: colors.black, borderWidth: 0 },
+  // No browser focus ring: the rounded box already marks the field.
+  input: { fontSize: 17, paddingVertical: 8, color: colors.black, borderWidth: 0, outlineWidth: 0 },
   rtlInput: { writingDirection: 'rtl', textAlign: 'right' },
   heartBox: { height: 260, alignItems: 'center', justifyContent: 'center' },
   heart: { width: '100%', height: '100%' },

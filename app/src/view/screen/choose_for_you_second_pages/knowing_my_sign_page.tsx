@@ -11,6 +11,7 @@ import { tr, useTr } from '../../../toolkit/locale';
 import { ScreenState, useScreenState } from '../../../toolkit/screenState';
 import { BannerSlot } from '../../widget/ads/BannerSlot';
 import { DropDownList } from '../../widget/DropDownList';
+import { startAligned } from '../../widget/textDirection';
 import { ToolAppBar } from '../../widget/ToolAppBar';
 
 const ladyLooking = require('../../../../assets/animations/LadyLooking.json');
@@ -126,7 +127,7 @@ export class _SignDeterminationPageState extends ScreenState implements BannerHo
 function showErrorDialog(): Promise<unknown> {
   return showDialog((close) => (
     <View testID="sign-error-dialog">
-      <Dialog.Title style={styles.errorTitle}>{tr('95')}</Dialog.Title>
+      <Dialog.Title style={[styles.errorTitle, startAligned()]}>{tr('95')}</Dialog.Title>
       <Dialog.Content>
         <Text style={styles.dialogText}>{tr('96')}</Text>
       </Dialog.Content>
@@ -140,7 +141,7 @@ function showErrorDialog(): Promise<unknown> {
 function showResultDialog(sign: string, element: string): Promise<unknown> {
   return showDialog((close) => (
     <View testID="sign-result-dialog">
-      <Dialog.Title style={styles.resultTitle}>{tr('33')}</Dialog.Title>
+      <Dialog.Title style={[styles.resultTitle, startAligned()]}>{tr('33')}</Dialog.Title>
       <Dialog.Content>
         <Text style={styles.resultValue} testID="sign-result-sign">
           {sign}
