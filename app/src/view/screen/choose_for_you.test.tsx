@@ -84,6 +84,8 @@ describe('the for-you tab', () => {
       const cell = StyleSheet.flatten(screen.getByTestId(`for-you-cell-${i}`).props.style);
       expect(cell.width).toBeCloseTo((width - 1) / 2);
       expect(cell.width / cell.height).toBeCloseTo(9 / 14);
+      // The fade has a zero-length run: every tile is fully shown from the first frame.
+      expect(StyleSheet.flatten(screen.getByTestId(`for-you-fade-${i}`).props.style).opacity).toBe(1);
     }
   });
 

@@ -61,7 +61,7 @@ export function ChooseForYou(): React.JSX.Element {
         contentContainerStyle={styles.content}
         renderItem={({ item: index }) => (
           <View style={{ width: cellWidth, height: cellWidth / CELL_RATIO }} testID={`for-you-cell-${index}`}>
-            <AnimatedChooseForYouItem index={index}>
+            <AnimatedChooseForYouItem index={index} testID={`for-you-fade-${index}`}>
               <ChooseForYouCustom
                 image={_getImage(index)}
                 title={_getText(index)}

@@ -46,10 +46,11 @@ export interface AnimatedChooseForYouItemProps {
   children: ReactNode;
   /** Length of the whole fade run; zero shows every tile at once. */
   durationMs?: number;
+  testID?: string;
 }
 
 /** Fades a tile in, item i starting at half a run per index; with a zero run all show at once. */
-export function AnimatedChooseForYouItem({ index, children, durationMs = 0 }: AnimatedChooseForYouItemProps): React.JSX.Element {
+export function AnimatedChooseForYouItem({ index, children, durationMs = 0, testID }: AnimatedChooseForYouItemProps): React.JSX.Element {
   const [opacity] = useState(() => new Animated.Value(durationMs > 0 ? 0 : 1));
   useEffect(() => {
     if (durationMs <= 0) return;
@@ -64,7 +65,11 @@ export function AnimatedChooseForYouItem({ index, children, durationMs = 0 }: An
     anim.start();
     return () => anim.stop();
   }, [durationMs, index, opacity]);
-  return <Animated.View style={[styles.fill, { opacity }]}>{children}</Animated.View>;
+  return (
+    <Animated.View style={[styles.fill, { opacity }]} testID={testID}>
+      {children}
+    </Animated.View>
+  );
 }
 
 const styles = StyleSheet.create({
