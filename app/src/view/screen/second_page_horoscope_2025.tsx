@@ -1,22 +1,17 @@
 import React from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { type BannerHost, disposeBannerAd, loadBannerAd } from '../../AdManager';
 import { AppConfig } from '../../AppConfig';
-import { checkConnectivity, type ConnectivityHost } from '../../controller/network.controller';
 import { unawaited } from '../../core/services/launch';
-import { findZodiacSign } from '../../data/model/zodiac_sign';
 import { NoInternetPage } from '../../NoInternetPage';
 import { platform } from '../../platform';
-import type { BannerAd } from '../../platform/ads';
-import type { FirebasePort } from '../../platform/firebase';
 import { colors } from '../../theme';
-import { tr, useIsRtl } from '../../toolkit/locale';
-import { ScreenState, useScreenState } from '../../toolkit/screenState';
+import { useIsRtl } from '../../toolkit/locale';
+import { useScreenState } from '../../toolkit/screenState';
 import { BannerSlot } from '../widget/ads/BannerSlot';
 import { HoroscopeHtml } from '../widget/sign_page/HoroscopeHtml';
 import { PageSpinner, SignPageBar, SignPicture } from '../widget/sign_page/SignPageParts';
-import { getSharedPreferences, requestLanguage, requestPermission } from './all_horoscopes_pages/alhamal';
+import { getSharedPreferences, requestLanguage, SignPageState } from './all_horoscopes_pages/signPageState';
 
 /** Shown for an answer that says the server has no text; fixed English, not a table text. */
 export const NO_HOROSCOPE = 'No horoscope available';
@@ -36,21 +31,9 @@ const reasonPhrases: Record<number, string> = {
   504: 'Gateway Timeout',
 };
 
-export class _SecondPageHoroscope2025State extends ScreenState implements BannerHost, ConnectivityHost {
-  isConnected = false;
-  /** Set once the one-shot check has answered, so the No-Internet content never shows before it. */
-  connectivityChecked = false;
-  zodiacTitle = '';
-  zodiacImage = '';
+export class _SecondPageHoroscope2025State extends SignPageState {
   content = '';
   isLoading = false;
-  bannerAd: BannerAd | null = null;
-  readonly messaging: FirebasePort = platform.firebase;
-  notificationSettings: Awaited<ReturnType<typeof requestPermission>> | null = null;
-
-  constructor(readonly sign: string) {
-    super();
-  }
 
   override initState(): void {
     void this.requestPermission();
@@ -60,38 +43,8 @@ export class _SecondPageHoroscope2025State extends ScreenState implements Banner
     unawaited(this.fetchData2025(this.sign));
   }
 
-  override dispose(): void {
-    disposeBannerAd(this, { logDispose: true });
-  }
-
-  async requestPermission(): Promise<void> {
-    try {
-      this.notificationSettings = await requestPermission(this.messaging);
-    } catch (e) {
-      console.log(`requestPermission failed: ${String(e)}`);
-    }
-  }
-
-  async checkConnectivity(): Promise<void> {
-    try {
-      await checkConnectivity(this);
-    } catch (e) {
-      console.log(`checkConnectivity failed: ${String(e)}`);
-      return;
-    }
-    this.setState(() => {
-      this.connectivityChecked = true;
-    });
-  }
-
   setupZodiacDetails(): void {
-    const zodiac = findZodiacSign(this.sign);
-    this.zodiacImage = zodiac?.imageAsset ?? '';
-    this.zodiacTitle = zodiac ? tr(zodiac.titleKey) : '';
-  }
-
-  _loadBannerAd(): void {
-    loadBannerAd(this);
+    this.lookUpSign();
   }
 
   async fetchData2025(sign: string): Promise<void> {

@@ -3,56 +3,21 @@ import { enUS } from 'date-fns/locale';
 import React from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { type BannerHost, disposeBannerAd, loadBannerAd } from '../../../AdManager';
 import { AppConfig } from '../../../AppConfig';
-import { checkConnectivity, type ConnectivityHost } from '../../../controller/network.controller';
 import { unawaited } from '../../../core/services/launch';
-import { myServices } from '../../../core/services/services';
-import { findZodiacSign } from '../../../data/model/zodiac_sign';
 import { NoInternetPage } from '../../../NoInternetPage';
 import { platform } from '../../../platform';
-import type { BannerAd } from '../../../platform/ads';
-import type { FirebasePort } from '../../../platform/firebase';
 import type { PreferencesStore } from '../../../platform/preferences';
 import { colors, fonts } from '../../../theme';
-import { currentLocale, tr, useIsRtl, useTr } from '../../../toolkit/locale';
-import { ScreenState, useScreenState } from '../../../toolkit/screenState';
+import { useIsRtl, useTr } from '../../../toolkit/locale';
+import { useScreenState } from '../../../toolkit/screenState';
 import { BannerSlot } from '../../widget/ads/BannerSlot';
 import { HoroscopeHtml } from '../../widget/sign_page/HoroscopeHtml';
 import { PercentGauge } from '../../widget/sign_page/PercentGauge';
 import { PageSpinner, SignPageBar, SignPicture } from '../../widget/sign_page/SignPageParts';
+import { getSharedPreferences, requestLanguage, SignPageState } from './signPageState';
 
-type Settings = Awaited<ReturnType<FirebasePort['requestPermission']>>;
-
-/** Asks for notification permission; the answer is only logged. Shared by both sign pages. */
-export async function requestPermission(messaging: FirebasePort): Promise<Settings> {
-  const settings = await messaging.requestPermission({
-    alert: true,
-    announcement: false,
-    badge: true,
-    carPlay: false,
-    criticalAlert: false,
-    provisional: true,
-    sound: true,
-  });
-  if (settings.authorizationStatus === 'authorized') console.log('User granted permission');
-  else if (settings.authorizationStatus === 'provisional') console.log('User granted provisional permission');
-  else console.log('User declined or has not accepted permission');
-  return settings;
-}
-
-/**
- * The opened preferences store, handed over asynchronously like a platform
- * instance lookup: callers always continue after the current synchronous steps.
- */
-export async function getSharedPreferences(): Promise<PreferencesStore> {
-  return myServices().sharedPreferences;
-}
-
-/** The language of server requests: the saved choice, else the interface's current one. */
-export function requestLanguage(prefs: PreferencesStore): string {
-  return prefs.getString('lang') ?? currentLocale.value ?? 'en';
-}
+export { getSharedPreferences, requestLanguage, requestPermission } from './signPageState';
 
 /** A draw of 50 to 99 inclusive. */
 export function drawPercentage(): number {
@@ -62,25 +27,13 @@ export function drawPercentage(): number {
 export const percentageKeys = (sign: string) =>
   [`lovePercentageOne-${sign}`, `lovePercentageTwo-${sign}`, `lovePercentageThree-${sign}`] as const;
 
-export class _HamalPageState extends ScreenState implements BannerHost, ConnectivityHost {
+export class _HamalPageState extends SignPageState {
   _prefs: PreferencesStore | null = null;
   todayDate = '';
   lovePercentageOne = 0;
   lovePercentageTwo = 0;
   lovePercentageThree = 0;
-  zodiacTitle = '';
-  zodiacImage = '';
   content: string | null = '';
-  isConnected = false;
-  /** Set once the one-shot check has answered, so the No-Internet content never shows before it. */
-  connectivityChecked = false;
-  bannerAd: BannerAd | null = null;
-  readonly messaging: FirebasePort = platform.firebase;
-  notificationSettings: Settings | null = null;
-
-  constructor(readonly sign: string) {
-    super();
-  }
 
   override initState(): void {
     // Steps 1, 2, 3 and 6 run until their first wait; 4 and 5 are synchronous, so the
@@ -91,30 +44,6 @@ export class _HamalPageState extends ScreenState implements BannerHost, Connecti
     this.setupZodiacDetails();
     this._loadBannerAd();
     unawaited(this.fetchData(this.sign));
-  }
-
-  override dispose(): void {
-    disposeBannerAd(this, { logDispose: true });
-  }
-
-  async requestPermission(): Promise<void> {
-    try {
-      this.notificationSettings = await requestPermission(this.messaging);
-    } catch (e) {
-      console.log(`requestPermission failed: ${String(e)}`);
-    }
-  }
-
-  async checkConnectivity(): Promise<void> {
-    try {
-      await checkConnectivity(this);
-    } catch (e) {
-      console.log(`checkConnectivity failed: ${String(e)}`);
-      return;
-    }
-    this.setState(() => {
-      this.connectivityChecked = true;
-    });
   }
 
   async _saveToSharedPreferences(): Promise<void> {
@@ -163,13 +92,7 @@ export class _HamalPageState extends ScreenState implements BannerHost, Connecti
     this.lovePercentageOne = 0;
     this.lovePercentageTwo = 0;
     this.lovePercentageThree = 0;
-    const zodiac = findZodiacSign(this.sign);
-    this.zodiacImage = zodiac?.imageAsset ?? '';
-    this.zodiacTitle = zodiac ? tr(zodiac.titleKey) : '';
-  }
-
-  _loadBannerAd(): void {
-    loadBannerAd(this);
+    this.lookUpSign();
   }
 
   async fetchData(sign: string): Promise<void> {
