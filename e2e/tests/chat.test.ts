@@ -125,6 +125,16 @@ describe('community chat', () => {
     assert.ok(bilalOwn.x < 60, 'Bilal: own on the left');
     assert.ok(seenByBilal.x + seenByBilal.width > width - 60 && seenByBilal.x > width / 3, 'Bilal: Alice on the right');
 
+    // The green dot sits on the avatar's bottom trailing corner, mirrored in Arabic.
+    for (const [page, rtl] of [[alice.page, false], [bilal.page, true]] as const) {
+      const dot = await page.getByTestId('chat-online-dot').boundingBox();
+      const face = await page.getByTestId('chat-avatar').boundingBox();
+      assert.ok(dot && face);
+      const centre = face.x + face.width / 2;
+      assert.ok(rtl ? dot.x + dot.width / 2 < centre : dot.x + dot.width / 2 > centre, `dot at the trailing corner (rtl ${rtl})`);
+      assert.ok(dot.y + dot.height / 2 > face.y + face.height / 2, 'dot at the bottom');
+    }
+
     await alice.page.waitForTimeout(300);
     await screenshot(alice.page, 'chat-conversation-en');
     await screenshot(bilal.page, 'chat-conversation-ar');

@@ -172,14 +172,15 @@ function ChatAppBar({ loading }: { loading: boolean }): React.JSX.Element {
       <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
         {t('109')}
       </Text>
-      <View style={styles.presence}>
+      {/* Side offsets are set per direction: the web build does not mirror start/end insets. */}
+      <View style={[styles.presence, rtl ? { marginLeft: 12 } : { marginRight: 12 }]}>
         <View style={styles.presenceRow}>
           {loading ? <LottiePlayer source={chatLoading} style={styles.loading} testID="chat-loading" /> : null}
-          <View style={styles.avatar}>
+          <View style={styles.avatar} testID="chat-avatar">
             <Image source={avatar} style={styles.avatarImage} />
           </View>
         </View>
-        <View style={styles.dot} testID="chat-online-dot" />
+        <View style={[styles.dot, rtl ? { left: 6 } : { right: 6 }]} testID="chat-online-dot" />
       </View>
     </View>
   );
@@ -257,7 +258,7 @@ const styles = StyleSheet.create({
   appBar: { flexDirection: 'row', alignItems: 'center', backgroundColor: APP_BAR },
   back: { width: 56, height: 56, alignItems: 'center', justifyContent: 'center' },
   title: { flex: 1, color: 'rgba(255,255,255,0.7)', fontSize: 20, fontWeight: '500' },
-  presence: { padding: 8, marginEnd: 12 },
+  presence: { padding: 8 },
   presenceRow: { flexDirection: 'row', alignItems: 'center' },
   loading: { width: 44, height: 44 },
   avatar: {
@@ -273,7 +274,6 @@ const styles = StyleSheet.create({
   dot: {
     position: 'absolute',
     bottom: 6,
-    end: 6,
     width: 12,
     height: 12,
     borderRadius: 6,
