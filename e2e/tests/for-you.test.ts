@@ -56,17 +56,26 @@ async function closeAdIfShown(page: Page): Promise<boolean> {
   return true;
 }
 
+/** Whether a wheel shows an entry, fully visible, in its middle row. */
+async function centred(page: Page, wheel: string, label: string): Promise<boolean> {
+  const column = page.getByTestId(wheel);
+  const item = column.getByText(label, { exact: true });
+  const box = await item.boundingBox();
+  const frame = await column.boundingBox();
+  assert.ok(box && frame, `${wheel} has ${label}`);
+  const opacity = await item.evaluate((el) => {
+    let o = 1;
+    for (let n: Element | null = el; n; n = n.parentElement) o *= Number(getComputedStyle(n).opacity);
+    return o;
+  });
+  return Math.abs(box.y + box.height / 2 - (frame.y + frame.height / 2)) < 6 && opacity > 0.9;
+}
+
 /** Taps an entry of a wheel until it stands in the middle. */
 async function turnWheel(page: Page, wheel: string, label: string): Promise<void> {
-  const column = page.getByTestId(wheel);
   for (let i = 0; i < 12; i++) {
-    const item = column.getByText(label, { exact: true });
-    const box = await item.boundingBox();
-    const frame = await column.boundingBox();
-    assert.ok(box && frame, `${wheel} shows ${label}`);
-    const middle = frame.y + frame.height / 2;
-    if (Math.abs(box.y + box.height / 2 - middle) < 6) return;
-    await item.click();
+    if (await centred(page, wheel, label)) return;
+    await page.getByTestId(wheel).getByText(label, { exact: true }).click();
     await page.waitForTimeout(450);
   }
   assert.fail(`${wheel} did not settle on ${label}`);
@@ -209,6 +218,10 @@ for (const lang of ['en', 'ar'] as const) {
       await page.getByText(tr('50'), { exact: true }).waitFor();
       await page.waitForTimeout(500);
       await screenshot(page, `for-you-age-picker-${lang}`);
+      // The wheels open on 1 January 1995.
+      assert.ok(await centred(page, 'wheel-day', '1'));
+      assert.ok(await centred(page, 'wheel-month', tr('63')));
+      assert.ok(await centred(page, 'wheel-year', '1995'));
       await turnWheel(page, 'wheel-year', '1997');
       await turnWheel(page, 'wheel-month', tr('65'));
       await turnWheel(page, 'wheel-day', '3');

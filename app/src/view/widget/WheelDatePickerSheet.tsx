@@ -38,6 +38,24 @@ export function clampDate(value: YMD, min: YMD, max: YMD): YMD {
   return next;
 }
 
+/**
+ * The web's scroll view ignores a starting offset, so a wheel would open at its first entry while
+ * showing another value; this moves it to its value once, when it first appears.
+ */
+function WebStartAt({ index, children }: { index: number; children: React.ReactNode }): React.JSX.Element {
+  const host = useRef<View>(null);
+  const [start] = useState(index);
+  useEffect(() => {
+    if (Platform.OS !== 'web') return;
+    const root = host.current as unknown as HTMLElement | null;
+    const scroller = Array.from(root?.querySelectorAll('div') ?? []).find((el) =>
+      ['auto', 'scroll'].includes(getComputedStyle(el).overflowY),
+    );
+    if (scroller) scroller.scrollTop = start * ITEM_HEIGHT;
+  }, [start]);
+  return <View ref={host}>{children}</View>;
+}
+
 export interface WheelDatePickerSheetProps {
   title: string;
   initial: YMD;
@@ -122,30 +140,36 @@ export function WheelDatePickerSheet({ title, initial, min, max, submitLabel, on
         <Text style={styles.title}>{title}</Text>
         {/* Day, month, year in reading order: mirrored in right-to-left languages. */}
         <View style={styles.wheels}>
-          <WheelPicker
-            {...common}
-            testID="wheel-day"
-            width={70}
-            data={days}
-            value={value.day}
-            onValueChanged={({ item }) => change({ day: item.value })}
-          />
-          <WheelPicker
-            {...common}
-            testID="wheel-month"
-            width={150}
-            data={months}
-            value={value.month}
-            onValueChanged={({ item }) => change({ month: item.value })}
-          />
-          <WheelPicker
-            {...common}
-            testID="wheel-year"
-            width={90}
-            data={years}
-            value={value.year}
-            onValueChanged={({ item }) => change({ year: item.value })}
-          />
+          <WebStartAt index={days.findIndex((d) => d.value === value.day)}>
+            <WheelPicker
+              {...common}
+              testID="wheel-day"
+              width={70}
+              data={days}
+              value={value.day}
+              onValueChanged={({ item }) => change({ day: item.value })}
+            />
+          </WebStartAt>
+          <WebStartAt index={months.findIndex((m) => m.value === value.month)}>
+            <WheelPicker
+              {...common}
+              testID="wheel-month"
+              width={150}
+              data={months}
+              value={value.month}
+              onValueChanged={({ item }) => change({ month: item.value })}
+            />
+          </WebStartAt>
+          <WebStartAt index={years.findIndex((y) => y.value === value.year)}>
+            <WheelPicker
+              {...common}
+              testID="wheel-year"
+              width={90}
+              data={years}
+              value={value.year}
+              onValueChanged={({ item }) => change({ year: item.value })}
+            />
+          </WebStartAt>
         </View>
         <Button
           mode="contained"
