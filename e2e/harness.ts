@@ -2,6 +2,7 @@ import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
+import { after, before } from 'node:test';
 import { fileURLToPath } from 'node:url';
 
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
@@ -140,4 +141,23 @@ export async function skipOnboarding(page: Page, baseUrl: string, lang?: string)
     if (l) localStorage.setItem('zodiqora.lang', JSON.stringify({ s: l }));
   }, lang ?? null);
   await page.goto(baseUrl);
+}
+
+export interface JourneyStack {
+  readonly server: RunningServer;
+  readonly browser: Browser;
+}
+
+/** A server with a fresh database and a browser for the journeys of one suite, stopped after it. */
+export function journeyStack(env: Record<string, string> = {}): JourneyStack {
+  const stack = {} as { server: RunningServer; browser: Browser };
+  before(async () => {
+    stack.server = await startServer(env);
+    stack.browser = await launchBrowser();
+  });
+  after(async () => {
+    await stack.browser?.close();
+    await stack.server?.stop();
+  });
+  return stack;
 }

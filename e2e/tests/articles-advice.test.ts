@@ -1,11 +1,11 @@
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { launchBrowser, newPhone, repoRoot, type RunningServer, screenshot, skipOnboarding, startServer } from '../harness.ts';
+import { journeyStack, newPhone, repoRoot, screenshot, skipOnboarding } from '../harness.ts';
 
 interface Article {
   title: string;
@@ -42,29 +42,19 @@ async function cardTitle(page: Page, index: number): Promise<string> {
 }
 
 describe('articles and daily advice', () => {
-  let server: RunningServer;
-  let browser: Browser;
-
-  before(async () => {
-    server = await startServer();
-    browser = await launchBrowser();
-  });
-  after(async () => {
-    await browser?.close();
-    await server?.stop();
-  });
+  const stack = journeyStack();
 
   for (const lang of ['en', 'ar'] as const) {
     it(`pages through the articles to the end, opens one and comes back to the same place (${lang})`, async () => {
-      const expected = await allArticles(server.baseUrl, lang);
+      const expected = await allArticles(stack.server.baseUrl, lang);
       assert.ok(expected.length > 20, `the server holds ${expected.length} articles in ${lang}`);
-      const { context, page, consoleLines } = await newPhone(browser);
+      const { context, page, consoleLines } = await newPhone(stack.browser);
       const asked: URLSearchParams[] = [];
       page.on('request', (r) => {
         const url = new URL(r.url());
         if (url.pathname === '/horoscope/makalat.php') asked.push(url.searchParams);
       });
-      await skipOnboarding(page, server.baseUrl, lang);
+      await skipOnboarding(page, stack.server.baseUrl, lang);
       await page.getByRole('tab', { name: tabNames[lang].articles }).click();
       await page.getByTestId('article-card-0').waitFor();
       assert.equal(await cardTitle(page, 0), expected[0].title);
@@ -117,8 +107,8 @@ describe('articles and daily advice', () => {
     });
 
     it(`shows one advice line, and the same line after a reload (${lang})`, async () => {
-      const { context, page } = await newPhone(browser);
-      await skipOnboarding(page, server.baseUrl, lang);
+      const { context, page } = await newPhone(stack.browser);
+      await skipOnboarding(page, stack.server.baseUrl, lang);
       const openAdvice = async () => {
         await page.getByRole('tab', { name: tabNames[lang].advice }).click();
         await page.getByTestId('advice-text').waitFor({ timeout: 20_000 });
@@ -133,7 +123,7 @@ describe('articles and daily advice', () => {
 
       await page.reload();
       assert.equal(await openAdvice(), first);
-      await page.goto(`${server.baseUrl}/dailyMessage`);
+      await page.goto(`${stack.server.baseUrl}/dailyMessage`);
       await page.getByTestId('advice-text').waitFor({ timeout: 20_000 });
       assert.equal(await page.getByTestId('advice-text').innerText(), first);
       await context.close();

@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { launchBrowser, newPhone, type RunningServer, screenshot, skipOnboarding, startServer } from '../harness.ts';
+import { journeyStack, newPhone, screenshot, skipOnboarding } from '../harness.ts';
 
 const FEW_SECONDS = 6000;
 
@@ -40,24 +40,14 @@ async function box(page: Page, kind: 'own' | 'other', text: string) {
 }
 
 describe('community chat', () => {
-  let server: RunningServer;
-  let browser: Browser;
-
-  before(async () => {
-    server = await startServer();
-    browser = await launchBrowser();
-  });
-  after(async () => {
-    await browser?.close();
-    await server?.stop();
-  });
+  const stack = journeyStack();
 
   it('two phones pick names (the second is refused the first one\'s) and chat in English and Arabic', async () => {
-    const alice = await newPhone(browser);
-    const bilal = await newPhone(browser, { locale: 'ar' });
+    const alice = await newPhone(stack.browser);
+    const bilal = await newPhone(stack.browser, { locale: 'ar' });
 
     // Alice opens the chat from the home page in English.
-    await skipOnboarding(alice.page, server.baseUrl, 'en');
+    await skipOnboarding(alice.page, stack.server.baseUrl, 'en');
     await alice.page.getByTestId('chat-button').click();
     await alice.page.getByTestId('chat-screen').waitFor();
     await alice.page.getByText('Community Chat').waitFor();
@@ -80,8 +70,8 @@ describe('community chat', () => {
     assert.equal(await alice.page.getByTestId('chat-input').inputValue(), '');
 
     // Bilal opens the chat in Arabic and first tries Alice's name.
-    await skipOnboarding(bilal.page, server.baseUrl, 'ar');
-    await bilal.page.goto(`${server.baseUrl}/chatScreen`);
+    await skipOnboarding(bilal.page, stack.server.baseUrl, 'ar');
+    await bilal.page.goto(`${stack.server.baseUrl}/chatScreen`);
     await bilal.page.getByTestId('chat-screen').waitFor();
     await bilal.page.getByText('دردشة المجتمع').waitFor();
     // Alice's message reaches him under her name, at the leading (right) side.
@@ -146,7 +136,7 @@ describe('community chat', () => {
       assert.ok(!lines.some((l) => l.startsWith('Chat cipher not configured')), 'the build has the chat key');
       assert.ok(lines.includes('Message sent successfully'));
     }
-    const stored = (await (await fetch(`${server.baseUrl}/horoscope/get_messages.php?id=0`)).json()) as Array<{
+    const stored = (await (await fetch(`${stack.server.baseUrl}/horoscope/get_messages.php?id=0`)).json()) as Array<{
       username: string;
       message: string;
     }>;
@@ -172,10 +162,10 @@ describe('community chat', () => {
   });
 
   it('a saved name is kept: reopening asks nothing and the empty-field snackbar shows', async () => {
-    const { context, page } = await newPhone(browser);
-    await skipOnboarding(page, server.baseUrl, 'en');
+    const { context, page } = await newPhone(stack.browser);
+    await skipOnboarding(page, stack.server.baseUrl, 'en');
     await page.evaluate(() => localStorage.setItem('zodiqora.username', JSON.stringify({ s: 'Carmen' })));
-    await page.goto(`${server.baseUrl}/chatScreen`);
+    await page.goto(`${stack.server.baseUrl}/chatScreen`);
     await page.getByTestId('chat-screen').waitFor();
     await page.getByTestId('chat-send').click();
     await page.getByText('Message cannot be empty!').waitFor();

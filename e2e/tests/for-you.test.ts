@@ -1,10 +1,10 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { MyTranslation } from '../../app/src/core/localization/translation.ts';
-import { launchBrowser, newPhone, type RunningServer, screenshot, skipOnboarding, startServer } from '../harness.ts';
+import { journeyStack, newPhone, screenshot, skipOnboarding } from '../harness.ts';
 
 const table = new MyTranslation().keys();
 type Lang = 'en' | 'ar';
@@ -83,21 +83,11 @@ async function turnWheel(page: Page, wheel: string, label: string): Promise<void
 
 for (const lang of ['en', 'ar'] as const) {
   describe(`the for-you tab in ${lang}`, () => {
-    let server: RunningServer;
-    let browser: Browser;
-
-    before(async () => {
-      server = await startServer();
-      browser = await launchBrowser();
-    });
-    after(async () => {
-      await browser?.close();
-      await server?.stop();
-    });
+    const stack = journeyStack();
 
     it('shows three tool tiles, two per row, in menu order', async () => {
-      const { context, page, consoleLines } = await newPhone(browser);
-      const tr = await openForYou(page, server.baseUrl, lang);
+      const { context, page, consoleLines } = await newPhone(stack.browser);
+      const tr = await openForYou(page, stack.server.baseUrl, lang);
       await page.getByText(tr('18'), { exact: true }).waitFor();
       const boxes = [];
       for (const i of [0, 1, 2]) {
@@ -120,8 +110,8 @@ for (const lang of ['en', 'ar'] as const) {
     });
 
     it('finds the sign of a birth date from the three lists', async () => {
-      const { context, page } = await newPhone(browser);
-      const tr = await openForYou(page, server.baseUrl, lang);
+      const { context, page } = await newPhone(stack.browser);
+      const tr = await openForYou(page, stack.server.baseUrl, lang);
       await page.getByTestId('for-you-tile-1').click();
       await page.getByTestId('sign-determination-page').waitFor();
       await page.getByText(tr('28'), { exact: true }).waitFor();
@@ -160,8 +150,8 @@ for (const lang of ['en', 'ar'] as const) {
     });
 
     it('counts the love percentage up for two names and celebrates; refresh starts over', async () => {
-      const { context, page } = await newPhone(browser);
-      const tr = await openForYou(page, server.baseUrl, lang);
+      const { context, page } = await newPhone(stack.browser);
+      const tr = await openForYou(page, stack.server.baseUrl, lang);
       await page.getByTestId('for-you-tile-0').click();
       await page.getByTestId('love-calculator').waitFor();
       assert.equal(await page.getByTestId('love-percentage').innerText(), '0.00%');
@@ -205,8 +195,8 @@ for (const lang of ['en', 'ar'] as const) {
     });
 
     it('picks a birth date in the wheel and shows the age', async () => {
-      const { context, page, consoleLines } = await newPhone(browser);
-      const tr = await openForYou(page, server.baseUrl, lang);
+      const { context, page, consoleLines } = await newPhone(stack.browser);
+      const tr = await openForYou(page, stack.server.baseUrl, lang);
       await page.getByTestId('for-you-tile-2').click();
       await page.getByTestId('age-calculator').waitFor();
       assert.equal(await page.getByTestId('age-value').last().innerText(), '0');
@@ -248,10 +238,10 @@ for (const lang of ['en', 'ar'] as const) {
     });
 
     it('shows the dream placeholder on its route', async () => {
-      const { context, page } = await newPhone(browser);
+      const { context, page } = await newPhone(stack.browser);
       const tr = (key: string) => table[lang][key];
-      await skipOnboarding(page, server.baseUrl, lang);
-      await page.goto(`${server.baseUrl}/dream`);
+      await skipOnboarding(page, stack.server.baseUrl, lang);
+      await page.goto(`${stack.server.baseUrl}/dream`);
       await page.getByTestId('dream-explain').waitFor();
       for (const key of ['79', '80', '82']) await page.getByText(tr(key), { exact: true }).waitFor();
       await page.getByText(tr('81').split('\n')[0].trim()).waitFor();

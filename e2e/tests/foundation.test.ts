@@ -1,26 +1,15 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import type { Browser } from 'playwright-core';
 
-import { launchBrowser, newPhone, type RunningServer, screenshot, startServer } from '../harness.ts';
+import { journeyStack, newPhone, screenshot } from '../harness.ts';
 
 describe('first run, shell, connectivity and exit', () => {
-  let server: RunningServer;
-  let browser: Browser;
-
-  before(async () => {
-    server = await startServer();
-    browser = await launchBrowser();
-  });
-  after(async () => {
-    await browser?.close();
-    await server?.stop();
-  });
+  const stack = journeyStack();
 
   it('walks through the onboarding into the shell, and a reload skips it', async () => {
-    const { context, page, consoleLines } = await newPhone(browser);
-    await page.goto(server.baseUrl);
+    const { context, page, consoleLines } = await newPhone(stack.browser);
+    await page.goto(stack.server.baseUrl);
     await page.getByTestId('onboarding').waitFor();
     await page.getByText('Welcome to Horoscope Predictions').waitFor();
     await screenshot(page, 'foundation-onboarding-en');
@@ -40,10 +29,10 @@ describe('first run, shell, connectivity and exit', () => {
   });
 
   it('switches tabs and logs the tab events', async () => {
-    const { context, page, consoleLines } = await newPhone(browser);
-    await page.goto(server.baseUrl);
+    const { context, page, consoleLines } = await newPhone(stack.browser);
+    await page.goto(stack.server.baseUrl);
     await page.evaluate(() => localStorage.setItem('zodiqora.step', JSON.stringify({ s: '1' })));
-    await page.goto(server.baseUrl);
+    await page.goto(stack.server.baseUrl);
     const tab = (name: string) => page.getByRole('tab', { name });
     await tab('Home').waitFor();
     assert.equal(await tab('Home').getAttribute('aria-selected'), 'true');
@@ -59,12 +48,12 @@ describe('first run, shell, connectivity and exit', () => {
   });
 
   it('lays the shell out right-to-left in Arabic', async () => {
-    const { context, page } = await newPhone(browser, { locale: 'ar' });
-    await page.goto(server.baseUrl);
+    const { context, page } = await newPhone(stack.browser, { locale: 'ar' });
+    await page.goto(stack.server.baseUrl);
     await page.getByText('التالي').waitFor();
     await screenshot(page, 'foundation-onboarding-ar');
     await page.evaluate(() => localStorage.setItem('zodiqora.step', JSON.stringify({ s: '1' })));
-    await page.goto(server.baseUrl);
+    await page.goto(stack.server.baseUrl);
     const home = page.getByRole('tab', { name: 'الرئيسية' });
     const articles = page.getByRole('tab', { name: 'مقالات' });
     await home.waitFor();
@@ -78,10 +67,10 @@ describe('first run, shell, connectivity and exit', () => {
   });
 
   it('covers the app while offline and uncovers it when the network returns', async () => {
-    const { context, page } = await newPhone(browser);
-    await page.goto(server.baseUrl);
+    const { context, page } = await newPhone(stack.browser);
+    await page.goto(stack.server.baseUrl);
     await page.evaluate(() => localStorage.setItem('zodiqora.step', JSON.stringify({ s: '1' })));
-    await page.goto(server.baseUrl);
+    await page.goto(stack.server.baseUrl);
     await page.getByTestId('home-shell').waitFor();
     await context.setOffline(true);
     await page.getByTestId('no-internet-notice').waitFor();
@@ -94,10 +83,10 @@ describe('first run, shell, connectivity and exit', () => {
   });
 
   it('asks before leaving from a tab page when the browser goes back', async () => {
-    const { context, page } = await newPhone(browser);
-    await page.goto(server.baseUrl);
+    const { context, page } = await newPhone(stack.browser);
+    await page.goto(stack.server.baseUrl);
     await page.evaluate(() => localStorage.setItem('zodiqora.step', JSON.stringify({ s: '1' })));
-    await page.goto(`${server.baseUrl}/homepage`);
+    await page.goto(`${stack.server.baseUrl}/homepage`);
     await page.getByTestId('home-shell').waitFor();
     await page.waitForTimeout(300);
     await page.goBack();

@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { launchBrowser, newPhone, type RunningServer, screenshot, skipOnboarding, startServer } from '../harness.ts';
+import { journeyStack, newPhone, screenshot, skipOnboarding } from '../harness.ts';
 
 const SIGNS_EN = [
   'Aries', 'Taurus', 'Gemini', 'Cancer', 'Leo', 'Virgo',
@@ -35,21 +35,11 @@ async function openMenu(page: Page): Promise<void> {
 }
 
 describe('home page', () => {
-  let server: RunningServer;
-  let browser: Browser;
-
-  before(async () => {
-    server = await startServer();
-    browser = await launchBrowser();
-  });
-  after(async () => {
-    await browser?.close();
-    await server?.stop();
-  });
+  const stack = journeyStack();
 
   it('shows the 2025 card and the sign grid in English and opens a sign', async () => {
-    const { context, page, consoleLines } = await newPhone(browser);
-    await skipOnboarding(page, server.baseUrl);
+    const { context, page, consoleLines } = await newPhone(stack.browser);
+    await skipOnboarding(page, stack.server.baseUrl);
     await page.getByTestId('home-page').waitFor();
     await page.getByTestId('horoscope2025-card').waitFor();
     assert.deepEqual(await tileNames(page), SIGNS_EN);
@@ -74,8 +64,8 @@ describe('home page', () => {
   });
 
   it('switches to Arabic: texts and direction turn at once, and the choice survives a reload', async () => {
-    const { context, page } = await newPhone(browser);
-    await skipOnboarding(page, server.baseUrl);
+    const { context, page } = await newPhone(stack.browser);
+    await skipOnboarding(page, stack.server.baseUrl);
     await page.getByTestId('home-page').waitFor();
     const menuXBefore = await xOf(page, 'menu-button');
 
@@ -121,8 +111,8 @@ describe('home page', () => {
   });
 
   it('runs the update check from the side menu against the server', async () => {
-    const { context, page, consoleLines } = await newPhone(browser);
-    await skipOnboarding(page, server.baseUrl);
+    const { context, page, consoleLines } = await newPhone(stack.browser);
+    await skipOnboarding(page, stack.server.baseUrl);
     await page.getByTestId('home-page').waitFor();
     await openMenu(page);
     const panel = await page.getByTestId('side-menu').boundingBox();
@@ -142,8 +132,8 @@ describe('home page', () => {
   });
 
   it('back closes the open menu first, then asks before leaving', async () => {
-    const { context, page } = await newPhone(browser);
-    await skipOnboarding(page, server.baseUrl);
+    const { context, page } = await newPhone(stack.browser);
+    await skipOnboarding(page, stack.server.baseUrl);
     await page.getByTestId('home-page').waitFor();
     await page.waitForTimeout(300);
     await openMenu(page);
@@ -159,8 +149,8 @@ describe('home page', () => {
   });
 
   it('opens the privacy page in English, also from the Arabic interface, and its AdMob link', async () => {
-    const { context, page, consoleLines } = await newPhone(browser);
-    await skipOnboarding(page, server.baseUrl);
+    const { context, page, consoleLines } = await newPhone(stack.browser);
+    await skipOnboarding(page, stack.server.baseUrl);
     await page.getByTestId('home-page').waitFor();
     await openMenu(page);
     await page.getByRole('menuitem', { name: 'privacy policy' }).click();

@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { launchBrowser, newPhone, type RunningServer, screenshot, skipOnboarding, startServer } from '../harness.ts';
+import { journeyStack, newPhone, screenshot, skipOnboarding } from '../harness.ts';
 
 const arabicLetters = /[\u0600-\u06FF]/;
 
@@ -25,22 +25,12 @@ async function openSign(page: Page, baseUrl: string, sign: string): Promise<void
 }
 
 describe('daily sign page and the 2025 horoscope', () => {
-  let server: RunningServer;
-  let browser: Browser;
-
-  before(async () => {
-    server = await startServer();
-    browser = await launchBrowser();
-  });
-  after(async () => {
-    await browser?.close();
-    await server?.stop();
-  });
+  const stack = journeyStack();
 
   it('reads the day of Aries with three gauges; the numbers hold on reopening and in Arabic, laid out right to left', async () => {
-    const { context, page, consoleLines } = await newPhone(browser);
-    await skipOnboarding(page, server.baseUrl);
-    await openSign(page, server.baseUrl, 'aries');
+    const { context, page, consoleLines } = await newPhone(stack.browser);
+    await skipOnboarding(page, stack.server.baseUrl);
+    await openSign(page, stack.server.baseUrl, 'aries');
     const hamal = page.getByTestId('hamal-page');
     await hamal.getByText('Aries', { exact: true }).first().waitFor();
     const labels = [];
@@ -59,12 +49,12 @@ describe('daily sign page and the 2025 horoscope', () => {
     page.on('request', (r) => {
       if (r.url().includes('/horoscope/api.php')) requests.push(r.url());
     });
-    await openSign(page, server.baseUrl, 'aries');
+    await openSign(page, stack.server.baseUrl, 'aries');
     assert.deepEqual(await gaugeNumbers(page), first);
 
     // Same storage, Arabic chosen: same numbers, Arabic text, right-to-left layout.
-    await skipOnboarding(page, server.baseUrl, 'ar');
-    await openSign(page, server.baseUrl, 'aries');
+    await skipOnboarding(page, stack.server.baseUrl, 'ar');
+    await openSign(page, stack.server.baseUrl, 'aries');
     await page.getByTestId('hamal-page').getByText('برج الحمل').first().waitFor();
     assert.deepEqual(await gaugeNumbers(page), first);
     assert.match(await page.getByTestId('horoscope-text').innerText(), arabicLetters);
@@ -87,9 +77,9 @@ describe('daily sign page and the 2025 horoscope', () => {
   });
 
   it('opens the 2025 list and reads the yearly text of a sign, in English and Arabic', async () => {
-    const { context, page } = await newPhone(browser);
-    await skipOnboarding(page, server.baseUrl);
-    await page.goto(`${server.baseUrl}/horoscope2025`);
+    const { context, page } = await newPhone(stack.browser);
+    await skipOnboarding(page, stack.server.baseUrl);
+    await page.goto(`${stack.server.baseUrl}/horoscope2025`);
     await page.getByTestId('horoscope2025-page').waitFor();
     await page.getByText('Horoscope Predictions for 2025').waitFor();
     await page.getByTestId('sign-tile-pisces').waitFor({ state: 'attached' });
@@ -108,8 +98,8 @@ describe('daily sign page and the 2025 horoscope', () => {
     await yearly.getByTestId('back-button').click();
     await page.getByTestId('horoscope2025-page').waitFor();
 
-    await skipOnboarding(page, server.baseUrl, 'ar');
-    await page.goto(`${server.baseUrl}/horoscope2025`);
+    await skipOnboarding(page, stack.server.baseUrl, 'ar');
+    await page.goto(`${stack.server.baseUrl}/horoscope2025`);
     await page.getByText('توقعات الأبراج لعام 2025').waitFor();
     await page.waitForTimeout(800);
     await screenshot(page, 'horoscope2025-list-ar');
@@ -122,9 +112,9 @@ describe('daily sign page and the 2025 horoscope', () => {
   });
 
   it('a yearly page opened while offline shows the No-Internet content, not an endless spinner', async () => {
-    const { context, page } = await newPhone(browser);
-    await skipOnboarding(page, server.baseUrl);
-    await page.goto(`${server.baseUrl}/horoscope2025`);
+    const { context, page } = await newPhone(stack.browser);
+    await skipOnboarding(page, stack.server.baseUrl);
+    await page.goto(`${stack.server.baseUrl}/horoscope2025`);
     await page.getByTestId('sign-tile-aries').waitFor();
     // Offline as the page's own check sees it, without the browser's offline event (whose
     // notice would cover the tiles): the browser reports no connection and requests fail.
