@@ -1,8 +1,9 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import React from 'react';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, StyleSheet } from 'react-native';
 
 import { colors, fonts } from '../../../theme';
+import { FitText } from '../../../toolkit/FitText';
 
 export interface CustomBottomAppBarProps {
   label: string;
@@ -22,14 +23,13 @@ export function CustomBottomAppBar({ label, icon, active, onPress }: CustomBotto
       style={styles.button}
     >
       <MaterialIcons name={icon} size={26} color={color} />
-      <Text style={[styles.label, { color, fontWeight: active ? 'bold' : 'normal' }]} numberOfLines={1}>
-        {label}
-      </Text>
+      <FitText style={[styles.label, { color, fontWeight: active ? 'bold' : 'normal' }]}>{label}</FitText>
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
   button: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 6 },
-  label: { fontFamily: fonts.readex, fontSize: 12, marginTop: 2 },
+  // A long label (Russian "Ежедневный совет") shrinks rather than being cut.
+  label: { fontFamily: fonts.readex, fontSize: 12, marginTop: 2, textAlign: 'center' },
 });
