@@ -54,6 +54,7 @@ export function MyApp(): React.JSX.Element {
       <PaperProvider theme={MD3LightTheme}>
         <NavigationContainer
           ref={navigationRef}
+          direction={rtl ? 'rtl' : 'ltr'}
           linking={linking()}
           documentTitle={{ formatter: () => title }}
         >
