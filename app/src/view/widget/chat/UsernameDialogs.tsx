@@ -6,6 +6,8 @@ import { showDialog } from '../../../toolkit/dialogs';
 import { useTr } from '../../../toolkit/locale';
 import { ColorizeText } from './ColorizeText';
 
+export const USERNAME_MAX_LENGTH = 30;
+
 const success = require('../../../../assets/animations/Success.json');
 const wrong = require('../../../../assets/animations/wrong.json');
 
@@ -41,6 +43,8 @@ function UsernameDialog({ onSave }: { onSave: (name: string) => void }): React.J
         onChangeText={setName}
         placeholder={t('112')}
         placeholderTextColor="#757575"
+        // The server accepts names of up to 30 characters; a longer one could only be refused.
+        maxLength={USERNAME_MAX_LENGTH}
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
         autoFocus
