@@ -3,7 +3,7 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { fonts } from '../../theme';
-import { FitText } from '../../toolkit/FitText';
+import { ScaleDownText } from './ScaleDownText';
 import { useTr } from '../../toolkit/locale';
 
 const ACCENT = '#FF5252';
@@ -13,7 +13,7 @@ function NoInternetNoticeContent(): React.JSX.Element {
   return (
     <View style={styles.body} testID="no-internet-notice">
       <MaterialIcons name="wifi-off" size={80} color={ACCENT} />
-      <FitText style={styles.text}>{t('55')}</FitText>
+      <ScaleDownText style={styles.text}>{t('55')}</ScaleDownText>
     </View>
   );
 }

@@ -1,5 +1,5 @@
-import React, { type ReactNode, useState } from 'react';
-import { type StyleProp, StyleSheet, Text, type TextStyle, View, type ViewStyle } from 'react-native';
+import React, { type ReactNode, useLayoutEffect, useRef, useState } from 'react';
+import { Platform, type StyleProp, StyleSheet, Text, type TextStyle, View, type ViewStyle } from 'react-native';
 
 export interface ScaleDownTextProps {
   children: ReactNode;
@@ -11,40 +11,56 @@ export interface ScaleDownTextProps {
 
 /**
  * One line of text that shrinks as a whole when it is wider than its box and never grows.
- * It measures its natural width off screen, so it behaves the same on Android and the web
- * (the web has no adjustsFontSizeToFit).
+ * Android shrinks natively; the web has no adjustsFontSizeToFit, so there the text's own
+ * element is measured at its full size and the size is scaled down to fit.
  */
-export function ScaleDownText({ children, style, containerStyle, testID }: ScaleDownTextProps): React.JSX.Element {
-  const [box, setBox] = useState(0);
-  const [natural, setNatural] = useState(0);
-  const flat = StyleSheet.flatten(style) ?? {};
-  const base = typeof flat.fontSize === 'number' ? flat.fontSize : 14;
-  // A little under the exact ratio: glyph widths do not scale quite linearly with the size.
-  const scale = box > 0 && natural > box ? (box / natural) * 0.97 : 1;
+export function ScaleDownText(props: ScaleDownTextProps): React.JSX.Element {
+  if (Platform.OS === 'web') return <WebScaleDownText {...props} />;
+  const { children, style, containerStyle, testID } = props;
   return (
     <View style={[styles.box, containerStyle]}>
-      {/* The inner box is the width the text may take, padding of the container excluded. */}
-      <View style={styles.inner} onLayout={(e) => setBox(e.nativeEvent.layout.width)}>
-        <View style={styles.measure} pointerEvents="none" aria-hidden importantForAccessibility="no-hide-descendants">
-          <Text style={[style, styles.noShrink]} numberOfLines={1} onLayout={(e) => setNatural(e.nativeEvent.layout.width)}>
-            {children}
-          </Text>
-        </View>
-        <Text
-          testID={testID}
-          style={[style, { fontSize: base * scale }, flat.lineHeight ? { lineHeight: flat.lineHeight * scale } : null]}
-          numberOfLines={1}
-        >
-          {children}
-        </Text>
-      </View>
+      <Text style={style} numberOfLines={1} adjustsFontSizeToFit testID={testID}>
+        {children}
+      </Text>
+    </View>
+  );
+}
+
+function WebScaleDownText({ children, style, containerStyle, testID }: ScaleDownTextProps): React.JSX.Element {
+  const text = useRef<Text>(null);
+  const [scale, setScale] = useState(1);
+  const [width, setWidth] = useState(0);
+  const flat = StyleSheet.flatten(style) ?? {};
+  const base = typeof flat.fontSize === 'number' ? flat.fontSize : 14;
+
+  // When the text or its box changes: the width it would take at full size against the width it has.
+  useLayoutEffect(() => {
+    const el = text.current as unknown as HTMLElement | null;
+    if (!el) return;
+    const shown = el.style.fontSize;
+    el.style.fontSize = `${base}px`;
+    const natural = el.scrollWidth;
+    const available = el.clientWidth;
+    el.style.fontSize = shown;
+    // A little under the exact ratio: glyph widths do not scale quite linearly with the size.
+    const next = available > 0 && natural > available ? Math.floor((available / natural) * 97) / 100 : 1;
+    setScale(next);
+  }, [children, base, width]);
+
+  return (
+    <View style={[styles.box, containerStyle]} onLayout={(e) => setWidth(e.nativeEvent.layout.width)}>
+      <Text
+        ref={text}
+        testID={testID}
+        style={[style, { fontSize: base * scale }, flat.lineHeight ? { lineHeight: flat.lineHeight * scale } : null]}
+        numberOfLines={1}
+      >
+        {children}
+      </Text>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   box: { alignSelf: 'stretch' },
-  inner: { alignSelf: 'stretch' },
-  measure: { position: 'absolute', top: 0, start: 0, width: 10000, flexDirection: 'row', opacity: 0 },
-  noShrink: { flexShrink: 0 },
 });

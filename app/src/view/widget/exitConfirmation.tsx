@@ -8,7 +8,7 @@ import { colors, fonts } from '../../theme';
 import { showDialog } from '../../toolkit/dialogs';
 import { tr } from '../../toolkit/locale';
 import { useBackGuard } from '../../toolkit/back';
-import { FitText } from '../../toolkit/FitText';
+import { ScaleDownText } from './ScaleDownText';
 
 const sad = require('../../../assets/animations/sad.json');
 
@@ -27,7 +27,7 @@ export async function _onWillPop(kind: ExitLabelStyle = 'themed'): Promise<boole
   const result = await showDialog<boolean>((close) => (
     <View style={styles.body} testID="exit-dialog">
       <LottiePlayer source={sad} loop={false} style={styles.animation} />
-      <FitText style={styles.question}>{tr('83')}</FitText>
+      <ScaleDownText style={styles.question}>{tr('83')}</ScaleDownText>
       <View style={styles.row}>
         <Button mode="contained" buttonColor={colors.brown} labelStyle={labelStyle(kind)} onPress={() => close(true)}>
           {tr('84')}

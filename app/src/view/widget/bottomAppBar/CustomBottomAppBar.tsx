@@ -3,7 +3,7 @@ import React from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 
 import { colors, fonts } from '../../../theme';
-import { FitText } from '../../../toolkit/FitText';
+import { ScaleDownText } from '../ScaleDownText';
 
 export interface CustomBottomAppBarProps {
   label: string;
@@ -23,7 +23,7 @@ export function CustomBottomAppBar({ label, icon, active, onPress }: CustomBotto
       style={styles.button}
     >
       <MaterialIcons name={icon} size={26} color={color} />
-      <FitText style={[styles.label, { color, fontWeight: active ? 'bold' : 'normal' }]}>{label}</FitText>
+      <ScaleDownText style={[styles.label, { color, fontWeight: active ? 'bold' : 'normal' }]}>{label}</ScaleDownText>
     </Pressable>
   );
 }

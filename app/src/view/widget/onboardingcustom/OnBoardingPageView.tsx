@@ -13,7 +13,7 @@ import {
 import type { OnBoardingControllerImplement } from '../../../controller/onboarding_controller';
 import { onBoardingList, onboardingImages } from '../../../data/datasource/static/static';
 import { colors, fonts } from '../../../theme';
-import { FitText } from '../../../toolkit/FitText';
+import { ScaleDownText } from '../ScaleDownText';
 import { useIsRtl } from '../../../toolkit/locale';
 
 export function OnBoardingPageView({ controller }: { controller: OnBoardingControllerImplement }): React.JSX.Element {
@@ -57,7 +57,7 @@ export function OnBoardingPageView({ controller }: { controller: OnBoardingContr
       >
         {pages.map((page, i) => (
           <View key={page.image} style={[styles.page, { width, direction }]} testID={`onboarding-page-${i}`}>
-            <FitText style={styles.title}>{page.title}</FitText>
+            <ScaleDownText style={styles.title}>{page.title}</ScaleDownText>
             <Image source={onboardingImages[page.image]} style={styles.image} />
             <Text style={styles.body}>{page.body}</Text>
           </View>
