@@ -47,6 +47,8 @@ export function MyApp(): React.JSX.Element {
   const local = Get.put(new LocalController());
   Get.put(new NetworkController());
   useState(() => installTextTable(new MyTranslation().keys()));
+  // Built once: a new linking object at every language switch would set the links up again.
+  const [links] = useState(linking);
   const rtl = useIsRtl();
   const title = local.getAppName();
   return (
@@ -55,7 +57,7 @@ export function MyApp(): React.JSX.Element {
         <NavigationContainer
           ref={navigationRef}
           direction={rtl ? 'rtl' : 'ltr'}
-          linking={linking()}
+          linking={links}
           documentTitle={{ formatter: () => title }}
         >
           <Stack.Navigator initialRouteName={guardedName('/')} screenOptions={{ headerShown: false }}>

@@ -16,7 +16,11 @@ export function charsetOf(contentType: string | null): string {
 }
 
 export function decodeBody(bytes: Uint8Array, charset: string): string {
-  if (charset === 'utf-8' || charset === 'utf8') return decodeUtf8(bytes);
+  if (charset === 'utf-8' || charset === 'utf8') {
+    // A body's byte-order mark is not part of its text.
+    const bom = bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf;
+    return decodeUtf8(bom ? bytes.subarray(3) : bytes);
+  }
   // ISO-8859-1 and anything we cannot name: one byte, one character.
   let out = '';
   for (let i = 0; i < bytes.length; i += 0x8000) {
@@ -25,9 +29,12 @@ export function decodeBody(bytes: Uint8Array, charset: string): string {
   return out;
 }
 
+// A leading U+FEFF is kept as text: a chat message may begin with one.
+const utf8Decoder = typeof TextDecoder !== 'undefined' ? new TextDecoder('utf-8', { ignoreBOM: true }) : null;
+
 /** UTF-8 to text; invalid sequences become U+FFFD. */
 export function decodeUtf8(bytes: Uint8Array): string {
-  if (typeof TextDecoder !== 'undefined') return new TextDecoder('utf-8').decode(bytes);
+  if (utf8Decoder !== null) return utf8Decoder.decode(bytes);
   const parts: string[] = [];
   let chunk: number[] = [];
   let i = 0;

@@ -14,13 +14,9 @@ export const CHAT_KEY_LENGTH = 32;
 export const CHAT_IV_LENGTH = 16;
 
 const encoder = new TextEncoder();
-// A leading U+FEFF is part of the message, not a byte-order mark to drop.
-const decoder = typeof TextDecoder !== 'undefined' ? new TextDecoder('utf-8', { ignoreBOM: true }) : null;
 
-/** UTF-8 to text; malformed sequences become U+FFFD. */
-export function utf8Text(bytes: Uint8Array): string {
-  return decoder !== null ? decoder.decode(bytes) : decodeUtf8(bytes);
-}
+/** UTF-8 to text; malformed sequences become U+FFFD and a leading U+FEFF stays part of the text. */
+export const utf8Text = decodeUtf8;
 
 export function utf8Bytes(text: string): Uint8Array {
   return encoder.encode(text);

@@ -9,11 +9,12 @@ import { analytics } from '../../core/services/services';
 import { allZodiacSigns, type ZodiacSign } from '../../data/model/zodiac_sign';
 import { NoInternetPage } from '../../NoInternetPage';
 import { colors, fonts } from '../../theme';
-import { useIsRtl, useTr } from '../../toolkit/locale';
+import { useTr } from '../../toolkit/locale';
 import { Get } from '../../toolkit/locator';
-import { pop, pushPage } from '../../toolkit/navigation';
+import { pushPage } from '../../toolkit/navigation';
 import { ScreenState, useScreenState } from '../../toolkit/screenState';
 import { HamalCustom } from '../widget/all_horoscopes_customs/HamalCustom';
+import { BackArrow } from '../widget/BackArrow';
 
 export class _Horoscope2025State extends ScreenState implements ConnectivityHost {
   isConnected = true;
@@ -35,18 +36,11 @@ export class _Horoscope2025State extends ScreenState implements ConnectivityHost
 export function Horoscope2025(): React.JSX.Element {
   const state = useScreenState(() => new _Horoscope2025State());
   const t = useTr();
-  const rtl = useIsRtl();
   const { height } = useWindowDimensions();
   return (
     <View style={styles.page} testID="horoscope2025-page">
       <Appbar.Header style={styles.bar} statusBarHeight={0}>
-        <Appbar.BackAction
-          color={colors.white}
-          onPress={pop}
-          accessibilityLabel="Back"
-          testID="back-button"
-          style={rtl ? styles.mirrored : undefined}
-        />
+        <BackArrow />
         <Appbar.Content title={<Text style={styles.title}>{t('129')}</Text>} />
       </Appbar.Header>
       {!state.isConnected ? (
@@ -79,7 +73,6 @@ export function Horoscope2025(): React.JSX.Element {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.beige },
   bar: { backgroundColor: colors.brown },
-  mirrored: { transform: [{ scaleX: -1 }] },
   title: { fontFamily: fonts.cairo, fontSize: 20, fontWeight: 'bold', color: colors.white },
   grid: { padding: 8, gap: 12 },
   gridRow: { gap: 12 },

@@ -2,8 +2,7 @@ import React, { type ReactNode } from 'react';
 import { StyleSheet, type TextStyle } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
-import { pop } from '../../toolkit/navigation';
-import { useIsRtl } from '../../toolkit/locale';
+import { BackArrow } from './BackArrow';
 
 export interface ToolAppBarProps {
   title: string;
@@ -18,17 +17,10 @@ export interface ToolAppBarProps {
 
 /** The app bar of the for-you screens: title centred, an optional back arrow that follows the text direction. */
 export function ToolAppBar({ title, background, titleStyle, backColor, actions, testID }: ToolAppBarProps): React.JSX.Element {
-  const rtl = useIsRtl();
   return (
     <Appbar.Header mode="center-aligned" style={{ backgroundColor: background }} testID={testID} elevated={false}>
       {backColor !== undefined ? (
-        <Appbar.Action
-          icon={rtl ? 'arrow-right' : 'arrow-left'}
-          color={backColor}
-          onPress={pop}
-          accessibilityLabel="Back"
-          testID="app-bar-back"
-        />
+        <BackArrow color={backColor} testID="app-bar-back" />
       ) : null}
       <Appbar.Content title={title} titleStyle={[styles.title, titleStyle]} />
       {actions}

@@ -4,22 +4,13 @@ import { Appbar } from 'react-native-paper';
 
 import { signImages } from '../../../data/model/zodiac_sign';
 import { colors, fonts } from '../../../theme';
-import { useIsRtl } from '../../../toolkit/locale';
-import { pop } from '../../../toolkit/navigation';
+import { BackArrow } from '../BackArrow';
 
 /** The top bar of a sign page: back arrow and the sign's title, centred. */
 export function SignPageBar({ title }: { title: string }): React.JSX.Element {
-  const rtl = useIsRtl();
   return (
     <Appbar.Header mode="center-aligned" style={styles.bar} statusBarHeight={0}>
-      <Appbar.BackAction
-        color={colors.white}
-        onPress={pop}
-        accessibilityLabel="Back"
-        testID="back-button"
-        // The arrow points the way back: to the right when the page reads right to left.
-        style={rtl ? styles.mirrored : undefined}
-      />
+      <BackArrow />
       <Appbar.Content title={title} titleStyle={styles.title} />
     </Appbar.Header>
   );
@@ -45,7 +36,6 @@ export function PageSpinner(): React.JSX.Element {
 const styles = StyleSheet.create({
   bar: { backgroundColor: colors.brown },
   title: { color: colors.white, fontFamily: fonts.cairo, textAlign: 'center' },
-  mirrored: { transform: [{ scaleX: -1 }] },
   pictureBox: { height: 200, alignSelf: 'stretch', borderRadius: 16, overflow: 'hidden', marginHorizontal: 12 },
   picture: { width: '100%', height: '100%' },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
