@@ -11,6 +11,7 @@ import { ManualConnectivity } from '../platform/connectivityTypes';
 import { RecordingFirebase } from '../platform/firebase';
 import { MemoryBackend } from '../platform/preferences';
 import { resetRoutes } from '../routes';
+import { resetBackStack } from '../toolkit/back';
 import { resetDialogs } from '../toolkit/dialogs';
 import { currentLocale } from '../toolkit/locale';
 import { Get } from '../toolkit/locator';
@@ -41,6 +42,7 @@ export function setupTestPlatform(): TestPlatform {
   resetPlatform();
   resetBannerState();
   resetDialogs();
+  resetBackStack();
   resetSnackbar();
   resetRoutes();
   resetOnBoardingList();

@@ -3,9 +3,12 @@ import { Appbar } from 'react-native-paper';
 
 import { colors } from '../../theme';
 import { useIsRtl } from '../../toolkit/locale';
-import { pop } from '../../toolkit/navigation';
+import { goBack } from '../../toolkit/back';
 
-/** The app bar's back button: it points the way back, to the right when the page reads right to left. */
+/**
+ * The app bar's back button: the same back as the phone's or the browser's. It points the way
+ * back, to the right when the page reads right to left.
+ */
 export function BackArrow({
   color = colors.white,
   testID = 'back-button',
@@ -18,7 +21,7 @@ export function BackArrow({
     <Appbar.Action
       icon={rtl ? 'arrow-right' : 'arrow-left'}
       color={color}
-      onPress={pop}
+      onPress={goBack}
       accessibilityLabel="Back"
       testID={testID}
     />
