@@ -116,20 +116,25 @@ function DialogFrame({ entry }: { entry: DialogEntry }): React.JSX.Element {
 }
 
 /** Draws the open dialogs of the screen on top (others wait until their screen is on top again). */
-export function DialogHost(): React.JSX.Element {
+export function DialogHost(): React.JSX.Element | null {
   const dialogs = useCell(openDialogs);
   // Re-render when the focused screen changes.
   useCell(focusedScreen);
+  const shown = dialogs.filter(isShown);
+  if (shown.length === 0) return null;
+  // One layer of their own, so a dialog hides only the dialogs under it from screen readers,
+  // not the app it is drawn over.
   return (
-    <>
-      {dialogs.filter(isShown).map((d) => (
+    <View style={[StyleSheet.absoluteFill, styles.host]} pointerEvents="box-none">
+      {shown.map((d) => (
         <DialogFrame key={d.id} entry={d} />
       ))}
-    </>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
+  host: { zIndex: 1500, elevation: 24 },
   layer: { justifyContent: 'center', alignItems: 'center', paddingHorizontal: 26, zIndex: 1500, elevation: 24 },
   shade: { backgroundColor: MD3LightTheme.colors.backdrop },
   card: {
