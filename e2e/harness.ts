@@ -34,6 +34,19 @@ export interface RunningServer {
   restart(): Promise<void>;
 }
 
+/**
+ * The chat cipher the web build was made with, for the server: the build reads
+ * EXPO_PUBLIC_CHAT_CIPHER_KEY/IV from the environment first, else from app/.env.local next to
+ * its dist folder, so the server is pointed at the same place. The values are never printed.
+ */
+function cipherEnvFor(webRoot: string): Record<string, string> {
+  const key = process.env.EXPO_PUBLIC_CHAT_CIPHER_KEY;
+  const iv = process.env.EXPO_PUBLIC_CHAT_CIPHER_IV;
+  if (key && iv) return { CHAT_CIPHER_KEY: key, CHAT_CIPHER_IV: iv };
+  const file = join(webRoot, '..', '.env.local');
+  return existsSync(file) ? { CHAT_CIPHER_FILE: file } : {};
+}
+
 /** The content server with a fresh database, serving the web build (WEB_ROOT or app/dist). */
 export async function startServer(env: Record<string, string> = {}): Promise<RunningServer> {
   const dir = mkdtempSync(join(tmpdir(), 'zodiqora-e2e-'));
@@ -48,7 +61,15 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
     new Promise<string>((resolveUrl, reject) => {
       const proc = spawn(process.execPath, ['--import', 'tsx', join(repoRoot, 'server', 'src', 'main.ts')], {
         cwd: join(repoRoot, 'server'),
-        env: { ...process.env, PORT: port, HOST: '127.0.0.1', DATABASE_PATH: databasePath, WEB_ROOT: webRoot, ...env },
+        env: {
+          ...process.env,
+          ...cipherEnvFor(webRoot),
+          PORT: port,
+          HOST: '127.0.0.1',
+          DATABASE_PATH: databasePath,
+          WEB_ROOT: webRoot,
+          ...env,
+        },
         stdio: ['ignore', 'pipe', 'pipe'],
       });
       child = proc;
