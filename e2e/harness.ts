@@ -1,4 +1,4 @@
-import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
+import { type ChildProcess, execFileSync, spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
@@ -113,6 +113,17 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
       baseUrl = await launch();
     },
   };
+}
+
+/** Runs the operator's moderation command on a journey server's database, with the same cipher. */
+export function moderate(server: RunningServer, args: string[]): { status: number | null; stdout: string; stderr: string } {
+  const webRoot = process.env.WEB_ROOT ?? join(repoRoot, 'app', 'dist');
+  const result = spawnSync(process.execPath, ['--import', 'tsx', join(repoRoot, 'server', 'src', 'moderate.ts'), ...args], {
+    cwd: join(repoRoot, 'server'),
+    env: { ...process.env, ...cipherEnvFor(webRoot), DATABASE_PATH: server.databasePath },
+    encoding: 'utf8',
+  });
+  return { status: result.status, stdout: result.stdout, stderr: result.stderr };
 }
 
 const CHROMIUM_ARGS = [

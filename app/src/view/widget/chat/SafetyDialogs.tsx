@@ -181,7 +181,7 @@ function BlockedNames({ safety, close }: { safety: ChatSafetyController; close: 
   return (
     <View testID="blocked-names">
       <Title text={t('chatBlockedTitle')} />
-      <Dialog.ScrollArea style={styles.scrollArea}>
+      <Dialog.Content>
         <ScrollView style={styles.list}>
           {names.length === 0 ? (
             <Text style={[styles.body, align, styles.empty]} testID="blocked-empty">
@@ -205,7 +205,7 @@ function BlockedNames({ safety, close }: { safety: ChatSafetyController; close: 
             ))
           )}
         </ScrollView>
-      </Dialog.ScrollArea>
+      </Dialog.Content>
       <Dialog.Actions>
         <Button onPress={close} textColor={ACCENT} testID="blocked-close">
           {t('chatClose')}
@@ -232,9 +232,8 @@ const styles = StyleSheet.create({
   reason: { flexDirection: 'row', alignItems: 'center', minHeight: 48 },
   radio: { marginHorizontal: 8 },
   reasonText: { flex: 1, fontSize: 16, color: 'rgba(0,0,0,0.87)' },
-  scrollArea: { paddingHorizontal: 0, borderColor: 'transparent' },
-  list: { maxHeight: 320, paddingHorizontal: 24 },
+  list: { maxHeight: 320 },
   empty: { paddingVertical: 12 },
   blockedRow: { flexDirection: 'row', alignItems: 'center', minHeight: 48 },
-  blockedName: { flex: 1, fontSize: 16, color: 'rgba(0,0,0,0.87)' },
+  blockedName: { flex: 1, minWidth: 0, fontSize: 16, color: 'rgba(0,0,0,0.87)' },
 });
