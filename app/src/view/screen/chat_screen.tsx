@@ -42,6 +42,8 @@ import {
   openUsernameDialog,
   openUsernameTakenDialog,
 } from '../widget/chat/UsernameDialogs';
+import { a11yLabel } from '../../core/localization/a11yLabels';
+import { ArrowIcon } from '../widget/BackArrow';
 
 const chatLoading = require('../../../assets/animations/chatloding.json');
 const avatar = require('../../../assets/images/splash.png');
@@ -220,8 +222,8 @@ function ChatAppBar({ loading, onBlockedNames }: { loading: boolean; onBlockedNa
   const insets = useSafeAreaInsets();
   return (
     <View style={[styles.appBar, { paddingTop: insets.top, height: 66 + insets.top }]} testID="chat-app-bar">
-      <Pressable onPress={pop} accessibilityRole="button" accessibilityLabel="Back" hitSlop={8} style={styles.back}>
-        <MaterialIcons name={rtl ? 'arrow-forward' : 'arrow-back'} size={24} color="rgba(255,255,255,0.7)" />
+      <Pressable onPress={pop} accessibilityRole="button" accessibilityLabel={a11yLabel('back')} hitSlop={8} style={styles.back}>
+        <ArrowIcon pointsRight={rtl} size={24} color="rgba(255,255,255,0.7)" />
       </Pressable>
       <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
         {t('109')}
@@ -311,6 +313,7 @@ export function ChatScreen(): React.JSX.Element {
             value={text}
             onChangeText={(next) => state.messageController.setText(next)}
             placeholder={t('110')}
+            accessibilityLabel={t('110')}
             placeholderTextColor="#757575"
             style={[styles.input, { textAlign: rtl ? 'right' : 'left' }]}
             testID="chat-input"
@@ -318,7 +321,7 @@ export function ChatScreen(): React.JSX.Element {
           <Pressable
             onPress={() => state.onSendTap()}
             accessibilityRole="button"
-            accessibilityLabel="Send"
+            accessibilityLabel={a11yLabel('send')}
             style={styles.send}
             testID="chat-send"
           >
