@@ -5,7 +5,6 @@ import type { LanguageCode } from './translation';
 
 export const chatSafetyTexts: Record<LanguageCode, Readonly<Record<string, string>>> = {
   en: {
-    chatOptions: 'Message options',
     chatReport: 'Report',
     chatBlock: 'Block',
     chatReportTitle: 'Report this message',
@@ -28,7 +27,6 @@ export const chatSafetyTexts: Record<LanguageCode, Readonly<Record<string, strin
     chatNameRefused: 'This name belongs to someone else. Please choose another name.',
   },
   ar: {
-    chatOptions: 'خيارات الرسالة',
     chatReport: 'إبلاغ',
     chatBlock: 'حظر',
     chatReportTitle: 'الإبلاغ عن هذه الرسالة',
@@ -51,7 +49,6 @@ export const chatSafetyTexts: Record<LanguageCode, Readonly<Record<string, strin
     chatNameRefused: 'هذا الاسم يخص شخصًا آخر. يرجى اختيار اسم آخر.',
   },
   tr: {
-    chatOptions: 'Mesaj seçenekleri',
     chatReport: 'Şikâyet et',
     chatBlock: 'Engelle',
     chatReportTitle: 'Bu mesajı şikâyet et',
@@ -74,7 +71,6 @@ export const chatSafetyTexts: Record<LanguageCode, Readonly<Record<string, strin
     chatNameRefused: 'Bu ad başka birine ait. Lütfen başka bir ad seçin.',
   },
   ru: {
-    chatOptions: 'Действия с сообщением',
     chatReport: 'Пожаловаться',
     chatBlock: 'Заблокировать',
     chatReportTitle: 'Пожаловаться на сообщение',

@@ -4,7 +4,8 @@ import React, { type ReactNode } from 'react';
 import { Pressable, type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import type { MessageTime } from '../../../data/model/messages_model';
-import { useIsRtl, useTr } from '../../../toolkit/locale';
+import { useA11yLabel } from '../../../core/localization/a11yLabels';
+import { useIsRtl } from '../../../toolkit/locale';
 
 /** A box painted with a vertical gradient of `colors`, top centre to bottom centre. */
 export function GradientBackground({
@@ -86,7 +87,7 @@ export const MessageBubble = React.memo(function MessageBubble({
   onOptions,
 }: MessageBubbleProps): React.JSX.Element {
   const rtl = useIsRtl();
-  const t = useTr();
+  const label = useA11yLabel();
   // The column's side, and the text alignment that follows it in this direction.
   const align = isMe !== rtl ? 'right' : 'left';
   const options = !isMe && onOptions && messageId !== undefined ? () => onOptions(username, messageId) : undefined;
@@ -113,7 +114,7 @@ export const MessageBubble = React.memo(function MessageBubble({
                   <Pressable
                     onPress={options}
                     accessibilityRole="button"
-                    accessibilityLabel={`${t('chatOptions')}: ${username}`}
+                    accessibilityLabel={`${label('messageOptions')}: ${username}`}
                     hitSlop={10}
                     style={styles.menuButton}
                     testID="bubble-menu"
