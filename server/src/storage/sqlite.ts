@@ -8,6 +8,7 @@ import type {
   ContentWrite,
   DailyBank,
   EditorialDaily,
+  MessageWatcher,
   NewChatMessage,
   Store,
 } from './store.js';
@@ -141,6 +142,8 @@ function prepareStatements(db: Database.Database) {
 
 export class SqliteStore implements Store {
   private readonly stmt: ReturnType<typeof prepareStatements>;
+  // One process owns the file, so its own inserts are all there is to announce.
+  private readonly watchers = new Set<MessageWatcher>();
 
   constructor(private readonly db: Database.Database) {
     this.stmt = prepareStatements(db);
@@ -153,7 +156,16 @@ export class SqliteStore implements Store {
       message.createdAt,
       new Date().toISOString(),
     );
-    return Number(result.lastInsertRowid);
+    const id = Number(result.lastInsertRowid);
+    for (const watcher of this.watchers) watcher(id);
+    return id;
+  }
+
+  watchMessages(watcher: MessageWatcher): () => void {
+    this.watchers.add(watcher);
+    return () => {
+      this.watchers.delete(watcher);
+    };
   }
 
   async messagesAfter(afterId: number, limit: number): Promise<ChatMessage[]> {
@@ -193,11 +205,15 @@ export class SqliteStore implements Store {
     return row ? String(row.fingerprint) : null;
   }
 
-  async writeContent(writes: ContentWrite[], fingerprint?: { name: string; value: string }): Promise<void> {
-    this.db
+  async writeContent(writes: ContentWrite[], fingerprint?: { name: string; value: string }): Promise<boolean> {
+    return this.db
       .transaction(() => {
+        if (fingerprint && (this.stmt.getFingerprint.get(fingerprint.name) as Row | undefined)?.fingerprint === fingerprint.value) {
+          return false;
+        }
         for (const write of writes) this.applyWrite(write);
         if (fingerprint) this.stmt.putFingerprint.run(fingerprint.name, fingerprint.value, new Date().toISOString());
+        return true;
       })
       .immediate();
   }
