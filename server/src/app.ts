@@ -10,7 +10,10 @@ import { parseForm } from './form.js';
 import { articleRoutes } from './routes/articles.js';
 import { DEFAULT_CHAT_RATE_LIMITS, chatRoutes } from './routes/chat.js';
 import type { ChatRateLimits } from './routes/chat.js';
+import { ChatCipher } from './chat/cipher.js';
+import type { ChatCipherSettings } from './chat/cipher.js';
 import { horoscopeRoutes } from './routes/horoscopes.js';
+import { DEFAULT_REPORT_HIDE_THRESHOLD, reportRoutes } from './routes/reports.js';
 import { versionRoutes } from './routes/version.js';
 import { defaultContentSecurityPolicy, webRoutes } from './routes/web.js';
 import { openStore } from './storage/open.js';
@@ -43,6 +46,10 @@ export interface ServerOptions {
   contentSecurityPolicy?: string;
   logger?: FastifyServerOptions['logger'];
   rateLimits?: Partial<ChatRateLimits>;
+  /** The app's chat cipher (the same values it is built with); null: no name ownership check. */
+  chatCipher?: ChatCipherSettings | null;
+  /** Distinct clients whose reports hide a message pending review. */
+  reportHideThreshold?: number;
   now?: () => Date;
 }
 
@@ -122,10 +129,22 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     app.log.warn('content: no content folder set; horoscopes and articles answer empty');
   }
 
+  const cipher = options.chatCipher ? new ChatCipher(options.chatCipher) : null;
+  if (!cipher) {
+    app.log.warn('chat: CHAT_CIPHER_KEY and CHAT_CIPHER_IV are not set; sender names are not checked against their tokens');
+  }
+  const rateLimits = { ...DEFAULT_CHAT_RATE_LIMITS, ...options.rateLimits };
+  const clock = () => now().getTime();
+
   const content = new ContentService({ store, timeZone, now });
   horoscopeRoutes(app, content);
   articleRoutes(app, content, publicBaseUrl);
-  chatRoutes(app, store, { ...DEFAULT_CHAT_RATE_LIMITS, ...options.rateLimits }, () => now().getTime());
+  chatRoutes(app, store, rateLimits, clock, cipher);
+  reportRoutes(app, store, {
+    limit: rateLimits.reportMessage,
+    hideThreshold: options.reportHideThreshold ?? DEFAULT_REPORT_HIDE_THRESHOLD,
+    now: clock,
+  });
   versionRoutes(app, options.latestVersion ?? DEFAULTS.latestVersion);
   await webRoutes(app, {
     webRoot: options.webRoot ?? null,

@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { describe, test } from 'node:test';
 import pg from 'pg';
 import { loadBundledContent } from '../src/content/loader.js';
+import { SCHEMA_VERSION } from '../src/storage/postgres.js';
 import type { PgStore } from '../src/storage/postgres.js';
 import type { NewChatMessage } from '../src/storage/store.js';
 import { FIXTURE_CONTENT, tempDir } from './helpers.js';
@@ -97,7 +98,7 @@ describe('PostgreSQL store across processes', { skip: PG_SKIP }, () => {
     const db = await freshDatabase(t);
     const stores = await Promise.all(Array.from({ length: 5 }, () => db.open()));
     const raw = await rawClient(db);
-    assert.deepEqual((await raw.query('SELECT version FROM schema_version')).rows, [{ version: 1 }]);
+    assert.deepEqual((await raw.query('SELECT version FROM schema_version')).rows, [{ version: SCHEMA_VERSION }]);
 
     const content = join(tempDir(t), 'content');
     cpSync(FIXTURE_CONTENT, content, { recursive: true });

@@ -108,11 +108,12 @@ for (const kind of KINDS) {
       const first = await place.open();
       await first.addMessage(msg(1));
       await first.addMessage(msg(2));
-      assert.equal(await first.reserveUsername('ayşe', 'Ayşe'), true);
+      assert.equal(await first.reserveUsername('ayşe', 'Ayşe', 'hash-a'), true);
       await first.close();
       const second = await place.open();
       assert.deepEqual((await second.newestMessages(10)).map((m) => m.id), [1, 2]);
-      assert.equal(await second.reserveUsername('ayşe', 'AYŞE'), false);
+      assert.equal(await second.reserveUsername('ayşe', 'AYŞE', 'hash-b'), false);
+      assert.deepEqual(await second.nameOwnership('ayşe'), { tokenHash: 'hash-a', blocked: false });
       assert.equal(await second.addMessage(msg(3)), 3);
     });
 
@@ -130,13 +131,85 @@ for (const kind of KINDS) {
       second.stop();
     });
 
-    test('a name is reserved once, also when many ask at the same time', async (t) => {
+    test('a name is reserved once with the winner\'s token, also when many ask at the same time; a stopped name stays stopped', async (t) => {
       const store = await (await kind.place(t)).open();
-      assert.equal(await store.reserveUsername('kai', 'Kai'), true);
-      assert.equal(await store.reserveUsername('kai', 'KAI'), false);
-      assert.equal(await store.reserveUsername('kaj', 'Kaj'), true);
-      const answers = await Promise.all(Array.from({ length: 30 }, () => store.reserveUsername('نور', 'نور')));
+      assert.equal(await store.nameOwnership('kai'), null);
+      assert.equal(await store.reserveUsername('kai', 'Kai', 'h1'), true);
+      assert.equal(await store.reserveUsername('kai', 'KAI', 'h2'), false);
+      assert.deepEqual(await store.nameOwnership('kai'), { tokenHash: 'h1', blocked: false });
+      assert.equal(await store.reserveUsername('kaj', 'Kaj', 'h3'), true);
+      const answers = await Promise.all(Array.from({ length: 30 }, (_, i) => store.reserveUsername('نور', 'نور', `n${i}`)));
       assert.equal(answers.filter(Boolean).length, 1);
+      assert.equal((await store.nameOwnership('نور'))?.tokenHash, `n${answers.indexOf(true)}`);
+
+      await store.blockUsername('kai', 'Kai');
+      await store.blockUsername('free', 'Free');
+      assert.deepEqual(await store.nameOwnership('kai'), { tokenHash: 'h1', blocked: true });
+      assert.deepEqual(await store.nameOwnership('free'), { tokenHash: null, blocked: true });
+      assert.equal(await store.reserveUsername('free', 'Free', 'h4'), false, 'a stopped name cannot be reserved');
+    });
+
+    test('reports hide a message at the threshold once; hidden messages are never polled and can be shown again', async (t) => {
+      const store = await (await kind.place(t)).open();
+      for (let i = 1; i <= 4; i += 1) await store.addMessage(msg(i, i === 2 || i === 4 ? 'spammer' : `user${i}`));
+      let second = 10;
+      const report = (messageId: number, clientKey: string, reason: 'spam' | 'abuse' | 'other' = 'spam') =>
+        store.addReport({ messageId, clientKey, reason, reportedAt: `2025-03-01T10:00:${second++}.000Z`, hideThreshold: 3 });
+
+      assert.deepEqual(await report(99, 'c1'), { kind: 'noMessage' });
+      assert.deepEqual(await report(2, 'c1'), { kind: 'recorded', counted: true, openReports: 1, hidden: false });
+      assert.deepEqual(await report(2, 'c1', 'abuse'), { kind: 'recorded', counted: false, openReports: 1, hidden: false });
+      // Racing reports from distinct clients: the threshold is met once and the message hidden.
+      const racing = await Promise.all(['c2', 'c3', 'c4', 'c5'].map((c) => report(2, c, c === 'c3' ? 'abuse' : 'spam')));
+      assert.deepEqual(
+        racing.map((r) => (r.kind === 'recorded' ? r.openReports : 0)).sort(),
+        [2, 3, 4, 5],
+        'each report counted once, one after the other',
+      );
+      assert.equal(racing.filter((r) => r.kind === 'recorded' && r.openReports < 3 && r.hidden).length, 0);
+      assert.deepEqual(await store.getMessage(2), {
+        message: { id: 2, username: msg(2, 'spammer').username, message: msg(2).message, created_at: msg(2).createdAt },
+        hidden: true,
+      });
+      assert.deepEqual((await store.messagesAfter(0, 10)).map((m) => m.id), [1, 3, 4]);
+      assert.deepEqual((await store.newestMessages(2)).map((m) => m.id), [3, 4]);
+      await report(3, 'c1', 'other');
+
+      const open = await store.openReports(10);
+      // The most recently reported first.
+      assert.deepEqual(
+        open.map((r) => [r.message.id, r.hidden, r.reports, r.reasons]),
+        [
+          [3, false, 1, { spam: 0, abuse: 0, other: 1 }],
+          [2, true, 5, { spam: 4, abuse: 1, other: 0 }],
+        ],
+      );
+      assert.equal(open.find((r) => r.message.id === 2)?.message.username, msg(2, 'spammer').username);
+
+      assert.deepEqual(await store.messageIdsBySenders([msg(2, 'spammer').username]), [2, 4]);
+      assert.deepEqual((await store.senderCiphers()).sort(), [msg(1).username, msg(2, 'spammer').username, msg(3).username].sort());
+      assert.equal(await store.setMessagesHidden([2, 4], true), 1, 'only 4 changes');
+      assert.deepEqual((await store.messagesAfter(0, 10)).map((m) => m.id), [1, 3]);
+      assert.equal(await store.closeReports(2), 5);
+      assert.equal(await store.closeReports(2), 0);
+      assert.deepEqual((await store.openReports(10)).map((r) => r.message.id), [3]);
+      assert.equal(await store.setMessagesHidden([2, 4], false), 2);
+      assert.deepEqual((await store.messagesAfter(0, 10)).map((m) => m.id), [1, 2, 3, 4]);
+      assert.equal(await store.getMessage(5), null);
+    });
+
+    test('hiding or showing tells the watchers to read again', async (t) => {
+      const store = await (await kind.place(t)).open();
+      const id = await store.addMessage(msg(1));
+      const told = new Promise<number | null>((resolve) => {
+        const stop = store.watchMessages((seen) => {
+          if (seen !== null) return;
+          stop();
+          resolve(seen);
+        });
+      });
+      assert.equal(await store.setMessagesHidden([id], true), 1);
+      assert.equal(await told, null);
     });
 
     test('content: the bank, editorial texts over it, paging and fingerprints', async (t) => {

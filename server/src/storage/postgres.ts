@@ -7,8 +7,13 @@ import type {
   DailyBank,
   EditorialDaily,
   MessageWatcher,
+  NameOwnership,
   NewChatMessage,
+  NewReport,
+  ReportedMessage,
+  ReportOutcome,
   Store,
+  StoredMessage,
 } from './store.js';
 
 /**
@@ -21,7 +26,7 @@ export const LOCKS = {
   content: 0x5a51_0003,
 } as const;
 
-/** The channel a committed message is announced on; the payload is its id. */
+/** The channel a committed message is announced on; the payload is its id, or "changed" after hiding or showing. */
 export const MESSAGES_CHANNEL = 'zodiqora_messages';
 
 /** Schema versions, applied in order under the migration lock; `schema_version` records how far. */
@@ -85,9 +90,32 @@ const MIGRATIONS: string[] = [
     RETURN new_id;
   END $$;
   `,
+  // Chat safety: hidden messages, reports, name tokens (only their hash) and stopped names.
+  `
+  ALTER TABLE messages ADD COLUMN hidden boolean NOT NULL DEFAULT false;
+  ALTER TABLE usernames ADD COLUMN token_hash text;
+  ALTER TABLE usernames ADD COLUMN blocked boolean NOT NULL DEFAULT false;
+  CREATE TABLE reports (
+    message_id bigint NOT NULL REFERENCES messages (id),
+    client_key text NOT NULL,
+    reason text NOT NULL CHECK (reason IN ('spam', 'abuse', 'other')),
+    reported_at text NOT NULL,
+    closed boolean NOT NULL DEFAULT false,
+    PRIMARY KEY (message_id, client_key)
+  );
+  CREATE INDEX reports_open ON reports (message_id) WHERE NOT closed;
+  CREATE INDEX messages_username ON messages (username);
+  `,
 ];
 
+/** The schema version a migrated database records. */
+export const SCHEMA_VERSION = MIGRATIONS.length;
+
 type Row = Record<string, unknown>;
+
+function toMessage(row: Row): ChatMessage {
+  return { id: Number(row.id), username: String(row.username), message: String(row.message), created_at: String(row.created_at) };
+}
 
 // bigint ids come back as numbers: they stay far below 2^53.
 const types = {
@@ -210,8 +238,7 @@ class MessageAnnouncements {
     client.on('end', () => lost('connection ended'));
     client.on('notification', (note) => {
       if (note.channel !== MESSAGES_CHANNEL) return;
-      const id = Number(note.payload);
-      this.tell(Number.isSafeInteger(id) ? id : null);
+      this.tell(/^[1-9][0-9]{0,15}$/.test(note.payload ?? '') ? Number(note.payload) : null);
     });
     client
       .connect()
@@ -275,7 +302,7 @@ export class PgStore implements Store {
 
   async messagesAfter(afterId: number, limit: number): Promise<ChatMessage[]> {
     const { rows } = await this.pool.query(
-      'SELECT id, username, message, created_at FROM messages WHERE id > $1 ORDER BY id LIMIT $2',
+      'SELECT id, username, message, created_at FROM messages WHERE id > $1 AND NOT hidden ORDER BY id LIMIT $2',
       [afterId, limit],
     );
     return rows as ChatMessage[];
@@ -284,7 +311,7 @@ export class PgStore implements Store {
   async newestMessages(limit: number): Promise<ChatMessage[]> {
     const { rows } = await this.pool.query(
       'SELECT id, username, message, created_at FROM ' +
-        '(SELECT id, username, message, created_at FROM messages ORDER BY id DESC LIMIT $1) newest ORDER BY id',
+        '(SELECT id, username, message, created_at FROM messages WHERE NOT hidden ORDER BY id DESC LIMIT $1) newest ORDER BY id',
       [limit],
     );
     return rows as ChatMessage[];
@@ -298,12 +325,101 @@ export class PgStore implements Store {
     return this.announcements.watch(watcher);
   }
 
-  async reserveUsername(key: string, name: string): Promise<boolean> {
+  async reserveUsername(key: string, name: string, tokenHash: string): Promise<boolean> {
+    // One statement: the primary key decides, and the winning insert writes the token hash.
     const result = await this.pool.query(
-      'INSERT INTO usernames (name_key, name) VALUES ($1, $2) ON CONFLICT (name_key) DO NOTHING',
-      [key, name],
+      'INSERT INTO usernames (name_key, name, token_hash) VALUES ($1, $2, $3) ON CONFLICT (name_key) DO NOTHING',
+      [key, name, tokenHash],
     );
     return result.rowCount === 1;
+  }
+
+  async nameOwnership(key: string): Promise<NameOwnership | null> {
+    const { rows } = await this.pool.query('SELECT token_hash, blocked FROM usernames WHERE name_key = $1', [key]);
+    const row = rows[0] as Row | undefined;
+    if (!row) return null;
+    return { tokenHash: typeof row.token_hash === 'string' ? row.token_hash : null, blocked: row.blocked === true };
+  }
+
+  async blockUsername(key: string, name: string): Promise<void> {
+    await this.pool.query(
+      'INSERT INTO usernames (name_key, name, blocked) VALUES ($1, $2, true) ON CONFLICT (name_key) DO UPDATE SET blocked = true',
+      [key, name],
+    );
+  }
+
+  async addReport(report: NewReport): Promise<ReportOutcome> {
+    return this.transaction(async (client) => {
+      // The row lock queues reports of one message, so the count below sees every report
+      // committed before it and racing reports reach the threshold exactly once.
+      const { rows } = await client.query('SELECT hidden FROM messages WHERE id = $1 FOR UPDATE', [report.messageId]);
+      const message = rows[0] as Row | undefined;
+      if (!message) return { kind: 'noMessage' };
+      const inserted = await client.query(
+        'INSERT INTO reports (message_id, client_key, reason, reported_at) VALUES ($1, $2, $3, $4) ' +
+          'ON CONFLICT (message_id, client_key) DO NOTHING',
+        [report.messageId, report.clientKey, report.reason, report.reportedAt],
+      );
+      const counted = inserted.rowCount === 1;
+      const count = await client.query('SELECT count(*)::int AS n FROM reports WHERE message_id = $1 AND NOT closed', [report.messageId]);
+      const openReports = Number((count.rows[0] as Row).n);
+      let hidden = message.hidden === true;
+      if (!hidden && openReports >= report.hideThreshold) {
+        await client.query('UPDATE messages SET hidden = true WHERE id = $1', [report.messageId]);
+        await client.query(`SELECT pg_notify('${MESSAGES_CHANNEL}', 'changed')`);
+        hidden = true;
+      }
+      return { kind: 'recorded', counted, openReports, hidden };
+    });
+  }
+
+  async openReports(limit: number): Promise<ReportedMessage[]> {
+    const { rows } = await this.pool.query(
+      'SELECT m.id, m.username, m.message, m.created_at, m.hidden, count(*)::int AS reports, ' +
+        "count(*) FILTER (WHERE r.reason = 'spam')::int AS spam, count(*) FILTER (WHERE r.reason = 'abuse')::int AS abuse, " +
+        "count(*) FILTER (WHERE r.reason = 'other')::int AS other, max(r.reported_at) AS last_reported_at " +
+        'FROM reports r JOIN messages m ON m.id = r.message_id WHERE NOT r.closed ' +
+        'GROUP BY m.id ORDER BY last_reported_at DESC, m.id DESC LIMIT $1',
+      [limit],
+    );
+    return (rows as Row[]).map((row) => ({
+      message: toMessage(row),
+      hidden: row.hidden === true,
+      reports: Number(row.reports),
+      reasons: { spam: Number(row.spam), abuse: Number(row.abuse), other: Number(row.other) },
+      lastReportedAt: String(row.last_reported_at),
+    }));
+  }
+
+  async getMessage(id: number): Promise<StoredMessage | null> {
+    const { rows } = await this.pool.query('SELECT id, username, message, created_at, hidden FROM messages WHERE id = $1', [id]);
+    const row = rows[0] as Row | undefined;
+    return row ? { message: toMessage(row), hidden: row.hidden === true } : null;
+  }
+
+  async setMessagesHidden(ids: number[], hidden: boolean): Promise<number> {
+    return this.transaction(async (client) => {
+      const result = await client.query('UPDATE messages SET hidden = $1 WHERE id = ANY($2::bigint[]) AND hidden <> $1', [hidden, ids]);
+      const changed = result.rowCount ?? 0;
+      // Every process drops what it cached once this commits.
+      if (changed > 0) await client.query(`SELECT pg_notify('${MESSAGES_CHANNEL}', 'changed')`);
+      return changed;
+    });
+  }
+
+  async closeReports(messageId: number): Promise<number> {
+    const result = await this.pool.query('UPDATE reports SET closed = true WHERE message_id = $1 AND NOT closed', [messageId]);
+    return result.rowCount ?? 0;
+  }
+
+  async senderCiphers(): Promise<string[]> {
+    const { rows } = await this.pool.query('SELECT DISTINCT username FROM messages');
+    return (rows as Row[]).map((row) => String(row.username));
+  }
+
+  async messageIdsBySenders(usernames: string[]): Promise<number[]> {
+    const { rows } = await this.pool.query('SELECT id FROM messages WHERE username = ANY($1::text[]) ORDER BY id', [usernames]);
+    return (rows as Row[]).map((row) => Number(row.id));
   }
 
   async getDailyBank(lang: Language): Promise<DailyBank | null> {
@@ -348,36 +464,45 @@ export class PgStore implements Store {
   }
 
   async writeContent(writes: ContentWrite[], fingerprint?: { name: string; value: string }): Promise<boolean> {
+    return this.transaction(async (client) => {
+      // Processes starting together load a bundled file once: the second waits here, then
+      // finds the fingerprint already recorded.
+      await client.query('SELECT pg_advisory_xact_lock($1)', [LOCKS.content]);
+      if (fingerprint) {
+        const { rows } = await client.query('SELECT fingerprint FROM content_files WHERE name = $1', [fingerprint.name]);
+        if ((rows[0] as Row | undefined)?.fingerprint === fingerprint.value) return false;
+      }
+      for (const write of writes) await applyWrite(client, write);
+      if (fingerprint) {
+        await client.query(
+          'INSERT INTO content_files (name, fingerprint, loaded_at) VALUES ($1, $2, now()) ' +
+            'ON CONFLICT (name) DO UPDATE SET fingerprint = excluded.fingerprint, loaded_at = excluded.loaded_at',
+          [fingerprint.name, fingerprint.value],
+        );
+      }
+      return true;
+    });
+  }
+
+  /** Runs `work` in one transaction on one connection: committed when it returns, rolled back when it throws. */
+  private async transaction<R>(work: (client: pg.PoolClient) => Promise<R>): Promise<R> {
     const client = await this.pool.connect();
+    let broken: Error | undefined;
     try {
       await client.query('BEGIN');
       try {
-        // Processes starting together load a bundled file once: the second waits here, then
-        // finds the fingerprint already recorded.
-        await client.query('SELECT pg_advisory_xact_lock($1)', [LOCKS.content]);
-        if (fingerprint) {
-          const { rows } = await client.query('SELECT fingerprint FROM content_files WHERE name = $1', [fingerprint.name]);
-          if ((rows[0] as Row | undefined)?.fingerprint === fingerprint.value) {
-            await client.query('ROLLBACK');
-            return false;
-          }
-        }
-        for (const write of writes) await applyWrite(client, write);
-        if (fingerprint) {
-          await client.query(
-            'INSERT INTO content_files (name, fingerprint, loaded_at) VALUES ($1, $2, now()) ' +
-              'ON CONFLICT (name) DO UPDATE SET fingerprint = excluded.fingerprint, loaded_at = excluded.loaded_at',
-            [fingerprint.name, fingerprint.value],
-          );
-        }
+        const result = await work(client);
         await client.query('COMMIT');
-        return true;
+        return result;
       } catch (error) {
-        await client.query('ROLLBACK').catch(() => {});
+        await client.query('ROLLBACK').catch((rollbackError: Error) => {
+          broken = rollbackError;
+        });
         throw error;
       }
     } finally {
-      client.release();
+      // A connection whose rollback failed is not given back for reuse.
+      client.release(broken);
     }
   }
 
