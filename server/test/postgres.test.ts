@@ -149,4 +149,29 @@ describe('PostgreSQL store across processes', { skip: PG_SKIP }, () => {
       if (timely) break;
     }
   });
+
+  test('rate windows are shared: a client gets the same answer from whichever process it reaches', async (t) => {
+    const db = await freshDatabase(t);
+    const [one, two] = [await db.open(), await db.open()];
+    const rule = { max: 3, windowMs: 10_000 };
+    // Attempts at 0, 1, 2 s from alternating processes fill the window; the 4th waits until the first leaves.
+    const cases: [PgStore, number, number][] = [
+      [one, 1000, 0],
+      [two, 2000, 0],
+      [one, 3000, 0],
+      [two, 3500, 7500],
+      [one, 10_999, 1],
+      [two, 11_000, 0],
+      [one, 11_000, 1000],
+    ];
+    for (const [store, at, wait] of cases) assert.equal(await store.rateCounters.hit('send:10.0.0.1', rule, at), wait, `at ${at}`);
+    assert.equal(await two.rateCounters.hit('send:10.0.0.2', rule, 11_000), 0, 'another key has its own window');
+
+    // Racing attempts of one key from both processes: exactly `max` are allowed.
+    const racing = await Promise.all(
+      Array.from({ length: 20 }, (_, i) => (i % 2 === 0 ? one : two).rateCounters.hit('check:10.0.0.3', { max: 5, windowMs: 60_000 }, 50_000)),
+    );
+    assert.equal(racing.filter((w) => w === 0).length, 5);
+    assert.ok(racing.every((w) => w === 0 || w === 60_000));
+  });
 });

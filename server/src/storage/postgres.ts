@@ -106,6 +106,31 @@ const MIGRATIONS: string[] = [
   CREATE INDEX reports_open ON reports (message_id) WHERE NOT closed;
   CREATE INDEX messages_username ON messages (username);
   `,
+  // Rate-limit windows shared by every process: a client cannot escape a limit by landing on
+  // another one. The row lock queues attempts of one key; each keeps at most \`max\` times.
+  `
+  CREATE TABLE rate_windows (
+    key text PRIMARY KEY,
+    times bigint[] NOT NULL,
+    expires_at bigint NOT NULL
+  );
+  CREATE INDEX rate_windows_expiry ON rate_windows (expires_at);
+  CREATE FUNCTION rate_hit(p_key text, p_max integer, p_window bigint, p_now bigint) RETURNS bigint
+  LANGUAGE plpgsql AS $$
+  DECLARE kept bigint[];
+  BEGIN
+    INSERT INTO rate_windows (key, times, expires_at) VALUES (p_key, '{}', 0) ON CONFLICT (key) DO NOTHING;
+    PERFORM 1 FROM rate_windows WHERE key = p_key FOR UPDATE;
+    SELECT coalesce(array_agg(t ORDER BY t), '{}') INTO kept
+      FROM rate_windows w, unnest(w.times) t WHERE w.key = p_key AND t > p_now - p_window;
+    IF cardinality(kept) >= p_max THEN
+      UPDATE rate_windows SET times = kept WHERE key = p_key;
+      RETURN kept[1] + p_window - p_now;
+    END IF;
+    UPDATE rate_windows SET times = kept || p_now, expires_at = p_now + p_window WHERE key = p_key;
+    RETURN 0;
+  END $$;
+  `,
 ];
 
 /** The schema version a migrated database records. */
@@ -279,7 +304,33 @@ class MessageAnnouncements {
   }
 }
 
+/** Windows idle this long are deleted, by whichever process gets there first. */
+const RATE_SWEEP_EVERY_MS = 60_000;
+
+/**
+ * Sliding-window rate counters kept in PostgreSQL, one row per key, with the meaning of the
+ * in-memory ones. Times are the servers' clocks, so machines sharing a database keep them in step (NTP).
+ */
+export class PgRateCounters {
+  private lastSweep = 0;
+
+  constructor(private readonly pool: pg.Pool) {}
+
+  async hit(key: string, rule: { max: number; windowMs: number }, now: number): Promise<number> {
+    if (now - this.lastSweep >= RATE_SWEEP_EVERY_MS) {
+      this.lastSweep = now;
+      // Not awaited: a late or failed sweep only leaves a few idle rows for the next one.
+      this.pool.query('DELETE FROM rate_windows WHERE expires_at < $1', [now]).catch(() => {});
+    }
+    const { rows } = await this.pool.query('SELECT rate_hit($1, $2, $3, $4) AS wait', [key, rule.max, rule.windowMs, Math.floor(now)]);
+    return Math.max(0, Number((rows[0] as Row).wait));
+  }
+}
+
 export class PgStore implements Store {
+  /** Rate-limit counters shared by every process on this database. */
+  readonly rateCounters: PgRateCounters;
+
   private readonly announcements: MessageAnnouncements;
   private closing: Promise<void> | null = null;
 
@@ -289,6 +340,7 @@ export class PgStore implements Store {
     onError: (message: string) => void,
   ) {
     this.announcements = new MessageAnnouncements(connectionString, onError);
+    this.rateCounters = new PgRateCounters(pool);
   }
 
   async addMessage(message: NewChatMessage): Promise<number> {
