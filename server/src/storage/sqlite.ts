@@ -8,6 +8,7 @@ import type {
   ContentWrite,
   DailyBank,
   EditorialDaily,
+  MessageWatcher,
   NameOwnership,
   NewChatMessage,
   NewReport,
@@ -186,6 +187,8 @@ function prepareStatements(db: Database.Database) {
 
 export class SqliteStore implements Store {
   private readonly stmt: ReturnType<typeof prepareStatements>;
+  // One process owns the file, so its own inserts are all there is to announce.
+  private readonly watchers = new Set<MessageWatcher>();
 
   constructor(private readonly db: Database.Database) {
     this.stmt = prepareStatements(db);
@@ -198,7 +201,16 @@ export class SqliteStore implements Store {
       message.createdAt,
       new Date().toISOString(),
     );
-    return Number(result.lastInsertRowid);
+    const id = Number(result.lastInsertRowid);
+    this.tellWatchers(id);
+    return id;
+  }
+
+  watchMessages(watcher: MessageWatcher): () => void {
+    this.watchers.add(watcher);
+    return () => {
+      this.watchers.delete(watcher);
+    };
   }
 
   async messagesAfter(afterId: number, limit: number): Promise<ChatMessage[]> {
@@ -239,10 +251,15 @@ export class SqliteStore implements Store {
         if (!hidden && openReports >= report.hideThreshold) {
           this.stmt.setHidden.run(1, report.messageId, 1);
           hidden = true;
+          this.tellWatchers(null);
         }
         return { kind: 'recorded', counted, openReports, hidden };
       })
       .immediate();
+  }
+
+  private tellWatchers(id: number | null): void {
+    for (const watcher of this.watchers) watcher(id);
   }
 
   async openReports(limit: number): Promise<ReportedMessage[]> {
@@ -262,9 +279,11 @@ export class SqliteStore implements Store {
 
   async setMessagesHidden(ids: number[], hidden: boolean): Promise<number> {
     const flag = hidden ? 1 : 0;
-    return this.db
-      .transaction(() => ids.reduce((changed, id) => changed + this.stmt.setHidden.run(flag, id, flag).changes, 0))
+    const changed = this.db
+      .transaction(() => ids.reduce((count, id) => count + this.stmt.setHidden.run(flag, id, flag).changes, 0))
       .immediate();
+    if (changed > 0) this.tellWatchers(null);
+    return changed;
   }
 
   async closeReports(messageId: number): Promise<number> {
@@ -304,11 +323,15 @@ export class SqliteStore implements Store {
     return row ? String(row.fingerprint) : null;
   }
 
-  async writeContent(writes: ContentWrite[], fingerprint?: { name: string; value: string }): Promise<void> {
-    this.db
+  async writeContent(writes: ContentWrite[], fingerprint?: { name: string; value: string }): Promise<boolean> {
+    return this.db
       .transaction(() => {
+        if (fingerprint && (this.stmt.getFingerprint.get(fingerprint.name) as Row | undefined)?.fingerprint === fingerprint.value) {
+          return false;
+        }
         for (const write of writes) this.applyWrite(write);
         if (fingerprint) this.stmt.putFingerprint.run(fingerprint.name, fingerprint.value, new Date().toISOString());
+        return true;
       })
       .immediate();
   }
