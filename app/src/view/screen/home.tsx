@@ -207,7 +207,6 @@ export function HomePage(): React.JSX.Element {
           <Pressable
             onPress={() => state.open2025(buildAdManager)}
             accessibilityRole="button"
-            accessibilityLabel={t('108')}
             testID="horoscope2025-card"
             style={({ pressed }) => [styles.card, pressed && styles.pressed]}
           >

@@ -42,7 +42,9 @@ export function DropDownList<T>({ options, value, hint, onChanged, width, testID
             <Text style={[styles.text, chosen === undefined && styles.hint, startAligned()]} numberOfLines={1}>
               {chosen?.label ?? hint}
             </Text>
-            <Icon source="menu-down" size={24} color={colors.brown} />
+            <View aria-hidden>
+              <Icon source="menu-down" size={24} color={colors.brown} />
+            </View>
           </Pressable>
         }
       >

@@ -46,7 +46,7 @@ function Entry({
       android_ripple={{ color: 'rgba(130,196,196,0.35)' }}
       style={({ pressed }) => [styles.entry, pressed && styles.entryPressed]}
     >
-      <MaterialIcons name={icon} size={24} color={colors.brown} />
+      <MaterialIcons name={icon} size={24} color={colors.brown} aria-hidden />
       {/* Long entries (Russian "Политика конфиденциальности") wrap onto a second line. */}
       <Text style={styles.entryText} numberOfLines={2}>
         {label}
@@ -96,7 +96,13 @@ export function SideMenu(props: SideMenuProps): React.JSX.Element | null {
       importantForAccessibility={open ? 'auto' : 'no-hide-descendants'}
     >
       <Animated.View style={[StyleSheet.absoluteFill, styles.scrim, { opacity: shown }]}>
-        <Pressable style={styles.fill} onPress={onClose} accessibilityLabel={t('26')} testID="side-menu-scrim" />
+        <Pressable
+          style={styles.fill}
+          onPress={onClose}
+          accessibilityRole="button"
+          accessibilityLabel={t('26')}
+          testID="side-menu-scrim"
+        />
       </Animated.View>
       <Animated.View
         testID="side-menu"
@@ -113,18 +119,20 @@ export function SideMenu(props: SideMenuProps): React.JSX.Element | null {
               {t('98')}
             </ScaleDownText>
           </View>
-          <Entry icon="home" label={t('99')} onPress={onClose} testID="menu-home" />
-          <Entry icon="star" label={t('100')} onPress={props.onRate} testID="menu-rate" />
-          <Entry icon="privacy-tip" label={t('101')} onPress={props.onPrivacy} testID="menu-privacy" />
-          <Entry icon="description" label={t('102')} onPress={props.onTerms} testID="menu-terms" />
-          <Entry icon="feedback" label={t('103')} onPress={props.onFeedback} testID="menu-feedback" />
-          <Entry icon="share" label={t('105')} onPress={props.onShare} testID="menu-share" />
-          <Entry
-            icon="update"
-            label={isChecking ? t('126') : t('127')}
-            onPress={props.onCheckUpdates}
-            testID="menu-update"
-          />
+          <View role="menu">
+            <Entry icon="home" label={t('99')} onPress={onClose} testID="menu-home" />
+            <Entry icon="star" label={t('100')} onPress={props.onRate} testID="menu-rate" />
+            <Entry icon="privacy-tip" label={t('101')} onPress={props.onPrivacy} testID="menu-privacy" />
+            <Entry icon="description" label={t('102')} onPress={props.onTerms} testID="menu-terms" />
+            <Entry icon="feedback" label={t('103')} onPress={props.onFeedback} testID="menu-feedback" />
+            <Entry icon="share" label={t('105')} onPress={props.onShare} testID="menu-share" />
+            <Entry
+              icon="update"
+              label={isChecking ? t('126') : t('127')}
+              onPress={props.onCheckUpdates}
+              testID="menu-update"
+            />
+          </View>
           <View style={styles.gap} />
           <Pressable
             onPress={onClose}
