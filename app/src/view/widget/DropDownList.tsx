@@ -40,10 +40,13 @@ export function DropDownList<T>({ options, value, hint, onChanged, width, testID
             onPress={() => setOpen(true)}
             style={styles.field}
           >
-            <Text style={[styles.text, chosen === undefined && styles.hint]} numberOfLines={1}>
+            {/* Start-aligned also for numbers (day, year), which the browser would otherwise read left to right. */}
+            <Text style={[styles.text, chosen === undefined && styles.hint, startAligned()]} numberOfLines={1}>
               {chosen?.label ?? hint}
             </Text>
-            <Icon source="menu-down" size={24} color={colors.brown} />
+            <View aria-hidden>
+              <Icon source="menu-down" size={24} color={colors.brown} />
+            </View>
           </Pressable>
         }
       >
