@@ -114,12 +114,8 @@ for (const lang of ['en', 'ar'] as const) {
         for (const way of ['browser back', 'Escape'] as const) {
           await c.open(page);
           await page.getByTestId(c.overlay).waitFor();
-          // The age tool's second press shows its ad over the picker: back closes the ad first.
-          if (c.start === 'age tool' && way === 'Escape') {
-            await page.getByTestId('interstitial-ad').waitFor();
-            assert.equal(await backOverAd(page, way), true);
-            await page.getByTestId(c.overlay).waitFor();
-          }
+          // The age tool offers an ad at each press: when one shows over the picker, back closes the ad first.
+          if (await backOverAd(page, way)) await page.getByTestId(c.overlay).waitFor();
           if (way === 'browser back') await screenshot(page, `back-${c.kind.replace(/ /g, '-')}-${lang}`);
           await back(page, way);
           await gone(page, c.overlay);
@@ -129,6 +125,7 @@ for (const lang of ['en', 'ar'] as const) {
         // Taps reach the screen: the overlay opens again, and it closes by its own means.
         await c.open(page);
         await page.getByTestId(c.overlay).waitFor();
+        if (await backOverAd(page, 'Escape')) await page.getByTestId(c.overlay).waitFor();
         const { x, y } = c.outside(lang);
         await page.mouse.click(x, y);
         await gone(page, c.overlay);
