@@ -3,6 +3,7 @@ import { ReadexPro_400Regular } from '@expo-google-fonts/readex-pro';
 import * as Font from 'expo-font';
 
 import { AdManager } from './AdManager';
+import { unawaited } from './core/services/launch';
 import { initialServices } from './core/services/services';
 import { platform } from './platform';
 import { Cell } from './toolkit/cell';
@@ -39,10 +40,12 @@ export async function main(): Promise<void> {
   // 1. The toolkit is bound when index.ts registers the root component.
   const fonts = loadFonts();
   await platform.firebase.initializeApp();
-  void platform.ads.initialize().then((status) => {
-    console.log(`admob Initialization complete: ${status.toString()}`);
-    new AdManager().loadInterstitialAd();
-  });
+  unawaited(
+    platform.ads.initialize().then((status) => {
+      console.log(`admob Initialization complete: ${status.toString()}`);
+      new AdManager().loadInterstitialAd();
+    }),
+  );
   void platform.firebase.subscribeToTopic('all_users').catch(() => undefined);
   platform.launchScreen.preserve();
   platform.launchScreen.release();

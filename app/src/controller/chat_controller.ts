@@ -6,6 +6,7 @@ import {
   encryptText,
   utf8Bytes,
 } from '../core/services/chat_cipher';
+import { unawaited } from '../core/services/launch';
 import {
   formatSendingTime,
   Message,
@@ -64,7 +65,7 @@ export class ChatController implements Lifecycle {
     const problem = cipherSettingsProblem(this.key, this.iv);
     // Without the shared key nothing can be read or sent; say so once, without the values.
     if (problem !== null) console.log(`Chat cipher not configured, messages cannot be sent: ${problem}`);
-    void this.fetchMessages();
+    unawaited(this.fetchMessages());
   }
 
   onClose(): void {
@@ -75,7 +76,7 @@ export class ChatController implements Lifecycle {
   startFetchingMessagesPeriodically(): void {
     if (this.closed) return;
     if (this.timer === null || !this.timer.isActive) {
-      this.timer = new PeriodicTimer(1000, () => void this.fetchMessages());
+      this.timer = new PeriodicTimer(1000, () => unawaited(this.fetchMessages()));
     }
   }
 
@@ -134,7 +135,7 @@ export class ChatController implements Lifecycle {
       } else if (error !== undefined && error !== null) {
         if (typeof error !== 'string') throw new Error('"error" is not a string');
         // A refusal that arrives after the chat was left is not shown over another screen.
-        if (!this.closed) void showSendErrorDialog(error);
+        if (!this.closed) unawaited(showSendErrorDialog(error));
       } else {
         throw new Error('Failed to send message');
       }

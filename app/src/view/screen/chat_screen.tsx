@@ -17,6 +17,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AdManager, showAndLoad } from '../../AdManager';
 import { AppConfig } from '../../AppConfig';
 import { ChatController } from '../../controller/chat_controller';
+import { unawaited } from '../../core/services/launch';
 import { myServices } from '../../core/services/services';
 import type { Message } from '../../data/model/messages_model';
 import { platform } from '../../platform';
@@ -25,6 +26,7 @@ import { colors } from '../../theme';
 import { Cell, useCell } from '../../toolkit/cell';
 import { tr, useIsRtl, useTr } from '../../toolkit/locale';
 import { Get } from '../../toolkit/locator';
+import { logText } from '../../toolkit/logText';
 import { pop } from '../../toolkit/navigation';
 import { ScreenState, useScreenState } from '../../toolkit/screenState';
 import { showSnackbar } from '../../toolkit/snackbar';
@@ -81,7 +83,7 @@ export class _ChatScreenState extends ScreenState {
   private checking = false;
 
   override initState(): void {
-    void this._loadUsername();
+    unawaited(this._loadUsername());
     this.chatController.startFetchingMessagesPeriodically();
   }
 
@@ -113,14 +115,14 @@ export class _ChatScreenState extends ScreenState {
     }
     const fields = typeof answer === 'object' && answer !== null ? (answer as Record<string, unknown>) : {};
     if (fields.error !== undefined && fields.error !== null) {
-      console.log(`Error: ${String(fields.error)}`);
+      console.log(`Error: ${logText(fields.error)}`);
       return false;
     }
     return fields.available === true;
   }
 
   _showUsernameDialog(): void {
-    void openUsernameDialog((name, close) => void this.onSaveTap(name, close));
+    unawaited(openUsernameDialog((name, close) => unawaited(this.onSaveTap(name, close))));
   }
 
   async onSaveTap(name: string, closeDialog: () => void): Promise<void> {
@@ -133,9 +135,9 @@ export class _ChatScreenState extends ScreenState {
         this.chatController.username.value = name;
         await this._saveUsername(name);
         closeDialog();
-        if (this.mounted) void openUsernameAvailableDialog();
+        if (this.mounted) unawaited(openUsernameAvailableDialog());
       } else if (this.mounted) {
-        void openUsernameTakenDialog();
+        unawaited(openUsernameTakenDialog());
       }
     } finally {
       this.checking = false;
@@ -155,7 +157,7 @@ export class _ChatScreenState extends ScreenState {
       this._showUsernameDialog();
       return;
     }
-    void this.chatController.sendMessage(username, text);
+    unawaited(this.chatController.sendMessage(username, text));
     this.messageController.clear();
   }
 }
