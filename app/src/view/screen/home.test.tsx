@@ -169,6 +169,8 @@ describe('HomePage', () => {
 
     log.lines.length = 0;
     fireEvent.press(screen.getByTestId('chat-button'));
+    // The chat screen's first fetch answers (with an error: none is scripted) before the checks.
+    await flush();
     expect(pushNamed).toHaveBeenLastCalledWith('/chatScreen');
     expect(log.lines.filter((l) => l === 'HamalCustom InterstitialAd...' || l === 'FloatingActionButton Pressed')).toEqual([
       'HamalCustom InterstitialAd...',
