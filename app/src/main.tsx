@@ -1,5 +1,6 @@
 import { AdManager } from './AdManager';
 import { startLanguage } from './core/localization/changelocal';
+import { unawaited } from './core/services/launch';
 import { initialServices } from './core/services/services';
 import { bindFontsFor, followLanguageFonts } from './fonts';
 import { platform } from './platform';
@@ -42,10 +43,12 @@ export async function retryStartup(): Promise<void> {
 export async function main(): Promise<void> {
   // 1. The toolkit is bound when index.ts registers the root component.
   await platform.firebase.initializeApp();
-  void platform.ads.initialize().then((status) => {
-    console.log(`admob Initialization complete: ${status.toString()}`);
-    new AdManager().loadInterstitialAd();
-  });
+  unawaited(
+    platform.ads.initialize().then((status) => {
+      console.log(`admob Initialization complete: ${status.toString()}`);
+      new AdManager().loadInterstitialAd();
+    }),
+  );
   void platform.firebase.subscribeToTopic('all_users').catch(() => undefined);
   platform.launchScreen.preserve();
   platform.launchScreen.release();

@@ -1,5 +1,5 @@
 import { AppConfig } from '../AppConfig';
-import { storePageUrl } from '../core/services/launch';
+import { storePageUrl, unawaited } from '../core/services/launch';
 import { platform } from '../platform';
 import { Cell } from '../toolkit/cell';
 import { showLatestVersionDialog, showUpdateDialog } from '../view/widget/updateDialogs';
@@ -29,11 +29,11 @@ export class CheckUpdatedController {
   }
 
   _showLatestVersionDialog(): void {
-    void showLatestVersionDialog();
+    unawaited(showLatestVersionDialog());
   }
 
   _showUpdateDialog(): void {
-    void showUpdateDialog(storePageUrl());
+    unawaited(showUpdateDialog(storePageUrl()));
   }
 }
 
