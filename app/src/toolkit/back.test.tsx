@@ -79,6 +79,19 @@ describe('the back stack', () => {
     expect(stackRouteNames()).toEqual(['/homepage', '/noInternet']);
   });
 
+  it("an overlay over the whole app (the interstitial) takes back before the screen's own", async () => {
+    await renderApp();
+    await act(async () => pushNamed('/noInternet'));
+    const closed: string[] = [];
+    act(() => void openOverlay(() => closed.push('picker'), { kind: 'picker sheet' }));
+    act(() => void openOverlay(() => closed.push('ad'), { kind: 'interstitial', screen: null }));
+    act(() => void pressBack());
+    expect(closed).toEqual(['ad']);
+    act(() => void pressBack());
+    expect(closed).toEqual(['ad', 'picker']);
+    expect(stackRouteNames()).toEqual(['/homepage', '/noInternet']);
+  });
+
   it("a screen's overlays go with the screen, by whatever route it goes", async () => {
     await renderApp();
     await act(async () => pushNamed('/noInternet'));
