@@ -15,6 +15,7 @@ import type {
   ReportOutcome,
   Store,
   StoredMessage,
+  VisibilityChange,
 } from './store.js';
 
 /** Schema versions, applied in order; `user_version` records how far a database has come. */
@@ -80,6 +81,16 @@ const MIGRATIONS: string[] = [
   ) WITHOUT ROWID;
   CREATE INDEX reports_open ON reports (closed, message_id);
   `,
+  // Every hide and unhide in commit order, so a process that keeps messages in memory learns of
+  // changes made by another one (the moderation command).
+  `
+  CREATE TABLE visibility_changes (
+    seq INTEGER PRIMARY KEY AUTOINCREMENT,
+    message_id INTEGER NOT NULL,
+    hidden INTEGER NOT NULL,
+    changed_at TEXT NOT NULL
+  );
+  `,
 ];
 
 type Row = Record<string, unknown>;
@@ -133,6 +144,11 @@ function prepareStatements(db: Database.Database) {
       ),
       getMessage: db.prepare('SELECT id, username, message, created_at, hidden FROM messages WHERE id = ?'),
       setHidden: db.prepare('UPDATE messages SET hidden = ? WHERE id = ? AND hidden <> ?'),
+      logVisibility: db.prepare('INSERT INTO visibility_changes (message_id, hidden, changed_at) VALUES (?, ?, ?)'),
+      visibilityChangesAfter: db.prepare(
+        'SELECT seq, message_id, hidden FROM visibility_changes WHERE seq > ? ORDER BY seq LIMIT ?',
+      ),
+      lastVisibilityChange: db.prepare('SELECT COALESCE(MAX(seq), 0) AS seq FROM visibility_changes'),
       insertReport: db.prepare(
         'INSERT INTO reports (message_id, client_key, reason, reported_at) VALUES (?, ?, ?, ?) ' +
           'ON CONFLICT (message_id, client_key) DO NOTHING',
@@ -237,7 +253,7 @@ export class SqliteStore implements Store {
         const openReports = Number((this.stmt.countOpenReports.get(report.messageId) as Row).n);
         let hidden = message.hidden === 1;
         if (!hidden && openReports >= report.hideThreshold) {
-          this.stmt.setHidden.run(1, report.messageId, 1);
+          this.setHidden(report.messageId, 1);
           hidden = true;
         }
         return { kind: 'recorded', counted, openReports, hidden };
@@ -262,9 +278,26 @@ export class SqliteStore implements Store {
 
   async setMessagesHidden(ids: number[], hidden: boolean): Promise<number> {
     const flag = hidden ? 1 : 0;
-    return this.db
-      .transaction(() => ids.reduce((changed, id) => changed + this.stmt.setHidden.run(flag, id, flag).changes, 0))
-      .immediate();
+    return this.db.transaction(() => ids.reduce((changed, id) => changed + this.setHidden(id, flag), 0)).immediate();
+  }
+
+  /** Inside a transaction: one message's flag, logged when it changed. */
+  private setHidden(id: number, flag: 0 | 1): number {
+    const changed = this.stmt.setHidden.run(flag, id, flag).changes;
+    if (changed > 0) this.stmt.logVisibility.run(id, flag, new Date().toISOString());
+    return changed;
+  }
+
+  async visibilityChangesAfter(seq: number, limit: number): Promise<VisibilityChange[]> {
+    return (this.stmt.visibilityChangesAfter.all(seq, limit) as Row[]).map((row) => ({
+      seq: Number(row.seq),
+      messageId: Number(row.message_id),
+      hidden: row.hidden === 1,
+    }));
+  }
+
+  async lastVisibilityChange(): Promise<number> {
+    return Number((this.stmt.lastVisibilityChange.get() as Row).seq);
   }
 
   async closeReports(messageId: number): Promise<number> {

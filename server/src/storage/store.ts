@@ -49,6 +49,13 @@ export interface StoredMessage {
   hidden: boolean;
 }
 
+/** One hide or unhide, numbered in commit order. */
+export interface VisibilityChange {
+  seq: number;
+  messageId: number;
+  hidden: boolean;
+}
+
 /** What the server knows about a reserved name. */
 export interface NameOwnership {
   /** SHA-256 (hex) of the name token; null for names reserved before tokens existed. */
@@ -136,6 +143,13 @@ export interface Store {
   getMessage(id: number): Promise<StoredMessage | null>;
   /** Hides or shows messages again; gives how many changed. Hidden ones are never polled. */
   setMessagesHidden(ids: number[], hidden: boolean): Promise<number>;
+  /**
+   * Hides and unhides (by reports, by any process) with a sequence number above `seq`, in
+   * commit order, at most `limit`: how a process that keeps messages in memory follows them.
+   */
+  visibilityChangesAfter(seq: number, limit: number): Promise<VisibilityChange[]>;
+  /** The sequence number of the newest visibility change, 0 when there is none. */
+  lastVisibilityChange(): Promise<number>;
   /** Closes the open reports of a message (the operator decided); gives how many closed. */
   closeReports(messageId: number): Promise<number>;
   /** The distinct enciphered sender names, for finding every message of one sender. */
