@@ -16,15 +16,19 @@ import { horoscopeRoutes } from './routes/horoscopes.js';
 import { DEFAULT_REPORT_HIDE_THRESHOLD, reportRoutes } from './routes/reports.js';
 import { versionRoutes } from './routes/version.js';
 import { defaultContentSecurityPolicy, webRoutes } from './routes/web.js';
-import { openSqliteStore } from './storage/sqlite.js';
+import { openStore } from './storage/open.js';
 import type { Store } from './storage/store.js';
 
 /** Largest request body: the biggest form (an 8 KiB cipher text, percent-encoded) fits with room. */
 export const BODY_LIMIT = 32 * 1024;
 
 export interface ServerOptions {
-  /** SQLite file (":memory:" for a throwaway one); ignored when `store` is given. */
+  /** SQLite file (":memory:" for a throwaway one); ignored when `store` or `databaseUrl` is given. */
   databasePath?: string;
+  /** PostgreSQL address (`postgres://…`), shared by every server process; ignored when `store` is given. */
+  databaseUrl?: string | null;
+  /** PostgreSQL connections per process. */
+  databasePoolSize?: number;
   store?: Store;
   /** Folder with daily/, horoscope2025/, articles/ and images/articles/; null: load nothing. */
   contentDir?: string | null;
@@ -70,7 +74,14 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     logController: new LogController({ disableRequestLogging: true }),
   });
 
-  const store = options.store ?? openSqliteStore(options.databasePath ?? ':memory:');
+  const store =
+    options.store ??
+    (await openStore({
+      databaseUrl: options.databaseUrl ?? null,
+      databasePath: options.databasePath ?? ':memory:',
+      ...(options.databasePoolSize ? { databasePoolSize: options.databasePoolSize } : {}),
+      onError: (message) => app.log.error(message),
+    }));
   app.addHook('onClose', async () => {
     await store.close();
   });

@@ -9,7 +9,6 @@ import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../src/app.js';
 import { ChatCipher } from '../src/chat/cipher.js';
 import { MODERATION_USAGE, runModeration } from '../src/chat/moderation.js';
-import { VisibilityWatcher } from '../src/chat/visibility.js';
 import { ConfigError, cipherFromEnv, configFromEnv } from '../src/config.js';
 import { openSqliteStore } from '../src/storage/sqlite.js';
 import { FORM_TYPE, NO_RATE_LIMITS, SERVER_DIR, TEST_CIPHER, encipher, form, messageForm, sendingTime, tempDir, testServer } from './helpers.js';
@@ -321,28 +320,3 @@ test('without the cipher settings the server starts with one warning line', asyn
   assert.equal((await start(TEST_CIPHER)).length, 0);
 });
 
-test('the visibility log tells a watcher of hides and unhides made by another process', async (t) => {
-  const { app, databasePath } = await safetyServer(t, { reportHideThreshold: 1 });
-  await sendMany(app, 4);
-  await report(app, 4, 'spam');
-  const store = openSqliteStore(databasePath);
-  t.after(() => store.close());
-  const events: string[] = [];
-  const watcher = new VisibilityWatcher(store, (e) => events.push(e.kind === 'hidden' ? `hidden ${e.id}` : `shown ${e.message.id} ${e.message.message === encipher('m2') ? 'm2' : '?'}`));
-  await watcher.start(60_000);
-  t.after(() => watcher.stop());
-  await watcher.check();
-  assert.deepEqual(events, [], 'what was hidden before the start is not told again');
-
-  // The operator, in its own process (its own connection), hides and shows messages.
-  await moderate(databasePath, ['hide', '2']);
-  await moderate(databasePath, ['hide', '3']);
-  await moderate(databasePath, ['unhide', '2']);
-  await moderate(databasePath, ['hide', '2']);
-  await moderate(databasePath, ['unhide', '2']);
-  await report(app, 1, 'abuse');
-  await Promise.all([watcher.check(), watcher.check()]);
-  assert.deepEqual(events, ['hidden 2', 'hidden 3', 'shown 2 m2', 'hidden 2', 'shown 2 m2', 'hidden 1']);
-  await watcher.check();
-  assert.equal(events.length, 6, 'each change is told once');
-});

@@ -8,6 +8,7 @@ import type {
   ContentWrite,
   DailyBank,
   EditorialDaily,
+  MessageWatcher,
   NameOwnership,
   NewChatMessage,
   NewReport,
@@ -15,7 +16,6 @@ import type {
   ReportOutcome,
   Store,
   StoredMessage,
-  VisibilityChange,
 } from './store.js';
 
 /** Schema versions, applied in order; `user_version` records how far a database has come. */
@@ -81,19 +81,12 @@ const MIGRATIONS: string[] = [
   ) WITHOUT ROWID;
   CREATE INDEX reports_open ON reports (closed, message_id);
   `,
-  // Every hide and unhide in commit order, so a process that keeps messages in memory learns of
-  // changes made by another one (the moderation command).
-  `
-  CREATE TABLE visibility_changes (
-    seq INTEGER PRIMARY KEY AUTOINCREMENT,
-    message_id INTEGER NOT NULL,
-    hidden INTEGER NOT NULL,
-    changed_at TEXT NOT NULL
-  );
-  `,
 ];
 
 type Row = Record<string, unknown>;
+
+/** How often a watched store looks for commits of other processes. */
+const OTHER_WRITERS_CHECK_MS = 1000;
 
 function toMessage(row: Row): ChatMessage {
   return { id: Number(row.id), username: String(row.username), message: String(row.message), created_at: String(row.created_at) };
@@ -144,11 +137,6 @@ function prepareStatements(db: Database.Database) {
       ),
       getMessage: db.prepare('SELECT id, username, message, created_at, hidden FROM messages WHERE id = ?'),
       setHidden: db.prepare('UPDATE messages SET hidden = ? WHERE id = ? AND hidden <> ?'),
-      logVisibility: db.prepare('INSERT INTO visibility_changes (message_id, hidden, changed_at) VALUES (?, ?, ?)'),
-      visibilityChangesAfter: db.prepare(
-        'SELECT seq, message_id, hidden FROM visibility_changes WHERE seq > ? ORDER BY seq LIMIT ?',
-      ),
-      lastVisibilityChange: db.prepare('SELECT COALESCE(MAX(seq), 0) AS seq FROM visibility_changes'),
       insertReport: db.prepare(
         'INSERT INTO reports (message_id, client_key, reason, reported_at) VALUES (?, ?, ?, ?) ' +
           'ON CONFLICT (message_id, client_key) DO NOTHING',
@@ -202,6 +190,12 @@ function prepareStatements(db: Database.Database) {
 
 export class SqliteStore implements Store {
   private readonly stmt: ReturnType<typeof prepareStatements>;
+  // This process announces its own writes as they happen. Other processes on the same file (the
+  // moderation command hiding a message) are noticed through `data_version`, which SQLite moves
+  // whenever another connection commits; it is looked at once a second while anyone watches.
+  private readonly watchers = new Set<MessageWatcher>();
+  private otherWriters: ReturnType<typeof setInterval> | null = null;
+  private dataVersion = 0;
 
   constructor(private readonly db: Database.Database) {
     this.stmt = prepareStatements(db);
@@ -214,7 +208,40 @@ export class SqliteStore implements Store {
       message.createdAt,
       new Date().toISOString(),
     );
-    return Number(result.lastInsertRowid);
+    const id = Number(result.lastInsertRowid);
+    this.tellWatchers(id);
+    return id;
+  }
+
+  watchMessages(watcher: MessageWatcher): () => void {
+    this.watchers.add(watcher);
+    if (this.otherWriters === null) {
+      this.dataVersion = this.readDataVersion();
+      // Kept referenced: a process with watchers is serving, and close() or the last unsubscribe ends it.
+      this.otherWriters = setInterval(() => this.noticeOtherWriters(), OTHER_WRITERS_CHECK_MS);
+    }
+    return () => {
+      this.watchers.delete(watcher);
+      if (this.watchers.size === 0) this.stopNoticing();
+    };
+  }
+
+  private readDataVersion(): number {
+    return Number(this.db.pragma('data_version', { simple: true }));
+  }
+
+  /** Tells the watchers when another connection committed since the last look. */
+  noticeOtherWriters(): void {
+    if (!this.db.open) return;
+    const version = this.readDataVersion();
+    if (version === this.dataVersion) return;
+    this.dataVersion = version;
+    this.tellWatchers(null);
+  }
+
+  private stopNoticing(): void {
+    if (this.otherWriters !== null) clearInterval(this.otherWriters);
+    this.otherWriters = null;
   }
 
   async messagesAfter(afterId: number, limit: number): Promise<ChatMessage[]> {
@@ -253,12 +280,17 @@ export class SqliteStore implements Store {
         const openReports = Number((this.stmt.countOpenReports.get(report.messageId) as Row).n);
         let hidden = message.hidden === 1;
         if (!hidden && openReports >= report.hideThreshold) {
-          this.setHidden(report.messageId, 1);
+          this.stmt.setHidden.run(1, report.messageId, 1);
           hidden = true;
+          this.tellWatchers(null);
         }
         return { kind: 'recorded', counted, openReports, hidden };
       })
       .immediate();
+  }
+
+  private tellWatchers(id: number | null): void {
+    for (const watcher of this.watchers) watcher(id);
   }
 
   async openReports(limit: number): Promise<ReportedMessage[]> {
@@ -278,26 +310,11 @@ export class SqliteStore implements Store {
 
   async setMessagesHidden(ids: number[], hidden: boolean): Promise<number> {
     const flag = hidden ? 1 : 0;
-    return this.db.transaction(() => ids.reduce((changed, id) => changed + this.setHidden(id, flag), 0)).immediate();
-  }
-
-  /** Inside a transaction: one message's flag, logged when it changed. */
-  private setHidden(id: number, flag: 0 | 1): number {
-    const changed = this.stmt.setHidden.run(flag, id, flag).changes;
-    if (changed > 0) this.stmt.logVisibility.run(id, flag, new Date().toISOString());
+    const changed = this.db
+      .transaction(() => ids.reduce((count, id) => count + this.stmt.setHidden.run(flag, id, flag).changes, 0))
+      .immediate();
+    if (changed > 0) this.tellWatchers(null);
     return changed;
-  }
-
-  async visibilityChangesAfter(seq: number, limit: number): Promise<VisibilityChange[]> {
-    return (this.stmt.visibilityChangesAfter.all(seq, limit) as Row[]).map((row) => ({
-      seq: Number(row.seq),
-      messageId: Number(row.message_id),
-      hidden: row.hidden === 1,
-    }));
-  }
-
-  async lastVisibilityChange(): Promise<number> {
-    return Number((this.stmt.lastVisibilityChange.get() as Row).seq);
   }
 
   async closeReports(messageId: number): Promise<number> {
@@ -337,11 +354,15 @@ export class SqliteStore implements Store {
     return row ? String(row.fingerprint) : null;
   }
 
-  async writeContent(writes: ContentWrite[], fingerprint?: { name: string; value: string }): Promise<void> {
-    this.db
+  async writeContent(writes: ContentWrite[], fingerprint?: { name: string; value: string }): Promise<boolean> {
+    return this.db
       .transaction(() => {
+        if (fingerprint && (this.stmt.getFingerprint.get(fingerprint.name) as Row | undefined)?.fingerprint === fingerprint.value) {
+          return false;
+        }
         for (const write of writes) this.applyWrite(write);
         if (fingerprint) this.stmt.putFingerprint.run(fingerprint.name, fingerprint.value, new Date().toISOString());
+        return true;
       })
       .immediate();
   }
@@ -372,6 +393,7 @@ export class SqliteStore implements Store {
   }
 
   async close(): Promise<void> {
+    this.stopNoticing();
     if (this.db.open) this.db.close();
   }
 }

@@ -304,6 +304,7 @@ export function ChatScreen(): React.JSX.Element {
           keyExtractor={keyOf}
           extraData={me}
           inverted
+          focusable
           style={styles.list}
           keyboardShouldPersistTaps="handled"
           testID="chat-list"
