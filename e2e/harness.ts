@@ -1,4 +1,4 @@
-import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
+import { type ChildProcess, execFileSync, spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
@@ -35,6 +35,19 @@ export interface RunningServer {
   restart(): Promise<void>;
 }
 
+/**
+ * The chat cipher the web build was made with, for the server: the build reads
+ * EXPO_PUBLIC_CHAT_CIPHER_KEY/IV from the environment first, else from app/.env.local next to
+ * its dist folder, so the server is pointed at the same place. The values are never printed.
+ */
+function cipherEnvFor(webRoot: string): Record<string, string> {
+  const key = process.env.EXPO_PUBLIC_CHAT_CIPHER_KEY;
+  const iv = process.env.EXPO_PUBLIC_CHAT_CIPHER_IV;
+  if (key && iv) return { CHAT_CIPHER_KEY: key, CHAT_CIPHER_IV: iv };
+  const file = join(webRoot, '..', '.env.local');
+  return existsSync(file) ? { CHAT_CIPHER_FILE: file } : {};
+}
+
 /** The content server with a fresh database, serving the web build (WEB_ROOT or app/dist). */
 export async function startServer(env: Record<string, string> = {}): Promise<RunningServer> {
   const dir = mkdtempSync(join(tmpdir(), 'zodiqora-e2e-'));
@@ -49,7 +62,15 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
     new Promise<string>((resolveUrl, reject) => {
       const proc = spawn(process.execPath, ['--import', 'tsx', join(repoRoot, 'server', 'src', 'main.ts')], {
         cwd: join(repoRoot, 'server'),
-        env: { ...process.env, PORT: port, HOST: '127.0.0.1', DATABASE_PATH: databasePath, WEB_ROOT: webRoot, ...env },
+        env: {
+          ...process.env,
+          ...cipherEnvFor(webRoot),
+          PORT: port,
+          HOST: '127.0.0.1',
+          DATABASE_PATH: databasePath,
+          WEB_ROOT: webRoot,
+          ...env,
+        },
         stdio: ['ignore', 'pipe', 'pipe'],
       });
       child = proc;
@@ -93,6 +114,17 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
       baseUrl = await launch();
     },
   };
+}
+
+/** Runs the operator's moderation command on a journey server's database, with the same cipher. */
+export function moderate(server: RunningServer, args: string[]): { status: number | null; stdout: string; stderr: string } {
+  const webRoot = process.env.WEB_ROOT ?? join(repoRoot, 'app', 'dist');
+  const result = spawnSync(process.execPath, ['--import', 'tsx', join(repoRoot, 'server', 'src', 'moderate.ts'), ...args], {
+    cwd: join(repoRoot, 'server'),
+    env: { ...process.env, ...cipherEnvFor(webRoot), DATABASE_PATH: server.databasePath },
+    encoding: 'utf8',
+  });
+  return { status: result.status, stdout: result.stdout, stderr: result.stderr };
 }
 
 const CHROMIUM_ARGS = [

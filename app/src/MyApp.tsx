@@ -1,7 +1,7 @@
-import { getStateFromPath, NavigationContainer, type LinkingOptions } from '@react-navigation/native';
+import { getPathFromState, getStateFromPath, NavigationContainer, type LinkingOptions } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React, { useEffect, useState } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
+import { BackHandler, Platform, StyleSheet, View } from 'react-native';
 import { Button, MD3LightTheme, PaperProvider, Text } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -11,9 +11,11 @@ import { MyTranslation } from './core/localization/translation';
 import { retryStartup, startup } from './main';
 import { pushedPages, routes } from './routes';
 import { colors } from './theme';
-import { DialogHost } from './toolkit/dialogs';
 import { MAX_APP_WIDTH } from './toolkit/appDimensions';
+import { handleBack, onNavigationStateChange } from './toolkit/back';
+import { installBackHistory } from './toolkit/backHistory';
 import { useCell } from './toolkit/cell';
+import { DialogHost } from './toolkit/dialogs';
 import { currentLocale, installTextTable, isRtl } from './toolkit/locale';
 import { Get } from './toolkit/locator';
 import { guardedName, navigationRef, type RouteParams } from './toolkit/navigation';
@@ -33,7 +35,9 @@ function guardState(state: State | undefined): State | undefined {
   return { ...state, routes, index: Math.min(state.index ?? routes.length - 1, routes.length - 1) } as State;
 }
 
-function linking(): LinkingOptions<Record<string, RouteParams>> {
+type Links = LinkingOptions<Record<string, RouteParams>>;
+
+function linking(): Links {
   const screens: Record<string, string> = {};
   for (const r of routes()) screens[r.name] = r.name.slice(1);
   for (const p of pushedPages) screens[p.name] = p.path;
@@ -44,12 +48,36 @@ function linking(): LinkingOptions<Record<string, RouteParams>> {
   };
 }
 
+/** The state the web page was opened with, from its path; the app then writes the history itself. */
+function webStart(links: Links): State | undefined {
+  if (Platform.OS !== 'web') return undefined;
+  const path = window.location.pathname + window.location.search;
+  const state = links.getStateFromPath?.(path, links.config) as State | undefined;
+  installBackHistory(() => {
+    const root = navigationRef.isReady() ? navigationRef.getRootState() : undefined;
+    return root ? getPathFromState(root, links.config) : path;
+  });
+  return state;
+}
+
+/** The phone's back button: the back stack first; what it leaves goes to the platform (leaving the app). */
+function PhoneBackButton(): null {
+  useEffect(() => {
+    if (Platform.OS === 'web') return;
+    // Added after the navigator's own listener, so it is asked first.
+    const sub = BackHandler.addEventListener('hardwareBackPress', handleBack);
+    return () => sub.remove();
+  }, []);
+  return null;
+}
+
 export function MyApp(): React.JSX.Element {
   const local = Get.put(new LocalController());
   Get.put(new NetworkController());
   useState(() => installTextTable(new MyTranslation().keys()));
   // Built once: a new linking object at every language switch would set the links up again.
   const [links] = useState(linking);
+  const [initialState] = useState(() => webStart(links));
   const code = useCell(currentLocale);
   const rtl = isRtl(code);
   const title = local.getAppName();
@@ -61,7 +89,9 @@ export function MyApp(): React.JSX.Element {
           <NavigationContainer
             ref={navigationRef}
             direction={rtl ? 'rtl' : 'ltr'}
-            linking={links}
+            initialState={initialState}
+            onReady={onNavigationStateChange}
+            onStateChange={onNavigationStateChange}
             documentTitle={{ formatter: () => title }}
           >
             <Stack.Navigator initialRouteName={guardedName('/')} screenOptions={{ headerShown: false }}>
@@ -73,6 +103,7 @@ export function MyApp(): React.JSX.Element {
               ))}
             </Stack.Navigator>
           </NavigationContainer>
+          <PhoneBackButton />
           <DialogHost />
           <SnackbarHost />
         </PaperProvider>

@@ -110,16 +110,6 @@ export class _HomePageState extends ScreenState implements ConnectivityHost {
     });
   }
 
-  /** A back press while the menu or the chooser is open closes it instead of asking to exit. */
-  handleBack(): boolean {
-    if (!this.menuOpen && !this.chooserOpen) return false;
-    this.setState(() => {
-      this.menuOpen = false;
-      this.chooserOpen = false;
-    });
-    return true;
-  }
-
   async rateApp(): Promise<void> {
     let opened: boolean;
     try {
@@ -171,7 +161,7 @@ export function HomePage(): React.JSX.Element {
   const language = state.language();
   useNotifier(language);
   const selected = useCell(language.selectedLanguage);
-  useExitConfirmation('themed', () => state.handleBack());
+  useExitConfirmation('themed');
 
   // Made anew at every build: the card and the chat button use the manager of the build
   // that drew them.

@@ -3,6 +3,7 @@ import React from 'react';
 import { Image, type ImageSourcePropType, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { colors, fonts } from '../../../theme';
+import { useOverlay } from '../../../toolkit/back';
 import { useIsRtl } from '../../../toolkit/locale';
 import { a11yLabel } from '../../../core/localization/a11yLabels';
 
@@ -65,6 +66,7 @@ export function LanguageChooserList({
   onDismiss: () => void;
 }): React.JSX.Element {
   const rtl = useIsRtl();
+  useOverlay(true, onDismiss, { kind: 'language list' });
   return (
     <View style={[StyleSheet.absoluteFill, styles.layer]} pointerEvents="box-none">
       <Pressable

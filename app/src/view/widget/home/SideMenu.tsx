@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { CheckUpdatedController } from '../../../controller/check_updated';
 import { colors, fonts } from '../../../theme';
+import { useOverlay } from '../../../toolkit/back';
 import { useCell } from '../../../toolkit/cell';
 import { useIsRtl, useTr } from '../../../toolkit/locale';
 import { ScaleDownText } from '../ScaleDownText';
@@ -66,6 +67,7 @@ export function SideMenu(props: SideMenuProps): React.JSX.Element | null {
   const insets = useSafeAreaInsets();
   const { width } = useAppDimensions();
   const isChecking = useCell(controller.isChecking);
+  useOverlay(open, onClose, { kind: 'side menu' });
   const panelWidth = Math.min(304, Math.round(width * 0.8));
   const [shown] = useState(() => new Animated.Value(open ? 1 : 0));
   // Stays mounted while the closing slide runs.
