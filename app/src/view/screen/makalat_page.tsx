@@ -189,6 +189,7 @@ function ArticleCard({ article, onPress, index }: { article: Article; onPress: (
   // Chromium drops the ellipsis of a clamped paragraph that is end-aligned, so on the web the
   // description starts at the leading side; the phone keeps the trailing side.
   const descriptionAlign = Platform.OS === 'web' ? leading : sideAlign('trailing', rtl);
+  // Named by its own texts (title, description, "Read More"): a separate label would differ from what it shows.
   return (
     <Pressable
       onPress={onPress}
@@ -201,7 +202,12 @@ function ArticleCard({ article, onPress, index }: { article: Article; onPress: (
         <View style={styles.cardColumn}>
           <View style={styles.titleOuter}>
             <View style={styles.titleBox}>
-              <Text style={[styles.cardTitle, { textAlign: leading }]} numberOfLines={1} ellipsizeMode="tail">
+              <Text
+                style={[styles.cardTitle, { textAlign: leading }]}
+                numberOfLines={1}
+                ellipsizeMode="tail"
+                testID={`article-title-${index}`}
+              >
                 {title}
               </Text>
             </View>

@@ -184,7 +184,7 @@ const styles = StyleSheet.create({
   headerTitle: { fontFamily: fonts.cairo, fontSize: 22, color: colors.white, textAlign: 'center' },
   entry: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20, paddingVertical: 6, minHeight: 50 },
   entryPressed: { backgroundColor: 'rgba(130,196,196,0.25)' },
-  entryText: { fontFamily: fonts.cairo, fontSize: 16, lineHeight: 22, color: colors.brown, marginHorizontal: 20, flexShrink: 1 },
+  entryText: { fontFamily: fonts.cairo, fontSize: 16, color: colors.brown, marginHorizontal: 20, flexShrink: 1 },
   gap: { height: 20 },
   close: { alignSelf: 'center', padding: 8 },
   version: { fontFamily: fonts.cairo, fontSize: 14, color: colors.brown, textAlign: 'center', marginTop: 8 },
