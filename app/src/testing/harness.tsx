@@ -12,6 +12,7 @@ import { RecordingFirebase } from '../platform/firebase';
 import { RecordingFonts } from '../platform/fontTypes';
 import { MemoryBackend } from '../platform/preferences';
 import { resetRoutes } from '../routes';
+import { resetBackStack } from '../toolkit/back';
 import { resetDialogs } from '../toolkit/dialogs';
 import { currentLocale } from '../toolkit/locale';
 import { Get } from '../toolkit/locator';
@@ -42,6 +43,7 @@ export function setupTestPlatform(): TestPlatform {
   resetPlatform();
   resetBannerState();
   resetDialogs();
+  resetBackStack();
   resetSnackbar();
   resetRoutes();
   resetOnBoardingList();

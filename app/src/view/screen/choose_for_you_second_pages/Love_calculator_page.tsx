@@ -148,7 +148,7 @@ export class _RandomPercentageScreenState extends ScreenState {
       <View testID="celebration-dialog">
         <Dialog.Title style={styles.celebrationTitle}>{tr('58')}</Dialog.Title>
         <Dialog.ScrollArea style={styles.scrollArea}>
-          <ScrollView contentContainerStyle={styles.celebration}>
+          <ScrollView contentContainerStyle={styles.celebration} focusable>
             <Text style={styles.dialogText}>{tr('59')}</Text>
             <View style={styles.resultRow}>
               <Text style={styles.dialogText}>{tr('60')} </Text>
