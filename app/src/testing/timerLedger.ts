@@ -61,6 +61,8 @@ export function installTimerLedger(): void {
   const g = globalThis as unknown as Record<string, unknown>;
   g.setTimeout = (fn: (...args: unknown[]) => void, ms?: number, ...args: unknown[]) => {
     const origin = current ?? here();
+    // Jest's own time limit for the running test or hook is not the test's timer.
+    if (origin.split('\n', 1)[0].includes('/node_modules/jest-circus/')) return real.setTimeout(fn, ms, ...args);
     const id = real.setTimeout(
       inOrigin(origin, (...a: unknown[]) => {
         pending.delete(id);
