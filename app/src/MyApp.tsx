@@ -3,12 +3,13 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React, { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, MD3LightTheme, PaperProvider, Text } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
+import { StatusBar } from 'expo-status-bar';
 
 import { NetworkController } from './controller/network.controller';
 import { LocalController } from './core/localization/changelocal';
 import { MyTranslation } from './core/localization/translation';
-import { retryStartup, startup } from './main';
+import { releaseLaunchScreen, retryStartup, startup } from './main';
 import { pushedPages, routes } from './routes';
 import { colors } from './theme';
 import { useCell } from './toolkit/cell';
@@ -92,19 +93,37 @@ function StartupFailure({ error }: { error: string }): React.JSX.Element {
   );
 }
 
+/**
+ * Under the transparent status bar: the brown of the app bars, so its light icons always read,
+ * also over screens whose own top is light. No height on the web, where there is no such bar.
+ */
+function StatusBarBackdrop(): React.JSX.Element {
+  const insets = useSafeAreaInsets();
+  return (
+    <>
+      <StatusBar style="light" />
+      <View pointerEvents="none" style={[styles.statusBar, { height: insets.top }]} />
+    </>
+  );
+}
+
 /** The component registered with the platform: it shows the app once start-up is done. */
 export function Root(): React.JSX.Element | null {
   const state = useCell(startup);
   if (state.kind === 'starting') return null;
   return (
     <SafeAreaProvider>
-      {state.kind === 'failed' ? (
-        <PaperProvider theme={MD3LightTheme}>
-          <StartupFailure error={state.error} />
-        </PaperProvider>
-      ) : (
-        <MyApp />
-      )}
+      {/* Laid out means drawn on the next frame: the launch screen may go. */}
+      <View style={styles.fill} onLayout={releaseLaunchScreen}>
+        {state.kind === 'failed' ? (
+          <PaperProvider theme={MD3LightTheme}>
+            <StartupFailure error={state.error} />
+          </PaperProvider>
+        ) : (
+          <MyApp />
+        )}
+        <StatusBarBackdrop />
+      </View>
     </SafeAreaProvider>
   );
 }
@@ -112,6 +131,8 @@ export function Root(): React.JSX.Element | null {
 export { isRtl };
 
 const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  statusBar: { position: 'absolute', top: 0, left: 0, right: 0, backgroundColor: colors.brown },
   root: { flex: 1, backgroundColor: colors.beige },
   failure: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
   failureText: { textAlign: 'center' },
