@@ -5,7 +5,7 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import './config/typescript';
 import { readBuildSettings, versionCodeOf } from './config/buildSettings';
-import { fontFacesWithPaths } from './config/fontFiles';
+import { embeddedFontFamilies } from './config/embeddedFonts';
 import pkg from './package.json';
 
 // The app's one Expo config. The version comes from package.json; the build settings
@@ -13,14 +13,12 @@ import pkg from './package.json';
 
 const brown = '#352E2B';
 
+/** Paths relative to the app, as the expo-font plugin takes them. */
 function fontFamilies() {
-  const byFamily = new Map<string, { path: string; weight: number }[]>();
-  for (const face of fontFacesWithPaths()) {
-    const list = byFamily.get(face.family) ?? [];
-    list.push({ path: path.relative(__dirname, face.source), weight: face.weight });
-    byFamily.set(face.family, list);
-  }
-  return [...byFamily].map(([fontFamily, fontDefinitions]) => ({ fontFamily, fontDefinitions }));
+  return embeddedFontFamilies().map(({ fontFamily, fontDefinitions }) => ({
+    fontFamily,
+    fontDefinitions: fontDefinitions.map((d) => ({ ...d, path: path.relative(__dirname, d.path) })),
+  }));
 }
 
 export default ({ config }: ConfigContext): ExpoConfig => {

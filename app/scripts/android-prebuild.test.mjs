@@ -184,19 +184,19 @@ describe('generated Android project', () => {
     }
   });
 
-  it('embeds the app font faces, and only those', async () => {
-    const { fontFacesWithPaths } = await import('../config/fontFiles.ts');
+  it('embeds the default face set under the family names, regular only', async () => {
+    const { embeddedFontFamilies } = await import('../config/embeddedFonts.ts');
     const { toValidAndroidResourceName } = require(path.join(NODE_MODULES, 'expo-font/plugin/build/utils.js'));
-    const expected = fontFacesWithPaths()
-      .map((face) => `${toValidAndroidResourceName(path.basename(face.source))}${path.extname(face.source)}`)
+    const families = embeddedFontFamilies();
+    assert.ok(families.length > 0);
+    const expected = families
+      .flatMap((f) => f.fontDefinitions.map((d) => `${toValidAndroidResourceName(path.basename(d.path))}${path.extname(d.path)}`))
       .sort();
-    assert.ok(expected.length > 0);
     const files = fs.readdirSync(path.join(dev.dir, 'app/src/main/res/font')).filter((f) => /\.(ttf|otf)$/.test(f));
     assert.deepEqual(files.sort(), expected);
+    assert.ok(families.every((f) => f.fontDefinitions.every((d) => d.weight === 400)));
     const mainApplication = dev.text('app/src/main/java/com/zodiqora/horoscope/MainApplication.kt');
-    for (const family of new Set(fontFacesWithPaths().map((face) => face.family))) {
-      assert.ok(mainApplication.includes(`addCustomFont(this, "${family}"`), family);
-    }
+    for (const { fontFamily } of families) assert.ok(mainApplication.includes(`addCustomFont(this, "${fontFamily}"`), fontFamily);
   });
 
   it('draws the themed icon from the monochrome layer', () => {

@@ -1,9 +1,7 @@
-import * as Font from 'expo-font';
-import { Platform } from 'react-native';
-
 import { AdManager } from './AdManager';
+import { startLanguage } from './core/localization/changelocal';
 import { initialServices } from './core/services/services';
-import { fontFaces } from './fontFaces';
+import { bindFontsFor, followLanguageFonts } from './fonts';
 import { platform } from './platform';
 import { Cell } from './toolkit/cell';
 
@@ -12,13 +10,15 @@ export type StartupState = { kind: 'starting' } | { kind: 'failed'; error: strin
 /** What the root shows: nothing until start-up is done, then the app. */
 export const startup = new Cell<StartupState>({ kind: 'starting' });
 
+/** The faces of the start language, so the first screen is drawn in them; a later switch rebinds them. */
 function loadFonts(): Promise<void> {
-  // The Android build carries the faces embedded (app.config.ts); elsewhere they load now.
-  if (Platform.OS === 'android') return Promise.resolve();
-  const fonts = Font.loadAsync(Object.fromEntries(fontFaces.map((face) => [face.family, face.source as number])));
+  followLanguageFonts();
+  const fonts = bindFontsFor(startLanguage()).catch((e: unknown) => {
+    console.log(`Fonts could not be loaded: ${String(e)}`);
+  });
   // A font that does not arrive must not hold the app back; the system font stands in.
   const cap = new Promise<void>((resolve) => setTimeout(resolve, 3000));
-  return Promise.race([fonts.catch(() => undefined), cap]);
+  return Promise.race([fonts, cap]);
 }
 
 async function openServices(): Promise<boolean> {
@@ -53,14 +53,15 @@ export function releaseLaunchScreen(): void {
 /** Retry offered by the start-up failure screen. */
 export async function retryStartup(): Promise<void> {
   startup.value = { kind: 'starting' };
-  if (await openServices()) startup.value = { kind: 'ready' };
+  if (!(await openServices())) return;
+  await loadFonts();
+  startup.value = { kind: 'ready' };
 }
 
 export async function main(): Promise<void> {
   // 1. The toolkit is bound when index.ts registers the root component.
   // The launch screen covers the blank root until the first screen draws: store open, fonts ready.
   holdLaunchScreen();
-  const fonts = loadFonts();
   await platform.firebase.initializeApp();
   void platform.ads.initialize().then((status) => {
     console.log(`admob Initialization complete: ${status.toString()}`);
@@ -68,6 +69,8 @@ export async function main(): Promise<void> {
   });
   void platform.firebase.subscribeToTopic('all_users').catch(() => undefined);
   if (!(await openServices())) return;
+  // The start language is known once the store is open.
+  const fonts = loadFonts();
   void platform.orientation.restrictToAllowed().catch(() => undefined);
   await fonts;
   startup.value = { kind: 'ready' };

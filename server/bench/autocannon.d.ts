@@ -19,6 +19,10 @@ declare module 'autocannon' {
     duration?: number;
     pipelining?: number;
     method?: string;
+    headers?: Record<string, string>;
+    body?: string;
+    /** Load threads; connections are divided among them. */
+    workers?: number;
   }
   export default function autocannon(options: Options): Promise<Result>;
 }

@@ -4,6 +4,7 @@ import { spawn } from 'node:child_process';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
+import { runScaleOutBench } from './scaleout.js';
 
 const BENCH_DIR = resolve(fileURLToPath(new URL('.', import.meta.url)));
 const SEEDED = 200;
@@ -69,6 +70,7 @@ async function main(): Promise<void> {
   } finally {
     await stop();
   }
+  await runScaleOutBench(DURATION_S);
 }
 
 main().catch((error: unknown) => {

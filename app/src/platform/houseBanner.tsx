@@ -1,11 +1,13 @@
 import React, { useEffect } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
+import { useA11yLabel } from '../core/localization/a11yLabels';
 import { colors } from '../theme';
 import type { BannerAd } from './ads';
 
 /** The simulated SDK's banner view: a house ad once filled, nothing before or after. */
 export function HouseBanner({ ad }: { ad: BannerAd }): React.JSX.Element | null {
+  const a11yLabel = useA11yLabel();
   const filled = ad.isLoaded && !ad.isDisposed;
   useEffect(() => {
     if (filled) ad.recordImpression();
@@ -14,7 +16,7 @@ export function HouseBanner({ ad }: { ad: BannerAd }): React.JSX.Element | null 
   return (
     <Pressable
       testID="banner-ad"
-      accessibilityLabel="Advertisement"
+      accessibilityLabel={a11yLabel('advertisement')}
       onPress={() => ad.click()}
       style={[styles.banner, { width: ad.width, height: ad.height }]}
     >
