@@ -74,6 +74,22 @@ function prebuild(name, settings) {
   });
 }
 
+/** Evaluates the app config alone, in the app folder itself (nothing is written). */
+function expoConfig(settings) {
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, [EXPO_CLI, 'config', '--type', 'public'], {
+      cwd: APP,
+      env: buildEnv(settings),
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let output = '';
+    child.stdout.on('data', (d) => (output += d));
+    child.stderr.on('data', (d) => (output += d));
+    child.on('error', reject);
+    child.on('close', (code) => resolve({ code, output }));
+  });
+}
+
 async function read(project) {
   const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(
     path.join(project.dir, 'app/src/main/AndroidManifest.xml'),
@@ -207,6 +223,17 @@ describe('generated Android project', () => {
     assert.equal(dev.output.split(FIREBASE_NOTICE).length - 1, 1);
     assert.doesNotMatch(dev.rootGradle + dev.appGradle, /google-services/);
     assert.ok(!fs.existsSync(path.join(dev.dir, 'app/google-services.json')));
+  });
+
+  it('refuses a production build with test ads or an http:// server', async () => {
+    const { code, output } = await expoConfig({
+      ...RELEASE,
+      EXPO_PUBLIC_BANNER_AD_UNIT_ID: 'ca-app-pub-3940256099942544/6300978111',
+      EXPO_PUBLIC_SERVER_BASE_URL: 'http://content.example.org',
+    });
+    assert.notEqual(code, 0);
+    assert.match(output, /EXPO_PUBLIC_BANNER_AD_UNIT_ID is one of Google's test ids/);
+    assert.match(output, /EXPO_PUBLIC_SERVER_BASE_URL must use https:\/\/ in a production build/);
   });
 
   it('builds Firebase in when google-services.json is given', () => {
