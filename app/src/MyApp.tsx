@@ -9,6 +9,7 @@ import { StatusBar } from 'expo-status-bar';
 import { NetworkController } from './controller/network.controller';
 import { LocalController } from './core/localization/changelocal';
 import { MyTranslation } from './core/localization/translation';
+import { unawaited } from './core/services/launch';
 import { releaseLaunchScreen, retryStartup, startup } from './main';
 import { pushedPages, routes } from './routes';
 import { colors } from './theme';
@@ -131,7 +132,7 @@ function StartupFailure({ error }: { error: string }): React.JSX.Element {
         Zodiqora could not open its storage.
       </Text>
       <Text style={styles.failureText}>{error}</Text>
-      <Button mode="contained" onPress={() => void retryStartup()}>
+      <Button mode="contained" onPress={() => unawaited(retryStartup())}>
         Try again
       </Button>
     </View>

@@ -67,8 +67,8 @@ describe('launch screen', () => {
     expect(log).toEqual(['preserve']);
     const [root] = view.UNSAFE_root.findAll((n: { props: { onLayout?: unknown } }) => n.props.onLayout === releaseLaunchScreen);
     const layout = (width: number, height: number) => ({ nativeEvent: { layout: { x: 0, y: 0, width, height } } });
-    act(() => root.props.onLayout(layout(360, 640)));
-    act(() => root.props.onLayout(layout(640, 360)));
+    await act(async () => root.props.onLayout(layout(360, 640)));
+    await act(async () => root.props.onLayout(layout(640, 360)));
     expect(log).toEqual(['preserve', 'release']);
     act(() => jest.advanceTimersByTime(LAUNCH_SCREEN_CAP_MS));
     expect(log).toEqual(['preserve', 'release']);

@@ -1,5 +1,6 @@
 import { AdManager } from './AdManager';
 import { startLanguage } from './core/localization/changelocal';
+import { unawaited } from './core/services/launch';
 import { initialServices } from './core/services/services';
 import { bindFontsFor, followLanguageFonts } from './fonts';
 import { platform } from './platform';
@@ -63,10 +64,12 @@ export async function main(): Promise<void> {
   // The launch screen covers the blank root until the first screen draws: store open, fonts ready.
   holdLaunchScreen();
   await platform.firebase.initializeApp();
-  void platform.ads.initialize().then((status) => {
-    console.log(`admob Initialization complete: ${status.toString()}`);
-    new AdManager().loadInterstitialAd();
-  });
+  unawaited(
+    platform.ads.initialize().then((status) => {
+      console.log(`admob Initialization complete: ${status.toString()}`);
+      new AdManager().loadInterstitialAd();
+    }),
+  );
   void platform.firebase.subscribeToTopic('all_users').catch(() => undefined);
   if (!(await openServices())) return;
   // The start language is known once the store is open.

@@ -1,6 +1,6 @@
 import { AppConfig } from '../AppConfig';
 import appPackage from '../../package.json';
-import { storePageUrl } from '../core/services/launch';
+import { storePageUrl, unawaited } from '../core/services/launch';
 import { platform } from '../platform';
 import { Cell } from '../toolkit/cell';
 import { showLatestVersionDialog, showUpdateDialog } from '../view/widget/updateDialogs';
@@ -31,11 +31,11 @@ export class CheckUpdatedController {
   }
 
   _showLatestVersionDialog(): void {
-    void showLatestVersionDialog();
+    unawaited(showLatestVersionDialog());
   }
 
   _showUpdateDialog(): void {
-    void showUpdateDialog(storePageUrl());
+    unawaited(showUpdateDialog(storePageUrl()));
   }
 }
 

@@ -48,7 +48,8 @@ export class FirebaseSdk implements FirebasePort {
   }
 
   async logEvent(event: AnalyticsEvent): Promise<void> {
-    await logEvent(getAnalytics(), event.name, event.parameters);
+    // Fire and forget in the SDK; a name it refuses throws here.
+    logEvent(getAnalytics(), event.name, event.parameters);
   }
 
   setAnalyticsCollectionEnabled(enabled: boolean): Promise<void> {

@@ -48,7 +48,8 @@ const analyticsInstance = { app: defaultApp };
 
 export const analytics = {
   getAnalytics: () => analyticsInstance,
-  async logEvent(instance: unknown, name: string, params?: Record<string, unknown>) {
+  // As in the library: returns nothing, refuses a bad name at once.
+  logEvent(instance: unknown, name: string, params?: Record<string, unknown>): void {
     if (instance !== analyticsInstance) throw new Error('logEvent: not an Analytics instance');
     if (!/^[A-Za-z][A-Za-z0-9_]{0,39}$/.test(name)) throw new Error(`analytics.logEvent(*) 'name' invalid: ${name}`);
     firebaseSdk.events.push(params === undefined ? { name } : { name, params });

@@ -5,6 +5,7 @@ import { Button } from 'react-native-paper';
 
 import { AdManager, type BannerHost, disposeBannerAd, loadBannerAd, showOnly } from '../../AdManager';
 import { AppConfig } from '../../AppConfig';
+import { unawaited } from '../../core/services/launch';
 import { myServices } from '../../core/services/services';
 import { platform } from '../../platform';
 import type { BannerAd } from '../../platform/ads';
@@ -52,7 +53,7 @@ export class _MakalatPageState extends ScreenState implements BannerHost {
 
   override initState(): void {
     this._loadBannerAd();
-    void this.fetchArticles();
+    unawaited(this.fetchArticles());
   }
 
   override dispose(): void {
@@ -232,7 +233,7 @@ function EndItem({ state }: { state: _MakalatPageState }): React.JSX.Element {
     <View style={styles.moreBox}>
       <Button
         mode="elevated"
-        onPress={() => void state.fetchArticles()}
+        onPress={() => unawaited(state.fetchArticles())}
         labelStyle={styles.moreLabel}
         textColor={colors.brown}
         testID="articles-more"

@@ -38,8 +38,8 @@ export class _HamalPageState extends SignPageState {
   override initState(): void {
     // Steps 1, 2, 3 and 6 run until their first wait; 4 and 5 are synchronous, so the
     // date is set before the stored percentages are looked up.
-    void this.requestPermission();
-    void this.checkConnectivity();
+    unawaited(this.requestPermission());
+    unawaited(this.checkConnectivity());
     unawaited(this._saveToSharedPreferences());
     this.setupZodiacDetails();
     this._loadBannerAd();
