@@ -1,6 +1,6 @@
 module.exports = {
   preset: 'jest-expo',
-  testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/src/**/*.test.tsx'],
+  testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/src/**/*.test.tsx', '<rootDir>/config/**/*.test.ts'],
   // Whole-app renders are slow on a busy machine; timing is not what these tests check.
   testTimeout: 30000,
   setupFiles: ['<rootDir>/jest.setup.js'],

@@ -1,4 +1,5 @@
 import { AppConfig } from '../AppConfig';
+import appPackage from '../../package.json';
 import { storePageUrl, unawaited } from '../core/services/launch';
 import { platform } from '../platform';
 import { Cell } from '../toolkit/cell';
@@ -6,7 +7,8 @@ import { showLatestVersionDialog, showUpdateDialog } from '../view/widget/update
 
 /** Asks the content server for the newest version and tells the user what it found. */
 export class CheckUpdatedController {
-  readonly currentVersion = '24.0.0';
+  /** The version of this build: app/package.json, the one place it is kept. */
+  readonly currentVersion = appPackage.version;
   readonly isChecking = new Cell(false);
 
   async checkForUpdate(): Promise<void> {
