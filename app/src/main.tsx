@@ -1,9 +1,8 @@
-import { Cairo_400Regular } from '@expo-google-fonts/cairo';
-import { ReadexPro_400Regular } from '@expo-google-fonts/readex-pro';
 import * as Font from 'expo-font';
 
 import { AdManager } from './AdManager';
 import { initialServices } from './core/services/services';
+import { fontFiles } from './fonts';
 import { platform } from './platform';
 import { Cell } from './toolkit/cell';
 
@@ -13,7 +12,7 @@ export type StartupState = { kind: 'starting' } | { kind: 'failed'; error: strin
 export const startup = new Cell<StartupState>({ kind: 'starting' });
 
 function loadFonts(): Promise<void> {
-  const fonts = Font.loadAsync({ 'Cairo-Regular': Cairo_400Regular, 'ReadexPro-Regular': ReadexPro_400Regular });
+  const fonts = Font.loadAsync(fontFiles);
   // A font that does not arrive must not hold the app back; the system font stands in.
   const cap = new Promise<void>((resolve) => setTimeout(resolve, 3000));
   return Promise.race([fonts.catch(() => undefined), cap]);

@@ -19,6 +19,8 @@ declare module 'autocannon' {
     duration?: number;
     pipelining?: number;
     method?: string;
+    headers?: Record<string, string>;
+    requests?: { path?: string; method?: string; headers?: Record<string, string> }[];
   }
   export default function autocannon(options: Options): Promise<Result>;
 }

@@ -9,7 +9,7 @@ import { colors } from '../../theme';
 import { useIsRtl } from '../../toolkit/locale';
 import { useScreenState } from '../../toolkit/screenState';
 import { BannerSlot } from '../widget/ads/BannerSlot';
-import { HoroscopeHtml } from '../widget/sign_page/HoroscopeHtml';
+import { HoroscopeHtml } from '../widget/sign_page/LazyHoroscopeHtml';
 import { PageSpinner, SignPageBar, SignPicture } from '../widget/sign_page/SignPageParts';
 import { getSharedPreferences, requestLanguage, SignPageState } from './all_horoscopes_pages/signPageState';
 
