@@ -4,6 +4,7 @@ import { AdManager } from './AdManager';
 import { initialServices } from './core/services/services';
 import { fontFiles } from './fonts';
 import { platform } from './platform';
+import { keepAppForOffline } from './platform/offline';
 import { Cell } from './toolkit/cell';
 
 export type StartupState = { kind: 'starting' } | { kind: 'failed'; error: string } | { kind: 'ready' };
@@ -49,4 +50,6 @@ export async function main(): Promise<void> {
   void platform.orientation.restrictToAllowed().catch(() => undefined);
   await fonts;
   startup.value = { kind: 'ready' };
+  // After the first screen: keeping the app's files must not hold up its start.
+  keepAppForOffline();
 }

@@ -2,6 +2,8 @@
 // horoscope and the version check, each at a light and a heavy number of connections.
 // It prints numbers and never judges them; times vary with the machine.
 import { spawn } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { availableParallelism } from 'node:os';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
@@ -19,8 +21,18 @@ interface Started {
   seeded: number;
 }
 
+// The server runs on one core (as one production worker does), apart from the load generator:
+// BENCH_SERVER_CPU picks it (default: the last one; "none": no pinning, or no taskset).
+function serverCommand(): [string, string[]] {
+  const node: [string, string[]] = [process.execPath, ['--import', 'tsx', resolve(BENCH_DIR, 'server.ts')]];
+  const cpu = process.env.BENCH_SERVER_CPU ?? String(availableParallelism() - 1);
+  if (cpu === 'none' || process.platform !== 'linux' || !existsSync('/usr/bin/taskset')) return node;
+  return ['/usr/bin/taskset', ['-c', cpu, node[0], ...node[1]]];
+}
+
 function startServer(): Promise<{ info: Started; stop: () => Promise<void> }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', resolve(BENCH_DIR, 'server.ts')], {
+  const [command, args] = serverCommand();
+  const child = spawn(command, args, {
     env: { ...process.env, BENCH_SEEDED: String(SEEDED) },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
@@ -53,6 +65,7 @@ async function main(): Promise<void> {
       { name: 'get_latest_version', path: '/horoscope/get_latest_version.php' },
     ];
     console.log(`content: ${info.contentDir}`);
+    console.log(`server: one process${process.env.BENCH_SERVER_CPU === 'none' ? '' : `, pinned to CPU ${process.env.BENCH_SERVER_CPU ?? availableParallelism() - 1}`}`);
     console.log(`autocannon: ${CONNECTIONS.join(' and ')} connections, ${DURATION_S} s per scenario, ${info.seeded} messages stored\n`);
     const rows: string[][] = [['scenario', 'conns', 'req/s', 'p50 ms', 'p97.5 ms', 'p99 ms', 'non-2xx', 'errors']];
     for (const s of scenarios) {
