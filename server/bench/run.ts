@@ -68,7 +68,9 @@ async function main(): Promise<void> {
     console.log(`server: one process${process.env.BENCH_SERVER_CPU === 'none' ? '' : `, pinned to CPU ${process.env.BENCH_SERVER_CPU ?? availableParallelism() - 1}`}`);
     console.log(`autocannon: ${CONNECTIONS.join(' and ')} connections, ${DURATION_S} s per scenario, ${info.seeded} messages stored\n`);
     const rows: string[][] = [['scenario', 'conns', 'req/s', 'p50 ms', 'p97.5 ms', 'p99 ms', 'non-2xx', 'errors']];
-    for (const s of scenarios) {
+    // BENCH_ONLY=daily runs only the scenarios whose name holds that text.
+    const only = process.env.BENCH_ONLY;
+    for (const s of scenarios.filter((x) => !only || x.name.includes(only))) {
       for (const connections of CONNECTIONS) {
         const requests = s.paths?.map((path) => ({ path }));
         const url = s.paths ? base : `${base}${s.path ?? '/'}`;

@@ -34,8 +34,15 @@ export class ContentService {
 
   constructor(private readonly options: ContentServiceOptions) {}
 
+  // The calendar day changes only on a minute boundary in every zone in use, so the zone
+  // arithmetic (the costliest step of a kept answer) runs once a minute, not per request.
+  private day = { minute: NaN, date: '' };
+
   today(): string {
-    return localDate(this.options.now(), this.options.timeZone);
+    const now = this.options.now();
+    const minute = Math.floor(now.getTime() / 60_000);
+    if (minute !== this.day.minute) this.day = { minute, date: localDate(now, this.options.timeZone) };
+    return this.day.date;
   }
 
   private bank(lang: Language): Promise<DailyBank | null> {
