@@ -2,8 +2,7 @@
 // horoscope and the version check, each at a light and a heavy number of connections.
 // It prints numbers and never judges them; times vary with the machine.
 import { spawn } from 'node:child_process';
-import { existsSync } from 'node:fs';
-import { availableParallelism } from 'node:os';
+import { existsSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
@@ -21,17 +20,37 @@ interface Started {
   seeded: number;
 }
 
-// The server runs on one core (as one production worker does), apart from the load generator:
-// BENCH_SERVER_CPU picks it (default: the last one; "none": no pinning, or no taskset).
-function serverCommand(): [string, string[]] {
-  const node: [string, string[]] = [process.execPath, ['--import', 'tsx', resolve(BENCH_DIR, 'server.ts')]];
-  const cpu = process.env.BENCH_SERVER_CPU ?? String(availableParallelism() - 1);
-  if (cpu === 'none' || process.platform !== 'linux' || !existsSync('/usr/bin/taskset')) return node;
-  return ['/usr/bin/taskset', ['-c', cpu, node[0], ...node[1]]];
+function idleTimes(): number[] {
+  return readFileSync('/proc/stat', 'utf8')
+    .split('\n')
+    .filter((l) => /^cpu\d+ /.test(l))
+    .map((l) => Number(l.trim().split(/\s+/)[4]));
 }
 
-function startServer(): Promise<{ info: Started; stop: () => Promise<void> }> {
-  const [command, args] = serverCommand();
+/** The core that idled most over half a second: on a shared machine the others are busy. */
+async function idlestCpu(): Promise<string> {
+  const before = idleTimes();
+  await new Promise((done) => setTimeout(done, 500));
+  const after = idleTimes();
+  let best = 0;
+  after.forEach((t, i) => {
+    if (t - (before[i] ?? 0) > (after[best] ?? 0) - (before[best] ?? 0)) best = i;
+  });
+  return String(best);
+}
+
+// The server runs on one core (as one production worker does), apart from the load generator:
+// BENCH_SERVER_CPU picks it (default: the idlest core at start; "none": no pinning).
+let pinnedCpu: string | null = null;
+async function serverCommand(): Promise<[string, string[]]> {
+  const node: [string, string[]] = [process.execPath, ['--import', 'tsx', resolve(BENCH_DIR, 'server.ts')]];
+  if (process.env.BENCH_SERVER_CPU === 'none' || process.platform !== 'linux' || !existsSync('/usr/bin/taskset')) return node;
+  pinnedCpu = process.env.BENCH_SERVER_CPU ?? (await idlestCpu());
+  return ['/usr/bin/taskset', ['-c', pinnedCpu, node[0], ...node[1]]];
+}
+
+async function startServer(): Promise<{ info: Started; stop: () => Promise<void> }> {
+  const [command, args] = await serverCommand();
   const child = spawn(command, args, {
     env: { ...process.env, BENCH_SEEDED: String(SEEDED) },
     stdio: ['ignore', 'pipe', 'inherit'],
@@ -65,12 +84,12 @@ async function main(): Promise<void> {
       { name: 'get_latest_version', path: '/horoscope/get_latest_version.php' },
     ];
     console.log(`content: ${info.contentDir}`);
-    console.log(`server: one process${process.env.BENCH_SERVER_CPU === 'none' ? '' : `, pinned to CPU ${process.env.BENCH_SERVER_CPU ?? availableParallelism() - 1}`}`);
+    console.log(`server: one process${pinnedCpu === null ? '' : `, pinned to CPU ${pinnedCpu}`}`);
     console.log(`autocannon: ${CONNECTIONS.join(' and ')} connections, ${DURATION_S} s per scenario, ${info.seeded} messages stored\n`);
     const rows: string[][] = [['scenario', 'conns', 'req/s', 'p50 ms', 'p97.5 ms', 'p99 ms', 'non-2xx', 'errors']];
-    // BENCH_ONLY=daily runs only the scenarios whose name holds that text.
-    const only = process.env.BENCH_ONLY;
-    for (const s of scenarios.filter((x) => !only || x.name.includes(only))) {
+    // BENCH_ONLY=daily,latest runs only the scenarios whose names hold one of those texts.
+    const only = process.env.BENCH_ONLY?.split(',');
+    for (const s of scenarios.filter((x) => !only || only.some((o) => x.name.includes(o)))) {
       for (const connections of CONNECTIONS) {
         const requests = s.paths?.map((path) => ({ path }));
         const url = s.paths ? base : `${base}${s.path ?? '/'}`;
