@@ -8,6 +8,7 @@ import { colors, fonts } from './theme';
 import { showDialog } from './toolkit/dialogs';
 import { useTr } from './toolkit/locale';
 import { replaceAll } from './toolkit/navigation';
+import { startAligned } from './view/widget/textDirection';
 
 const animation = require('../assets/animations/nointernet.json');
 
@@ -35,7 +36,7 @@ export function NoInternetPage(): React.JSX.Element {
   return (
     <View style={styles.page} testID="no-internet-page">
       <Appbar.Header style={styles.bar}>
-        <Appbar.Content title={t('107')} titleStyle={styles.title} />
+        <Appbar.Content title={t('107')} titleStyle={[styles.title, startAligned()]} />
       </Appbar.Header>
       <View style={styles.body}>
         <LottiePlayer source={animation} loop style={styles.animation} />

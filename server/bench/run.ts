@@ -7,6 +7,7 @@ import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
 import { SIGNS } from '../src/catalogue.js';
+import { runScaleOutBench } from './scaleout.js';
 
 const BENCH_DIR = resolve(fileURLToPath(new URL('.', import.meta.url)));
 const SEEDED = 200;
@@ -113,6 +114,7 @@ async function main(): Promise<void> {
   } finally {
     await stop();
   }
+  await runScaleOutBench(DURATION_S);
 }
 
 main().catch((error: unknown) => {

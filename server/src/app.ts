@@ -11,18 +11,25 @@ import { parseForm } from './form.js';
 import { articleRoutes } from './routes/articles.js';
 import { DEFAULT_CHAT_RATE_LIMITS, chatRoutes } from './routes/chat.js';
 import type { ChatRateLimits } from './routes/chat.js';
+import { ChatCipher } from './chat/cipher.js';
+import type { ChatCipherSettings } from './chat/cipher.js';
 import { horoscopeRoutes } from './routes/horoscopes.js';
+import { DEFAULT_REPORT_HIDE_THRESHOLD, reportRoutes } from './routes/reports.js';
 import { versionRoutes } from './routes/version.js';
 import { defaultContentSecurityPolicy, webRoutes } from './routes/web.js';
-import { openSqliteStore } from './storage/sqlite.js';
+import { openStore } from './storage/open.js';
 import type { Store } from './storage/store.js';
 
 /** Largest request body: the biggest form (an 8 KiB cipher text, percent-encoded) fits with room. */
 export const BODY_LIMIT = 32 * 1024;
 
 export interface ServerOptions {
-  /** SQLite file (":memory:" for a throwaway one); ignored when `store` is given. */
+  /** SQLite file (":memory:" for a throwaway one); ignored when `store` or `databaseUrl` is given. */
   databasePath?: string;
+  /** PostgreSQL address (`postgres://…`), shared by every server process; ignored when `store` is given. */
+  databaseUrl?: string | null;
+  /** PostgreSQL connections per process. */
+  databasePoolSize?: number;
   store?: Store;
   /** Folder with daily/, horoscope2025/, articles/ and images/articles/; null: load nothing. */
   contentDir?: string | null;
@@ -40,6 +47,10 @@ export interface ServerOptions {
   contentSecurityPolicy?: string;
   logger?: FastifyServerOptions['logger'];
   rateLimits?: Partial<ChatRateLimits>;
+  /** The app's chat cipher (the same values it is built with); null: no name ownership check. */
+  chatCipher?: ChatCipherSettings | null;
+  /** Distinct clients whose reports hide a message pending review. */
+  reportHideThreshold?: number;
   now?: () => Date;
 }
 
@@ -64,7 +75,14 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     logController: new LogController({ disableRequestLogging: true }),
   });
 
-  const store = options.store ?? openSqliteStore(options.databasePath ?? ':memory:');
+  const store =
+    options.store ??
+    (await openStore({
+      databaseUrl: options.databaseUrl ?? null,
+      databasePath: options.databasePath ?? ':memory:',
+      ...(options.databasePoolSize ? { databasePoolSize: options.databasePoolSize } : {}),
+      onError: (message) => app.log.error(message),
+    }));
   app.addHook('onClose', async () => {
     await store.close();
   });
@@ -113,10 +131,22 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   }
 
   jsonCompression(app);
+  const cipher = options.chatCipher ? new ChatCipher(options.chatCipher) : null;
+  if (!cipher) {
+    app.log.warn('chat: CHAT_CIPHER_KEY and CHAT_CIPHER_IV are not set; sender names are not checked against their tokens');
+  }
+  const rateLimits = { ...DEFAULT_CHAT_RATE_LIMITS, ...options.rateLimits };
+  const clock = () => now().getTime();
+
   const content = new ContentService({ store, timeZone, now });
   horoscopeRoutes(app, content);
   articleRoutes(app, content, publicBaseUrl);
-  chatRoutes(app, store, { ...DEFAULT_CHAT_RATE_LIMITS, ...options.rateLimits }, () => now().getTime());
+  chatRoutes(app, store, rateLimits, clock, cipher);
+  reportRoutes(app, store, {
+    limit: rateLimits.reportMessage,
+    hideThreshold: options.reportHideThreshold ?? DEFAULT_REPORT_HIDE_THRESHOLD,
+    now: clock,
+  });
   versionRoutes(app, options.latestVersion ?? DEFAULTS.latestVersion);
   await webRoutes(app, {
     webRoot: options.webRoot ?? null,

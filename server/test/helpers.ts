@@ -1,3 +1,5 @@
+import { spawn } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import { createCipheriv } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -14,6 +16,7 @@ export const FIXTURE_CONTENT = join(SERVER_DIR, 'test', 'fixtures', 'content');
 export const NO_RATE_LIMITS = {
   sendMessage: { max: 1_000_000, windowMs: 1000 },
   checkUsername: { max: 1_000_000, windowMs: 1000 },
+  reportMessage: { max: 1_000_000, windowMs: 1000 },
 };
 
 export function tempDir(t: { after(fn: () => void): void }): string {
@@ -44,8 +47,10 @@ export function form(fields: Record<string, string>): string {
 
 export const FORM_TYPE = 'application/x-www-form-urlencoded; charset=utf-8';
 
-const KEY = Buffer.from('0123456789abcdefghijklmnopqrstuv', 'utf8');
-const IV = Buffer.from('abcdefghijklmnop', 'utf8');
+/** The chat cipher the test messages are enciphered with; give it to a server to check names. */
+export const TEST_CIPHER = { key: '0123456789abcdefghijklmnopqrstuv', iv: 'abcdefghijklmnop' };
+const KEY = Buffer.from(TEST_CIPHER.key, 'utf8');
+const IV = Buffer.from(TEST_CIPHER.iv, 'utf8');
 
 /** What the app sends: AES-256-CBC with PKCS7 of the UTF-8 bytes, as standard Base64. */
 export function encipher(text: string): string {
@@ -57,6 +62,34 @@ export function sendingTime(date = new Date()): string {
   return new Date(date.getTime() + 3 * 3600_000).toISOString().replace('T', ' ');
 }
 
-export function messageForm(username: string, text: string): string {
-  return form({ username: encipher(username), message: encipher(text), created_at: sendingTime() });
+export function messageForm(username: string, text: string, token?: string): string {
+  return form({ username: encipher(username), message: encipher(text), created_at: sendingTime(), ...(token === undefined ? {} : { token }) });
+}
+
+/** Runs `src/main.ts` as a real server process on a free port; resolves once it listens. */
+export function startMain(env: Record<string, string>): Promise<{ child: ChildProcess; base: string }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', join(SERVER_DIR, 'src', 'main.ts')], {
+    cwd: SERVER_DIR,
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  return new Promise((resolve, reject) => {
+    let out = '';
+    let err = '';
+    child.stdout?.on('data', (chunk: Buffer) => {
+      out += chunk.toString('utf8');
+      const m = /Zodiqora server listening on (http:\/\/127\.0\.0\.1:\d+)/.exec(out);
+      if (m?.[1]) resolve({ child, base: m[1] });
+    });
+    child.stderr?.on('data', (chunk: Buffer) => (err += chunk.toString('utf8')));
+    child.on('exit', (code) => reject(new Error(`server exited with ${code}: ${err}`)));
+  });
+}
+
+/** Ends a process started by `startMain` and waits until it is gone. */
+export async function stopProcess(child: ChildProcess, signal: NodeJS.Signals = 'SIGTERM'): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return;
+  const exited = new Promise((resolve) => child.once('exit', resolve));
+  child.kill(signal);
+  await exited;
 }

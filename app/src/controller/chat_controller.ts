@@ -17,6 +17,7 @@ import {
 import { platform } from '../platform';
 import { Cell } from '../toolkit/cell';
 import type { Lifecycle } from '../toolkit/locator';
+import { showNameRefusedDialog } from '../view/widget/chat/SafetyDialogs';
 import { showSendErrorDialog } from '../view/widget/chat/SendErrorDialog';
 
 /** A repeating timer that knows whether it still runs. */
@@ -46,6 +47,10 @@ export class ChatController implements Lifecycle {
   /** Newest first. */
   readonly messages = new Cell<readonly Message[]>([]);
   readonly username = new Cell('');
+  /** The name's token from the name check; sent with every message so nobody else can use the name. */
+  readonly usernameToken = new Cell<string | null>(null);
+  /** Called when the server refuses the name as someone else's; the screen forgets the name. */
+  onNameRefused: (() => void) | null = null;
   readonly isLoading = new Cell(false);
   readonly isFirstLoad = new Cell(true);
   timer: PeriodicTimer | null = null;
@@ -118,7 +123,13 @@ export class ChatController implements Lifecycle {
       // UTC moved 3 hours ahead, still written with Z: the format the server and the
       // other installations read.
       const sentAt = Date.now() + UTC_PLUS_3_MS;
-      const fields = { username: encryptedName, message: encryptedText, created_at: formatSendingTime(sentAt) };
+      const token = this.usernameToken.value;
+      const fields: Record<string, string> = {
+        username: encryptedName,
+        message: encryptedText,
+        created_at: formatSendingTime(sentAt),
+        ...(token ? { token } : {}),
+      };
       const res = await platform.http.postForm(`${AppConfig.serverBaseUrl}/horoscope/send_message.php`, fields);
       const answer: unknown = JSON.parse(res.body);
       if (typeof answer !== 'object' || answer === null || Array.isArray(answer)) {
@@ -134,7 +145,16 @@ export class ChatController implements Lifecycle {
       } else if (error !== undefined && error !== null) {
         if (typeof error !== 'string') throw new Error('"error" is not a string');
         // A refusal that arrives after the chat was left is not shown over another screen.
-        if (!this.closed) void showSendErrorDialog(error);
+        if (this.closed) return;
+        if (res.status === 403) {
+          // The name is someone else's (or was stopped): say so in the user's language, and
+          // let the user pick another name at the next send.
+          console.log(`Name refused: ${error}`);
+          this.onNameRefused?.();
+          void showNameRefusedDialog();
+        } else {
+          void showSendErrorDialog(error);
+        }
       } else {
         throw new Error('Failed to send message');
       }

@@ -9,8 +9,10 @@ import { resetPlatform, setPlatform } from '../platform';
 import { ScriptedAds, shownInterstitial } from '../platform/ads';
 import { ManualConnectivity } from '../platform/connectivityTypes';
 import { RecordingFirebase } from '../platform/firebase';
+import { RecordingFonts } from '../platform/fontTypes';
 import { MemoryBackend } from '../platform/preferences';
 import { resetRoutes } from '../routes';
+import { resetBackStack } from '../toolkit/back';
 import { resetDialogs } from '../toolkit/dialogs';
 import { currentLocale } from '../toolkit/locale';
 import { Get } from '../toolkit/locator';
@@ -41,6 +43,7 @@ export function setupTestPlatform(): TestPlatform {
   resetPlatform();
   resetBannerState();
   resetDialogs();
+  resetBackStack();
   resetSnackbar();
   resetRoutes();
   resetOnBoardingList();
@@ -77,6 +80,7 @@ export function setupTestPlatform(): TestPlatform {
     share: { share: async (text) => void t.shared.push(text) },
     orientation: { restrictToAllowed: async () => undefined },
     launchScreen: { preserve: () => undefined, release: () => undefined },
+    fonts: new RecordingFonts(),
   });
   return t;
 }

@@ -1,4 +1,6 @@
 import type { FastifyInstance } from 'fastify';
+import type { ChatCipher } from '../chat/cipher.js';
+import { checkSender, hashNameToken, newNameToken } from '../chat/names.js';
 import { CHAT_LIMITS, checkUsername, isCipherText, isDateTime } from '../chat/rules.js';
 import { ClientError } from '../errors.js';
 import { RateLimiter } from '../ratelimit.js';
@@ -8,12 +10,15 @@ import type { Store } from '../storage/store.js';
 export interface ChatRateLimits {
   sendMessage: RateLimitRule;
   checkUsername: RateLimitRule;
+  reportMessage: RateLimitRule;
 }
 
 /** 5 messages per 10 seconds keeps a lively chat possible and a flood out; names are checked rarely. */
 export const DEFAULT_CHAT_RATE_LIMITS: ChatRateLimits = {
   sendMessage: { max: 5, windowMs: 10_000 },
   checkUsername: { max: 10, windowMs: 60_000 },
+  /** A person reports a few messages, not a stream of them. */
+  reportMessage: { max: 10, windowMs: 600_000 },
 };
 
 const messageSchema = {
@@ -27,7 +32,7 @@ const messageSchema = {
   },
 } as const;
 
-function limitedBy(limiter: RateLimiter, key: string, text: string): void {
+export function limitedBy(limiter: RateLimiter, key: string, text: string): void {
   const waitMs = limiter.attempt(key);
   if (waitMs > 0) {
     const seconds = Math.max(1, Math.ceil(waitMs / 1000));
@@ -35,7 +40,14 @@ function limitedBy(limiter: RateLimiter, key: string, text: string): void {
   }
 }
 
-export function chatRoutes(app: FastifyInstance, store: Store, limits: ChatRateLimits, now: () => number): void {
+/** `cipher`: the app's chat cipher, for the name ownership check; null skips the check. */
+export function chatRoutes(
+  app: FastifyInstance,
+  store: Store,
+  limits: ChatRateLimits,
+  now: () => number,
+  cipher: ChatCipher | null,
+): void {
   const sendLimiter = new RateLimiter(limits.sendMessage, now);
   const nameLimiter = new RateLimiter(limits.checkUsername, now);
 
@@ -60,7 +72,7 @@ export function chatRoutes(app: FastifyInstance, store: Store, limits: ChatRateL
     },
   );
 
-  app.post<{ Body: { username: string; message: string; created_at: string } }>(
+  app.post<{ Body: { username: string; message: string; created_at: string; token?: string } }>(
     '/horoscope/send_message.php',
     {
       onRequest: async (request) => {
@@ -74,6 +86,7 @@ export function chatRoutes(app: FastifyInstance, store: Store, limits: ChatRateL
             username: { type: 'string', minLength: 1, maxLength: CHAT_LIMITS.usernameCipherChars },
             message: { type: 'string', minLength: 1, maxLength: CHAT_LIMITS.messageCipherChars },
             created_at: { type: 'string', minLength: 1, maxLength: CHAT_LIMITS.createdAtChars },
+            token: { type: 'string', maxLength: CHAT_LIMITS.nameTokenChars },
           },
         },
         response: { 200: { type: 'object', required: ['success'], properties: { success: { type: 'integer' } } } },
@@ -84,6 +97,10 @@ export function chatRoutes(app: FastifyInstance, store: Store, limits: ChatRateL
       if (!isCipherText(username)) throw new ClientError(400, 'The user name did not arrive enciphered correctly.');
       if (!isCipherText(message)) throw new ClientError(400, 'The message did not arrive enciphered correctly.');
       if (!isDateTime(createdAt)) throw new ClientError(400, 'The sending time is not a valid date and time.');
+      if (cipher) {
+        const refusal = await checkSender(store, cipher, username, request.body.token);
+        if (refusal) throw new ClientError(refusal.status, refusal.error);
+      }
       return { success: await store.addMessage({ username, message, createdAt }) };
     },
   );
@@ -96,13 +113,21 @@ export function chatRoutes(app: FastifyInstance, store: Store, limits: ChatRateL
       },
       schema: {
         body: { type: 'object', required: ['username'], properties: { username: { type: 'string' } } },
-        response: { 200: { type: 'object', required: ['available'], properties: { available: { type: 'boolean' } } } },
+        response: {
+          200: {
+            type: 'object',
+            required: ['available'],
+            properties: { available: { type: 'boolean' }, token: { type: 'string' } },
+          },
+        },
       },
     },
     async (request) => {
       const checked = checkUsername(request.body.username);
       if (!checked.ok) throw new ClientError(400, checked.error);
-      return { available: await store.reserveUsername(checked.key, checked.name) };
+      const token = newNameToken();
+      const reserved = await store.reserveUsername(checked.key, checked.name, hashNameToken(token));
+      return reserved ? { available: true, token } : { available: false };
     },
   );
 }

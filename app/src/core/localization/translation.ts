@@ -1,5 +1,7 @@
 // The app's 129 UI texts, keyed "1".."129", in Arabic, English, Turkish and Russian.
 
+import { chatSafetyTexts } from "./chat_safety_texts";
+
 export type LanguageCode = "ar" | "en" | "tr" | "ru";
 
 export const languageCodes: readonly LanguageCode[] = ["ar", "en", "tr", "ru"];
@@ -534,7 +536,13 @@ const ru: Readonly<Record<string, string>> = {
   "129": "Гороскоп на 2025 год",
 };
 
-export const textTable: TextTable = { ar, en, tr, ru };
+// The numbered texts, then the named ones of later features.
+export const textTable: TextTable = {
+  ar: { ...ar, ...chatSafetyTexts.ar },
+  en: { ...en, ...chatSafetyTexts.en },
+  tr: { ...tr, ...chatSafetyTexts.tr },
+  ru: { ...ru, ...chatSafetyTexts.ru },
+};
 
 export class MyTranslation {
   keys(): TextTable {

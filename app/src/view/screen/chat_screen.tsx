@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import React, { useCallback } from 'react';
+import React, { useCallback, useMemo } from 'react';
 import {
   FlatList,
   Image,
@@ -17,6 +17,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AdManager, showAndLoad } from '../../AdManager';
 import { AppConfig } from '../../AppConfig';
 import { ChatController } from '../../controller/chat_controller';
+import { blockKey, ChatSafetyController, USERNAME_TOKEN_KEY } from '../../controller/chat_safety_controller';
 import { myServices } from '../../core/services/services';
 import type { Message } from '../../data/model/messages_model';
 import { platform } from '../../platform';
@@ -30,10 +31,19 @@ import { ScreenState, useScreenState } from '../../toolkit/screenState';
 import { showSnackbar } from '../../toolkit/snackbar';
 import { MessageBubble } from '../widget/chat/MessageBubble';
 import {
+  confirmBlock,
+  openBlockedNamesDialog,
+  openMessageMenu,
+  openReportDialog,
+  showReportOutcome,
+} from '../widget/chat/SafetyDialogs';
+import {
   openUsernameAvailableDialog,
   openUsernameDialog,
   openUsernameTakenDialog,
 } from '../widget/chat/UsernameDialogs';
+import { a11yLabel } from '../../core/localization/a11yLabels';
+import { ArrowIcon } from '../widget/BackArrow';
 
 const chatLoading = require('../../../assets/animations/chatloding.json');
 const avatar = require('../../../assets/images/splash.png');
@@ -77,10 +87,12 @@ export class _ChatScreenState extends ScreenState {
   readonly messageController = new TextEditingController();
   readonly adManager = new AdManager();
   readonly sendTapCount = new Cell(0);
+  readonly safety = new ChatSafetyController();
   /** A name check is waiting for its answer; further Save taps start no second one. */
   private checking = false;
 
   override initState(): void {
+    this.chatController.onNameRefused = () => void this._forgetUsername();
     void this._loadUsername();
     this.chatController.startFetchingMessagesPeriodically();
   }
@@ -91,15 +103,39 @@ export class _ChatScreenState extends ScreenState {
   }
 
   async _loadUsername(): Promise<void> {
-    const stored = myServices().sharedPreferences.getString('username');
-    if (stored !== null) this.chatController.username.value = stored;
+    const prefs = myServices().sharedPreferences;
+    const stored = prefs.getString('username');
+    if (stored !== null) {
+      this.chatController.username.value = stored;
+      // Names chosen before tokens existed have none; the server lets those through.
+      this.chatController.usernameToken.value = prefs.getString(USERNAME_TOKEN_KEY);
+    }
   }
 
-  async _saveUsername(name: string): Promise<void> {
-    await myServices().sharedPreferences.setString('username', name);
+  /** Keeps the name with its token; a name without one drops any token of an earlier name. */
+  async _saveUsername(name: string, token: string | null = null): Promise<void> {
+    const prefs = myServices().sharedPreferences;
+    await prefs.setString('username', name);
+    if (token !== null) await prefs.setString(USERNAME_TOKEN_KEY, token);
+    else await prefs.remove(USERNAME_TOKEN_KEY);
+  }
+
+  /** The server refused the name as someone else's: the next send asks for a new one. */
+  async _forgetUsername(): Promise<void> {
+    this.chatController.username.value = '';
+    this.chatController.usernameToken.value = null;
+    const prefs = myServices().sharedPreferences;
+    await prefs.remove('username');
+    await prefs.remove(USERNAME_TOKEN_KEY);
   }
 
   async _checkUsernameAvailability(name: string): Promise<boolean> {
+    return (await this._askForUsername(name)).available;
+  }
+
+  /** The name check; a reserved name comes with the token that proves it is ours. */
+  async _askForUsername(name: string): Promise<{ available: boolean; token: string | null }> {
+    const refused = { available: false, token: null };
     let answer: unknown;
     try {
       const res = await platform.http.postForm(`${AppConfig.serverBaseUrl}/horoscope/check_username.php`, {
@@ -109,14 +145,15 @@ export class _ChatScreenState extends ScreenState {
       answer = JSON.parse(res.body);
     } catch (error) {
       console.log(`Error checking username: ${describe(error)}`);
-      return false;
+      return refused;
     }
     const fields = typeof answer === 'object' && answer !== null ? (answer as Record<string, unknown>) : {};
     if (fields.error !== undefined && fields.error !== null) {
       console.log(`Error: ${String(fields.error)}`);
-      return false;
+      return refused;
     }
-    return fields.available === true;
+    const token = typeof fields.token === 'string' && fields.token !== '' ? fields.token : null;
+    return { available: fields.available === true, token };
   }
 
   _showUsernameDialog(): void {
@@ -128,10 +165,11 @@ export class _ChatScreenState extends ScreenState {
     if (name === '' || this.checking) return;
     this.checking = true;
     try {
-      const available = await this._checkUsernameAvailability(name);
+      const { available, token } = await this._askForUsername(name);
       if (available) {
         this.chatController.username.value = name;
-        await this._saveUsername(name);
+        this.chatController.usernameToken.value = token;
+        await this._saveUsername(name, token);
         closeDialog();
         if (this.mounted) void openUsernameAvailableDialog();
       } else if (this.mounted) {
@@ -140,6 +178,24 @@ export class _ChatScreenState extends ScreenState {
     } finally {
       this.checking = false;
     }
+  }
+
+  /** Long press or menu button on another person's message. */
+  async onMessageOptions(username: string, messageId: number): Promise<void> {
+    const action = await openMessageMenu(username);
+    if (!this.mounted) return;
+    if (action === 'report') {
+      const reason = await openReportDialog();
+      if (reason === undefined || !this.mounted) return;
+      const sent = await this.safety.reportMessage(messageId, reason);
+      if (this.mounted) void showReportOutcome(sent);
+    } else if (action === 'block') {
+      if (await confirmBlock(username)) await this.safety.block(username);
+    }
+  }
+
+  onBlockedNamesTap(): void {
+    void openBlockedNamesDialog(this.safety);
   }
 
   onSendTap(): void {
@@ -160,18 +216,28 @@ export class _ChatScreenState extends ScreenState {
   }
 }
 
-function ChatAppBar({ loading }: { loading: boolean }): React.JSX.Element {
+function ChatAppBar({ loading, onBlockedNames }: { loading: boolean; onBlockedNames: () => void }): React.JSX.Element {
   const t = useTr();
   const rtl = useIsRtl();
   const insets = useSafeAreaInsets();
   return (
     <View style={[styles.appBar, { paddingTop: insets.top, height: 66 + insets.top }]} testID="chat-app-bar">
-      <Pressable onPress={pop} accessibilityRole="button" accessibilityLabel="Back" hitSlop={8} style={styles.back}>
-        <MaterialIcons name={rtl ? 'arrow-forward' : 'arrow-back'} size={24} color="rgba(255,255,255,0.7)" />
+      <Pressable onPress={pop} accessibilityRole="button" accessibilityLabel={a11yLabel('back')} hitSlop={8} style={styles.back}>
+        <ArrowIcon pointsRight={rtl} size={24} color="rgba(255,255,255,0.7)" />
       </Pressable>
       <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
         {t('109')}
       </Text>
+      <Pressable
+        onPress={onBlockedNames}
+        accessibilityRole="button"
+        accessibilityLabel={t('chatBlockedTitle')}
+        hitSlop={8}
+        style={styles.blockedButton}
+        testID="blocked-names-button"
+      >
+        <MaterialIcons name="block" size={22} color="rgba(255,255,255,0.7)" />
+      </Pressable>
       {/* Side offsets are set per direction: the web build does not mirror start/end insets. */}
       <View style={[styles.presence, rtl ? { marginLeft: 12 } : { marginRight: 12 }]}>
         <View style={styles.presenceRow}>
@@ -194,32 +260,51 @@ export function ChatScreen(): React.JSX.Element {
   const loading = useCell(chat.isLoading);
   const firstLoad = useCell(chat.isFirstLoad);
   const text = useCell(state.messageController.value);
+  const blocked = useCell(state.safety.blockedNames);
+  // Blocked names vanish at once and on every later poll; own messages are never hidden.
+  const visible = useMemo(() => {
+    if (blocked.length === 0) return messages;
+    const keys = new Set(blocked.map(blockKey));
+    return messages.filter((m) => m.username === me || !keys.has(blockKey(m.username)));
+  }, [messages, blocked, me]);
+  const onOptions = useCallback(
+    (username: string, messageId: number) => void state.onMessageOptions(username, messageId),
+    [state],
+  );
   const t = useTr();
   const rtl = useIsRtl();
   const insets = useSafeAreaInsets();
 
   const renderItem = useCallback(
     ({ item }: ListRenderItemInfo<Message>) => (
-      <MessageBubble username={item.username} message={item.text} isMe={item.username === me} createdAt={item.createdAt} />
+      <MessageBubble
+        username={item.username}
+        message={item.text}
+        isMe={item.username === me}
+        createdAt={item.createdAt}
+        messageId={item.id}
+        onOptions={onOptions}
+      />
     ),
-    [me],
+    [me, onOptions],
   );
   // Messages only ever join at the front, so the count from the oldest names each one for good.
-  const keyOf = useCallback((item: Message, index: number) => `${messages.length - index}:${item.id}`, [messages]);
+  const keyOf = useCallback((item: Message, index: number) => `${visible.length - index}:${item.id}`, [visible]);
 
   return (
     <View style={styles.screen} testID="chat-screen">
-      <ChatAppBar loading={loading} />
+      <ChatAppBar loading={loading} onBlockedNames={() => state.onBlockedNamesTap()} />
       <ImageBackground source={background} resizeMode="cover" style={styles.body} imageStyle={styles.backgroundImage}>
         {firstLoad ? (
           <ProgressBar indeterminate color="#322C27" style={styles.progress} testID="chat-progress" />
         ) : null}
         <FlatList
-          data={messages}
+          data={visible}
           renderItem={renderItem}
           keyExtractor={keyOf}
           extraData={me}
           inverted
+          focusable
           style={styles.list}
           keyboardShouldPersistTaps="handled"
           testID="chat-list"
@@ -229,6 +314,7 @@ export function ChatScreen(): React.JSX.Element {
             value={text}
             onChangeText={(next) => state.messageController.setText(next)}
             placeholder={t('110')}
+            accessibilityLabel={t('110')}
             placeholderTextColor="#757575"
             style={[styles.input, { textAlign: rtl ? 'right' : 'left' }]}
             testID="chat-input"
@@ -236,7 +322,7 @@ export function ChatScreen(): React.JSX.Element {
           <Pressable
             onPress={() => state.onSendTap()}
             accessibilityRole="button"
-            accessibilityLabel="Send"
+            accessibilityLabel={a11yLabel('send')}
             style={styles.send}
             testID="chat-send"
           >
@@ -257,6 +343,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: APP_BAR },
   appBar: { flexDirection: 'row', alignItems: 'center', backgroundColor: APP_BAR },
   back: { width: 56, height: 56, alignItems: 'center', justifyContent: 'center' },
+  blockedButton: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
   title: { flex: 1, color: 'rgba(255,255,255,0.7)', fontSize: 20, fontWeight: '500' },
   presence: { padding: 8 },
   presenceRow: { flexDirection: 'row', alignItems: 'center' },

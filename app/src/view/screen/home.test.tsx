@@ -19,6 +19,7 @@ import { currentLocale } from '../../toolkit/locale';
 import { Get } from '../../toolkit/locator';
 import * as navigation from '../../toolkit/navigation';
 import { shareMessage } from './home';
+import { MAX_APP_WIDTH } from '../../toolkit/appDimensions';
 
 const VERSION_PATH = '/horoscope/get_latest_version.php';
 const STORE_TR = 'https://play.google.com/store/apps/details?id=com.zodiqora.horoscope&gl=TR';
@@ -88,14 +89,15 @@ describe('HomePage', () => {
     ]);
     const cell = StyleSheet.flatten(screen.getByTestId('sign-aries').props.style) as { width: number; height: number };
     expect(cell.height / cell.width).toBeCloseTo(1.5, 1);
-    // Three cells and their two gaps fit the row, a fourth would not.
+    // Three cells and their two gaps fit the row, a fourth would not; the test window (750 wide)
+    // is wider than a phone, so the row is the app's phone-wide column.
     const grid = StyleSheet.flatten(screen.getByTestId('sign-grid').props.style) as {
       paddingHorizontal: number;
       columnGap: number;
     };
     const row = 3 * cell.width + 2 * grid.columnGap + 2 * grid.paddingHorizontal;
-    expect(row).toBeLessThanOrEqual(750);
-    expect(row + cell.width + grid.columnGap).toBeGreaterThan(750);
+    expect(row).toBeLessThanOrEqual(MAX_APP_WIDTH);
+    expect(row + cell.width + grid.columnGap).toBeGreaterThan(MAX_APP_WIDTH);
   });
 
   it('registers its controllers once, keeping ones registered before, and switches analytics on', async () => {

@@ -185,12 +185,13 @@ function ArticleCard({ article, onPress, index }: { article: Article; onPress: (
   const rtl = useIsRtl();
   const { title, description, image } = articleTexts(article);
   const leading = sideAlign('leading', rtl);
-  const trailing = sideAlign('trailing', rtl);
+  // Chromium drops the ellipsis of a clamped paragraph that is end-aligned, so on the web the
+  // description starts at the leading side; the phone keeps the trailing side.
+  const descriptionAlign = Platform.OS === 'web' ? leading : sideAlign('trailing', rtl);
   return (
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={title}
       testID={`article-card-${index}`}
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}
     >
@@ -205,7 +206,7 @@ function ArticleCard({ article, onPress, index }: { article: Article; onPress: (
             </View>
           </View>
           <View style={styles.descriptionOuter}>
-            <Text style={[styles.cardDescription, { textAlign: trailing }]} numberOfLines={3} ellipsizeMode="tail">
+            <Text style={[styles.cardDescription, { textAlign: descriptionAlign }]} numberOfLines={3} ellipsizeMode="tail">
               {description}
             </Text>
           </View>
@@ -303,9 +304,11 @@ const styles = StyleSheet.create({
   titleOuter: { paddingStart: 8, paddingBottom: 4, maxWidth: '100%' },
   // The padding sits on wrapping boxes: on the web a clamped text shows part of the next line through its own padding.
   titleBox: { width: 250, maxWidth: '100%', padding: 4 },
+  // A line tall enough for the dots under Arabic letters, which the one-line clip would cut.
   cardTitle: {
     fontFamily: fonts.readex,
     fontSize: 16,
+    lineHeight: 26,
     fontWeight: 'bold',
     color: colors.white,
   },
@@ -313,6 +316,7 @@ const styles = StyleSheet.create({
   cardDescription: {
     fontFamily: fonts.readex,
     fontSize: 10,
+    lineHeight: 16,
     color: colors.white,
   },
   readMoreRow: { flexDirection: 'row' },

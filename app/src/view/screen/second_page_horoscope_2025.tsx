@@ -121,7 +121,7 @@ export function SecondPageHoroscope2025({
         <NoInternetPage />
       ) : (
         <View style={styles.column}>
-          <ScrollView style={styles.scroll} contentContainerStyle={styles.scrollContent}>
+          <ScrollView style={styles.scroll} contentContainerStyle={styles.scrollContent} focusable>
             <SignPicture image={state.zodiacImage} />
             <View style={styles.gap} />
             <View testID="horoscope-text">

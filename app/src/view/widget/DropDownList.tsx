@@ -3,6 +3,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Icon, Menu } from 'react-native-paper';
 
 import { colors, fonts } from '../../theme';
+import { useOverlay } from '../../toolkit/back';
 import { startAligned } from './textDirection';
 
 export interface DropDownOption<T> {
@@ -22,6 +23,7 @@ export interface DropDownListProps<T> {
 /** A field that shows its hint until a value is chosen from the list it drops down. */
 export function DropDownList<T>({ options, value, hint, onChanged, width, testID }: DropDownListProps<T>): React.JSX.Element {
   const [open, setOpen] = useState(false);
+  useOverlay(open, () => setOpen(false), { kind: 'drop-down' });
   const chosen = options.find((o) => o.value === value);
   return (
     <View style={[styles.wrap, { width }]}>
@@ -38,10 +40,13 @@ export function DropDownList<T>({ options, value, hint, onChanged, width, testID
             onPress={() => setOpen(true)}
             style={styles.field}
           >
-            <Text style={[styles.text, chosen === undefined && styles.hint]} numberOfLines={1}>
+            {/* Start-aligned also for numbers (day, year), which the browser would otherwise read left to right. */}
+            <Text style={[styles.text, chosen === undefined && styles.hint, startAligned()]} numberOfLines={1}>
               {chosen?.label ?? hint}
             </Text>
-            <Icon source="menu-down" size={24} color={colors.brown} />
+            <View aria-hidden>
+              <Icon source="menu-down" size={24} color={colors.brown} />
+            </View>
           </Pressable>
         }
       >

@@ -42,12 +42,11 @@ export async function _onWillPop(kind: ExitLabelStyle = 'themed'): Promise<boole
 }
 
 /**
- * Wires the back action of a tab page to the exit confirmation. `handledByPage` lets
- * the page take a back press first (closing its side menu); true means it did.
+ * Wires the back action of a tab page to the exit confirmation. Open overlays of the page
+ * (its side menu, the exit dialog itself) take back first: back while the dialog is up is "No".
  */
-export function useExitConfirmation(kind: ExitLabelStyle = 'themed', handledByPage?: () => boolean): void {
+export function useExitConfirmation(kind: ExitLabelStyle = 'themed'): void {
   useBackGuard(() => {
-    if (handledByPage?.()) return;
     void _onWillPop(kind).then((yes) => {
       if (yes) platform.exit.close();
     });

@@ -119,6 +119,8 @@ export class _HamalPageState extends SignPageState {
 }
 
 const ringColours = ['#6A3246', '#8B73FE', '#FF536C'] as const;
+// Luck, Health, Love: the labels under the gauges name them for screen readers too.
+const gaugeLabelKeys = ['92', '93', '94'] as const;
 
 export function HamalPage({ route }: { route: { params?: Record<string, string | undefined> } }): React.JSX.Element {
   const sign = route.params?.brj ?? '';
@@ -136,12 +138,12 @@ export function HamalPage({ route }: { route: { params?: Record<string, string |
         <NoInternetPage />
       ) : (
         <View style={styles.column}>
-          <ScrollView style={styles.scroll} contentContainerStyle={styles.scrollContent} testID="sign-scroll">
+          <ScrollView style={styles.scroll} contentContainerStyle={styles.scrollContent} testID="sign-scroll" focusable>
             <SignPicture image={state.zodiacImage} />
             <View style={[styles.row, styles.gauges]}>
               {percentages.map((value, i) => (
                 <View style={styles.cell} key={ringColours[i]}>
-                  <PercentGauge percent={value} color={ringColours[i]} testID={`gauge-${i + 1}`} />
+                  <PercentGauge percent={value} color={ringColours[i]} label={t(gaugeLabelKeys[i])} testID={`gauge-${i + 1}`} />
                 </View>
               ))}
             </View>

@@ -1,8 +1,9 @@
 import React from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { signImages } from '../../../data/model/zodiac_sign';
 import { colors, fonts } from '../../../theme';
+import { ScaleDownText } from '../ScaleDownText';
 
 export interface HamalCustomProps {
   onTap: () => void;
@@ -23,9 +24,7 @@ export function HamalCustom({ onTap, image, title }: HamalCustomProps): React.JS
       <View style={styles.pictureBox}>
         <Image source={signImages[image]} style={styles.picture} resizeMode="cover" />
       </View>
-      <Text style={styles.title} numberOfLines={1} adjustsFontSizeToFit>
-        {title}
-      </Text>
+      <ScaleDownText style={styles.title}>{title}</ScaleDownText>
     </Pressable>
   );
 }
@@ -35,5 +34,5 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.8 },
   pictureBox: { flex: 1, borderRadius: 10, overflow: 'hidden' },
   picture: { width: '100%', height: '100%' },
-  title: { fontFamily: fonts.cairo, fontSize: 20, fontWeight: 'bold', textAlign: 'center', color: colors.brown },
+  title: { fontFamily: fonts.cairo, fontSize: 20, lineHeight: 30, fontWeight: 'bold', textAlign: 'center', color: colors.brown },
 });

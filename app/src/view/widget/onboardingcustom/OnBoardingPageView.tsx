@@ -54,6 +54,7 @@ export function OnBoardingPageView({ controller }: { controller: OnBoardingContr
         scrollEventThrottle={16}
         style={styles.ltr}
         testID="onboarding-pages"
+        focusable
       >
         {pages.map((page, i) => (
           <View key={page.image} style={[styles.page, { width, direction }]} testID={`onboarding-page-${i}`}>
