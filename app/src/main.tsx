@@ -4,6 +4,7 @@ import { unawaited } from './core/services/launch';
 import { initialServices } from './core/services/services';
 import { bindFontsFor, followLanguageFonts } from './fonts';
 import { platform } from './platform';
+import { keepAppForOffline } from './platform/offline';
 import { Cell } from './toolkit/cell';
 
 export type StartupState = { kind: 'starting' } | { kind: 'failed'; error: string } | { kind: 'ready' };
@@ -77,4 +78,6 @@ export async function main(): Promise<void> {
   void platform.orientation.restrictToAllowed().catch(() => undefined);
   await fonts;
   startup.value = { kind: 'ready' };
+  // After the first screen: keeping the app's files must not hold up its start.
+  keepAppForOffline();
 }

@@ -10,7 +10,7 @@ import { useIsRtl } from '../../toolkit/locale';
 import { logText } from '../../toolkit/logText';
 import { useScreenState } from '../../toolkit/screenState';
 import { BannerSlot } from '../widget/ads/BannerSlot';
-import { HoroscopeHtml } from '../widget/sign_page/HoroscopeHtml';
+import { HoroscopeHtml } from '../widget/sign_page/LazyHoroscopeHtml';
 import { PageSpinner, SignPageBar, SignPicture } from '../widget/sign_page/SignPageParts';
 import { getSharedPreferences, requestLanguage, SignPageState } from './all_horoscopes_pages/signPageState';
 
