@@ -212,6 +212,23 @@ for (const kind of KINDS) {
       assert.equal(await told, null);
     });
 
+    test('a hide by another process (the moderation command) tells this one\'s watchers', async (t) => {
+      const place = await kind.place(t);
+      const server = await place.open();
+      const operator = await place.open();
+      const id = await server.addMessage(msg(1));
+      const told = new Promise<number | null>((resolve) => {
+        const stop = server.watchMessages((seen) => {
+          if (seen !== null) return;
+          stop();
+          resolve(seen);
+        });
+      });
+      assert.equal(await operator.setMessagesHidden([id], true), 1);
+      assert.equal(await told, null);
+      assert.deepEqual(await server.messagesAfter(0, 10), []);
+    });
+
     test('content: the bank, editorial texts over it, paging and fingerprints', async (t) => {
       const store = await (await kind.place(t)).open();
       assert.equal(await store.getDailyBank('en'), null);

@@ -1,5 +1,6 @@
 import { Animated, Easing } from 'react-native';
 
+import { unawaited } from '../core/services/launch';
 import { MyServices } from '../core/services/services';
 import { onBoardingList } from '../data/datasource/static/static';
 import { Notifier } from '../toolkit/cell';
@@ -105,7 +106,7 @@ export class OnBoardingControllerImplement extends OnBoardingController implemen
   next(): void {
     this.currentPage += 1;
     if (this.currentPage > onBoardingList().length - 1) {
-      void this.myServices.sharedPreferences.setString('step', '1');
+      unawaited(this.myServices.sharedPreferences.setString('step', '1'));
       replaceAll('/homepage');
       return;
     }

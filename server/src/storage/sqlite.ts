@@ -85,6 +85,9 @@ const MIGRATIONS: string[] = [
 
 type Row = Record<string, unknown>;
 
+/** How often a watched store looks for commits of other processes. */
+const OTHER_WRITERS_CHECK_MS = 1000;
+
 function toMessage(row: Row): ChatMessage {
   return { id: Number(row.id), username: String(row.username), message: String(row.message), created_at: String(row.created_at) };
 }
@@ -187,8 +190,12 @@ function prepareStatements(db: Database.Database) {
 
 export class SqliteStore implements Store {
   private readonly stmt: ReturnType<typeof prepareStatements>;
-  // One process owns the file, so its own inserts are all there is to announce.
+  // This process announces its own writes as they happen. Other processes on the same file (the
+  // moderation command hiding a message) are noticed through `data_version`, which SQLite moves
+  // whenever another connection commits; it is looked at once a second while anyone watches.
   private readonly watchers = new Set<MessageWatcher>();
+  private otherWriters: ReturnType<typeof setInterval> | null = null;
+  private dataVersion = 0;
 
   constructor(private readonly db: Database.Database) {
     this.stmt = prepareStatements(db);
@@ -208,9 +215,33 @@ export class SqliteStore implements Store {
 
   watchMessages(watcher: MessageWatcher): () => void {
     this.watchers.add(watcher);
+    if (this.otherWriters === null) {
+      this.dataVersion = this.readDataVersion();
+      // Kept referenced: a process with watchers is serving, and close() or the last unsubscribe ends it.
+      this.otherWriters = setInterval(() => this.noticeOtherWriters(), OTHER_WRITERS_CHECK_MS);
+    }
     return () => {
       this.watchers.delete(watcher);
+      if (this.watchers.size === 0) this.stopNoticing();
     };
+  }
+
+  private readDataVersion(): number {
+    return Number(this.db.pragma('data_version', { simple: true }));
+  }
+
+  /** Tells the watchers when another connection committed since the last look. */
+  noticeOtherWriters(): void {
+    if (!this.db.open) return;
+    const version = this.readDataVersion();
+    if (version === this.dataVersion) return;
+    this.dataVersion = version;
+    this.tellWatchers(null);
+  }
+
+  private stopNoticing(): void {
+    if (this.otherWriters !== null) clearInterval(this.otherWriters);
+    this.otherWriters = null;
   }
 
   async messagesAfter(afterId: number, limit: number): Promise<ChatMessage[]> {
@@ -362,6 +393,7 @@ export class SqliteStore implements Store {
   }
 
   async close(): Promise<void> {
+    this.stopNoticing();
     if (this.db.open) this.db.close();
   }
 }
