@@ -6,7 +6,8 @@ import { CheckUpdatedController } from '../../controller/check_updated';
 import { unawaited } from '../../core/services/launch';
 import { colors, fonts } from '../../theme';
 import { Get } from '../../toolkit/locator';
-import { canPop, pop } from '../../toolkit/navigation';
+import { canPop } from '../../toolkit/navigation';
+import { BackArrow } from '../widget/BackArrow';
 import { ScreenState, useScreenState } from '../../toolkit/screenState';
 
 export class _CheckAppUpdateState extends ScreenState {
@@ -26,7 +27,7 @@ export function CheckAppUpdate(): React.JSX.Element {
   return (
     <View style={styles.page} testID="check-app-update">
       <Appbar.Header style={styles.bar}>
-        {canPop() ? <Appbar.BackAction color={colors.white} onPress={pop} /> : null}
+        {canPop() ? <BackArrow /> : null}
         <Appbar.Content title="Check App Update" titleStyle={styles.title} />
       </Appbar.Header>
       <View style={styles.body}>
