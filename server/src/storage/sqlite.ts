@@ -99,6 +99,10 @@ function prepareStatements(db: Database.Database) {
         'SELECT id, username, message, created_at FROM ' +
           '(SELECT id, username, message, created_at FROM messages ORDER BY id DESC LIMIT ?) ORDER BY id',
       ),
+      messagesBefore: db.prepare(
+        'SELECT id, username, message, created_at FROM ' +
+          '(SELECT id, username, message, created_at FROM messages WHERE id < ? ORDER BY id DESC LIMIT ?) ORDER BY id',
+      ),
       reserveUsername: db.prepare(
         'INSERT INTO usernames (name_key, name, reserved_at) VALUES (?, ?, ?) ON CONFLICT (name_key) DO NOTHING',
       ),
@@ -162,6 +166,10 @@ export class SqliteStore implements Store {
 
   async newestMessages(limit: number): Promise<ChatMessage[]> {
     return this.stmt.newestMessages.all(limit) as ChatMessage[];
+  }
+
+  async messagesBefore(beforeId: number, limit: number): Promise<ChatMessage[]> {
+    return this.stmt.messagesBefore.all(beforeId, limit) as ChatMessage[];
   }
 
   async reserveUsername(key: string, name: string): Promise<boolean> {

@@ -72,6 +72,8 @@ export interface Store {
   messagesAfter(afterId: number, limit: number): Promise<ChatMessage[]>;
   /** The newest `limit` messages, oldest first. */
   newestMessages(limit: number): Promise<ChatMessage[]>;
+  /** Older history: the newest `limit` messages with an id below `beforeId`, oldest first. */
+  messagesBefore(beforeId: number, limit: number): Promise<ChatMessage[]>;
   /** Reserves a user name under its comparison key; false when the key is already taken. */
   reserveUsername(key: string, name: string): Promise<boolean>;
 
