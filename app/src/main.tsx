@@ -1,9 +1,7 @@
-import { Cairo_400Regular } from '@expo-google-fonts/cairo';
-import { ReadexPro_400Regular } from '@expo-google-fonts/readex-pro';
-import * as Font from 'expo-font';
-
 import { AdManager } from './AdManager';
+import { startLanguage } from './core/localization/changelocal';
 import { initialServices } from './core/services/services';
+import { bindFontsFor, followLanguageFonts } from './fonts';
 import { platform } from './platform';
 import { Cell } from './toolkit/cell';
 
@@ -12,11 +10,15 @@ export type StartupState = { kind: 'starting' } | { kind: 'failed'; error: strin
 /** What the root shows: nothing until start-up is done, then the app. */
 export const startup = new Cell<StartupState>({ kind: 'starting' });
 
+/** The faces of the start language, so the first screen is drawn in them; a later switch rebinds them. */
 function loadFonts(): Promise<void> {
-  const fonts = Font.loadAsync({ 'Cairo-Regular': Cairo_400Regular, 'ReadexPro-Regular': ReadexPro_400Regular });
+  followLanguageFonts();
+  const fonts = bindFontsFor(startLanguage()).catch((e: unknown) => {
+    console.log(`Fonts could not be loaded: ${String(e)}`);
+  });
   // A font that does not arrive must not hold the app back; the system font stands in.
   const cap = new Promise<void>((resolve) => setTimeout(resolve, 3000));
-  return Promise.race([fonts.catch(() => undefined), cap]);
+  return Promise.race([fonts, cap]);
 }
 
 async function openServices(): Promise<boolean> {
@@ -32,12 +34,13 @@ async function openServices(): Promise<boolean> {
 /** Retry offered by the start-up failure screen. */
 export async function retryStartup(): Promise<void> {
   startup.value = { kind: 'starting' };
-  if (await openServices()) startup.value = { kind: 'ready' };
+  if (!(await openServices())) return;
+  await loadFonts();
+  startup.value = { kind: 'ready' };
 }
 
 export async function main(): Promise<void> {
   // 1. The toolkit is bound when index.ts registers the root component.
-  const fonts = loadFonts();
   await platform.firebase.initializeApp();
   void platform.ads.initialize().then((status) => {
     console.log(`admob Initialization complete: ${status.toString()}`);
@@ -47,6 +50,8 @@ export async function main(): Promise<void> {
   platform.launchScreen.preserve();
   platform.launchScreen.release();
   if (!(await openServices())) return;
+  // The start language is known once the store is open.
+  const fonts = loadFonts();
   void platform.orientation.restrictToAllowed().catch(() => undefined);
   await fonts;
   startup.value = { kind: 'ready' };

@@ -1,4 +1,4 @@
-import { Platform } from 'react-native';
+import { fontFamilies } from './fonts';
 
 // Colours and fonts that recur by role across the screens.
 export const colors = {
@@ -12,11 +12,9 @@ export const colors = {
   blue: '#2196F3',
 };
 
-// Neither family has Cyrillic letters: on the web the browser's sans-serif draws those
-// (Android falls back to its system font by itself).
-const webFallback = Platform.OS === 'web' ? ', system-ui, sans-serif' : '';
-
+// Plain family names: each is bound to the faces of the interface language (fonts.ts), so
+// the HTML renderer, which takes single names only, accepts them too.
 export const fonts = {
-  cairo: `Cairo-Regular${webFallback}`,
-  readex: `ReadexPro-Regular${webFallback}`,
+  cairo: fontFamilies.cairo,
+  readex: fontFamilies.readex,
 };

@@ -16,7 +16,10 @@ import type { RateCounters } from './ratelimit.js';
 import { isUrlTooLong, onClientError, onFrameworkError, onUnsupportedExpect } from './refusals.js';
 import { DEFAULT_CHAT_RATE_LIMITS, chatRoutes } from './routes/chat.js';
 import type { ChatRateLimits } from './routes/chat.js';
+import { ChatCipher } from './chat/cipher.js';
+import type { ChatCipherSettings } from './chat/cipher.js';
 import { horoscopeRoutes } from './routes/horoscopes.js';
+import { DEFAULT_REPORT_HIDE_THRESHOLD, reportRoutes } from './routes/reports.js';
 import { versionRoutes } from './routes/version.js';
 import { defaultContentSecurityPolicy, webRoutes } from './routes/web.js';
 import { openSqliteStore } from './storage/sqlite.js';
@@ -53,6 +56,10 @@ export interface ServerOptions {
   rateCounters?: RateCounters;
   /** Time a client gets to deliver a whole request, headers and body (ms). */
   requestDeadlineMs?: number;
+  /** The app's chat cipher (the same values it is built with); null: no name ownership check. */
+  chatCipher?: ChatCipherSettings | null;
+  /** Distinct clients whose reports hide a message pending review. */
+  reportHideThreshold?: number;
   now?: () => Date;
 }
 
@@ -154,15 +161,25 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     app.log.warn('content: no content folder set; horoscopes and articles answer empty');
   }
 
+  const cipher = options.chatCipher ? new ChatCipher(options.chatCipher) : null;
+  if (!cipher) {
+    app.log.warn('chat: CHAT_CIPHER_KEY and CHAT_CIPHER_IV are not set; sender names are not checked against their tokens');
+  }
+  const rateLimits = { ...DEFAULT_CHAT_RATE_LIMITS, ...options.rateLimits };
+  const clock = () => now().getTime();
+
   const content = new ContentService({ store, timeZone, now });
   horoscopeRoutes(app, content);
   articleRoutes(app, content, publicBaseUrl);
-  chatRoutes(app, {
-    store,
-    tail: await MessageTail.load(store),
-    limits: { ...DEFAULT_CHAT_RATE_LIMITS, ...options.rateLimits },
-    counters: options.rateCounters ?? new MemoryRateCounters(),
-    now: () => now().getTime(),
+  const counters = options.rateCounters ?? new MemoryRateCounters();
+  const tail = await MessageTail.load(store);
+  chatRoutes(app, { store, tail, limits: rateLimits, counters, now: clock, cipher });
+  reportRoutes(app, store, {
+    tail,
+    counters,
+    limit: rateLimits.reportMessage,
+    hideThreshold: options.reportHideThreshold ?? DEFAULT_REPORT_HIDE_THRESHOLD,
+    now: clock,
   });
   versionRoutes(app, options.latestVersion ?? DEFAULTS.latestVersion);
   await webRoutes(app, {

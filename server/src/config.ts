@@ -1,10 +1,13 @@
 import { isIP } from 'node:net';
+import { readFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { DEFAULTS } from './app.js';
 import type { ServerOptions } from './app.js';
 import type { RateLimitRule } from './ratelimit.js';
 import type { ChatRateLimits } from './routes/chat.js';
+import { cipherSettingsProblem } from './chat/cipher.js';
+import type { ChatCipherSettings } from './chat/cipher.js';
 
 /** The server folder: both src/ and dist/ sit directly inside it. */
 export const SERVER_DIR = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -71,6 +74,55 @@ function rateLimits(env: NodeJS.ProcessEnv): Partial<ChatRateLimits> {
   return Object.fromEntries(Object.entries(entries).filter(([, rule]) => rule !== undefined));
 }
 
+function optional<K extends string, V>(key: K, value: V | undefined): Partial<Record<K, V>> {
+  return value === undefined ? {} : ({ [key]: value } as Record<K, V>);
+}
+
+function positiveInteger(name: string, value: string | undefined): number | undefined {
+  if (value === undefined || value.trim() === '') return undefined;
+  const n = Number(value.trim());
+  if (!/^[0-9]+$/.test(value.trim()) || n < 1 || n > 1_000_000) throw new ConfigError(`${name} must be a whole number from 1 to 1000000, not "${value}"`);
+  return n;
+}
+
+/** KEY=value lines of a dotenv file (quotes dropped); comments and other lines are skipped. */
+function readEnvFile(path: string): Map<string, string> {
+  let text: string;
+  try {
+    text = readFileSync(path, 'utf8');
+  } catch (error) {
+    throw new ConfigError(`CHAT_CIPHER_FILE ${path} cannot be read (${(error as NodeJS.ErrnoException).code ?? 'error'})`);
+  }
+  const values = new Map<string, string>();
+  for (const line of text.split(/\r?\n/)) {
+    const m = /^\s*(?:export\s+)?([A-Za-z_][A-Za-z0-9_]*)\s*=\s*(.*?)\s*$/.exec(line);
+    if (m?.[1] && m[2] !== undefined) values.set(m[1], m[2].replace(/^(['"])(.*)\1$/, '$2'));
+  }
+  return values;
+}
+
+/**
+ * The chat cipher: CHAT_CIPHER_KEY / CHAT_CIPHER_IV (or the app build's EXPO_PUBLIC_ names in
+ * the environment), or else the file CHAT_CIPHER_FILE names (the app's .env.local). Values are
+ * never echoed.
+ */
+export function cipherFromEnv(env: NodeJS.ProcessEnv): ChatCipherSettings | null {
+  // The app build's own order: its environment first, then the file.
+  let key = (env.CHAT_CIPHER_KEY || env.EXPO_PUBLIC_CHAT_CIPHER_KEY)?.trim() ?? '';
+  let iv = (env.CHAT_CIPHER_IV || env.EXPO_PUBLIC_CHAT_CIPHER_IV)?.trim() ?? '';
+  const file = env.CHAT_CIPHER_FILE?.trim();
+  if ((key === '' || iv === '') && file) {
+    const values = readEnvFile(resolve(SERVER_DIR, file));
+    key ||= values.get('CHAT_CIPHER_KEY') ?? values.get('EXPO_PUBLIC_CHAT_CIPHER_KEY') ?? '';
+    iv ||= values.get('CHAT_CIPHER_IV') ?? values.get('EXPO_PUBLIC_CHAT_CIPHER_IV') ?? '';
+  }
+  if (key === '' && iv === '') return null;
+  const settings = { key, iv };
+  const problem = cipherSettingsProblem(settings);
+  if (problem) throw new ConfigError(problem);
+  return settings;
+}
+
 /** Reads the settings from the environment; paths are taken relative to the server folder. */
 export function configFromEnv(env: NodeJS.ProcessEnv = process.env): { listen: ListenConfig; server: ServerOptions; logLevel: string } {
   const publicBaseUrl = env.PUBLIC_BASE_URL?.trim() || null;
@@ -98,6 +150,8 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): { listen: L
       corsOrigin: env.CORS_ORIGIN?.trim() || null,
       trustProxy: trustProxy(env.TRUST_PROXY),
       rateLimits: rateLimits(env),
+      chatCipher: cipherFromEnv(env),
+      ...optional('reportHideThreshold', positiveInteger('REPORT_HIDE_THRESHOLD', env.REPORT_HIDE_THRESHOLD)),
       ...(env.CONTENT_SECURITY_POLICY?.trim() ? { contentSecurityPolicy: env.CONTENT_SECURITY_POLICY.trim() } : {}),
     },
   };

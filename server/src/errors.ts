@@ -1,5 +1,6 @@
 import type { FastifyError, FastifyReply, FastifyRequest, FastifySchemaValidationError } from 'fastify';
 import { LANGUAGES, SIGNS } from './catalogue.js';
+import { REPORT_REASONS } from './storage/store.js';
 
 /** A refusal with a text the app can show to the user as it is. */
 export class ClientError extends Error {
@@ -28,11 +29,14 @@ const FIELD_NAMES: Record<string, string> = {
   username: 'user name',
   message: 'message',
   created_at: 'sending time',
+  token: 'name token',
+  reason: 'report reason',
 };
 
 const ENUM_TEXTS: Record<string, string> = {
   brj: `Unknown sign. Use one of: ${SIGNS.join(', ')}.`,
   lang: `Unknown language. Use one of: ${LANGUAGES.join(', ')}.`,
+  reason: `Unknown report reason. Use one of: ${REPORT_REASONS.join(', ')}.`,
 };
 
 function fieldOf(error: FastifySchemaValidationError): string {

@@ -160,18 +160,27 @@ async function check(app: FastifyInstance, payload: string, remoteAddress = '127
   });
 }
 
+/** true with a token, false without one: a reservation always comes with its token. */
+function availability(res: { json(): unknown }): boolean {
+  const body = res.json() as { available: boolean; token?: string };
+  assert.equal(typeof body.token === 'string', body.available, JSON.stringify(body));
+  return body.available;
+}
+
 test('a free name is reserved at once; look-alikes of it are taken, other names stay free', async (t) => {
   const app = await testServer(t);
   const first = await check(app, form({ username: 'Ali Veli' }));
   assert.equal(first.statusCode, 200);
   assert.equal(first.headers['content-type'], 'application/json; charset=utf-8');
-  assert.deepEqual(first.json(), { available: true });
+  const firstBody = first.json() as { available: boolean; token: string };
+  assert.equal(firstBody.available, true);
+  assert.match(firstBody.token, /^[A-Za-z0-9_-]{43}$/);
   const lookAlikes = ['Ali Veli', 'ali veli', 'ALI VELI', ' Ali Veli ', 'Ali  Veli', 'Ａｌｉ Ｖｅｌｉ', 'Ali\u200B Veli', 'A\u00ADli Veli', 'Ali\u00A0Veli'];
   for (const username of lookAlikes) {
     assert.deepEqual((await check(app, form({ username }))).json(), { available: false }, JSON.stringify(username));
   }
   for (const username of ['Alí Veli', 'Ali Vel', 'علي', 'Алі', 'Айше']) {
-    assert.deepEqual((await check(app, form({ username }))).json(), { available: true }, username);
+    assert.equal(availability(await check(app, form({ username }))), true, username);
   }
   assert.deepEqual((await check(app, form({ username: 'айше' }))).json(), { available: false });
 });
@@ -197,8 +206,8 @@ test('bad names get a 400 with a readable text and reserve nothing', async (t) =
     assert.equal(res.statusCode, 400, `${c.name}: ${res.body}`);
     assert.match(String((res.json() as { error: string }).error), c.text, c.name);
   }
-  assert.deepEqual((await check(app, form({ username: 'x'.repeat(30) }))).json(), { available: true });
-  assert.deepEqual((await check(app, form({ username: 'ab' }))).json(), { available: true }, '"a\\nb" reserved nothing');
+  assert.equal(availability(await check(app, form({ username: 'x'.repeat(30) }))), true);
+  assert.equal(availability(await check(app, form({ username: 'ab' }))), true, '"a\\nb" reserved nothing');
 });
 
 test('name checks: 5 a minute per name, 60 a minute per address', async (t) => {
@@ -213,7 +222,7 @@ test('name checks: 5 a minute per name, 60 a minute per address', async (t) => {
   assert.equal(refused.statusCode, 429, 'the 61st check from one address');
   assert.equal((await check(app, form({ username: 'one more' }), '10.2.0.1')).statusCode, 200, 'another address is not held back');
   clock += 60_000;
-  assert.deepEqual((await check(app, form({ username: 'name60' }))).json(), { available: true });
+  assert.equal(availability(await check(app, form({ username: 'name60' }))), true);
   assert.equal((await check(app, form({ username: 'Ali' }), '10.1.0.9')).statusCode, 200);
 });
 

@@ -16,6 +16,7 @@ export const NO_RATE_LIMITS = {
   sendPerAddress: { max: 1_000_000, windowMs: 1000 },
   checkPerName: { max: 1_000_000, windowMs: 1000 },
   checkPerAddress: { max: 1_000_000, windowMs: 1000 },
+  reportMessage: { max: 1_000_000, windowMs: 1000 },
 };
 
 export function tempDir(t: { after(fn: () => void): void }): string {
@@ -46,8 +47,10 @@ export function form(fields: Record<string, string>): string {
 
 export const FORM_TYPE = 'application/x-www-form-urlencoded; charset=utf-8';
 
-const KEY = Buffer.from('0123456789abcdefghijklmnopqrstuv', 'utf8');
-const IV = Buffer.from('abcdefghijklmnop', 'utf8');
+/** The chat cipher the test messages are enciphered with; give it to a server to check names. */
+export const TEST_CIPHER = { key: '0123456789abcdefghijklmnopqrstuv', iv: 'abcdefghijklmnop' };
+const KEY = Buffer.from(TEST_CIPHER.key, 'utf8');
+const IV = Buffer.from(TEST_CIPHER.iv, 'utf8');
 
 /** What the app sends: AES-256-CBC with PKCS7 of the UTF-8 bytes, as standard Base64. */
 export function encipher(text: string): string {
@@ -59,6 +62,6 @@ export function sendingTime(date = new Date()): string {
   return new Date(date.getTime() + 3 * 3600_000).toISOString().replace('T', ' ');
 }
 
-export function messageForm(username: string, text: string): string {
-  return form({ username: encipher(username), message: encipher(text), created_at: sendingTime() });
+export function messageForm(username: string, text: string, token?: string): string {
+  return form({ username: encipher(username), message: encipher(text), created_at: sendingTime(), ...(token === undefined ? {} : { token }) });
 }

@@ -20,7 +20,7 @@ test('the daily horoscope is an h1, four h3 sections with paragraphs and a closi
   assert.match(html, /^<h1>Aries — 7 March 2025<\/h1>/);
   const h3 = [...html.matchAll(/<h3>([^<]*)<\/h3><p>([^<]*)<\/p>/g)].map((m) => m[1]);
   assert.deepEqual(h3, ['General', 'Love', 'Work', 'Health']);
-  assert.match(html, /<h3>General<\/h3><p>Aries note \d\./, 'the first section opens with a note of the sign');
+  assert.match(html, /<h3>General<\/h3><p>General sentence \d[^.]*\. Aries note \d\. General sentence/, "the sign's note follows the lead");
   assert.match(html, /<p>closing \d\.<\/p>$/);
   // The bank's "&" and "<en>" arrive as text, never as markup.
   assert.ok(html.includes('&amp; &lt;en&gt;'));

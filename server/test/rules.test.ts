@@ -1,9 +1,13 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { SIGNS } from '../src/catalogue.js';
+import { readFile } from 'node:fs/promises';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { LANGUAGES, SIGNS } from '../src/catalogue.js';
 import type { Sign } from '../src/catalogue.js';
 import { checkUsername, isCipherText, isDateTime, usernameKey } from '../src/chat/rules.js';
-import { composeDaily, localDate } from '../src/content/daily.js';
+import { composeDaily, escapeHtml, localDate } from '../src/content/daily.js';
+import { parseDailyBank } from '../src/content/formats.js';
 import { MemoryRateCounters } from '../src/ratelimit.js';
 import type { DailyBank } from '../src/storage/store.js';
 import { encipher } from './helpers.js';
@@ -64,21 +68,63 @@ function bank(size: number): DailyBank {
   };
 }
 
-test('over as many days as a section has sentences, its lead sentence never repeats', () => {
-  const b = bank(24);
-  for (const sign of ['aries', 'scorpio'] as const) {
-    const leads = new Map<string, Set<string>>();
-    for (let day = 0; day < 24; day += 1) {
-      const date = new Date(Date.UTC(2025, 0, 1 + day)).toISOString().slice(0, 10);
-      const html = composeDaily(b, sign, date);
-      for (const [, key, first, second] of html.matchAll(/<h3>(\w+)<\/h3><p>(?:\S+-note-\d+\. )?(\S+) (\S+)<\/p>/g)) {
-        assert.notEqual(first, second, 'two different sentences per section');
-        const set = leads.get(key as string) ?? new Set<string>();
-        set.add(first as string);
-        leads.set(key as string, set);
+/** Each sign's sentences on a date, by section: what a reader of that sign sees. */
+function readDay(b: DailyBank, sign: Sign, date: string): { sections: Map<string, string>; all: string } {
+  const html = composeDaily(b, sign, date);
+  const sections = new Map<string, string>();
+  for (const [, title, text] of html.matchAll(/<h3>([^<]+)<\/h3><p>([^<]+)<\/p>/g)) sections.set(title as string, text as string);
+  return { sections, all: html };
+}
+
+const isoDay = (offset: number) => new Date(Date.UTC(2026, 11, 1 + offset)).toISOString().slice(0, 10);
+
+test('a small bank: each sign gets its own sentences on a day, and its lead returns only after a full round', () => {
+  const b = bank(25); // 25 is coprime with the 24 places a day takes, so a round is 25 days
+  for (let day = 0; day < 25; day += 1) {
+    const leadsToday = new Set<string>();
+    for (const sign of SIGNS) {
+      const text = readDay(b, sign, isoDay(day)).sections.get('love') ?? '';
+      const [lead, second] = text.split(' ');
+      assert.notEqual(lead, second);
+      assert.ok(!leadsToday.has(lead as string), `${lead} twice on day ${day}`);
+      leadsToday.add(lead as string);
+    }
+  }
+  const leads = Array.from({ length: 26 }, (_, day) => (readDay(b, 'scorpio', isoDay(day)).sections.get('work') ?? '').split(' ')[0]);
+  assert.equal(new Set(leads.slice(0, 25)).size, 25);
+  assert.equal(leads[25], leads[0]);
+});
+
+test('shipped banks: over 60 days no sentence reaches two signs on a day, and no lead repeats for a sign', async () => {
+  const root = join(dirname(fileURLToPath(import.meta.url)), '..', 'content', 'daily');
+  for (const lang of LANGUAGES) {
+    const { value: b } = parseDailyBank(JSON.parse(await readFile(join(root, `${lang}.json`), 'utf8')), lang, lang);
+    const shared = [...b.sections.flatMap((s) => s.sentences), ...b.closings];
+    assert.equal(new Set(shared).size, shared.length, `${lang}: the bank holds each sentence once`);
+    const notes = SIGNS.flatMap((s) => b.signNotes[s]);
+    assert.equal(new Set([...shared, ...notes]).size, shared.length + notes.length, `${lang}: notes are the sign's own`);
+    const leadsBySign = new Map<string, string[]>();
+    for (let day = 0; day < 60; day += 1) {
+      const date = isoDay(day);
+      const owner = new Map<string, Sign>();
+      for (const sign of SIGNS) {
+        const { sections, all } = readDay(b, sign, date);
+        for (const sentence of shared) {
+          if (!all.includes(escapeHtml(sentence))) continue;
+          const other = owner.get(sentence);
+          assert.ok(other === undefined, `${lang} ${date}: "${sentence}" in ${other} and ${sign}`);
+          owner.set(sentence, sign);
+        }
+        b.sections.forEach((section) => {
+          const text = sections.get(escapeHtml(section.title)) ?? '';
+          const lead = section.sentences.find((s) => text.startsWith(escapeHtml(s)));
+          assert.ok(lead, `${lang} ${date} ${sign} ${section.key}: starts with a bank sentence`);
+          const key = `${sign}|${section.key}`;
+          leadsBySign.set(key, [...(leadsBySign.get(key) ?? []), lead]);
+        });
       }
     }
-    assert.deepEqual([...leads.values()].map((s) => s.size), [24, 24, 24, 24], sign);
+    for (const [key, leads] of leadsBySign) assert.equal(new Set(leads).size, 60, `${lang} ${key}: a lead came back within 60 days`);
   }
 });
 

@@ -3,6 +3,8 @@ import { type AdsPort, SimulatedAds } from './ads';
 import { netInfoConnectivity } from './connectivity';
 import type { ConnectivityPort } from './connectivityTypes';
 import { type FirebasePort, RecordingFirebase } from './firebase';
+import { systemFonts } from './fonts';
+import type { FontPort } from './fontTypes';
 import { fetchHttp, type HttpPort } from './http';
 import { asyncStorageBackend, type KeyValueBackend } from './preferences';
 import {
@@ -33,6 +35,7 @@ export interface Platform {
   deviceLocale: DeviceLocalePort;
   firebase: FirebasePort;
   ads: AdsPort;
+  fonts: FontPort;
 }
 
 function defaults(): Platform {
@@ -48,6 +51,7 @@ function defaults(): Platform {
     deviceLocale: expoDeviceLocale,
     firebase: new RecordingFirebase(),
     ads: new SimulatedAds(AppConfig.adsMode),
+    fonts: systemFonts,
   };
 }
 

@@ -9,6 +9,7 @@ import { resetPlatform, setPlatform } from '../platform';
 import { ScriptedAds, shownInterstitial } from '../platform/ads';
 import { ManualConnectivity } from '../platform/connectivityTypes';
 import { RecordingFirebase } from '../platform/firebase';
+import { RecordingFonts } from '../platform/fontTypes';
 import { MemoryBackend } from '../platform/preferences';
 import { resetRoutes } from '../routes';
 import { resetDialogs } from '../toolkit/dialogs';
@@ -77,6 +78,7 @@ export function setupTestPlatform(): TestPlatform {
     share: { share: async (text) => void t.shared.push(text) },
     orientation: { restrictToAllowed: async () => undefined },
     launchScreen: { preserve: () => undefined, release: () => undefined },
+    fonts: new RecordingFonts(),
   });
   return t;
 }

@@ -5,6 +5,8 @@ export const CHAT_LIMITS = {
   /** Enciphered message (Base64): 6,128 bytes of text, a few screens of chat. */
   messageCipherChars: 8192,
   createdAtChars: 40,
+  /** Name token as handed out by the name check (43 characters); room for a longer one later. */
+  nameTokenChars: 128,
   /** Plain user name for the name check, in Unicode code points after trimming. */
   usernameChars: 30,
   /** Answer to id=0: the newest messages, so a newcomer sees the recent conversation. */

@@ -63,25 +63,61 @@ function joinEntries(entries: readonly Entry[], keep: 'oldest' | 'newest', maxCo
  *
  * The tail knows every message with an id above `coveredAfter`. It learns of new messages
  * through `add` (called after the store gave the id) and forgets hidden ones through `remove`.
+ * What others write to the store (the moderation command hiding a message) it notices through
+ * the store's change mark, and then reads its messages again before answering.
  */
 export class MessageTail {
   private entries: Entry[] = [];
   private coveredAfter = 0;
   private readonly answers = new Map<string, string>();
+  private store: Store | null = null;
+  private mark = '';
+  private reloading: Promise<void> | null = null;
+  private addedDuringReload: ChatMessage[] | null = null;
 
   constructor(
     private readonly capacity: number = ANSWER_LIMITS.tailMessages,
     private readonly answerBytes: number = ANSWER_LIMITS.answerBytes,
   ) {}
 
-  /** A tail holding the store's newest messages. */
+  /** A tail holding the store's newest messages, kept in step with the store's outside changes. */
   static async load(store: Store, capacity: number = ANSWER_LIMITS.tailMessages, answerBytes: number = ANSWER_LIMITS.answerBytes): Promise<MessageTail> {
     const tail = new MessageTail(capacity, answerBytes);
-    const newest = await store.newestMessages(capacity);
-    tail.entries = newest.map(entryOf);
-    // A full tail may have older messages below it; a short one holds the whole room.
-    tail.coveredAfter = newest.length >= capacity ? (newest[0]?.id ?? 1) - 1 : 0;
+    tail.store = store;
+    await tail.reload();
     return tail;
+  }
+
+  /**
+   * Null when the tail is current (the usual case, no waiting); else the reload to wait for,
+   * because another process changed the store since the tail last read it.
+   */
+  freshness(): Promise<void> | null {
+    if (this.reloading) return this.reloading;
+    if (this.store === null || this.store.outsideChangeMark() === this.mark) return null;
+    this.reloading = this.reload().finally(() => {
+      this.reloading = null;
+    });
+    return this.reloading;
+  }
+
+  private async reload(): Promise<void> {
+    const store = this.store as Store;
+    const mark = store.outsideChangeMark();
+    // Messages sent while the read is under way are put back after it.
+    const added: ChatMessage[] = [];
+    this.addedDuringReload = added;
+    try {
+      const newest = await store.newestMessages(this.capacity);
+      this.entries = newest.map(entryOf);
+      // A full tail may have older messages below it; a short one holds the whole room.
+      this.coveredAfter = newest.length >= this.capacity ? (newest[0]?.id ?? 1) - 1 : 0;
+      this.answers.clear();
+      this.mark = mark;
+    } finally {
+      this.addedDuringReload = null;
+    }
+    for (const message of added) this.add(message);
   }
 
   get size(): number {
@@ -94,6 +130,7 @@ export class MessageTail {
 
   /** A message the store has just committed. Usually the newest; an older id is put in its place. */
   add(message: ChatMessage): void {
+    this.addedDuringReload?.push(message);
     if (message.id <= this.coveredAfter) return;
     const entry = entryOf(message);
     let at = this.entries.length;

@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import type { Language, Sign } from '../catalogue.js';
+import { SIGNS, type Language, type Sign } from '../catalogue.js';
 import type { DailyBank, EditorialDaily } from '../storage/store.js';
 
 const LOCALES: Record<Language, string> = { ar: 'ar', en: 'en-GB', tr: 'tr-TR', ru: 'ru-RU' };
@@ -57,10 +57,48 @@ function gcd(a: number, b: number): number {
   return a;
 }
 
+/** Sentences each sign takes from a section on one day: the lead and one more. */
+const SENTENCES_PER_SIGN = 2;
+
 /**
- * Walks a list so that consecutive days land on different entries and a whole round passes
- * before one repeats: a fixed start and a stride coprime with the length, both from the seed.
+ * A fixed shuffle of a list's positions, the same on every machine: the bank's order in its
+ * file (often written in themes) does not show through as neighbouring days.
  */
+const shuffles = new Map<string, number[]>();
+function shuffle(length: number, seed: string): number[] {
+  const key = `${seed}|${length}`;
+  let order = shuffles.get(key);
+  if (!order) {
+    order = Array.from({ length }, (_, i) => i);
+    for (let i = length - 1; i > 0; i -= 1) {
+      const j = stableHash(`${seed}|${i}`) % (i + 1);
+      [order[i], order[j]] = [order[j] as number, order[i] as number];
+    }
+    shuffles.set(key, order);
+  }
+  return order;
+}
+
+/**
+ * Deals a shared list out to the twelve signs day after day. Each day takes the next block of
+ * `SIGNS.length × perSign` places along a fixed shuffle of the list, and each sign its own slots
+ * in that block, so on one day no entry reaches two signs (as long as the list is at least one
+ * block long), and a sign's first slot comes back only after `length / gcd(length, block)` days.
+ */
+function deal(length: number, seed: string, day: number, sign: Sign, perSign: number): number[] {
+  const block = SIGNS.length * perSign;
+  const offset = stableHash(seed) % length;
+  const first = offset + ((day % length) * (block % length)) + SIGNS.indexOf(sign) * perSign;
+  const order = shuffle(length, seed);
+  return Array.from({ length: perSign }, (_, k) => order[(first + k) % length] as number);
+}
+
+/** Days before a section's lead sentence comes back to the same sign. */
+export function leadRepeatDays(sentences: number): number {
+  return sentences / gcd(sentences, SIGNS.length * SENTENCES_PER_SIGN);
+}
+
+/** Walks a sign's own list (its notes) so that a whole round passes before one repeats. */
 function rotation(length: number, seed: string, day: number): number {
   const h = stableHash(seed);
   const start = h % length;
@@ -77,21 +115,19 @@ function pick<T>(list: readonly T[], index: number): T {
 export function composeDaily(bank: DailyBank, sign: Sign, date: string): string {
   const lang = bank.language;
   const day = dayNumber(date);
-  const seed = `${lang}|${sign}`;
   const parts = [`<h1>${escapeHtml(`${bank.signNames[sign]} — ${headingDate(date, lang)}`)}</h1>`];
   bank.sections.forEach((section, sectionIndex) => {
-    const n = section.sentences.length;
-    const first = rotation(n, `${seed}|${section.key}`, day);
-    // The second sentence is any other one, chosen afresh each day.
-    const second = (first + 1 + (stableHash(`${seed}|${section.key}|${date}`) % (n - 1))) % n;
-    const sentences = [pick(section.sentences, first), pick(section.sentences, second)];
+    const picked = deal(section.sentences.length, `${lang}|${section.key}`, day, sign, SENTENCES_PER_SIGN);
+    const sentences = picked.map((i) => pick(section.sentences, i));
     if (sectionIndex === 0) {
+      // The sign's own note follows the lead, so the lead stays the section's shared, non-repeating opener.
       const notes = bank.signNotes[sign];
-      sentences.unshift(pick(notes, rotation(notes.length, `${seed}|note`, day)));
+      sentences.splice(1, 0, pick(notes, rotation(notes.length, `${lang}|${sign}|note`, day)));
     }
     parts.push(`<h3>${escapeHtml(section.title)}</h3><p>${escapeHtml(sentences.join(' '))}</p>`);
   });
-  parts.push(`<p>${escapeHtml(pick(bank.closings, rotation(bank.closings.length, `${seed}|closing`, day)))}</p>`);
+  const [closing] = deal(bank.closings.length, `${lang}|closing`, day, sign, 1);
+  parts.push(`<p>${escapeHtml(pick(bank.closings, closing as number))}</p>`);
   return parts.join('');
 }
 

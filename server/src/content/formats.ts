@@ -1,12 +1,16 @@
 import { DAILY_SECTIONS, LANGUAGES, SIGNS, isLanguage, isSign } from '../catalogue.js';
 import type { Language, Sign } from '../catalogue.js';
 import type { Article, DailyBank, DailySection, EditorialDaily } from '../storage/store.js';
+import { leadRepeatDays } from './daily.js';
 
 /** Thrown for content that does not have the documented shape; the text names the place. */
 export class ContentFormatError extends Error {}
 
-/** Sizes below which composed days start to repeat too soon; smaller banks load with a warning. */
-export const DAILY_RECOMMENDED = { sentences: 24, signNotes: 8, closings: 16 } as const;
+/**
+ * Sizes below which composed days repeat too soon or share text between signs; smaller banks
+ * load with a warning. A section needs a lead that stays fresh for `leadDays` days per sign.
+ */
+export const DAILY_RECOMMENDED = { leadDays: 60, signNotes: 8, closings: 16 } as const;
 const HOROSCOPE_2025_RECOMMENDED = 4;
 
 /** Article pictures are plain file names in the pictures folder, or absolute http(s) addresses. */
@@ -79,8 +83,12 @@ export function parseDailyBank(data: unknown, lang: Language, where: string): Pa
     const section = (data.sections as Record<string, unknown>[])[index] as Record<string, unknown>;
     const at = `${where}.sections[${index}]`;
     const sentences = texts(section.sentences, `${at}.sentences`, 2);
-    if (sentences.length < DAILY_RECOMMENDED.sentences) {
-      warnings.push(`${at}.sentences has ${sentences.length} sentences; ${DAILY_RECOMMENDED.sentences} or more keep days fresh`);
+    const leadDays = leadRepeatDays(sentences.length);
+    if (leadDays < DAILY_RECOMMENDED.leadDays) {
+      warnings.push(
+        `${at}.sentences has ${sentences.length} sentences: a sign's lead comes back after ${leadDays} days; ` +
+          `use ${DAILY_RECOMMENDED.leadDays} or more sentences, a count not divisible by 2 or 3 (such as 61)`,
+      );
     }
     return { key, title: text(section.title, `${at}.title`), sentences };
   });

@@ -1,4 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { ChatCipher } from '../chat/cipher.js';
+import { checkSender, hashNameToken, newNameToken } from '../chat/names.js';
 import { CHAT_LIMITS, checkUsername, isCipherText, isDateTime } from '../chat/rules.js';
 import { ANSWER_LIMITS, serialiseAnswer } from '../chat/tail.js';
 import type { MessageTail } from '../chat/tail.js';
@@ -15,6 +17,8 @@ export interface ChatRateLimits {
   sendPerAddress: RateLimitRule;
   checkPerName: RateLimitRule;
   checkPerAddress: RateLimitRule;
+  /** Reports per client address. */
+  reportMessage: RateLimitRule;
 }
 
 export const DEFAULT_CHAT_RATE_LIMITS: ChatRateLimits = {
@@ -23,6 +27,8 @@ export const DEFAULT_CHAT_RATE_LIMITS: ChatRateLimits = {
   sendPerAddress: { max: 50, windowMs: 10_000 },
   checkPerName: { max: 5, windowMs: 60_000 },
   checkPerAddress: { max: 60, windowMs: 60_000 },
+  /** A person reports a few messages, not a stream of them. */
+  reportMessage: { max: 10, windowMs: 600_000 },
 };
 
 export interface ChatRouteOptions {
@@ -31,6 +37,8 @@ export interface ChatRouteOptions {
   limits: ChatRateLimits;
   counters: RateCounters;
   now: () => number;
+  /** The app's chat cipher, for the name ownership check; null skips the check. */
+  cipher: ChatCipher | null;
 }
 
 const SEND_TOO_FAST = 'You are sending messages too fast. Please wait {seconds} s and try again.';
@@ -48,16 +56,18 @@ function messageId(text: string): number {
   return n;
 }
 
-export function chatRoutes(app: FastifyInstance, options: ChatRouteOptions): void {
-  const { store, tail, limits, counters, now } = options;
-
-  async function limit(key: string, rule: RateLimitRule, text: string): Promise<void> {
-    const waitMs = await counters.hit(key, rule, now());
-    if (waitMs > 0) {
-      const seconds = Math.max(1, Math.ceil(waitMs / 1000));
-      throw new ClientError(429, text.replace('{seconds}', String(seconds)), { 'retry-after': String(seconds) });
-    }
+/** Counts one attempt; past the rule a 429 with Retry-After and `text` ({seconds} filled in). */
+export async function rateLimited(counters: RateCounters, key: string, rule: RateLimitRule, now: number, text: string): Promise<void> {
+  const waitMs = await counters.hit(key, rule, now);
+  if (waitMs > 0) {
+    const seconds = Math.max(1, Math.ceil(waitMs / 1000));
+    throw new ClientError(429, text.replace('{seconds}', String(seconds)), { 'retry-after': String(seconds) });
   }
+}
+
+export function chatRoutes(app: FastifyInstance, options: ChatRouteOptions): void {
+  const { store, tail, limits, counters, now, cipher } = options;
+  const limit = (key: string, rule: RateLimitRule, text: string) => rateLimited(counters, key, rule, now(), text);
   // The name first: a flooder refused under its own name does not use up the ceiling of the
   // people who share its address.
   async function limitTwice(scope: string, name: string, request: FastifyRequest, perName: RateLimitRule, perAddress: RateLimitRule, text: string) {
@@ -78,6 +88,8 @@ export function chatRoutes(app: FastifyInstance, options: ChatRouteOptions): voi
       }
       if (id === undefined) throw new ClientError(400, 'The message id is missing.');
       const after = messageId(id);
+      const stale = tail.freshness();
+      if (stale) await stale;
       if (after === 0) {
         const fromTail = tail.newest(CHAT_LIMITS.initialMessages);
         if (fromTail !== null) return sendJson(reply, fromTail);
@@ -92,7 +104,7 @@ export function chatRoutes(app: FastifyInstance, options: ChatRouteOptions): voi
     },
   );
 
-  app.post<{ Body: { username: string; message: string; created_at: string } }>(
+  app.post<{ Body: { username: string; message: string; created_at: string; token?: string } }>(
     '/horoscope/send_message.php',
     {
       schema: {
@@ -103,6 +115,7 @@ export function chatRoutes(app: FastifyInstance, options: ChatRouteOptions): voi
             username: { type: 'string', minLength: 1, maxLength: CHAT_LIMITS.usernameCipherChars },
             message: { type: 'string', minLength: 1, maxLength: CHAT_LIMITS.messageCipherChars },
             created_at: { type: 'string', minLength: 1, maxLength: CHAT_LIMITS.createdAtChars },
+            token: { type: 'string', maxLength: CHAT_LIMITS.nameTokenChars },
           },
         },
         response: { 200: { type: 'object', required: ['success'], properties: { success: { type: 'integer' } } } },
@@ -115,6 +128,10 @@ export function chatRoutes(app: FastifyInstance, options: ChatRouteOptions): voi
       if (!isDateTime(createdAt)) throw new ClientError(400, 'The sending time is not a valid date and time.');
       // Equal names give equal cipher texts (one fixed IV), so the cipher text names the sender.
       await limitTwice('send', username, request, limits.sendPerName, limits.sendPerAddress, SEND_TOO_FAST);
+      if (cipher) {
+        const refusal = await checkSender(store, cipher, username, request.body.token);
+        if (refusal) throw new ClientError(refusal.status, refusal.error);
+      }
       const id = await store.addMessage({ username, message, createdAt });
       tail.add({ id, username, message, created_at: createdAt });
       return { success: id };
@@ -126,14 +143,22 @@ export function chatRoutes(app: FastifyInstance, options: ChatRouteOptions): voi
     {
       schema: {
         body: { type: 'object', required: ['username'], properties: { username: { type: 'string' } } },
-        response: { 200: { type: 'object', required: ['available'], properties: { available: { type: 'boolean' } } } },
+        response: {
+          200: {
+            type: 'object',
+            required: ['available'],
+            properties: { available: { type: 'boolean' }, token: { type: 'string' } },
+          },
+        },
       },
     },
     async (request) => {
       const checked = checkUsername(request.body.username);
       if (!checked.ok) throw new ClientError(400, checked.error);
       await limitTwice('check', checked.key, request, limits.checkPerName, limits.checkPerAddress, CHECK_TOO_FAST);
-      return { available: await store.reserveUsername(checked.key, checked.name) };
+      const token = newNameToken();
+      const reserved = await store.reserveUsername(checked.key, checked.name, hashNameToken(token));
+      return reserved ? { available: true, token } : { available: false };
     },
   );
 }

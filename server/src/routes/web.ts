@@ -13,6 +13,7 @@ const API_METHODS: Record<string, string> = {
   '/horoscope/get_latest_version.php': 'GET',
   '/horoscope/send_message.php': 'POST',
   '/horoscope/check_username.php': 'POST',
+  '/horoscope/report_message.php': 'POST',
 };
 
 const MISSING_BUILD_PAGE = `Zodiqora server is running, but the web build of the app is missing.

@@ -8,8 +8,13 @@ import type {
   ContentWrite,
   DailyBank,
   EditorialDaily,
+  NameOwnership,
   NewChatMessage,
+  NewReport,
+  ReportedMessage,
+  ReportOutcome,
   Store,
+  StoredMessage,
 } from './store.js';
 
 /** Schema versions, applied in order; `user_version` records how far a database has come. */
@@ -60,9 +65,28 @@ const MIGRATIONS: string[] = [
     loaded_at TEXT NOT NULL
   ) WITHOUT ROWID;
   `,
+  // Chat safety: hidden messages, reports, name tokens (only their hash) and stopped names.
+  `
+  ALTER TABLE messages ADD COLUMN hidden INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE usernames ADD COLUMN token_hash TEXT;
+  ALTER TABLE usernames ADD COLUMN blocked INTEGER NOT NULL DEFAULT 0;
+  CREATE TABLE reports (
+    message_id INTEGER NOT NULL REFERENCES messages (id),
+    client_key TEXT NOT NULL,
+    reason TEXT NOT NULL CHECK (reason IN ('spam', 'abuse', 'other')),
+    reported_at TEXT NOT NULL,
+    closed INTEGER NOT NULL DEFAULT 0,
+    PRIMARY KEY (message_id, client_key)
+  ) WITHOUT ROWID;
+  CREATE INDEX reports_open ON reports (closed, message_id);
+  `,
 ];
 
 type Row = Record<string, unknown>;
+
+function toMessage(row: Row): ChatMessage {
+  return { id: Number(row.id), username: String(row.username), message: String(row.message), created_at: String(row.created_at) };
+}
 
 export function openSqliteStore(path: string): SqliteStore {
   if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
@@ -93,19 +117,41 @@ function prepareStatements(db: Database.Database) {
         'INSERT INTO messages (username, message, created_at, received_at) VALUES (?, ?, ?, ?)',
       ),
       messagesAfter: db.prepare(
-        'SELECT id, username, message, created_at FROM messages WHERE id > ? ORDER BY id LIMIT ?',
+        'SELECT id, username, message, created_at FROM messages WHERE id > ? AND hidden = 0 ORDER BY id LIMIT ?',
       ),
       newestMessages: db.prepare(
         'SELECT id, username, message, created_at FROM ' +
-          '(SELECT id, username, message, created_at FROM messages ORDER BY id DESC LIMIT ?) ORDER BY id',
+          '(SELECT id, username, message, created_at FROM messages WHERE hidden = 0 ORDER BY id DESC LIMIT ?) ORDER BY id',
       ),
+      dataVersion: db.prepare('PRAGMA data_version').pluck(),
       messagesBefore: db.prepare(
         'SELECT id, username, message, created_at FROM ' +
-          '(SELECT id, username, message, created_at FROM messages WHERE id < ? ORDER BY id DESC LIMIT ?) ORDER BY id',
+          '(SELECT id, username, message, created_at FROM messages WHERE id < ? AND hidden = 0 ORDER BY id DESC LIMIT ?) ORDER BY id',
       ),
       reserveUsername: db.prepare(
-        'INSERT INTO usernames (name_key, name, reserved_at) VALUES (?, ?, ?) ON CONFLICT (name_key) DO NOTHING',
+        'INSERT INTO usernames (name_key, name, reserved_at, token_hash) VALUES (?, ?, ?, ?) ON CONFLICT (name_key) DO NOTHING',
       ),
+      nameOwnership: db.prepare('SELECT token_hash, blocked FROM usernames WHERE name_key = ?'),
+      blockUsername: db.prepare(
+        'INSERT INTO usernames (name_key, name, reserved_at, blocked) VALUES (?, ?, ?, 1) ' +
+          'ON CONFLICT (name_key) DO UPDATE SET blocked = 1',
+      ),
+      getMessage: db.prepare('SELECT id, username, message, created_at, hidden FROM messages WHERE id = ?'),
+      setHidden: db.prepare('UPDATE messages SET hidden = ? WHERE id = ? AND hidden <> ?'),
+      insertReport: db.prepare(
+        'INSERT INTO reports (message_id, client_key, reason, reported_at) VALUES (?, ?, ?, ?) ' +
+          'ON CONFLICT (message_id, client_key) DO NOTHING',
+      ),
+      countOpenReports: db.prepare('SELECT COUNT(*) AS n FROM reports WHERE message_id = ? AND closed = 0'),
+      closeReports: db.prepare('UPDATE reports SET closed = 1 WHERE message_id = ? AND closed = 0'),
+      openReports: db.prepare(
+        'SELECT m.id, m.username, m.message, m.created_at, m.hidden, COUNT(*) AS reports, ' +
+          "SUM(r.reason = 'spam') AS spam, SUM(r.reason = 'abuse') AS abuse, SUM(r.reason = 'other') AS other, " +
+          'MAX(r.reported_at) AS last_reported_at FROM reports r JOIN messages m ON m.id = r.message_id ' +
+          'WHERE r.closed = 0 GROUP BY m.id ORDER BY last_reported_at DESC, m.id DESC LIMIT ?',
+      ),
+      senderCiphers: db.prepare('SELECT DISTINCT username FROM messages'),
+      messageIdsBySender: db.prepare('SELECT id FROM messages WHERE username = ? ORDER BY id'),
       getDailyBank: db.prepare('SELECT data FROM daily_bank WHERE lang = ?'),
       putDailyBank: db.prepare(
         'INSERT INTO daily_bank (lang, data) VALUES (?, ?) ON CONFLICT (lang) DO UPDATE SET data = excluded.data',
@@ -168,13 +214,84 @@ export class SqliteStore implements Store {
     return this.stmt.newestMessages.all(limit) as ChatMessage[];
   }
 
+  outsideChangeMark(): string {
+    // Changes when another connection commits; reads the WAL index in shared memory, no pages.
+    return String(this.stmt.dataVersion.get());
+  }
+
   async messagesBefore(beforeId: number, limit: number): Promise<ChatMessage[]> {
     return this.stmt.messagesBefore.all(beforeId, limit) as ChatMessage[];
   }
 
-  async reserveUsername(key: string, name: string): Promise<boolean> {
-    // One statement: the primary key decides, so two checks of one free name cannot both win.
-    return this.stmt.reserveUsername.run(key, name, new Date().toISOString()).changes === 1;
+  async reserveUsername(key: string, name: string, tokenHash: string): Promise<boolean> {
+    // One statement: the primary key decides, so two checks of one free name cannot both win,
+    // and the token hash is written by the same insert that wins.
+    return this.stmt.reserveUsername.run(key, name, new Date().toISOString(), tokenHash).changes === 1;
+  }
+
+  async nameOwnership(key: string): Promise<NameOwnership | null> {
+    const row = this.stmt.nameOwnership.get(key) as Row | undefined;
+    if (!row) return null;
+    return { tokenHash: typeof row.token_hash === 'string' ? row.token_hash : null, blocked: row.blocked === 1 };
+  }
+
+  async blockUsername(key: string, name: string): Promise<void> {
+    this.stmt.blockUsername.run(key, name, new Date().toISOString());
+  }
+
+  async addReport(report: NewReport): Promise<ReportOutcome> {
+    // Immediate: the count and the hide see every report committed before, so racing reports
+    // reach the threshold exactly once.
+    return this.db
+      .transaction((): ReportOutcome => {
+        const message = this.stmt.getMessage.get(report.messageId) as Row | undefined;
+        if (!message) return { kind: 'noMessage' };
+        const counted =
+          this.stmt.insertReport.run(report.messageId, report.clientKey, report.reason, report.reportedAt).changes === 1;
+        const openReports = Number((this.stmt.countOpenReports.get(report.messageId) as Row).n);
+        let hidden = message.hidden === 1;
+        if (!hidden && openReports >= report.hideThreshold) {
+          this.stmt.setHidden.run(1, report.messageId, 1);
+          hidden = true;
+        }
+        return { kind: 'recorded', counted, openReports, hidden };
+      })
+      .immediate();
+  }
+
+  async openReports(limit: number): Promise<ReportedMessage[]> {
+    return (this.stmt.openReports.all(limit) as Row[]).map((row) => ({
+      message: toMessage(row),
+      hidden: row.hidden === 1,
+      reports: Number(row.reports),
+      reasons: { spam: Number(row.spam), abuse: Number(row.abuse), other: Number(row.other) },
+      lastReportedAt: String(row.last_reported_at),
+    }));
+  }
+
+  async getMessage(id: number): Promise<StoredMessage | null> {
+    const row = this.stmt.getMessage.get(id) as Row | undefined;
+    return row ? { message: toMessage(row), hidden: row.hidden === 1 } : null;
+  }
+
+  async setMessagesHidden(ids: number[], hidden: boolean): Promise<number> {
+    const flag = hidden ? 1 : 0;
+    return this.db
+      .transaction(() => ids.reduce((changed, id) => changed + this.stmt.setHidden.run(flag, id, flag).changes, 0))
+      .immediate();
+  }
+
+  async closeReports(messageId: number): Promise<number> {
+    return this.stmt.closeReports.run(messageId).changes;
+  }
+
+  async senderCiphers(): Promise<string[]> {
+    return (this.stmt.senderCiphers.all() as Row[]).map((row) => String(row.username));
+  }
+
+  async messageIdsBySenders(usernames: string[]): Promise<number[]> {
+    const ids = usernames.flatMap((u) => (this.stmt.messageIdsBySender.all(u) as Row[]).map((row) => Number(row.id)));
+    return ids.sort((a, b) => a - b);
   }
 
   async getDailyBank(lang: Language): Promise<DailyBank | null> {

@@ -14,6 +14,49 @@ export interface NewChatMessage {
   createdAt: string;
 }
 
+/** Why a client reported a message; the app offers exactly these. */
+export const REPORT_REASONS = ['spam', 'abuse', 'other'] as const;
+export type ReportReason = (typeof REPORT_REASONS)[number];
+
+export interface NewReport {
+  messageId: number;
+  /** Who reported: a hash of the client address, so one client counts once per message. */
+  clientKey: string;
+  reason: ReportReason;
+  /** ISO time of the report. */
+  reportedAt: string;
+  /** Open reports at which the message is hidden pending review. */
+  hideThreshold: number;
+}
+
+export type ReportOutcome =
+  | { kind: 'noMessage' }
+  /** `counted` is false when this client had already reported the message. */
+  | { kind: 'recorded'; counted: boolean; openReports: number; hidden: boolean };
+
+/** A message with open reports, for the operator. */
+export interface ReportedMessage {
+  message: ChatMessage;
+  hidden: boolean;
+  reports: number;
+  reasons: Record<ReportReason, number>;
+  lastReportedAt: string;
+}
+
+/** A message as the operator sees it, hidden or not. */
+export interface StoredMessage {
+  message: ChatMessage;
+  hidden: boolean;
+}
+
+/** What the server knows about a reserved name. */
+export interface NameOwnership {
+  /** SHA-256 (hex) of the name token; null for names reserved before tokens existed. */
+  tokenHash: string | null;
+  /** The operator stopped this name (`hide-sender`): no send under it is taken. */
+  blocked: boolean;
+}
+
 export interface DailySection {
   key: DailySectionKey;
   title: string;
@@ -68,14 +111,45 @@ export type ContentWrite =
 export interface Store {
   /** Stores a message and gives its id. Ids only grow, in commit order. */
   addMessage(message: NewChatMessage): Promise<number>;
-  /** Messages with an id greater than `afterId`, oldest first, at most `limit`. */
+  /** Visible messages with an id greater than `afterId`, oldest first, at most `limit`. */
   messagesAfter(afterId: number, limit: number): Promise<ChatMessage[]>;
-  /** The newest `limit` messages, oldest first. */
+  /** The newest `limit` visible messages, oldest first. */
   newestMessages(limit: number): Promise<ChatMessage[]>;
-  /** Older history: the newest `limit` messages with an id below `beforeId`, oldest first. */
+  /** Older history: the newest `limit` visible messages with an id below `beforeId`, oldest first. */
   messagesBefore(beforeId: number, limit: number): Promise<ChatMessage[]>;
-  /** Reserves a user name under its comparison key; false when the key is already taken. */
-  reserveUsername(key: string, name: string): Promise<boolean>;
+  /**
+   * A mark that changes whenever someone other than this object's own calls wrote to the
+   * store (the moderation or import command, another server process). Synchronous and cheap:
+   * the poll path asks it on every poll to know whether its in-memory tail is still right.
+   */
+  outsideChangeMark(): string;
+  /**
+   * Reserves a user name under its comparison key with the hash of its token, in one step;
+   * false when the key is already taken (the existing owner keeps it).
+   */
+  reserveUsername(key: string, name: string, tokenHash: string): Promise<boolean>;
+  /** The reservation of a name key, or null when nobody reserved it. */
+  nameOwnership(key: string): Promise<NameOwnership | null>;
+  /** Stops a name key for good (reserving it when it was free); existing token holders lose it too. */
+  blockUsername(key: string, name: string): Promise<void>;
+
+  /**
+   * Records a report and, in the same transaction, hides the message once `hideThreshold`
+   * distinct clients have open reports on it. A second report of one client counts nothing.
+   */
+  addReport(report: NewReport): Promise<ReportOutcome>;
+  /** Messages with open reports, the most recently reported first. */
+  openReports(limit: number): Promise<ReportedMessage[]>;
+  /** One message, hidden or not; null when there is no such id. */
+  getMessage(id: number): Promise<StoredMessage | null>;
+  /** Hides or shows messages again; gives how many changed. Hidden ones are never polled. */
+  setMessagesHidden(ids: number[], hidden: boolean): Promise<number>;
+  /** Closes the open reports of a message (the operator decided); gives how many closed. */
+  closeReports(messageId: number): Promise<number>;
+  /** The distinct enciphered sender names, for finding every message of one sender. */
+  senderCiphers(): Promise<string[]>;
+  /** Ids of all messages, hidden or not, sent under one of these enciphered names. */
+  messageIdsBySenders(usernames: string[]): Promise<number[]>;
 
   getDailyBank(lang: Language): Promise<DailyBank | null>;
   getEditorialDaily(sign: Sign, lang: Language, date: string): Promise<EditorialDaily | null>;

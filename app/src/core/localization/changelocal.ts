@@ -5,21 +5,25 @@ import { Get } from '../../toolkit/locator';
 import { updateLocale } from '../../toolkit/locale';
 import { MyServices } from '../services/services';
 
+const supportedLanguages: readonly string[] = ['ar', 'en', 'tr', 'ru'];
+
+/** The language to start in: the saved choice, else the device's, else English. Needs the opened store. */
+export function startLanguage(): string {
+  const saved = Get.find(MyServices).sharedPreferences.getString('lang');
+  if (saved !== null && supportedLanguages.includes(saved)) return saved;
+  const device = platform.deviceLocale.languageCode();
+  return device !== null && supportedLanguages.includes(device) ? device : 'en';
+}
+
 /** Chooses the interface language once at start: saved choice, else device, else English. */
 export class LocalController implements Lifecycle {
   readonly myServices = Get.find(MyServices);
   // Hindi has no text table here, so it is not accepted: a Hindi device gets English.
-  readonly supportedLanguages: readonly string[] = ['ar', 'en', 'tr', 'ru'];
+  readonly supportedLanguages = supportedLanguages;
   language: string | null = null;
 
   onInit(): void {
-    const saved = this.myServices.sharedPreferences.getString('lang');
-    let code: string;
-    if (saved !== null && this.supportedLanguages.includes(saved)) code = saved;
-    else {
-      const device = platform.deviceLocale.languageCode();
-      code = device !== null && this.supportedLanguages.includes(device) ? device : 'en';
-    }
+    const code = startLanguage();
     this.language = code;
     updateLocale(code);
   }

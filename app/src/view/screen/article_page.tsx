@@ -1,4 +1,3 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import React from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -11,6 +10,8 @@ import { pop } from '../../toolkit/navigation';
 import { ScreenState, useScreenState } from '../../toolkit/screenState';
 import { BannerSlot } from '../widget/ads/BannerSlot';
 import { ArticlePicture } from './makalat_page';
+import { useA11yLabel } from '../../core/localization/a11yLabels';
+import { ArrowIcon } from '../widget/BackArrow';
 
 export interface ArticlePageProps {
   title: string;
@@ -45,6 +46,7 @@ export function ArticlePage({ route }: { route: { params?: Record<string, string
   };
   const state = useScreenState(() => new _ArticlePageState());
   const t = useTr();
+  const a11yLabel = useA11yLabel();
   const rtl = useIsRtl();
   const insets = useSafeAreaInsets();
   return (
@@ -53,12 +55,12 @@ export function ArticlePage({ route }: { route: { params?: Record<string, string
         <Pressable
           onPress={pop}
           accessibilityRole="button"
-          accessibilityLabel="Back"
+          accessibilityLabel={a11yLabel('back')}
           testID="article-back"
           hitSlop={8}
           style={styles.back}
         >
-          <MaterialIcons name={rtl ? 'arrow-forward' : 'arrow-back'} size={24} color={colors.white} />
+          <ArrowIcon pointsRight={rtl} size={24} color={colors.white} />
         </Pressable>
         <Text style={styles.appBarTitle} numberOfLines={1} accessibilityRole="header">
           {t('37')}

@@ -34,6 +34,8 @@ import {
   openUsernameDialog,
   openUsernameTakenDialog,
 } from '../widget/chat/UsernameDialogs';
+import { a11yLabel } from '../../core/localization/a11yLabels';
+import { ArrowIcon } from '../widget/BackArrow';
 
 const chatLoading = require('../../../assets/animations/chatloding.json');
 const avatar = require('../../../assets/images/splash.png');
@@ -166,8 +168,8 @@ function ChatAppBar({ loading }: { loading: boolean }): React.JSX.Element {
   const insets = useSafeAreaInsets();
   return (
     <View style={[styles.appBar, { paddingTop: insets.top, height: 66 + insets.top }]} testID="chat-app-bar">
-      <Pressable onPress={pop} accessibilityRole="button" accessibilityLabel="Back" hitSlop={8} style={styles.back}>
-        <MaterialIcons name={rtl ? 'arrow-forward' : 'arrow-back'} size={24} color="rgba(255,255,255,0.7)" />
+      <Pressable onPress={pop} accessibilityRole="button" accessibilityLabel={a11yLabel('back')} hitSlop={8} style={styles.back}>
+        <ArrowIcon pointsRight={rtl} size={24} color="rgba(255,255,255,0.7)" />
       </Pressable>
       <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
         {t('109')}
@@ -229,6 +231,7 @@ export function ChatScreen(): React.JSX.Element {
             value={text}
             onChangeText={(next) => state.messageController.setText(next)}
             placeholder={t('110')}
+            accessibilityLabel={t('110')}
             placeholderTextColor="#757575"
             style={[styles.input, { textAlign: rtl ? 'right' : 'left' }]}
             testID="chat-input"
@@ -236,7 +239,7 @@ export function ChatScreen(): React.JSX.Element {
           <Pressable
             onPress={() => state.onSendTap()}
             accessibilityRole="button"
-            accessibilityLabel="Send"
+            accessibilityLabel={a11yLabel('send')}
             style={styles.send}
             testID="chat-send"
           >

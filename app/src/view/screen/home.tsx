@@ -26,6 +26,7 @@ import { useExitConfirmation } from '../widget/exitConfirmation';
 import { ColorSweepText } from '../widget/home/ColorSweepText';
 import { LanguageChooserButton, LanguageChooserList } from '../widget/home/LanguageChooser';
 import { SideMenu } from '../widget/home/SideMenu';
+import { a11yLabel } from '../../core/localization/a11yLabels';
 
 const card2025 = require('../../../assets/images/20055.png');
 const chatAnimation = require('../../../assets/animations/chat.json');
@@ -183,7 +184,7 @@ export function HomePage(): React.JSX.Element {
           <Pressable
             onPress={() => state.openMenu()}
             accessibilityRole="button"
-            accessibilityLabel="Open navigation menu"
+            accessibilityLabel={a11yLabel('openMenu')}
             testID="menu-button"
             hitSlop={8}
             style={styles.menuButton}

@@ -11,6 +11,7 @@ import { tr, useTr } from '../../../toolkit/locale';
 import { ScreenState, useScreenState } from '../../../toolkit/screenState';
 import { startAligned } from '../../widget/textDirection';
 import { ToolAppBar } from '../../widget/ToolAppBar';
+import { a11yLabel } from '../../../core/localization/a11yLabels';
 
 const background = require('../../../../assets/images/background_image.png');
 const heart = require('../../../../assets/images/hearttt.png');
@@ -196,7 +197,7 @@ export function RandomPercentageScreen(): React.JSX.Element {
               icon="refresh"
               color={colors.white}
               onPress={() => state.resetEverything()}
-              accessibilityLabel="Refresh"
+              accessibilityLabel={a11yLabel('refresh')}
               testID="love-refresh"
             />
           ) : null

@@ -4,9 +4,11 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { BANNER_HEIGHT, BANNER_WIDTH } from '../../../AdManager';
 import type { BannerAd } from '../../../platform/ads';
 import { colors } from '../../../theme';
+import { useA11yLabel } from '../../../core/localization/a11yLabels';
 
 /** Draws a filled banner; nothing while it is loading or after it failed. */
 export function AdWidget({ ad }: { ad: BannerAd }): React.JSX.Element | null {
+  const a11yLabel = useA11yLabel();
   const filled = ad.isLoaded && !ad.isDisposed;
   useEffect(() => {
     if (filled) ad.recordImpression();
@@ -15,7 +17,7 @@ export function AdWidget({ ad }: { ad: BannerAd }): React.JSX.Element | null {
   return (
     <Pressable
       testID="banner-ad"
-      accessibilityLabel="Advertisement"
+      accessibilityLabel={a11yLabel('advertisement')}
       onPress={() => ad.click()}
       style={[styles.banner, { width: BANNER_WIDTH, height: BANNER_HEIGHT }]}
     >

@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { shownInterstitial } from '../../../platform/ads';
 import { colors } from '../../../theme';
 import { useCell } from '../../../toolkit/cell';
+import { a11yLabel } from '../../../core/localization/a11yLabels';
 
 /** The full-screen interstitial of the simulated ad SDK; the user closes it. */
 export function InterstitialOverlay(): React.JSX.Element | null {
@@ -11,7 +12,7 @@ export function InterstitialOverlay(): React.JSX.Element | null {
   if (!shown) return null;
   return (
     <View style={styles.cover} testID="interstitial-ad">
-      <Pressable accessibilityRole="button" accessibilityLabel="Close ad" onPress={shown.close} style={styles.close}>
+      <Pressable accessibilityRole="button" accessibilityLabel={a11yLabel('closeAd')} onPress={shown.close} style={styles.close}>
         <Text style={styles.closeText}>✕</Text>
       </Pressable>
       <View style={styles.card}>

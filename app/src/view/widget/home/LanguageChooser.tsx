@@ -4,6 +4,7 @@ import { Image, type ImageSourcePropType, Pressable, ScrollView, StyleSheet, Tex
 
 import { colors, fonts } from '../../../theme';
 import { useIsRtl } from '../../../toolkit/locale';
+import { a11yLabel } from '../../../core/localization/a11yLabels';
 
 export interface LanguageEntry {
   code: string;
@@ -67,7 +68,7 @@ export function LanguageChooserList({
   const rtl = useIsRtl();
   return (
     <View style={[StyleSheet.absoluteFill, styles.layer]} pointerEvents="box-none">
-      <Pressable style={StyleSheet.absoluteFill} onPress={onDismiss} accessibilityLabel="Close language list" />
+      <Pressable style={StyleSheet.absoluteFill} onPress={onDismiss} accessibilityLabel={a11yLabel('closeLanguageList')} />
       <View style={[styles.list, { top }, rtl ? { left: 8 } : { right: 8 }]} testID="language-list">
         <ScrollView>
           {languageEntries.map((e) => (

@@ -1,0 +1,60 @@
+import { createHash } from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+import { ClientError } from '../errors.js';
+import type { MessageTail } from '../chat/tail.js';
+import type { RateCounters, RateLimitRule } from '../ratelimit.js';
+import { REPORT_REASONS } from '../storage/store.js';
+import type { ReportReason, Store } from '../storage/store.js';
+import { rateLimited } from './chat.js';
+
+/** Three people agreeing is rare for a harmless message and quick for an abusive one. */
+export const DEFAULT_REPORT_HIDE_THRESHOLD = 3;
+
+/**
+ * The reporter as the store keeps it: a hash of the client address, so one client counts once
+ * per message and no address sits in the database.
+ */
+export function reporterKey(ip: string): string {
+  return createHash('sha256').update(`report:${ip}`, 'utf8').digest('hex');
+}
+
+export function reportRoutes(
+  app: FastifyInstance,
+  store: Store,
+  options: { tail: MessageTail; counters: RateCounters; limit: RateLimitRule; hideThreshold: number; now: () => number },
+): void {
+  app.post<{ Body: { id: string; reason: ReportReason } }>(
+    '/horoscope/report_message.php',
+    {
+      onRequest: async (request) => {
+        await rateLimited(options.counters, `report:address:${request.ip}`, options.limit, options.now(), 'Too many reports. Please wait {seconds} s and try again.');
+      },
+      schema: {
+        body: {
+          type: 'object',
+          required: ['id', 'reason'],
+          properties: {
+            id: { type: 'string', pattern: '^[0-9]{1,16}$' },
+            reason: { type: 'string', enum: [...REPORT_REASONS] },
+          },
+        },
+        response: { 200: { type: 'object', required: ['success'], properties: { success: { type: 'boolean' } } } },
+      },
+    },
+    async (request) => {
+      const id = Number(request.body.id);
+      if (!Number.isSafeInteger(id)) throw new ClientError(400, 'The message id is too large.');
+      const outcome = await store.addReport({
+        messageId: id,
+        clientKey: reporterKey(request.ip),
+        reason: request.body.reason,
+        reportedAt: new Date(options.now()).toISOString(),
+        hideThreshold: options.hideThreshold,
+      });
+      if (outcome.kind === 'noMessage') throw new ClientError(404, 'There is no message with this id.');
+      // A hidden message leaves the polls at once.
+      if (outcome.hidden) options.tail.remove(id);
+      return { success: true };
+    },
+  );
+}
