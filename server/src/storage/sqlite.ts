@@ -8,7 +8,6 @@ import type {
   ContentWrite,
   DailyBank,
   EditorialDaily,
-  MessageWatcher,
   NameOwnership,
   NewChatMessage,
   NewReport,
@@ -124,6 +123,11 @@ function prepareStatements(db: Database.Database) {
         'SELECT id, username, message, created_at FROM ' +
           '(SELECT id, username, message, created_at FROM messages WHERE hidden = 0 ORDER BY id DESC LIMIT ?) ORDER BY id',
       ),
+      dataVersion: db.prepare('PRAGMA data_version').pluck(),
+      messagesBefore: db.prepare(
+        'SELECT id, username, message, created_at FROM ' +
+          '(SELECT id, username, message, created_at FROM messages WHERE id < ? AND hidden = 0 ORDER BY id DESC LIMIT ?) ORDER BY id',
+      ),
       reserveUsername: db.prepare(
         'INSERT INTO usernames (name_key, name, reserved_at, token_hash) VALUES (?, ?, ?, ?) ON CONFLICT (name_key) DO NOTHING',
       ),
@@ -187,8 +191,6 @@ function prepareStatements(db: Database.Database) {
 
 export class SqliteStore implements Store {
   private readonly stmt: ReturnType<typeof prepareStatements>;
-  // One process owns the file, so its own inserts are all there is to announce.
-  private readonly watchers = new Set<MessageWatcher>();
 
   constructor(private readonly db: Database.Database) {
     this.stmt = prepareStatements(db);
@@ -201,16 +203,7 @@ export class SqliteStore implements Store {
       message.createdAt,
       new Date().toISOString(),
     );
-    const id = Number(result.lastInsertRowid);
-    this.tellWatchers(id);
-    return id;
-  }
-
-  watchMessages(watcher: MessageWatcher): () => void {
-    this.watchers.add(watcher);
-    return () => {
-      this.watchers.delete(watcher);
-    };
+    return Number(result.lastInsertRowid);
   }
 
   async messagesAfter(afterId: number, limit: number): Promise<ChatMessage[]> {
@@ -219,6 +212,15 @@ export class SqliteStore implements Store {
 
   async newestMessages(limit: number): Promise<ChatMessage[]> {
     return this.stmt.newestMessages.all(limit) as ChatMessage[];
+  }
+
+  outsideChangeMark(): string {
+    // Changes when another connection commits; reads the WAL index in shared memory, no pages.
+    return String(this.stmt.dataVersion.get());
+  }
+
+  async messagesBefore(beforeId: number, limit: number): Promise<ChatMessage[]> {
+    return this.stmt.messagesBefore.all(beforeId, limit) as ChatMessage[];
   }
 
   async reserveUsername(key: string, name: string, tokenHash: string): Promise<boolean> {
@@ -251,15 +253,10 @@ export class SqliteStore implements Store {
         if (!hidden && openReports >= report.hideThreshold) {
           this.stmt.setHidden.run(1, report.messageId, 1);
           hidden = true;
-          this.tellWatchers(null);
         }
         return { kind: 'recorded', counted, openReports, hidden };
       })
       .immediate();
-  }
-
-  private tellWatchers(id: number | null): void {
-    for (const watcher of this.watchers) watcher(id);
   }
 
   async openReports(limit: number): Promise<ReportedMessage[]> {
@@ -279,11 +276,9 @@ export class SqliteStore implements Store {
 
   async setMessagesHidden(ids: number[], hidden: boolean): Promise<number> {
     const flag = hidden ? 1 : 0;
-    const changed = this.db
-      .transaction(() => ids.reduce((count, id) => count + this.stmt.setHidden.run(flag, id, flag).changes, 0))
+    return this.db
+      .transaction(() => ids.reduce((changed, id) => changed + this.stmt.setHidden.run(flag, id, flag).changes, 0))
       .immediate();
-    if (changed > 0) this.tellWatchers(null);
-    return changed;
   }
 
   async closeReports(messageId: number): Promise<number> {
@@ -297,6 +292,10 @@ export class SqliteStore implements Store {
   async messageIdsBySenders(usernames: string[]): Promise<number[]> {
     const ids = usernames.flatMap((u) => (this.stmt.messageIdsBySender.all(u) as Row[]).map((row) => Number(row.id)));
     return ids.sort((a, b) => a - b);
+  }
+
+  sharedRateCounters(): null {
+    return null;
   }
 
   async getDailyBank(lang: Language): Promise<DailyBank | null> {
