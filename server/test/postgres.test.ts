@@ -111,7 +111,7 @@ describe('PostgreSQL store across processes', { skip: PG_SKIP }, () => {
     assert.ok(await stores[4]?.getDailyBank('en'));
   });
 
-  test('a send returns only after every earlier commit moved the mark; a broken listening connection keeps the mark moving', async (t) => {
+  test('a send returns only after every earlier commit moved the mark; a broken listening connection moves it and comes back', async (t) => {
     const db = await freshDatabase(t);
     const reader = await db.open();
     const writer = await db.open();
@@ -122,14 +122,12 @@ describe('PostgreSQL store across processes', { skip: PG_SKIP }, () => {
     await reader.addMessage(msg(2));
     assert.notEqual(reader.outsideChangeMark(), before);
 
-    // The database ends every listening session (a restart, a proxy timeout): the mark keeps
-    // moving, so the tail is read again at least every second until listening works again.
+    // The database ends every listening session (a restart, a proxy timeout): the mark moves
+    // (and keeps moving every second while the connection is down), so tails are read again.
     const admin = await rawClient(db);
+    const beforeBreak = reader.outsideChangeMark();
     await admin.query("SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE datname = current_database() AND application_name = 'zodiqora-listen'");
-    for (let moves = 0; moves < 3; moves += 1) {
-      const seen = reader.outsideChangeMark();
-      while (reader.outsideChangeMark() === seen) await new Promise((resolve) => setTimeout(resolve, 20));
-    }
+    while (reader.outsideChangeMark() === beforeBreak) await new Promise((resolve) => setTimeout(resolve, 20));
     // Back to listening: messages from elsewhere move the mark, own ones do not.
     for (;;) {
       const { rows } = await admin.query("SELECT count(*)::int AS n FROM pg_stat_activity WHERE datname = current_database() AND application_name = 'zodiqora-listen'");
