@@ -3,12 +3,14 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React, { useEffect, useState } from 'react';
 import { BackHandler, Platform, StyleSheet, View } from 'react-native';
 import { Button, MD3LightTheme, PaperProvider, Text } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
+import { StatusBar } from 'expo-status-bar';
 
 import { NetworkController } from './controller/network.controller';
 import { LocalController } from './core/localization/changelocal';
 import { MyTranslation } from './core/localization/translation';
-import { retryStartup, startup } from './main';
+import { unawaited } from './core/services/launch';
+import { releaseLaunchScreen, retryStartup, startup } from './main';
 import { pushedPages, routes } from './routes';
 import { colors } from './theme';
 import { MAX_APP_WIDTH } from './toolkit/appDimensions';
@@ -130,10 +132,24 @@ function StartupFailure({ error }: { error: string }): React.JSX.Element {
         Zodiqora could not open its storage.
       </Text>
       <Text style={styles.failureText}>{error}</Text>
-      <Button mode="contained" onPress={() => void retryStartup()}>
+      <Button mode="contained" onPress={() => unawaited(retryStartup())}>
         Try again
       </Button>
     </View>
+  );
+}
+
+/**
+ * Under the transparent status bar: the brown of the app bars, so its light icons always read,
+ * also over screens whose own top is light. No height on the web, where there is no such bar.
+ */
+function StatusBarBackdrop(): React.JSX.Element {
+  const insets = useSafeAreaInsets();
+  return (
+    <>
+      <StatusBar style="light" />
+      <View pointerEvents="none" style={[styles.statusBar, { height: insets.top }]} />
+    </>
   );
 }
 
@@ -143,13 +159,17 @@ export function Root(): React.JSX.Element | null {
   if (state.kind === 'starting') return null;
   return (
     <SafeAreaProvider>
-      {state.kind === 'failed' ? (
-        <PaperProvider theme={MD3LightTheme}>
-          <StartupFailure error={state.error} />
-        </PaperProvider>
-      ) : (
-        <MyApp />
-      )}
+      {/* Laid out means drawn on the next frame: the launch screen may go. */}
+      <View style={styles.fill} onLayout={releaseLaunchScreen}>
+        {state.kind === 'failed' ? (
+          <PaperProvider theme={MD3LightTheme}>
+            <StartupFailure error={state.error} />
+          </PaperProvider>
+        ) : (
+          <MyApp />
+        )}
+        <StatusBarBackdrop />
+      </View>
     </SafeAreaProvider>
   );
 }
@@ -157,6 +177,8 @@ export function Root(): React.JSX.Element | null {
 export { isRtl };
 
 const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  statusBar: { position: 'absolute', top: 0, left: 0, right: 0, backgroundColor: colors.brown },
   // A window wider than a phone shows the app as a centred phone-wide column on the page colour.
   window: { flex: 1, backgroundColor: colors.beige, alignItems: 'center' },
   root: { flex: 1, width: '100%', maxWidth: MAX_APP_WIDTH, backgroundColor: colors.beige, overflow: 'hidden' },

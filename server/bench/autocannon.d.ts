@@ -20,6 +20,7 @@ declare module 'autocannon' {
     pipelining?: number;
     method?: string;
     headers?: Record<string, string>;
+    requests?: { path?: string; method?: string; headers?: Record<string, string> }[];
     body?: string;
     /** Load threads; connections are divided among them. */
     workers?: number;

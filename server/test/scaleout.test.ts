@@ -1,6 +1,6 @@
 // Several real server processes on one PostgreSQL database, driven over HTTP like the app.
 import assert from 'node:assert/strict';
-import { execFileSync } from 'node:child_process';
+import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, test } from 'node:test';
 import pg from 'pg';
@@ -23,12 +23,20 @@ async function send(base: string, address: string, text: string): Promise<number
   return body.success;
 }
 
+/** Live child processes of `pid`, from /proc (field 4 of a stat line is the parent). */
 function childrenOf(pid: number): number[] {
-  try {
-    return execFileSync('pgrep', ['-P', String(pid)]).toString().trim().split('\n').map(Number);
-  } catch {
-    return []; // pgrep exits 1 when there are none
+  const children: number[] = [];
+  for (const entry of readdirSync('/proc')) {
+    if (!/^[0-9]+$/.test(entry)) continue;
+    try {
+      const stat = readFileSync(`/proc/${entry}/stat`, 'utf8');
+      const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+      if (Number(fields[1]) === pid && fields[0] !== 'Z') children.push(Number(entry));
+    } catch {
+      // gone meanwhile
+    }
   }
+  return children;
 }
 
 async function poll(base: string, after: number): Promise<Msg[]> {

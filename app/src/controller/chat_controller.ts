@@ -6,6 +6,7 @@ import {
   encryptText,
   utf8Bytes,
 } from '../core/services/chat_cipher';
+import { unawaited } from '../core/services/launch';
 import {
   formatSendingTime,
   Message,
@@ -69,7 +70,7 @@ export class ChatController implements Lifecycle {
     const problem = cipherSettingsProblem(this.key, this.iv);
     // Without the shared key nothing can be read or sent; say so once, without the values.
     if (problem !== null) console.log(`Chat cipher not configured, messages cannot be sent: ${problem}`);
-    void this.fetchMessages();
+    unawaited(this.fetchMessages());
   }
 
   onClose(): void {
@@ -80,7 +81,7 @@ export class ChatController implements Lifecycle {
   startFetchingMessagesPeriodically(): void {
     if (this.closed) return;
     if (this.timer === null || !this.timer.isActive) {
-      this.timer = new PeriodicTimer(1000, () => void this.fetchMessages());
+      this.timer = new PeriodicTimer(1000, () => unawaited(this.fetchMessages()));
     }
   }
 
@@ -151,9 +152,9 @@ export class ChatController implements Lifecycle {
           // let the user pick another name at the next send.
           console.log(`Name refused: ${error}`);
           this.onNameRefused?.();
-          void showNameRefusedDialog();
+          unawaited(showNameRefusedDialog());
         } else {
-          void showSendErrorDialog(error);
+          unawaited(showSendErrorDialog(error));
         }
       } else {
         throw new Error('Failed to send message');

@@ -18,6 +18,7 @@ import { currentLocale } from '../toolkit/locale';
 import { Get } from '../toolkit/locator';
 import { resetSnackbar } from '../toolkit/snackbar';
 import { FakeHttp } from './fakeHttp';
+import { onTestEnd } from './testLifecycle';
 import { initialServices } from '../core/services/services';
 
 export interface TestPlatform {
@@ -34,11 +35,8 @@ export interface TestPlatform {
   shared: string[];
 }
 
-/**
- * Fresh process-wide state and test adapters for every port. Call in beforeEach.
- * `prefs` may be filled before `startServices` to simulate stored preferences.
- */
-export function setupTestPlatform(): TestPlatform {
+/** Forgets process-wide state: registrations, queued dialogs and notices, stacks, settings. */
+function resetProcessState(): void {
   Get.reset();
   resetPlatform();
   resetBannerState();
@@ -50,6 +48,17 @@ export function setupTestPlatform(): TestPlatform {
   currentLocale.value = null;
   shownInterstitial.value = null;
   startup.value = { kind: 'starting' };
+}
+
+// State left by one test never reaches the next, and its timers stop with it.
+onTestEnd(resetProcessState);
+
+/**
+ * Fresh process-wide state and test adapters for every port. Call in beforeEach.
+ * `prefs` may be filled before `startServices` to simulate stored preferences.
+ */
+export function setupTestPlatform(): TestPlatform {
+  resetProcessState();
   const t: TestPlatform = {
     prefs: new MemoryBackend(),
     connectivity: new ManualConnectivity(),

@@ -6,6 +6,7 @@ import { renderApp, setupTestPlatform, storePref, type TestPlatform } from '../t
 import { backSteps, handleBack, openOverlay, openOverlays, type OverlayOptions } from './back';
 import { openDialogCount, showDialog } from './dialogs';
 import { pushNamed, replaceAll, stackRouteNames } from './navigation';
+import { unawaited } from '../core/services/launch';
 
 type Handler = () => boolean | null | undefined;
 
@@ -78,12 +79,25 @@ describe('the back stack', () => {
     expect(stackRouteNames()).toEqual(['/homepage', '/noInternet']);
   });
 
+  it("an overlay over the whole app (the interstitial) takes back before the screen's own", async () => {
+    await renderApp();
+    await act(async () => pushNamed('/noInternet'));
+    const closed: string[] = [];
+    act(() => void openOverlay(() => closed.push('picker'), { kind: 'picker sheet' }));
+    act(() => void openOverlay(() => closed.push('ad'), { kind: 'interstitial', screen: null }));
+    act(() => void pressBack());
+    expect(closed).toEqual(['ad']);
+    act(() => void pressBack());
+    expect(closed).toEqual(['ad', 'picker']);
+    expect(stackRouteNames()).toEqual(['/homepage', '/noInternet']);
+  });
+
   it("a screen's overlays go with the screen, by whatever route it goes", async () => {
     await renderApp();
     await act(async () => pushNamed('/noInternet'));
     let answer: unknown = 'open';
     act(() => {
-      void showDialog(() => <Text>Over the pushed screen</Text>).then((r) => (answer = r));
+      unawaited(showDialog(() => <Text>Over the pushed screen</Text>).then((r) => (answer = r)));
     });
     const sheet = jest.fn();
     act(() => void openOverlay(sheet, { kind: 'picker sheet' }));
@@ -98,7 +112,7 @@ describe('the back stack', () => {
 
   it("a covered screen's dialog waits hidden and is back on top when its screen is", async () => {
     await renderApp();
-    act(() => void showDialog(() => <Text>The shell&apos;s dialog</Text>));
+    act(() => unawaited(showDialog(() => <Text>The shell&apos;s dialog</Text>)));
     await act(async () => pushNamed('/noInternet'));
     expect(screen.queryByText("The shell's dialog")).toBeNull();
     act(() => void pressBack()); // pops the pushed screen, not the hidden dialog

@@ -180,7 +180,8 @@ export function useOverlay(open: boolean, close: () => void, options: OverlayOpt
   const { kind, closeOnBack } = options;
   useEffect(() => {
     if (!open) return;
-    return openOverlay(() => closeRef.current(), { kind, closeOnBack, screen }).remove;
+    const overlay = openOverlay(() => closeRef.current(), { kind, closeOnBack, screen });
+    return () => overlay.remove();
   }, [open, kind, closeOnBack, screen]);
 }
 

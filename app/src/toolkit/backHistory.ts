@@ -1,4 +1,5 @@
 import { backSteps, handleBack, onBackStackChange } from './back';
+import { unawaited } from '../core/services/launch';
 
 /**
  * The browser's history kept in step with the back stack: above the entry the app was opened
@@ -87,7 +88,7 @@ function schedule(): void {
   scheduled = true;
   setTimeout(() => {
     scheduled = false;
-    void sync();
+    unawaited(sync());
   }, 0);
 }
 

@@ -75,10 +75,14 @@ export function SnackbarHost(): React.JSX.Element | null {
   if (entry !== null && entry !== shown) setShown(entry);
 
   useEffect(() => {
+    // Nothing shown and nothing to show: no fade to run.
+    if (entry === null && shown === null) return;
     const ms = (entry ?? shown)?.animationMs ?? 250;
-    Animated.timing(opacity, { toValue: entry ? 1 : 0, duration: ms, useNativeDriver: false }).start(({ finished }) => {
+    const animation = Animated.timing(opacity, { toValue: entry ? 1 : 0, duration: ms, useNativeDriver: false });
+    animation.start(({ finished }) => {
       if (finished && !entry && current.value === null) setShown(null);
     });
+    return () => animation.stop();
     // Only a change of the current entry starts an animation.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [entry, opacity]);

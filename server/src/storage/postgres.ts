@@ -143,9 +143,10 @@ function toMessage(row: Row): ChatMessage {
 }
 
 // bigint ids come back as numbers: they stay far below 2^53.
+const INT8_OID: number = pg.types.builtins.INT8;
 const types = {
   getTypeParser: ((oid: number, format?: string) =>
-    oid === pg.types.builtins.INT8 ? (value: string) => Number(value) : pg.types.getTypeParser(oid, format as 'text')) as typeof pg.types.getTypeParser,
+    oid === INT8_OID ? (value: string) => Number(value) : pg.types.getTypeParser(oid, format as 'text')) as typeof pg.types.getTypeParser,
 };
 
 export interface PgStoreOptions {

@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { useCallback, useMemo } from 'react';
 import {
   FlatList,
@@ -18,6 +18,7 @@ import { AdManager, showAndLoad } from '../../AdManager';
 import { AppConfig } from '../../AppConfig';
 import { ChatController } from '../../controller/chat_controller';
 import { blockKey, ChatSafetyController, USERNAME_TOKEN_KEY } from '../../controller/chat_safety_controller';
+import { unawaited } from '../../core/services/launch';
 import { myServices } from '../../core/services/services';
 import type { Message } from '../../data/model/messages_model';
 import { platform } from '../../platform';
@@ -26,6 +27,7 @@ import { colors } from '../../theme';
 import { Cell, useCell } from '../../toolkit/cell';
 import { tr, useIsRtl, useTr } from '../../toolkit/locale';
 import { Get } from '../../toolkit/locator';
+import { logText } from '../../toolkit/logText';
 import { pop } from '../../toolkit/navigation';
 import { ScreenState, useScreenState } from '../../toolkit/screenState';
 import { showSnackbar } from '../../toolkit/snackbar';
@@ -92,8 +94,8 @@ export class _ChatScreenState extends ScreenState {
   private checking = false;
 
   override initState(): void {
-    this.chatController.onNameRefused = () => void this._forgetUsername();
-    void this._loadUsername();
+    this.chatController.onNameRefused = () => unawaited(this._forgetUsername());
+    unawaited(this._loadUsername());
     this.chatController.startFetchingMessagesPeriodically();
   }
 
@@ -149,7 +151,7 @@ export class _ChatScreenState extends ScreenState {
     }
     const fields = typeof answer === 'object' && answer !== null ? (answer as Record<string, unknown>) : {};
     if (fields.error !== undefined && fields.error !== null) {
-      console.log(`Error: ${String(fields.error)}`);
+      console.log(`Error: ${logText(fields.error)}`);
       return refused;
     }
     const token = typeof fields.token === 'string' && fields.token !== '' ? fields.token : null;
@@ -157,7 +159,7 @@ export class _ChatScreenState extends ScreenState {
   }
 
   _showUsernameDialog(): void {
-    void openUsernameDialog((name, close) => void this.onSaveTap(name, close));
+    unawaited(openUsernameDialog((name, close) => unawaited(this.onSaveTap(name, close))));
   }
 
   async onSaveTap(name: string, closeDialog: () => void): Promise<void> {
@@ -171,9 +173,9 @@ export class _ChatScreenState extends ScreenState {
         this.chatController.usernameToken.value = token;
         await this._saveUsername(name, token);
         closeDialog();
-        if (this.mounted) void openUsernameAvailableDialog();
+        if (this.mounted) unawaited(openUsernameAvailableDialog());
       } else if (this.mounted) {
-        void openUsernameTakenDialog();
+        unawaited(openUsernameTakenDialog());
       }
     } finally {
       this.checking = false;
@@ -188,14 +190,14 @@ export class _ChatScreenState extends ScreenState {
       const reason = await openReportDialog();
       if (reason === undefined || !this.mounted) return;
       const sent = await this.safety.reportMessage(messageId, reason);
-      if (this.mounted) void showReportOutcome(sent);
+      if (this.mounted) unawaited(showReportOutcome(sent));
     } else if (action === 'block') {
       if (await confirmBlock(username)) await this.safety.block(username);
     }
   }
 
   onBlockedNamesTap(): void {
-    void openBlockedNamesDialog(this.safety);
+    unawaited(openBlockedNamesDialog(this.safety));
   }
 
   onSendTap(): void {
@@ -211,7 +213,7 @@ export class _ChatScreenState extends ScreenState {
       this._showUsernameDialog();
       return;
     }
-    void this.chatController.sendMessage(username, text);
+    unawaited(this.chatController.sendMessage(username, text));
     this.messageController.clear();
   }
 }
@@ -268,7 +270,7 @@ export function ChatScreen(): React.JSX.Element {
     return messages.filter((m) => m.username === me || !keys.has(blockKey(m.username)));
   }, [messages, blocked, me]);
   const onOptions = useCallback(
-    (username: string, messageId: number) => void state.onMessageOptions(username, messageId),
+    (username: string, messageId: number) => unawaited(state.onMessageOptions(username, messageId)),
     [state],
   );
   const t = useTr();

@@ -59,7 +59,8 @@ function tileLabels(): string[] {
 
 /** The layout direction the nearest ancestor sets. */
 function directionAt(testID: string): string | undefined {
-  let node: ReturnType<typeof screen.getByTestId> | null = screen.getByTestId(testID);
+  type Node = { props: { style?: unknown }; parent: Node | null };
+  let node: Node | null = screen.getByTestId(testID) as unknown as Node;
   while (node) {
     const style = StyleSheet.flatten(node.props.style) as { direction?: string } | undefined;
     if (style?.direction) return style.direction;
@@ -171,6 +172,8 @@ describe('HomePage', () => {
 
     log.lines.length = 0;
     fireEvent.press(screen.getByTestId('chat-button'));
+    // The chat screen's first fetch answers (with an error: none is scripted) before the checks.
+    await flush();
     expect(pushNamed).toHaveBeenLastCalledWith('/chatScreen');
     expect(log.lines.filter((l) => l === 'HamalCustom InterstitialAd...' || l === 'FloatingActionButton Pressed')).toEqual([
       'HamalCustom InterstitialAd...',

@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -48,7 +48,7 @@ export class _HomePageState extends ScreenState implements ConnectivityHost {
 
   override initState(): void {
     void this.analytics.setAnalyticsCollectionEnabled(true).catch(() => undefined);
-    void checkConnectivity(this);
+    unawaited(checkConnectivity(this));
   }
 
   override dispose(): void {
@@ -140,7 +140,7 @@ export class _HomePageState extends ScreenState implements ConnectivityHost {
 
   checkForUpdates(): void {
     if (this.checkUpdatedController.isChecking.value) return;
-    void this.checkUpdatedController.checkForUpdate();
+    unawaited(this.checkUpdatedController.checkForUpdate());
   }
 }
 

@@ -1,10 +1,11 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { useState } from 'react';
 import { ActivityIndicator, FlatList, Image, type ImageStyle, Platform, Pressable, type StyleProp, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { AdManager, type BannerHost, disposeBannerAd, loadBannerAd, showOnly } from '../../AdManager';
 import { AppConfig } from '../../AppConfig';
+import { unawaited } from '../../core/services/launch';
 import { myServices } from '../../core/services/services';
 import { platform } from '../../platform';
 import type { BannerAd } from '../../platform/ads';
@@ -52,7 +53,7 @@ export class _MakalatPageState extends ScreenState implements BannerHost {
 
   override initState(): void {
     this._loadBannerAd();
-    void this.fetchArticles();
+    unawaited(this.fetchArticles());
   }
 
   override dispose(): void {
@@ -188,6 +189,7 @@ function ArticleCard({ article, onPress, index }: { article: Article; onPress: (
   // Chromium drops the ellipsis of a clamped paragraph that is end-aligned, so on the web the
   // description starts at the leading side; the phone keeps the trailing side.
   const descriptionAlign = Platform.OS === 'web' ? leading : sideAlign('trailing', rtl);
+  // Named by its own texts (title, description, "Read More"): a separate label would differ from what it shows.
   return (
     <Pressable
       onPress={onPress}
@@ -200,7 +202,12 @@ function ArticleCard({ article, onPress, index }: { article: Article; onPress: (
         <View style={styles.cardColumn}>
           <View style={styles.titleOuter}>
             <View style={styles.titleBox}>
-              <Text style={[styles.cardTitle, { textAlign: leading }]} numberOfLines={1} ellipsizeMode="tail">
+              <Text
+                style={[styles.cardTitle, { textAlign: leading }]}
+                numberOfLines={1}
+                ellipsizeMode="tail"
+                testID={`article-title-${index}`}
+              >
                 {title}
               </Text>
             </View>
@@ -232,7 +239,7 @@ function EndItem({ state }: { state: _MakalatPageState }): React.JSX.Element {
     <View style={styles.moreBox}>
       <Button
         mode="elevated"
-        onPress={() => void state.fetchArticles()}
+        onPress={() => unawaited(state.fetchArticles())}
         labelStyle={styles.moreLabel}
         textColor={colors.brown}
         testID="articles-more"

@@ -2,6 +2,7 @@ import React from 'react';
 import { type StyleProp, StyleSheet, type TextStyle, View } from 'react-native';
 import { Button, MD3LightTheme } from 'react-native-paper';
 
+import { unawaited } from '../../core/services/launch';
 import { platform } from '../../platform';
 import { LottiePlayer } from '../../platform/lottie';
 import { colors, fonts } from '../../theme';
@@ -47,9 +48,11 @@ export async function _onWillPop(kind: ExitLabelStyle = 'themed'): Promise<boole
  */
 export function useExitConfirmation(kind: ExitLabelStyle = 'themed'): void {
   useBackGuard(() => {
-    void _onWillPop(kind).then((yes) => {
-      if (yes) platform.exit.close();
-    });
+    unawaited(
+      _onWillPop(kind).then((yes) => {
+        if (yes) platform.exit.close();
+      }),
+    );
   });
 }
 

@@ -34,5 +34,5 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.8 },
   pictureBox: { flex: 1, borderRadius: 10, overflow: 'hidden' },
   picture: { width: '100%', height: '100%' },
-  title: { fontFamily: fonts.cairo, fontSize: 20, lineHeight: 30, fontWeight: 'bold', textAlign: 'center', color: colors.brown },
+  title: { fontFamily: fonts.cairo, fontSize: 20, fontWeight: 'bold', textAlign: 'center', color: colors.brown },
 });

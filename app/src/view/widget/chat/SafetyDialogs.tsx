@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, Dialog } from 'react-native-paper';
@@ -9,6 +9,7 @@ import { REPORT_REASONS } from '../../../controller/chat_safety_controller';
 import { useCell } from '../../../toolkit/cell';
 import { showDialog } from '../../../toolkit/dialogs';
 import { tr, useIsRtl, useTr } from '../../../toolkit/locale';
+import { unawaited } from '../../../core/services/launch';
 
 const ACCENT = '#025042';
 const REASON_KEYS: Record<ReportReason, string> = {
@@ -201,7 +202,7 @@ function BlockedNames({ safety, close }: { safety: ChatSafetyController; close: 
                   {name}
                 </Text>
                 <Button
-                  onPress={() => void safety.unblock(name)}
+                  onPress={() => unawaited(safety.unblock(name))}
                   textColor={ACCENT}
                   accessibilityLabel={`${t('chatUnblock')}: ${name}`}
                   testID="unblock"

@@ -1,5 +1,5 @@
-import { MaterialIcons } from '@expo/vector-icons';
-import React, { useEffect, useState } from 'react';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import React, { useEffect, useRef, useState } from 'react';
 import { Animated, Image, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -74,7 +74,11 @@ export function SideMenu(props: SideMenuProps): React.JSX.Element | null {
   const [mounted, setMounted] = useState(open);
   if (open && !mounted) setMounted(true);
 
+  // The side the panel is sliding to; a first render already stands there.
+  const target = useRef(open);
   useEffect(() => {
+    if (target.current === open) return;
+    target.current = open;
     const animation = Animated.timing(shown, {
       toValue: open ? 1 : 0,
       duration: SLIDE_MS,
@@ -180,7 +184,7 @@ const styles = StyleSheet.create({
   headerTitle: { fontFamily: fonts.cairo, fontSize: 22, color: colors.white, textAlign: 'center' },
   entry: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20, paddingVertical: 6, minHeight: 50 },
   entryPressed: { backgroundColor: 'rgba(130,196,196,0.25)' },
-  entryText: { fontFamily: fonts.cairo, fontSize: 16, lineHeight: 22, color: colors.brown, marginHorizontal: 20, flexShrink: 1 },
+  entryText: { fontFamily: fonts.cairo, fontSize: 16, color: colors.brown, marginHorizontal: 20, flexShrink: 1 },
   gap: { height: 20 },
   close: { alignSelf: 'center', padding: 8 },
   version: { fontFamily: fonts.cairo, fontSize: 14, color: colors.brown, textAlign: 'center', marginTop: 8 },
