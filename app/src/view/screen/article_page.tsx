@@ -90,6 +90,6 @@ const styles = StyleSheet.create({
   picture: { width: '100%', height: 320, borderRadius: 20, overflow: 'hidden' },
   gap10: { height: 10 },
   gap20: { height: 20 },
-  title: { fontFamily: fonts.readex, fontSize: 22, fontWeight: 'bold', color: colors.teal, textAlign: 'center' },
+  title: { fontFamily: fonts.readex, fontSize: 22, fontWeight: 'bold', color: colors.tealText, textAlign: 'center' },
   description: { fontFamily: fonts.readex, fontSize: 20, color: '#1C1B1F', textAlign: 'center', padding: 5 },
 });
