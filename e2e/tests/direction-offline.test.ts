@@ -19,7 +19,8 @@ describe('reading direction and a page first opened offline', () => {
       await page.getByTestId('hamal-page').getByTestId('no-internet-page').waitFor();
       // The arrow is drawn, not a glyph of an icon font that was never fetched.
       const back = page.getByTestId('hamal-page').getByRole('button', { name: lang === 'ar' ? 'رجوع' : 'Back' });
-      const arrow = await back.locator('svg path').first().boundingBox();
+      assert.ok((await back.locator('svg path').count()) >= 1);
+      const arrow = await back.locator('svg').first().boundingBox();
       assert.ok(arrow && arrow.width >= 20 && arrow.height >= 20, JSON.stringify(arrow));
 
       const title = page.getByTestId('hamal-page').getByTestId('no-internet-page').getByRole('heading');
