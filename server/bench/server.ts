@@ -21,7 +21,12 @@ const contentDir = existsSync(join(bundled, 'daily', 'en.json')) ? bundled : joi
 const app = await buildServer({
   databasePath: join(dir, 'bench.sqlite'),
   contentDir,
-  rateLimits: { sendMessage: { max: 1e9, windowMs: 1000 }, checkUsername: { max: 1e9, windowMs: 1000 } },
+  rateLimits: {
+    sendPerName: { max: 1e9, windowMs: 1000 },
+    sendPerAddress: { max: 1e9, windowMs: 1000 },
+    checkPerName: { max: 1e9, windowMs: 1000 },
+    checkPerAddress: { max: 1e9, windowMs: 1000 },
+  },
 });
 for (let i = 1; i <= seeded; i += 1) {
   const payload = new URLSearchParams({

@@ -9,6 +9,12 @@ import { ContentService } from './content/service.js';
 import { handleError } from './errors.js';
 import { parseForm } from './form.js';
 import { articleRoutes } from './routes/articles.js';
+import { MessageTail } from './chat/tail.js';
+import { ClientError } from './errors.js';
+import { SECURITY_HEADERS } from './headers.js';
+import { MemoryRateCounters } from './ratelimit.js';
+import type { RateCounters } from './ratelimit.js';
+import { isUrlTooLong, onClientError, onFrameworkError, onUnsupportedExpect } from './refusals.js';
 import { DEFAULT_CHAT_RATE_LIMITS, chatRoutes } from './routes/chat.js';
 import type { ChatRateLimits } from './routes/chat.js';
 import { ChatCipher } from './chat/cipher.js';
@@ -42,11 +48,19 @@ export interface ServerOptions {
   publicBaseUrl?: string | null;
   /** Origin allowed to call the API from another origin (development with the bundler); null: none. */
   corsOrigin?: string | null;
-  /** Trust X-Forwarded-* from a proxy in front (client address for the rate limit, scheme, host). */
-  trustProxy?: boolean;
+  /**
+   * The proxies in front whose X-Forwarded-* entries count (client address for the rate limits,
+   * scheme, host): their number of hops, or their addresses/CIDR ranges. Entries a client wrote
+   * itself sit further left and are never taken. false: none, the socket address is the client.
+   */
+  trustProxy?: number | string[] | false;
   contentSecurityPolicy?: string;
   logger?: FastifyServerOptions['logger'];
   rateLimits?: Partial<ChatRateLimits>;
+  /** Where the rate-limit counters live; in this process unless several processes share one. */
+  rateCounters?: RateCounters;
+  /** Time a client gets to deliver a whole request, headers and body (ms). */
+  requestDeadlineMs?: number;
   /** The app's chat cipher (the same values it is built with); null: no name ownership check. */
   chatCipher?: ChatCipherSettings | null;
   /** Distinct clients whose reports hide a message pending review. */
@@ -57,7 +71,17 @@ export interface ServerOptions {
 export const DEFAULTS = {
   latestVersion: '24.0.0',
   timeZone: 'Europe/Istanbul',
+  requestDeadlineMs: 30_000,
 } as const;
+
+function trustProxyOption(trust: number | string[] | false): boolean | string[] | ((address: string, hop: number) => boolean) {
+  if (typeof trust === 'number') {
+    // Hop 0 is the socket's peer; the client is the address the last trusted proxy saw.
+    const hops = trust;
+    return hops > 0 ? (_address: string, hop: number) => hop < hops : false;
+  }
+  return trust === false || trust.length === 0 ? false : trust;
+}
 
 export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
   const timeZone = options.timeZone ?? DEFAULTS.timeZone;
@@ -65,14 +89,33 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const now = options.now ?? (() => new Date());
   const publicBaseUrl = options.publicBaseUrl ? options.publicBaseUrl.replace(/\/+$/, '') : null;
 
+  const deadlineMs = options.requestDeadlineMs ?? DEFAULTS.requestDeadlineMs;
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: BODY_LIMIT,
-    // A client gets 30 s to deliver a whole request; slow drip-feeding does not hold sockets for long.
-    requestTimeout: 30_000,
-    trustProxy: options.trustProxy ?? false,
+    // A client gets the deadline to deliver a whole request, headers and body; Node checks the
+    // open connections every second (its default is 30 s, which let a drip-fed body hold its
+    // socket for up to twice the deadline).
+    requestTimeout: deadlineMs,
+    http: {
+      requestTimeout: deadlineMs,
+      headersTimeout: deadlineMs,
+      connectionsCheckingInterval: Math.max(10, Math.min(1000, Math.floor(deadlineMs / 4))),
+    },
+    trustProxy: trustProxyOption(options.trustProxy ?? false),
+    clientErrorHandler: onClientError,
+    frameworkErrors: onFrameworkError,
     // Our own onResponse line replaces the per-request lines.
     logController: new LogController({ disableRequestLogging: true }),
+  });
+  app.server.on('checkExpectation', onUnsupportedExpect);
+  // Set first, so that every answer carries them, also the refusals of the hooks below.
+  app.addHook('onSend', async (_request, reply, payload) => {
+    reply.headers(SECURITY_HEADERS);
+    return payload;
+  });
+  app.addHook('onRequest', async (request) => {
+    if (isUrlTooLong(request.url)) throw new ClientError(414, 'The address is too long.');
   });
 
   const store =
@@ -141,8 +184,12 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const content = new ContentService({ store, timeZone, now });
   horoscopeRoutes(app, content);
   articleRoutes(app, content, publicBaseUrl);
-  chatRoutes(app, store, rateLimits, clock, cipher);
+  const counters = options.rateCounters ?? store.sharedRateCounters() ?? new MemoryRateCounters();
+  const tail = await MessageTail.load(store);
+  chatRoutes(app, { store, tail, limits: rateLimits, counters, now: clock, cipher });
   reportRoutes(app, store, {
+    tail,
+    counters,
     limit: rateLimits.reportMessage,
     hideThreshold: options.reportHideThreshold ?? DEFAULT_REPORT_HIDE_THRESHOLD,
     now: clock,

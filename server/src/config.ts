@@ -1,9 +1,12 @@
+import { isIP } from 'node:net';
 import { readFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { DEFAULTS } from './app.js';
 import type { ServerOptions } from './app.js';
 import { isPostgresUrl } from './storage/open.js';
+import type { RateLimitRule } from './ratelimit.js';
+import type { ChatRateLimits } from './routes/chat.js';
 import { cipherSettingsProblem } from './chat/cipher.js';
 import type { ChatCipherSettings } from './chat/cipher.js';
 
@@ -38,12 +41,56 @@ function databaseUrl(value: string | undefined): string | null {
   return url;
 }
 
-function optional<K extends string, V>(key: K, value: V | undefined): Partial<Record<K, V>> {
-  return value === undefined ? {} : ({ [key]: value } as Record<K, V>);
+const HOPS = /^[0-9]{1,2}$/;
+
+function isAddressOrRange(text: string): boolean {
+  const [address = '', bits, ...rest] = text.split('/');
+  const family = isIP(address);
+  if (family === 0 || rest.length > 0) return false;
+  return bits === undefined || (/^[0-9]{1,3}$/.test(bits) && Number(bits) <= (family === 4 ? 32 : 128));
 }
 
-function flag(value: string | undefined): boolean {
-  return value === '1' || value?.toLowerCase() === 'true';
+/**
+ * TRUST_PROXY: the number of proxies in front (hops), or their addresses/CIDR ranges separated
+ * by commas. "true" is refused: trusting every hop lets a client write its own address.
+ */
+export function trustProxy(value: string | undefined): number | string[] | false {
+  const text = value?.trim() ?? '';
+  if (text === '' || text === '0' || text.toLowerCase() === 'false') return false;
+  if (HOPS.test(text)) return Number(text);
+  const addresses = text.split(',').map((a) => a.trim()).filter((a) => a !== '');
+  if (addresses.length > 0 && addresses.every((a) => isAddressOrRange(a) || ['loopback', 'linklocal', 'uniquelocal'].includes(a))) {
+    return addresses;
+  }
+  throw new ConfigError(
+    'TRUST_PROXY must be the number of proxies in front of the server (e.g. 1) or their addresses ' +
+      `separated by commas (e.g. 10.0.0.5,10.0.1.0/24), not "${text}"`,
+  );
+}
+
+/** A limit written "max/seconds", e.g. "5/10": five per ten seconds. */
+export function rateLimit(name: string, value: string | undefined): RateLimitRule | undefined {
+  const text = value?.trim() ?? '';
+  if (text === '') return undefined;
+  const m = /^([0-9]{1,9})\/([0-9]{1,6})$/.exec(text);
+  if (!m || Number(m[1]) < 1 || Number(m[2]) < 1) {
+    throw new ConfigError(`${name} must be "count/seconds" with both at least 1 (e.g. 5/10), not "${text}"`);
+  }
+  return { max: Number(m[1]), windowMs: Number(m[2]) * 1000 };
+}
+
+function rateLimits(env: NodeJS.ProcessEnv): Partial<ChatRateLimits> {
+  const entries = {
+    sendPerName: rateLimit('SEND_LIMIT_PER_NAME', env.SEND_LIMIT_PER_NAME),
+    sendPerAddress: rateLimit('SEND_LIMIT_PER_ADDRESS', env.SEND_LIMIT_PER_ADDRESS),
+    checkPerName: rateLimit('NAME_CHECK_LIMIT_PER_NAME', env.NAME_CHECK_LIMIT_PER_NAME),
+    checkPerAddress: rateLimit('NAME_CHECK_LIMIT_PER_ADDRESS', env.NAME_CHECK_LIMIT_PER_ADDRESS),
+  };
+  return Object.fromEntries(Object.entries(entries).filter(([, rule]) => rule !== undefined));
+}
+
+function optional<K extends string, V>(key: K, value: V | undefined): Partial<Record<K, V>> {
+  return value === undefined ? {} : ({ [key]: value } as Record<K, V>);
 }
 
 function positiveInteger(name: string, value: string | undefined): number | undefined {
@@ -132,7 +179,8 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): {
       timeZone: env.HOROSCOPE_TIME_ZONE?.trim() || DEFAULTS.timeZone,
       publicBaseUrl,
       corsOrigin: env.CORS_ORIGIN?.trim() || null,
-      trustProxy: flag(env.TRUST_PROXY),
+      trustProxy: trustProxy(env.TRUST_PROXY),
+      rateLimits: rateLimits(env),
       chatCipher: cipherFromEnv(env),
       ...optional('reportHideThreshold', positiveInteger('REPORT_HIDE_THRESHOLD', env.REPORT_HIDE_THRESHOLD)),
       ...(env.CONTENT_SECURITY_POLICY?.trim() ? { contentSecurityPolicy: env.CONTENT_SECURITY_POLICY.trim() } : {}),

@@ -1,47 +1,62 @@
 export interface RateLimitRule {
-  /** Requests allowed per client within `windowMs`. */
+  /** Attempts allowed per key within `windowMs`. */
   max: number;
   windowMs: number;
 }
 
 /**
- * Sliding-window limit per client key, in memory. Each client keeps at most `max` timestamps;
- * clients idle for a whole window are dropped so the map stays as large as the active crowd.
+ * Where the rate-limit counters live. The memory one serves a single process; several server
+ * processes would share one backed by their common store, with the same meaning.
  */
-export class RateLimiter {
-  private readonly hits = new Map<string, number[]>();
+export interface RateCounters {
+  /**
+   * Counts one attempt of `key` under `rule` at `now` (ms). Gives 0 when it is allowed, else the
+   * milliseconds until one would be; a refused attempt is not counted.
+   */
+  hit(key: string, rule: RateLimitRule, now: number): Promise<number>;
+}
+
+/** Idle keys are looked for at most this often: one pass over the map. */
+const SWEEP_EVERY_MS = 1000;
+
+interface Window {
+  times: number[];
+  windowMs: number;
+}
+
+/**
+ * Sliding windows in memory. Each key keeps at most `max` timestamps; keys idle for their
+ * whole window are dropped, so the map stays as large as the active crowd.
+ */
+export class MemoryRateCounters implements RateCounters {
+  private readonly windows = new Map<string, Window>();
   private lastSweep = 0;
 
-  constructor(
-    private readonly rule: RateLimitRule,
-    private readonly now: () => number = Date.now,
-  ) {}
+  async hit(key: string, rule: RateLimitRule, now: number): Promise<number> {
+    return this.hitNow(key, rule, now);
+  }
 
-  /** Records an attempt; gives 0 when allowed, else the milliseconds until one would be. */
-  attempt(key: string): number {
-    const now = this.now();
+  hitNow(key: string, rule: RateLimitRule, now: number): number {
     this.sweep(now);
-    const since = now - this.rule.windowMs;
-    const times = (this.hits.get(key) ?? []).filter((t) => t > since);
-    if (times.length >= this.rule.max) {
-      this.hits.set(key, times);
-      return (times[0] ?? now) + this.rule.windowMs - now;
-    }
-    times.push(now);
-    this.hits.set(key, times);
+    const since = now - rule.windowMs;
+    const window = this.windows.get(key) ?? { times: [], windowMs: rule.windowMs };
+    window.times = window.times.filter((t) => t > since);
+    window.windowMs = rule.windowMs;
+    this.windows.set(key, window);
+    if (window.times.length >= rule.max) return (window.times[0] ?? now) + rule.windowMs - now;
+    window.times.push(now);
     return 0;
   }
 
   get size(): number {
-    return this.hits.size;
+    return this.windows.size;
   }
 
   private sweep(now: number): void {
-    if (now - this.lastSweep < this.rule.windowMs) return;
+    if (now - this.lastSweep < SWEEP_EVERY_MS) return;
     this.lastSweep = now;
-    const since = now - this.rule.windowMs;
-    for (const [key, times] of this.hits) {
-      if ((times[times.length - 1] ?? 0) <= since) this.hits.delete(key);
+    for (const [key, w] of this.windows) {
+      if ((w.times[w.times.length - 1] ?? 0) <= now - w.windowMs) this.windows.delete(key);
     }
   }
 }

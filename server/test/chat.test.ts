@@ -116,7 +116,7 @@ test('created_at forms the app reads are accepted', async (t) => {
   assert.deepEqual((await poll(app, 0)).map((m) => m.created_at), times);
 });
 
-test('more than 5 sends in 10 seconds from one client are refused until the window moves on', async (t) => {
+test('more than 5 sends in 10 seconds under one name are refused until the window moves on', async (t) => {
   let clock = Date.parse('2025-03-01T12:00:00Z');
   const app = await testServer(t, { now: () => new Date(clock), rateLimits: {} });
   for (let i = 1; i <= 5; i += 1) assert.equal((await send(app, messageForm('a', `m${i}`))).statusCode, 200);
@@ -130,6 +130,24 @@ test('more than 5 sends in 10 seconds from one client are refused until the wind
   clock += 1;
   assert.equal((await send(app, messageForm('a', 'm8'))).statusCode, 200);
   assert.deepEqual((await poll(app, 0)).map((m) => m.id), [1, 2, 3, 4, 5, 6, 7]);
+});
+
+test('50 people behind one address chat normally; one flooder is stopped by name, a name rotator by address', async (t) => {
+  let clock = Date.parse('2025-03-01T12:00:00Z');
+  const app = await testServer(t, { now: () => new Date(clock), rateLimits: {} });
+  const carrier = '100.64.0.1';
+  for (let person = 0; person < 49; person += 1) {
+    assert.equal((await send(app, messageForm(`person${person}`, 'hi'), carrier)).statusCode, 200, `person${person}`);
+  }
+  for (let i = 0; i < 5; i += 1) assert.equal((await send(app, messageForm('flooder', `f${i}`), '100.64.0.2')).statusCode, 200);
+  for (let i = 5; i < 40; i += 1) {
+    assert.equal((await send(app, messageForm('flooder', `f${i}`), carrier)).statusCode, 429, 'the name is limited whatever the address');
+  }
+  assert.equal((await send(app, messageForm('person49', 'hi'), carrier)).statusCode, 200, 'the refused flood did not use up the carrier address');
+  const rotated = await send(app, messageForm('fresh name', 'x'), carrier);
+  assert.equal(rotated.statusCode, 429, 'the 51st send from one address in 10 s, under a new name');
+  clock += 10_000;
+  assert.equal((await send(app, messageForm('person0', 'again'), carrier)).statusCode, 200);
 });
 
 async function check(app: FastifyInstance, payload: string, remoteAddress = '127.0.0.1') {
@@ -192,15 +210,20 @@ test('bad names get a 400 with a readable text and reserve nothing', async (t) =
   assert.equal(availability(await check(app, form({ username: 'ab' }))), true, '"a\\nb" reserved nothing');
 });
 
-test('name checks are limited to 10 a minute per client', async (t) => {
+test('name checks: 5 a minute per name, 60 a minute per address', async (t) => {
   let clock = 0;
-  const app = await testServer(t, { now: () => new Date(clock), rateLimits: { sendMessage: { max: 100, windowMs: 1000 } } });
-  for (let i = 0; i < 10; i += 1) assert.equal((await check(app, form({ username: `name${i}` }))).statusCode, 200);
-  const refused = await check(app, form({ username: 'name10' }));
-  assert.equal(refused.statusCode, 429);
-  assert.match((refused.json() as { error: string }).error, /Too many name checks/);
+  const app = await testServer(t, { now: () => new Date(clock), rateLimits: {} });
+  for (let i = 0; i < 5; i += 1) assert.equal((await check(app, form({ username: 'Ali' }), `10.1.0.${i}`)).statusCode, 200);
+  const sameName = await check(app, form({ username: 'ALI' }), '10.1.0.9');
+  assert.equal(sameName.statusCode, 429, 'the name key counts, whatever the address');
+  assert.match((sameName.json() as { error: string }).error, /Too many name checks/);
+  for (let i = 0; i < 60; i += 1) assert.equal((await check(app, form({ username: `name${i}` }))).statusCode, 200, `name${i}`);
+  const refused = await check(app, form({ username: 'one more' }));
+  assert.equal(refused.statusCode, 429, 'the 61st check from one address');
+  assert.equal((await check(app, form({ username: 'one more' }), '10.2.0.1')).statusCode, 200, 'another address is not held back');
   clock += 60_000;
-  assert.equal(availability(await check(app, form({ username: 'name10' }))), true);
+  assert.equal(availability(await check(app, form({ username: 'name60' }))), true);
+  assert.equal((await check(app, form({ username: 'Ali' }), '10.1.0.9')).statusCode, 200);
 });
 
 test('wrong methods and unknown addresses under /horoscope/ answer JSON', async (t) => {
@@ -237,4 +260,113 @@ test('bad polls get a 400 with a readable text', async (t) => {
     assert.equal(res.statusCode, 400, query);
     assert.match((res.json() as { error: string }).error, text, query);
   }
+});
+
+async function history(app: FastifyInstance, before: number | string): Promise<Msg[]> {
+  const res = await app.inject({ method: 'GET', url: `/horoscope/get_messages.php?before=${before}` });
+  assert.equal(res.statusCode, 200, res.body);
+  assert.equal(res.headers['content-type'], 'application/json; charset=utf-8');
+  return res.json() as Msg[];
+}
+
+test('before=N gives up to 50 messages below N, oldest first, and pages back to the first', async (t) => {
+  const app = await testServer(t);
+  for (let i = 1; i <= 120; i += 1) await send(app, messageForm('bot', `m${i}`));
+  const ids = (list: Msg[]) => list.map((m) => m.id);
+  const range = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => from + i);
+  assert.deepEqual(ids(await history(app, 71)), range(21, 70));
+  assert.deepEqual(ids(await history(app, 21)), range(1, 20));
+  assert.deepEqual(await history(app, 1), []);
+  assert.deepEqual(ids(await history(app, 1000)), range(71, 120));
+  // A client opening the room and scrolling back meets every message exactly once.
+  const seen = ids(await poll(app, 0));
+  for (let page = await history(app, seen[0] ?? 0); page.length > 0; page = await history(app, seen[0] ?? 0)) {
+    seen.unshift(...ids(page));
+  }
+  assert.deepEqual(seen, range(1, 120));
+  for (const [query, text] of [
+    ['before=abc', /whole number/],
+    ['before=', /whole number/],
+    ['before=5&id=3', /either the message id or "before"/],
+    ['before=9999999999999999', /too large/],
+  ] as const) {
+    const res = await app.inject({ method: 'GET', url: `/horoscope/get_messages.php?${query}` });
+    assert.equal(res.statusCode, 400, query);
+    assert.match((res.json() as { error: string }).error, text, query);
+  }
+});
+
+const CAP = 256 * 1024;
+
+/** The largest message the server takes: a full-length cipher text and user name. */
+function largestForm(i: number): string {
+  const block = (n: number, fill: number) => Buffer.alloc(n, fill).toString('base64');
+  // 6128 bytes -> 8172 Base64 characters (the limit is 8192); 368 bytes -> 492 (limit 512).
+  return form({ username: block(368, i % 251), message: block(6128, (i * 7) % 251), created_at: '2025-03-01 17:04:05.123456Z' });
+}
+
+test('a poll answer holds at most 256 KiB; a client asking again from its last id gets everything once', async (t) => {
+  const app = await testServer(t);
+  for (let i = 1; i <= 200; i += 1) assert.equal((await send(app, largestForm(i))).statusCode, 200);
+  const sizeOf = async (url: string) => {
+    const res = await app.inject({ method: 'GET', url });
+    return { bytes: Buffer.byteLength(res.body), list: res.json() as Msg[] };
+  };
+  const opening = await sizeOf('/horoscope/get_messages.php?id=0');
+  assert.ok(opening.bytes <= CAP, `id=0: ${opening.bytes} bytes`);
+  assert.ok(opening.list.length >= 20 && opening.list.length < 50, `id=0 holds ${opening.list.length}`);
+  assert.equal(opening.list.at(-1)?.id, 200, 'the opening answer keeps the newest messages');
+  const older = await sizeOf(`/horoscope/get_messages.php?before=${opening.list[0]?.id ?? 0}`);
+  assert.ok(older.bytes <= CAP && older.list.at(-1)?.id === (opening.list[0]?.id ?? 0) - 1, 'history continues right below');
+
+  const seen: number[] = [];
+  let last = 0;
+  for (let polls = 0; polls < 20 && last < 200; polls += 1) {
+    const { bytes, list } = await sizeOf(`/horoscope/get_messages.php?id=${last === 0 ? 0 : last}`);
+    if (last === 0) {
+      // Start like a client far behind: from the very first message.
+      last = 1;
+      seen.push(1);
+      continue;
+    }
+    assert.ok(bytes <= CAP, `poll after ${last}: ${bytes} bytes`);
+    assert.ok(list.length > 0);
+    for (const m of list) seen.push(m.id);
+    last = list.at(-1)?.id ?? last;
+  }
+  assert.deepEqual(seen, Array.from({ length: 200 }, (_, i) => i + 1));
+});
+
+test('polls for recent ids are answered from memory, never from the store; far-behind ones still work', async (t) => {
+  const { openSqliteStore } = await import('../src/storage/sqlite.js');
+  const real = openSqliteStore(':memory:');
+  const reads: string[] = [];
+  const counted = new Proxy(real, {
+    get(target, prop, receiver) {
+      const value: unknown = Reflect.get(target, prop, receiver);
+      if (typeof value !== 'function') return value;
+      return (...args: unknown[]) => {
+        if (['messagesAfter', 'newestMessages', 'messagesBefore'].includes(String(prop))) reads.push(String(prop));
+        return (value as (...a: unknown[]) => unknown).apply(target, args);
+      };
+    },
+  });
+  for (let i = 1; i <= 1100; i += 1) await real.addMessage({ username: encipher('bot'), message: encipher(`m${i}`), createdAt: sendingTime() });
+  const app = await testServer(t, { store: counted });
+  reads.length = 0;
+  const ids = (list: Msg[]) => list.map((m) => m.id);
+  assert.equal((await poll(app, 0)).length, 50);
+  assert.deepEqual(await poll(app, 1100), []);
+  assert.deepEqual(ids(await poll(app, 1098)), [1099, 1100]);
+  assert.equal((await poll(app, 150)).length, 200, 'the oldest message the tail holds');
+  assert.equal((await send(app, messageForm('Ali', 'new'))).statusCode, 200);
+  assert.deepEqual(ids(await poll(app, 1100)), [1101]);
+  assert.deepEqual(reads, [], 'no store read for polls the tail covers');
+  assert.deepEqual(ids(await poll(app, 10)).slice(0, 2), [11, 12], 'a client far behind reads the store');
+  assert.deepEqual(reads, ['messagesAfter']);
+  // The same answer is the same text until the room changes.
+  const a = await app.inject({ method: 'GET', url: '/horoscope/get_messages.php?id=1090' });
+  const b = await app.inject({ method: 'GET', url: '/horoscope/get_messages.php?id=1090' });
+  assert.equal(a.body, b.body);
+  assert.deepEqual(JSON.parse(a.body), (await real.messagesAfter(1090, 200)).map((m) => ({ ...m })));
 });

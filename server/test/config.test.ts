@@ -28,15 +28,36 @@ test('settings come from the environment with documented defaults', () => {
   }
 });
 
+test('TRUST_PROXY takes hops or proxy addresses; the rate limits are count/seconds', () => {
+  const trust = (value: string) => configFromEnv({ TRUST_PROXY: value }).server.trustProxy;
+  assert.equal(trust(''), false);
+  assert.equal(trust('0'), false);
+  assert.equal(trust('false'), false);
+  assert.equal(trust('1'), 1);
+  assert.equal(trust('2'), 2);
+  assert.deepEqual(trust('10.0.0.5, 10.0.1.0/24,::1'), ['10.0.0.5', '10.0.1.0/24', '::1']);
+  assert.deepEqual(trust('loopback'), ['loopback']);
+  for (const bad of ['true', 'yes', '1.5', '-1', '10.0.0.5;rm']) assert.throws(() => trust(bad), ConfigError, bad);
+
+  assert.deepEqual(configFromEnv({}).server.rateLimits, {});
+  assert.deepEqual(configFromEnv({ SEND_LIMIT_PER_NAME: '3/5', NAME_CHECK_LIMIT_PER_ADDRESS: '100/60' }).server.rateLimits, {
+    sendPerName: { max: 3, windowMs: 5000 },
+    checkPerAddress: { max: 100, windowMs: 60_000 },
+  });
+  for (const bad of ['5', '0/10', '5/0', 'five/10', '5/10s']) {
+    assert.throws(() => configFromEnv({ SEND_LIMIT_PER_ADDRESS: bad }), ConfigError, bad);
+  }
+});
+
 test('a failing store gives a JSON 500 without details, and the server keeps answering', async (t) => {
   const real = openSqliteStore(':memory:');
   const broken: Store = Object.assign(Object.create(real) as Store, {
-    messagesAfter: async () => {
+    messagesBefore: async () => {
       throw new Error('disk I/O error at /secret/path');
     },
   });
   const app = await testServer(t, { store: broken });
-  const res = await app.inject({ method: 'GET', url: '/horoscope/get_messages.php?id=5' });
+  const res = await app.inject({ method: 'GET', url: '/horoscope/get_messages.php?before=5' });
   assert.equal(res.statusCode, 500);
   assert.equal(res.headers['content-type'], 'application/json; charset=utf-8');
   assert.deepEqual(res.json(), { error: 'Something went wrong on the server. Please try again later.' });

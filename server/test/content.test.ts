@@ -85,7 +85,7 @@ function editorialFile() {
         { id: 40, image: 'https://pictures.example/40.png', title: 'Extra article', description: 'Added by an editor.' },
       ],
     },
-    horoscope2025: { tr: { leo: ['Editör paragrafı.'] } },
+    horoscope2025: { tr: { leo: ['Editör paragrafı.', 'Bir <img src=x onerror=alert(1)> & "tırnak"'] } },
   };
 }
 
@@ -126,7 +126,10 @@ test('an import lays editorial content over the bank', async (t) => {
   assert.equal(articles[1]?.title, 'Edited article 2');
   assert.equal(articles.at(-1)?.image, 'https://pictures.example/40.png');
   const yearly = (await onDay.inject({ method: 'GET', url: '/horoscope/horoscope2025.php?brj=leo&lang=tr' })).json();
-  assert.deepEqual(yearly, { error: 0, horoscopes: ['Editör paragrafı.'] });
+  assert.deepEqual(yearly, {
+    error: 0,
+    horoscopes: ['Editör paragrafı.', 'Bir &lt;img src=x onerror=alert(1)&gt; &amp; &quot;tırnak&quot;'],
+  }, 'imported 2025 texts are escaped like every other imported text');
 });
 
 const badImports: [string, unknown, RegExp][] = [

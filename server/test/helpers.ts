@@ -14,8 +14,10 @@ export const FIXTURE_CONTENT = join(SERVER_DIR, 'test', 'fixtures', 'content');
 
 /** Limits high enough that only the rate-limit tests ever meet them. */
 export const NO_RATE_LIMITS = {
-  sendMessage: { max: 1_000_000, windowMs: 1000 },
-  checkUsername: { max: 1_000_000, windowMs: 1000 },
+  sendPerName: { max: 1_000_000, windowMs: 1000 },
+  sendPerAddress: { max: 1_000_000, windowMs: 1000 },
+  checkPerName: { max: 1_000_000, windowMs: 1000 },
+  checkPerAddress: { max: 1_000_000, windowMs: 1000 },
   reportMessage: { max: 1_000_000, windowMs: 1000 },
 };
 

@@ -8,7 +8,7 @@ import type { Sign } from '../src/catalogue.js';
 import { checkUsername, isCipherText, isDateTime, usernameKey } from '../src/chat/rules.js';
 import { composeDaily, escapeHtml, localDate } from '../src/content/daily.js';
 import { parseDailyBank } from '../src/content/formats.js';
-import { RateLimiter } from '../src/ratelimit.js';
+import { MemoryRateCounters } from '../src/ratelimit.js';
 import type { DailyBank } from '../src/storage/store.js';
 import { encipher } from './helpers.js';
 
@@ -40,20 +40,20 @@ test('user names: one key for look-alikes, different keys for different names', 
   assert.equal(checkUsername('😀'.repeat(31)).ok, false);
 });
 
-test('the rate limiter slides its window and forgets idle clients', () => {
-  let now = 0;
-  const limiter = new RateLimiter({ max: 2, windowMs: 1000 }, () => now);
-  assert.equal(limiter.attempt('a'), 0);
-  now = 400;
-  assert.equal(limiter.attempt('a'), 0);
-  assert.equal(limiter.attempt('a'), 600);
-  assert.equal(limiter.attempt('b'), 0);
-  now = 1001;
-  assert.equal(limiter.attempt('a'), 0, 'the first attempt left the window');
-  assert.equal(limiter.attempt('a'), 399);
-  now = 5000;
-  limiter.attempt('c');
-  assert.equal(limiter.size, 1, 'a and b were idle for a whole window');
+test('the memory counters slide each window and forget idle keys', async () => {
+  const counters = new MemoryRateCounters();
+  const rule = { max: 2, windowMs: 1000 };
+  assert.equal(await counters.hit('a', rule, 0), 0);
+  assert.equal(await counters.hit('a', rule, 400), 0);
+  assert.equal(await counters.hit('a', rule, 400), 600);
+  assert.equal(await counters.hit('b', rule, 400), 0);
+  assert.equal(await counters.hit('a', rule, 1001), 0, 'the first attempt left the window');
+  assert.equal(await counters.hit('a', rule, 1001), 399, 'the refused attempt at 400 was not counted');
+  const long = { max: 1, windowMs: 60_000 };
+  assert.equal(await counters.hit('slow', long, 1001), 0);
+  await counters.hit('c', rule, 5000);
+  assert.equal(counters.size, 2, 'a and b were idle for their whole window; slow is still within its own');
+  assert.equal(await counters.hit('slow', long, 5000), 56_001);
 });
 
 function bank(size: number): DailyBank {

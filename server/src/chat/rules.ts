@@ -13,6 +13,8 @@ export const CHAT_LIMITS = {
   initialMessages: 50,
   /** Largest answer to id=N: oldest first, so a client behind catches up over a few polls. */
   pageMessages: 200,
+  /** Answer to before=N: one page of older history, scrolling back. */
+  historyMessages: 50,
 } as const;
 
 const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;

@@ -1,6 +1,6 @@
 import type { Language, Sign } from '../catalogue.js';
 import type { Article, DailyBank, Store } from '../storage/store.js';
-import { composeDaily, localDate, renderEditorial } from './daily.js';
+import { composeDaily, escapeHtml, localDate, renderEditorial } from './daily.js';
 
 /**
  * How long a day's answer is sent from memory before the store is asked again whether an
@@ -96,8 +96,10 @@ export class ContentService {
     return html;
   }
 
-  horoscope2025(sign: Sign, lang: Language): Promise<string[] | null> {
-    return this.options.store.getHoroscope2025(sign, lang);
+  /** The paragraphs as HTML text: the app joins them into the fragment it renders. */
+  async horoscope2025(sign: Sign, lang: Language): Promise<string[] | null> {
+    const paragraphs = await this.options.store.getHoroscope2025(sign, lang);
+    return paragraphs === null ? null : paragraphs.map(escapeHtml);
   }
 
   articles(lang: Language, page: number, limit: number): Promise<Article[]> {

@@ -1,83 +1,112 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ChatCipher } from '../chat/cipher.js';
 import { checkSender, hashNameToken, newNameToken } from '../chat/names.js';
 import { CHAT_LIMITS, checkUsername, isCipherText, isDateTime } from '../chat/rules.js';
+import { ANSWER_LIMITS, serialiseAnswer } from '../chat/tail.js';
+import type { MessageTail } from '../chat/tail.js';
 import { ClientError } from '../errors.js';
-import { RateLimiter } from '../ratelimit.js';
-import type { RateLimitRule } from '../ratelimit.js';
+import type { RateCounters, RateLimitRule } from '../ratelimit.js';
 import type { Store } from '../storage/store.js';
 
+/**
+ * Two levels per endpoint: a tight limit per sender name and a much higher ceiling per client
+ * address, so a crowd behind one carrier address chats normally while one flooder cannot.
+ */
 export interface ChatRateLimits {
-  sendMessage: RateLimitRule;
-  checkUsername: RateLimitRule;
+  sendPerName: RateLimitRule;
+  sendPerAddress: RateLimitRule;
+  checkPerName: RateLimitRule;
+  checkPerAddress: RateLimitRule;
+  /** Reports per client address. */
   reportMessage: RateLimitRule;
 }
 
-/** 5 messages per 10 seconds keeps a lively chat possible and a flood out; names are checked rarely. */
 export const DEFAULT_CHAT_RATE_LIMITS: ChatRateLimits = {
-  sendMessage: { max: 5, windowMs: 10_000 },
-  checkUsername: { max: 10, windowMs: 60_000 },
+  sendPerName: { max: 5, windowMs: 10_000 },
+  // 50 people writing every 10 s or so; one address rotating names still stops at 5 a second.
+  sendPerAddress: { max: 50, windowMs: 10_000 },
+  checkPerName: { max: 5, windowMs: 60_000 },
+  checkPerAddress: { max: 60, windowMs: 60_000 },
   /** A person reports a few messages, not a stream of them. */
   reportMessage: { max: 10, windowMs: 600_000 },
 };
 
-const messageSchema = {
-  type: 'object',
-  required: ['id', 'username', 'message', 'created_at'],
-  properties: {
-    id: { type: 'integer' },
-    username: { type: 'string' },
-    message: { type: 'string' },
-    created_at: { type: 'string' },
-  },
-} as const;
+export interface ChatRouteOptions {
+  store: Store;
+  tail: MessageTail;
+  limits: ChatRateLimits;
+  counters: RateCounters;
+  now: () => number;
+  /** The app's chat cipher, for the name ownership check; null skips the check. */
+  cipher: ChatCipher | null;
+}
 
-export function limitedBy(limiter: RateLimiter, key: string, text: string): void {
-  const waitMs = limiter.attempt(key);
+const SEND_TOO_FAST = 'You are sending messages too fast. Please wait {seconds} s and try again.';
+const CHECK_TOO_FAST = 'Too many name checks. Please wait {seconds} s and try again.';
+
+const ID = { type: 'string', pattern: '^[0-9]{1,16}$' } as const;
+
+function sendJson(reply: FastifyReply, body: string): FastifyReply {
+  return reply.type('application/json; charset=utf-8').send(body);
+}
+
+function messageId(text: string): number {
+  const n = Number(text);
+  if (!Number.isSafeInteger(n)) throw new ClientError(400, 'The message id is too large.');
+  return n;
+}
+
+/** Counts one attempt; past the rule a 429 with Retry-After and `text` ({seconds} filled in). */
+export async function rateLimited(counters: RateCounters, key: string, rule: RateLimitRule, now: number, text: string): Promise<void> {
+  const waitMs = await counters.hit(key, rule, now);
   if (waitMs > 0) {
     const seconds = Math.max(1, Math.ceil(waitMs / 1000));
     throw new ClientError(429, text.replace('{seconds}', String(seconds)), { 'retry-after': String(seconds) });
   }
 }
 
-/** `cipher`: the app's chat cipher, for the name ownership check; null skips the check. */
-export function chatRoutes(
-  app: FastifyInstance,
-  store: Store,
-  limits: ChatRateLimits,
-  now: () => number,
-  cipher: ChatCipher | null,
-): void {
-  const sendLimiter = new RateLimiter(limits.sendMessage, now);
-  const nameLimiter = new RateLimiter(limits.checkUsername, now);
+export function chatRoutes(app: FastifyInstance, options: ChatRouteOptions): void {
+  const { store, tail, limits, counters, now, cipher } = options;
+  const limit = (key: string, rule: RateLimitRule, text: string) => rateLimited(counters, key, rule, now(), text);
+  // The name first: a flooder refused under its own name does not use up the ceiling of the
+  // people who share its address.
+  async function limitTwice(scope: string, name: string, request: FastifyRequest, perName: RateLimitRule, perAddress: RateLimitRule, text: string) {
+    await limit(`${scope}:name:${name}`, perName, text);
+    await limit(`${scope}:address:${request.ip}`, perAddress, text);
+  }
 
-  app.get<{ Querystring: { id: string } }>(
+  app.get<{ Querystring: { id?: string; before?: string } }>(
     '/horoscope/get_messages.php',
-    {
-      schema: {
-        querystring: {
-          type: 'object',
-          required: ['id'],
-          properties: { id: { type: 'string', pattern: '^[0-9]{1,16}$' } },
-        },
-        response: { 200: { type: 'array', items: messageSchema } },
-      },
-    },
-    async (request) => {
-      const after = Number(request.query.id);
-      if (!Number.isSafeInteger(after)) throw new ClientError(400, 'The message id is too large.');
-      return after === 0
-        ? store.newestMessages(CHAT_LIMITS.initialMessages)
-        : store.messagesAfter(after, CHAT_LIMITS.pageMessages);
+    { schema: { querystring: { type: 'object', properties: { id: ID, before: ID } } } },
+    async (request, reply) => {
+      const { id, before } = request.query;
+      if (before !== undefined) {
+        if (id !== undefined) throw new ClientError(400, 'Give either the message id or "before", not both.');
+        // Older history, read rarely (scrolling back): straight from the store.
+        const older = await store.messagesBefore(messageId(before), CHAT_LIMITS.historyMessages);
+        return sendJson(reply, serialiseAnswer(older, 'newest', CHAT_LIMITS.historyMessages, ANSWER_LIMITS.answerBytes));
+      }
+      if (id === undefined) throw new ClientError(400, 'The message id is missing.');
+      const after = messageId(id);
+      const stale = tail.freshness();
+      if (stale) await stale;
+      if (after === 0) {
+        const fromTail = tail.newest(CHAT_LIMITS.initialMessages);
+        if (fromTail !== null) return sendJson(reply, fromTail);
+        const newest = await store.newestMessages(CHAT_LIMITS.initialMessages);
+        return sendJson(reply, serialiseAnswer(newest, 'newest', CHAT_LIMITS.initialMessages, ANSWER_LIMITS.answerBytes));
+      }
+      const fromTail = tail.after(after, CHAT_LIMITS.pageMessages);
+      if (fromTail !== null) return sendJson(reply, fromTail);
+      // A client far behind the tail catches up from the store, a page at a time.
+      const page = await store.messagesAfter(after, CHAT_LIMITS.pageMessages);
+      return sendJson(reply, serialiseAnswer(page, 'oldest', CHAT_LIMITS.pageMessages, ANSWER_LIMITS.answerBytes));
     },
   );
 
   app.post<{ Body: { username: string; message: string; created_at: string; token?: string } }>(
     '/horoscope/send_message.php',
     {
-      onRequest: async (request) => {
-        limitedBy(sendLimiter, request.ip, 'You are sending messages too fast. Please wait {seconds} s and try again.');
-      },
       schema: {
         body: {
           type: 'object',
@@ -97,20 +126,21 @@ export function chatRoutes(
       if (!isCipherText(username)) throw new ClientError(400, 'The user name did not arrive enciphered correctly.');
       if (!isCipherText(message)) throw new ClientError(400, 'The message did not arrive enciphered correctly.');
       if (!isDateTime(createdAt)) throw new ClientError(400, 'The sending time is not a valid date and time.');
+      // Equal names give equal cipher texts (one fixed IV), so the cipher text names the sender.
+      await limitTwice('send', username, request, limits.sendPerName, limits.sendPerAddress, SEND_TOO_FAST);
       if (cipher) {
         const refusal = await checkSender(store, cipher, username, request.body.token);
         if (refusal) throw new ClientError(refusal.status, refusal.error);
       }
-      return { success: await store.addMessage({ username, message, createdAt }) };
+      const id = await store.addMessage({ username, message, createdAt });
+      tail.add({ id, username, message, created_at: createdAt });
+      return { success: id };
     },
   );
 
   app.post<{ Body: { username: string } }>(
     '/horoscope/check_username.php',
     {
-      onRequest: async (request) => {
-        limitedBy(nameLimiter, request.ip, 'Too many name checks. Please wait {seconds} s and try again.');
-      },
       schema: {
         body: { type: 'object', required: ['username'], properties: { username: { type: 'string' } } },
         response: {
@@ -125,6 +155,7 @@ export function chatRoutes(
     async (request) => {
       const checked = checkUsername(request.body.username);
       if (!checked.ok) throw new ClientError(400, checked.error);
+      await limitTwice('check', checked.key, request, limits.checkPerName, limits.checkPerAddress, CHECK_TOO_FAST);
       const token = newNameToken();
       const reserved = await store.reserveUsername(checked.key, checked.name, hashNameToken(token));
       return reserved ? { available: true, token } : { available: false };

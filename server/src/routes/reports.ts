@@ -1,11 +1,11 @@
 import { createHash } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { ClientError } from '../errors.js';
-import { RateLimiter } from '../ratelimit.js';
-import type { RateLimitRule } from '../ratelimit.js';
+import type { MessageTail } from '../chat/tail.js';
+import type { RateCounters, RateLimitRule } from '../ratelimit.js';
 import { REPORT_REASONS } from '../storage/store.js';
 import type { ReportReason, Store } from '../storage/store.js';
-import { limitedBy } from './chat.js';
+import { rateLimited } from './chat.js';
 
 /** Three people agreeing is rare for a harmless message and quick for an abusive one. */
 export const DEFAULT_REPORT_HIDE_THRESHOLD = 3;
@@ -21,15 +21,13 @@ export function reporterKey(ip: string): string {
 export function reportRoutes(
   app: FastifyInstance,
   store: Store,
-  options: { limit: RateLimitRule; hideThreshold: number; now: () => number },
+  options: { tail: MessageTail; counters: RateCounters; limit: RateLimitRule; hideThreshold: number; now: () => number },
 ): void {
-  const limiter = new RateLimiter(options.limit, options.now);
-
   app.post<{ Body: { id: string; reason: ReportReason } }>(
     '/horoscope/report_message.php',
     {
       onRequest: async (request) => {
-        limitedBy(limiter, request.ip, 'Too many reports. Please wait {seconds} s and try again.');
+        await rateLimited(options.counters, `report:address:${request.ip}`, options.limit, options.now(), 'Too many reports. Please wait {seconds} s and try again.');
       },
       schema: {
         body: {
@@ -54,6 +52,8 @@ export function reportRoutes(
         hideThreshold: options.hideThreshold,
       });
       if (outcome.kind === 'noMessage') throw new ClientError(404, 'There is no message with this id.');
+      // A hidden message leaves the polls at once.
+      if (outcome.hidden) options.tail.remove(id);
       return { success: true };
     },
   );

@@ -66,11 +66,6 @@ function lastSegmentHasExtension(path: string): boolean {
 
 export async function webRoutes(app: FastifyInstance, options: WebOptions): Promise<void> {
   app.addHook('onSend', async (_request, reply, payload) => {
-    reply.header('x-content-type-options', 'nosniff');
-    reply.header('referrer-policy', 'no-referrer');
-    reply.header('x-frame-options', 'DENY');
-    reply.header('cross-origin-opener-policy', 'same-origin');
-    reply.header('permissions-policy', 'camera=(), microphone=(), geolocation=(), payment=()');
     const type = String(reply.getHeader('content-type') ?? '');
     if (type.startsWith('text/html')) reply.header('content-security-policy', options.contentSecurityPolicy);
     return payload;

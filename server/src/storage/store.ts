@@ -1,4 +1,5 @@
 import type { DailySectionKey, Language, Sign } from '../catalogue.js';
+import type { RateCounters } from '../ratelimit.js';
 
 /** One chat message as stored and as sent to clients; both texts stay enciphered. */
 export interface ChatMessage {
@@ -105,12 +106,6 @@ export type ContentWrite =
   | { kind: 'articles'; lang: Language; source: ContentSource; replace: boolean; articles: Article[] };
 
 /**
- * Told that messages were committed: `newestId` is the id of one of them, or null when the store
- * cannot say (a missed announcement); either way, whoever caches messages reads again.
- */
-export type MessageWatcher = (newestId: number | null) => void;
-
-/**
  * Everything the server keeps. SQLite (`sqlite.ts`) serves one process; PostgreSQL
  * (`postgres.ts`) serves several processes sharing one database.
  */
@@ -124,11 +119,14 @@ export interface Store {
   messagesAfter(afterId: number, limit: number): Promise<ChatMessage[]>;
   /** The newest `limit` visible messages, oldest first. */
   newestMessages(limit: number): Promise<ChatMessage[]>;
+  /** Older history: the newest `limit` visible messages with an id below `beforeId`, oldest first. */
+  messagesBefore(beforeId: number, limit: number): Promise<ChatMessage[]>;
   /**
-   * Calls `watcher` after messages were committed or shown or hidden, by this process or any
-   * other; gives the unsubscribe.
+   * A mark that changes whenever someone other than this object's own calls wrote to the
+   * store (the moderation or import command, another server process). Synchronous and cheap:
+   * the poll path asks it on every poll to know whether its in-memory tail is still right.
    */
-  watchMessages(watcher: MessageWatcher): () => void;
+  outsideChangeMark(): string;
   /**
    * Reserves a user name under its comparison key with the hash of its token, in one step;
    * false when the key is already taken (the existing owner keeps it).
@@ -156,6 +154,12 @@ export interface Store {
   senderCiphers(): Promise<string[]>;
   /** Ids of all messages, hidden or not, sent under one of these enciphered names. */
   messageIdsBySenders(usernames: string[]): Promise<number[]>;
+
+  /**
+   * Rate-limit counters shared by every process on this store, or null when one process is all
+   * there is (SQLite): then the counters stay in that process's memory.
+   */
+  sharedRateCounters(): RateCounters | null;
 
   getDailyBank(lang: Language): Promise<DailyBank | null>;
   getEditorialDaily(sign: Sign, lang: Language, date: string): Promise<EditorialDaily | null>;
