@@ -50,7 +50,7 @@ export function PrivacyPolicyPage(): React.JSX.Element {
     // An English page reads left to right also inside the Arabic interface.
     <View style={styles.page} testID="privacy-page">
       <Appbar.Header style={styles.bar}>
-        {canPop() ? <BackArrow /> : null}
+        {canPop() ? <BackArrow ltr /> : null}
         <Appbar.Content title="Privacy Policy" titleStyle={styles.barTitle} />
       </Appbar.Header>
       <ScrollView contentContainerStyle={styles.content} focusable>

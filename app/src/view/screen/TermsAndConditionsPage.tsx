@@ -34,7 +34,7 @@ export function TermsAndConditionsPage(): React.JSX.Element {
   return (
     <View style={styles.page} testID="terms-page">
       <Appbar.Header style={styles.bar}>
-        {canPop() ? <BackArrow /> : null}
+        {canPop() ? <BackArrow ltr /> : null}
         <Appbar.Content title="Terms and Conditions" titleStyle={styles.barTitle} />
       </Appbar.Header>
       <ScrollView contentContainerStyle={styles.content} focusable>

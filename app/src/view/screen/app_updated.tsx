@@ -7,8 +7,8 @@ import { unawaited } from '../../core/services/launch';
 import { colors, fonts } from '../../theme';
 import { Get } from '../../toolkit/locator';
 import { canPop } from '../../toolkit/navigation';
-import { BackArrow } from '../widget/BackArrow';
 import { ScreenState, useScreenState } from '../../toolkit/screenState';
+import { BackArrow } from '../widget/BackArrow';
 
 export class _CheckAppUpdateState extends ScreenState {
   // The home page registers the controller; opened on its own (by address on the web),
