@@ -108,13 +108,10 @@ describe('a new build of the web app', () => {
     // A load while the old build runs finds the new worker; the open tab keeps the old cache.
     await page.reload();
     await page.getByTestId('home-shell').waitFor();
-    await page.evaluate(async () => {
-      const registration = await navigator.serviceWorker.ready;
-      await registration.update();
-      const installing = registration.installing;
-      if (installing && installing.state !== 'installed') {
-        await new Promise<void>((done) => installing.addEventListener('statechange', () => installing.state === 'installed' && done()));
-      }
+    // The load looks for a new worker by itself; asking once more changes nothing if it has.
+    await page.evaluate(() => navigator.serviceWorker.ready.then((r) => r.update()).catch(() => undefined));
+    await page.waitForFunction(async () => (await navigator.serviceWorker.getRegistration())?.waiting != null, null, {
+      polling: 100,
     });
     const waiting = await page.evaluate(() => caches.keys());
     assert.deepEqual(waiting.sort(), [`zodiqora-${first.version}`, `zodiqora-${next}`].sort());
