@@ -168,4 +168,26 @@ describe('chat safety', () => {
 
     for (const phone of [troll, alice, bilal, impostor]) await phone.context.close();
   });
+
+  it('the menu and the report dialog fit a 360 px phone in Turkish and Russian', async () => {
+    for (const [lang, options, reason] of [
+      ['tr', 'Mesaj seçenekleri: Troll', 'Hakaret veya nefret söylemi'],
+      ['ru', 'Действия с сообщением: Troll', 'Оскорбления или ненависть'],
+    ] as const) {
+      const phone = await newPhone(stack.browser);
+      await phone.page.setViewportSize({ width: 360, height: 760 });
+      await openChat(phone.page, stack.server.baseUrl, lang);
+      await otherBubble(phone.page, 'Second message from Troll').getByRole('button', { name: options }).click();
+      await phone.page.getByTestId('message-menu-report').click();
+      await phone.page.getByRole('radio', { name: reason }).click();
+      const overflow = await phone.page.getByTestId('report-dialog').evaluate((el) =>
+        [el, ...Array.from(el.querySelectorAll('*'))].some((e) => e.scrollWidth > e.clientWidth + 1 && getComputedStyle(e).overflowX !== 'visible'),
+      );
+      assert.equal(overflow, false, `nothing cut in ${lang}`);
+      const box = await phone.page.getByTestId('report-dialog').boundingBox();
+      assert.ok(box && box.x >= 0 && box.x + box.width <= 360, `the dialog inside the screen in ${lang}`);
+      await screenshot(phone.page, `chat-safety-report-${lang}`);
+      await phone.context.close();
+    }
+  });
 });

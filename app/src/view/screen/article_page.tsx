@@ -6,7 +6,7 @@ import { type BannerHost, disposeBannerAd, loadBannerAd } from '../../AdManager'
 import type { BannerAd } from '../../platform/ads';
 import { colors, fonts } from '../../theme';
 import { useIsRtl, useTr } from '../../toolkit/locale';
-import { pop } from '../../toolkit/navigation';
+import { goBack } from '../../toolkit/back';
 import { ScreenState, useScreenState } from '../../toolkit/screenState';
 import { BannerSlot } from '../widget/ads/BannerSlot';
 import { ArticlePicture } from './makalat_page';
@@ -53,7 +53,7 @@ export function ArticlePage({ route }: { route: { params?: Record<string, string
     <View style={styles.page} testID="article-page">
       <View style={[styles.appBar, { paddingTop: insets.top }]}>
         <Pressable
-          onPress={pop}
+          onPress={goBack}
           accessibilityRole="button"
           accessibilityLabel={a11yLabel('back')}
           testID="article-back"
