@@ -6,7 +6,7 @@ import { dirname, join, resolve } from 'node:path';
 import { after, before } from 'node:test';
 import { fileURLToPath } from 'node:url';
 
-import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+import { type Browser, type BrowserContext, chromium, type Locator, type Page } from 'playwright-core';
 
 const here = dirname(fileURLToPath(import.meta.url));
 export const repoRoot = resolve(here, '..');
@@ -228,4 +228,69 @@ export function describeViolations(where: string, violations: readonly AxeViolat
 export async function assertNoAxeViolations(page: Page, where: string): Promise<void> {
   const violations = await axeViolations(page);
   if (violations.length > 0) throw new Error(describeViolations(where, violations));
+}
+
+/**
+ * Waits until nothing in `target` (the page, or one element and what it holds) moves any more: web
+ * fonts and images loaded, and the place, size and opacity of every element the same over a few
+ * animation frames in a row. Endless decorations are left out: drawings (SVG, e.g. Lottie),
+ * aria-hidden parts (e.g. the home card's colour sweep) and elements under a looping CSS animation
+ * (spinners). Used before screenshots and measurements that need the entrance animations finished.
+ */
+export async function waitForStill(target: Page | Locator, options: { frames?: number; timeoutMs?: number } = {}): Promise<void> {
+  const locator = 'goto' in target ? target.locator('body') : target;
+  const { frames = 4, timeoutMs = 15_000 } = options;
+  // No named functions inside: the page gets this source as written, without the loader's helpers.
+  await locator.evaluate(
+    async (root, { frames, timeoutMs }) => {
+      const deadline = performance.now() + timeoutMs;
+      let last: string | null = null;
+      let same = 0;
+      while (same < frames) {
+        if (performance.now() > deadline) throw new Error(`still moving after ${timeoutMs} ms`);
+        await new Promise((next) => requestAnimationFrame(() => next(null)));
+        const parts: string[] = [];
+        const pending: Element[] = [root];
+        while (pending.length > 0) {
+          const el = pending.pop() as Element;
+          if (el instanceof SVGElement || el.getAttribute('aria-hidden') === 'true') continue;
+          if (el.getAnimations().some((a) => a.playState === 'running' && a.effect?.getTiming().iterations === Infinity)) continue;
+          const r = el.getBoundingClientRect();
+          parts.push(`${r.x.toFixed(1)},${r.y.toFixed(1)},${r.width.toFixed(1)},${r.height.toFixed(1)},${getComputedStyle(el).opacity}`);
+          pending.push(...Array.from(el.children));
+        }
+        const loaded = document.fonts.status === 'loaded' && Array.from(document.images).every((img) => img.complete);
+        const now = loaded ? parts.join(';') : null;
+        same = now !== null && now === last ? same + 1 : 0;
+        last = now;
+      }
+    },
+    { frames, timeoutMs },
+  );
+}
+
+/**
+ * After a press that may put up an interstitial (the simulated SDK shows one only when a load has
+ * finished), waits for what the press leads to, `outcome`; the overlay is put up in the same
+ * handler before it, so by then it is there or it is not coming. Closes it when there; true if so.
+ */
+export async function closeAdIfShown(page: Page, outcome: Locator): Promise<boolean> {
+  await outcome.waitFor();
+  const ad = page.getByTestId('interstitial-ad');
+  if ((await ad.count()) === 0) return false;
+  // Its close button is named in the interface language; it is the overlay's only button.
+  await ad.getByRole('button').click();
+  await ad.waitFor({ state: 'detached' });
+  return true;
+}
+
+/**
+ * Waits until the app has put `depth` back entries on the browser history (it marks each entry
+ * in history.state), so that the browser's back reaches the app's back handling.
+ */
+export async function waitForBackEntries(page: Page, depth: number): Promise<void> {
+  await page.waitForFunction(
+    (want) => ((history.state as { zodiqoraBack?: { depth?: number } } | null)?.zodiqoraBack?.depth ?? 0) >= want,
+    depth,
+  );
 }
