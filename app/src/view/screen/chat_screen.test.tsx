@@ -4,7 +4,7 @@ import { StyleSheet } from 'react-native';
 
 import { AppConfig } from '../../AppConfig';
 import { ChatController } from '../../controller/chat_controller';
-import { MessageTime } from '../../data/model/messages_model';
+import { MessageTime, parseCreatedAt } from '../../data/model/messages_model';
 import { shownInterstitial } from '../../platform/ads';
 import { json } from '../../testing/fakeHttp';
 import {
@@ -199,8 +199,13 @@ describe('sender colours', () => {
     expect(_getUsernameColor('pinned')).toBe('#123456');
   });
 
-  it('shows hour and minute of the time as it is held', () => {
-    expect(formatBubbleTime(MessageTime.utc(Date.UTC(2025, 2, 1, 17, 4, 5)))).toBe('17:04');
+  it('shows hour and minute in the phone\'s local time', () => {
+    // Jest's zone is fixed for the run; the chat journey runs the same in a UTC+9 browser.
+    const instant = Date.UTC(2025, 2, 1, 14, 4, 5, 123);
+    const local = new Date(instant);
+    const expected = `${String(local.getHours()).padStart(2, '0')}:${String(local.getMinutes()).padStart(2, '0')}`;
+    expect(formatBubbleTime(parseCreatedAt('2025-03-01 14:04:05.123Z'))).toBe(expected);
+    expect(formatBubbleTime(parseCreatedAt('2025-03-01T17:04:05.123+03:00'))).toBe(expected);
     expect(formatBubbleTime(MessageTime.local(new Date(2025, 2, 1, 0, 7).getTime()))).toBe('00:07');
   });
 });
