@@ -1,5 +1,7 @@
 // The app's 129 UI texts, keyed "1".."129", in Arabic, English, Turkish and Russian.
 
+import { chatNameCheckTexts } from "./chat_name_check_texts";
+
 export type LanguageCode = "ar" | "en" | "tr" | "ru";
 
 export const languageCodes: readonly LanguageCode[] = ["ar", "en", "tr", "ru"];
@@ -534,7 +536,12 @@ const ru: Readonly<Record<string, string>> = {
   "129": "Гороскоп на 2025 год",
 };
 
-export const textTable: TextTable = { ar, en, tr, ru };
+export const textTable: TextTable = {
+  ar: { ...ar, ...chatNameCheckTexts.ar },
+  en: { ...en, ...chatNameCheckTexts.en },
+  tr: { ...tr, ...chatNameCheckTexts.tr },
+  ru: { ...ru, ...chatNameCheckTexts.ru },
+};
 
 export class MyTranslation {
   keys(): TextTable {

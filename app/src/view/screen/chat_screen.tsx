@@ -1,6 +1,7 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import React, { useCallback } from 'react';
 import {
+  ActivityIndicator,
   FlatList,
   Image,
   ImageBackground,
@@ -32,7 +33,8 @@ import { MessageBubble } from '../widget/chat/MessageBubble';
 import {
   openUsernameAvailableDialog,
   openUsernameDialog,
-  openUsernameTakenDialog,
+  openUsernameRefusedDialog,
+  type NameCheckOutcome,
 } from '../widget/chat/UsernameDialogs';
 import { a11yLabel } from '../../core/localization/a11yLabels';
 import { ArrowIcon } from '../widget/BackArrow';
@@ -101,24 +103,38 @@ export class _ChatScreenState extends ScreenState {
     await myServices().sharedPreferences.setString('username', name);
   }
 
-  async _checkUsernameAvailability(name: string): Promise<boolean> {
+  /**
+   * "taken" only when the server says `available: false`; a name it refuses with an error is
+   * "invalid"; no answer, too many checks, a server fault or a garbled answer is "failed", and
+   * the name may well be free.
+   */
+  async _checkUsernameAvailability(name: string): Promise<NameCheckOutcome> {
+    let status: number;
     let answer: unknown;
     try {
       const res = await platform.http.postForm(`${AppConfig.serverBaseUrl}/horoscope/check_username.php`, {
         username: name,
       });
-      if (res.status !== 200) throw new Error('Failed to check username availability');
+      status = res.status;
+      if (status === 429 || status >= 500) throw new Error('Failed to check username availability');
       answer = JSON.parse(res.body);
     } catch (error) {
       console.log(`Error checking username: ${describe(error)}`);
-      return false;
+      return 'failed';
     }
     const fields = typeof answer === 'object' && answer !== null ? (answer as Record<string, unknown>) : {};
     if (fields.error !== undefined && fields.error !== null) {
       console.log(`Error: ${String(fields.error)}`);
-      return false;
+      return status >= 400 && status < 500 ? 'invalid' : status === 200 ? 'invalid' : 'failed';
     }
-    return fields.available === true;
+    if (status !== 200) {
+      console.log('Error checking username: Failed to check username availability');
+      return 'failed';
+    }
+    if (fields.available === true) return 'available';
+    if (fields.available === false) return 'taken';
+    console.log('Error checking username: the answer has no "available"');
+    return 'failed';
   }
 
   _showUsernameDialog(): void {
@@ -130,14 +146,14 @@ export class _ChatScreenState extends ScreenState {
     if (name === '' || this.checking) return;
     this.checking = true;
     try {
-      const available = await this._checkUsernameAvailability(name);
-      if (available) {
+      const outcome = await this._checkUsernameAvailability(name);
+      if (outcome === 'available') {
         this.chatController.username.value = name;
         await this._saveUsername(name);
         closeDialog();
         if (this.mounted) void openUsernameAvailableDialog();
       } else if (this.mounted) {
-        void openUsernameTakenDialog();
+        void openUsernameRefusedDialog(outcome);
       }
     } finally {
       this.checking = false;
@@ -206,8 +222,9 @@ export function ChatScreen(): React.JSX.Element {
     ),
     [me],
   );
-  // Messages only ever join at the front, so the count from the oldest names each one for good.
-  const keyOf = useCallback((item: Message, index: number) => `${messages.length - index}:${item.id}`, [messages]);
+  // Every id is held once, so it names its bubble for good, also when older pages join.
+  const keyOf = useCallback((item: Message) => String(item.id), []);
+  const olderLoading = useCell(chat.isLoadingOlder);
 
   return (
     <View style={styles.screen} testID="chat-screen">
@@ -222,6 +239,12 @@ export function ChatScreen(): React.JSX.Element {
           keyExtractor={keyOf}
           extraData={me}
           inverted
+          // The list's end is its top: scrolled up there, the next page of older history.
+          onEndReached={() => void chat.loadOlderMessages()}
+          onEndReachedThreshold={0.5}
+          ListFooterComponent={
+            olderLoading ? <ActivityIndicator color="#FFFFFF" style={styles.older} testID="chat-older-loading" /> : null
+          }
           style={styles.list}
           keyboardShouldPersistTaps="handled"
           testID="chat-list"
@@ -288,6 +311,7 @@ const styles = StyleSheet.create({
   backgroundImage: { alignSelf: 'center' },
   progress: { backgroundColor: '#81C3C2' },
   list: { flex: 1 },
+  older: { marginVertical: 12 },
   inputRow: { flexDirection: 'row', alignItems: 'center', padding: 8, gap: 8 },
   input: {
     flex: 1,
