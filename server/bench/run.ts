@@ -1,24 +1,34 @@
 // Load test of the hot paths: the chat poll every open chat sends once a second, and the daily
 // horoscope. It prints numbers and never judges them; times vary with the machine.
-import { spawn } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
+import { availableParallelism } from 'node:os';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
+import { runPollBench } from './poll.js';
 
 const BENCH_DIR = resolve(fileURLToPath(new URL('.', import.meta.url)));
 const SEEDED = 200;
 const DURATION_S = Number(process.env.BENCH_SECONDS ?? 5);
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 10);
 
-interface Started {
+function hasTaskset(): boolean {
+  return spawnSync('taskset', ['-c', '0', 'true']).status === 0;
+}
+
+export interface Started {
   port: number;
   contentDir: string;
   seeded: number;
 }
 
-function startServer(): Promise<{ info: Started; stop: () => Promise<void> }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', resolve(BENCH_DIR, 'server.ts')], {
-    env: { ...process.env, BENCH_SEEDED: String(SEEDED) },
+export function startServer(env: Record<string, string> = {}): Promise<{ info: Started; stop: () => Promise<void> }> {
+  // One core for the server when taskset is there (BENCH_CPU picks it): figures "on one core".
+  const cpu = process.env.BENCH_CPU ?? String(Math.max(0, availableParallelism() - 1));
+  const node = [process.execPath, '--import', 'tsx', resolve(BENCH_DIR, 'server.ts')];
+  const [command, ...args] = hasTaskset() ? ['taskset', '-c', cpu, ...node] : node;
+  const child = spawn(command as string, args, {
+    env: { ...process.env, BENCH_SEEDED: String(SEEDED), ...env },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   const exited = new Promise<void>((done) => child.once('exit', () => done()));
@@ -69,6 +79,7 @@ async function main(): Promise<void> {
   } finally {
     await stop();
   }
+  await runPollBench(startServer, DURATION_S);
 }
 
 main().catch((error: unknown) => {
