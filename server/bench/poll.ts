@@ -77,6 +77,8 @@ export async function runPollBench(start: Start, durationS: number): Promise<voi
     const largest = `${base}/horoscope/get_messages.php?id=${ORDINARY}`;
     const largestBytes = (await (await fetch(largest)).arrayBuffer()).byteLength;
 
+    // Warm-up, not counted: the first seconds of a fresh process measure the compiler.
+    for (const url of [nothingNew, version, largest]) await load(url, 10, 2);
     console.log(`\nchat poll path: ${ORDINARY} ordinary and ${LARGE} largest messages stored, ${durationS} s per scenario`);
     const rows: Row[] = [];
     for (const connections of [10, 128]) {
