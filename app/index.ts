@@ -1,8 +1,9 @@
 import { registerRootComponent } from 'expo';
 
+import { unawaited } from './src/core/services/launch';
 import { main } from './src/main';
 import { Root } from './src/MyApp';
 
 // Binding the toolkit comes first: the root waits, blank, until start-up hands it the app.
 registerRootComponent(Root);
-void main();
+unawaited(main());

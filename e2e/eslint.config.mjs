@@ -1,3 +1,9 @@
 import tseslint from 'typescript-eslint';
 
-export default tseslint.config({ ignores: ['artifacts/**', 'node_modules/**'] }, ...tseslint.configs.recommended);
+import typeChecked from '../eslint.typed.cjs';
+
+export default tseslint.config(
+  { ignores: ['artifacts/**', 'node_modules/**'] },
+  ...tseslint.configs.recommended,
+  ...typeChecked(import.meta.dirname),
+);

@@ -1,5 +1,6 @@
-import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { type ChildProcess, execFileSync, spawn, spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { after, before } from 'node:test';
@@ -34,6 +35,19 @@ export interface RunningServer {
   restart(): Promise<void>;
 }
 
+/**
+ * The chat cipher the web build was made with, for the server: the build reads
+ * EXPO_PUBLIC_CHAT_CIPHER_KEY/IV from the environment first, else from app/.env.local next to
+ * its dist folder, so the server is pointed at the same place. The values are never printed.
+ */
+function cipherEnvFor(webRoot: string): Record<string, string> {
+  const key = process.env.EXPO_PUBLIC_CHAT_CIPHER_KEY;
+  const iv = process.env.EXPO_PUBLIC_CHAT_CIPHER_IV;
+  if (key && iv) return { CHAT_CIPHER_KEY: key, CHAT_CIPHER_IV: iv };
+  const file = join(webRoot, '..', '.env.local');
+  return existsSync(file) ? { CHAT_CIPHER_FILE: file } : {};
+}
+
 /** The content server with a fresh database, serving the web build (WEB_ROOT or app/dist). */
 export async function startServer(env: Record<string, string> = {}): Promise<RunningServer> {
   const dir = mkdtempSync(join(tmpdir(), 'zodiqora-e2e-'));
@@ -48,7 +62,15 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
     new Promise<string>((resolveUrl, reject) => {
       const proc = spawn(process.execPath, ['--import', 'tsx', join(repoRoot, 'server', 'src', 'main.ts')], {
         cwd: join(repoRoot, 'server'),
-        env: { ...process.env, PORT: port, HOST: '127.0.0.1', DATABASE_PATH: databasePath, WEB_ROOT: webRoot, ...env },
+        env: {
+          ...process.env,
+          ...cipherEnvFor(webRoot),
+          PORT: port,
+          HOST: '127.0.0.1',
+          DATABASE_PATH: databasePath,
+          WEB_ROOT: webRoot,
+          ...env,
+        },
         stdio: ['ignore', 'pipe', 'pipe'],
       });
       child = proc;
@@ -92,6 +114,17 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
       baseUrl = await launch();
     },
   };
+}
+
+/** Runs the operator's moderation command on a journey server's database, with the same cipher. */
+export function moderate(server: RunningServer, args: string[]): { status: number | null; stdout: string; stderr: string } {
+  const webRoot = process.env.WEB_ROOT ?? join(repoRoot, 'app', 'dist');
+  const result = spawnSync(process.execPath, ['--import', 'tsx', join(repoRoot, 'server', 'src', 'moderate.ts'), ...args], {
+    cwd: join(repoRoot, 'server'),
+    env: { ...process.env, ...cipherEnvFor(webRoot), DATABASE_PATH: server.databasePath },
+    encoding: 'utf8',
+  });
+  return { status: result.status, stdout: result.stdout, stderr: result.stderr };
 }
 
 const CHROMIUM_ARGS = [
@@ -161,4 +194,41 @@ export function journeyStack(env: Record<string, string> = {}): JourneyStack {
     await stack.server?.stop();
   });
   return stack;
+}
+
+const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
+
+export interface AxeViolation {
+  id: string;
+  impact: string | null;
+  help: string;
+  targets: string[];
+}
+
+/** Runs axe-core on the page as it is now; returns the serious and critical violations. */
+export async function axeViolations(page: Page): Promise<AxeViolation[]> {
+  // Evaluated through the debugging protocol: the app's content security policy forbids inline scripts.
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource);
+  return page.evaluate(async () => {
+    const axe = (window as unknown as { axe: { run: (ctx: Document, opts: object) => Promise<AxeResults> } }).axe;
+    type AxeResults = { violations: { id: string; impact: string | null; help: string; nodes: { target: string[] }[] }[] };
+    // Colour contrast is left out: the product's palette puts teal (#82C4C4) text on the beige pages, which
+    // fails it; changing the palette is a design decision that is still open (docs/decisions.md).
+    const results = await axe.run(document, { resultTypes: ['violations'], rules: { 'color-contrast': { enabled: false } } });
+    return results.violations
+      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+      .map((v) => ({ id: v.id, impact: v.impact, help: v.help, targets: v.nodes.slice(0, 5).map((n) => n.target.join(' ')) }));
+  });
+}
+
+/** The violations of one screen, one rule a line with the first elements it was found on. */
+export function describeViolations(where: string, violations: readonly AxeViolation[]): string {
+  const lines = violations.map((v) => `  ${v.id} (${v.impact}): ${v.help}\n    ${v.targets.join('\n    ')}`);
+  return `axe-core on ${where}: ${violations.length} serious or critical rule(s) violated\n${lines.join('\n')}`;
+}
+
+/** Fails listing the serious and critical axe-core violations of the page by rule. */
+export async function assertNoAxeViolations(page: Page, where: string): Promise<void> {
+  const violations = await axeViolations(page);
+  if (violations.length > 0) throw new Error(describeViolations(where, violations));
 }

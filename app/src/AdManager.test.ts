@@ -67,7 +67,10 @@ describe('AdManager', () => {
     t.ads.interstitialLoads[0].succeed();
     expect(m.isAdLoaded).toBe(true);
     showAndLoad(m);
-    // The extra load stops because the ad counts as loaded until it is shown.
+    // The extra load stops because the ad counts as loaded until it is shown, even though the
+    // simulated SDK reports "shown" inside show().
+    expect(t.ads.interstitialLoads).toHaveLength(1);
+    expect(log.lines.filter((l) => l === 'admob loadInterstitialAd ')).toHaveLength(2);
     expect(shownInterstitial.value).not.toBeNull();
     expect(m.isAdLoaded).toBe(false);
     expect(m.interstitialAd).toBeNull();

@@ -9,13 +9,14 @@ export class AdManager {
   interstitialAd: InterstitialAd | null = null;
   isAdLoaded = false;
 
-  loadInterstitialAd(): void {
+  /** `adWaiting`: whether an ad counts as loaded; "show and load" passes what held before its show. */
+  loadInterstitialAd(adWaiting = this.isAdLoaded): void {
     if (!this.showAds) {
       console.log('admob loadInterstitialAd showads is false');
       return;
     }
     console.log('admob loadInterstitialAd ');
-    if (this.isAdLoaded) return;
+    if (adWaiting) return;
     platform.ads.loadInterstitial(AppConfig.interstitialAdUnitId, {
       onAdLoaded: (ad) => {
         this.interstitialAd = ad;
@@ -65,8 +66,11 @@ export class AdManager {
 /** "Show and load": offers the waiting ad and asks for the next one at once. */
 export function showAndLoad(manager: AdManager, line = 'HamalCustom InterstitialAd...'): void {
   console.log(line);
+  // The shown ad counts as loaded until its shown callback arrives, even when the SDK fires
+  // that callback inside show(): then the extra load stops as it would have.
+  const adWaiting = manager.isAdLoaded && manager.interstitialAd !== null;
   manager.showInterstitialAd();
-  manager.loadInterstitialAd();
+  manager.loadInterstitialAd(adWaiting);
 }
 
 /** "Show only". */

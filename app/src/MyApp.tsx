@@ -1,19 +1,24 @@
-import { getStateFromPath, NavigationContainer, type LinkingOptions } from '@react-navigation/native';
+import { getPathFromState, getStateFromPath, NavigationContainer, type LinkingOptions } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import React, { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import React, { useEffect, useState } from 'react';
+import { BackHandler, Platform, StyleSheet, View } from 'react-native';
 import { Button, MD3LightTheme, PaperProvider, Text } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
+import { StatusBar } from 'expo-status-bar';
 
 import { NetworkController } from './controller/network.controller';
 import { LocalController } from './core/localization/changelocal';
 import { MyTranslation } from './core/localization/translation';
-import { retryStartup, startup } from './main';
+import { unawaited } from './core/services/launch';
+import { releaseLaunchScreen, retryStartup, startup } from './main';
 import { pushedPages, routes } from './routes';
 import { colors } from './theme';
+import { MAX_APP_WIDTH } from './toolkit/appDimensions';
+import { handleBack, onNavigationStateChange } from './toolkit/back';
+import { installBackHistory } from './toolkit/backHistory';
 import { useCell } from './toolkit/cell';
 import { DialogHost } from './toolkit/dialogs';
-import { installTextTable, isRtl, useIsRtl } from './toolkit/locale';
+import { currentLocale, installTextTable, isRtl } from './toolkit/locale';
 import { Get } from './toolkit/locator';
 import { guardedName, navigationRef, type RouteParams } from './toolkit/navigation';
 import { SnackbarHost } from './toolkit/snackbar';
@@ -32,7 +37,9 @@ function guardState(state: State | undefined): State | undefined {
   return { ...state, routes, index: Math.min(state.index ?? routes.length - 1, routes.length - 1) } as State;
 }
 
-function linking(): LinkingOptions<Record<string, RouteParams>> {
+type Links = LinkingOptions<Record<string, RouteParams>>;
+
+function linking(): Links {
   const screens: Record<string, string> = {};
   for (const r of routes()) screens[r.name] = r.name.slice(1);
   for (const p of pushedPages) screens[p.name] = p.path;
@@ -43,39 +50,79 @@ function linking(): LinkingOptions<Record<string, RouteParams>> {
   };
 }
 
+/** The state the web page was opened with, from its path; the app then writes the history itself. */
+function webStart(links: Links): State | undefined {
+  if (Platform.OS !== 'web') return undefined;
+  const path = window.location.pathname + window.location.search;
+  const state = links.getStateFromPath?.(path, links.config) as State | undefined;
+  installBackHistory(() => {
+    const root = navigationRef.isReady() ? navigationRef.getRootState() : undefined;
+    return root ? getPathFromState(root, links.config) : path;
+  });
+  return state;
+}
+
+/** The phone's back button: the back stack first; what it leaves goes to the platform (leaving the app). */
+function PhoneBackButton(): null {
+  useEffect(() => {
+    if (Platform.OS === 'web') return;
+    // Added after the navigator's own listener, so it is asked first.
+    const sub = BackHandler.addEventListener('hardwareBackPress', handleBack);
+    return () => sub.remove();
+  }, []);
+  return null;
+}
+
 export function MyApp(): React.JSX.Element {
   const local = Get.put(new LocalController());
   Get.put(new NetworkController());
   useState(() => installTextTable(new MyTranslation().keys()));
   // Built once: a new linking object at every language switch would set the links up again.
   const [links] = useState(linking);
-  const rtl = useIsRtl();
+  const [initialState] = useState(() => webStart(links));
+  const code = useCell(currentLocale);
+  const rtl = isRtl(code);
   const title = local.getAppName();
+  useDocumentLanguage(code, rtl);
   return (
-    <View style={[styles.root, { direction: rtl ? 'rtl' : 'ltr' }]}>
-      <PaperProvider theme={MD3LightTheme}>
-        <NavigationContainer
-          ref={navigationRef}
-          direction={rtl ? 'rtl' : 'ltr'}
-          linking={links}
-          documentTitle={{ formatter: () => title }}
-        >
-          <Stack.Navigator initialRouteName={guardedName('/')} screenOptions={{ headerShown: false }}>
-            {routes().map((r) => (
-              <Stack.Screen key={r.name} name={r.name} component={r.page} />
-            ))}
-            {pushedPages.map((p) => (
-              <Stack.Screen key={p.name} name={p.name} component={p.page as React.ComponentType} />
-            ))}
-          </Stack.Navigator>
-        </NavigationContainer>
-        <DialogHost />
-        <SnackbarHost />
-      </PaperProvider>
-      {/* Outside the dialog portal, so a shown interstitial covers open dialogs too, as the SDK's does. */}
-      <InterstitialOverlay />
+    <View style={styles.window}>
+      <View style={[styles.root, { direction: rtl ? 'rtl' : 'ltr' }]}>
+        <PaperProvider theme={MD3LightTheme}>
+          <NavigationContainer
+            ref={navigationRef}
+            direction={rtl ? 'rtl' : 'ltr'}
+            initialState={initialState}
+            onReady={onNavigationStateChange}
+            onStateChange={onNavigationStateChange}
+            documentTitle={{ formatter: () => title }}
+          >
+            <Stack.Navigator initialRouteName={guardedName('/')} screenOptions={{ headerShown: false }}>
+              {routes().map((r) => (
+                <Stack.Screen key={r.name} name={r.name} component={r.page} />
+              ))}
+              {pushedPages.map((p) => (
+                <Stack.Screen key={p.name} name={p.name} component={p.page as React.ComponentType} />
+              ))}
+            </Stack.Navigator>
+          </NavigationContainer>
+          <PhoneBackButton />
+          <DialogHost />
+          <SnackbarHost />
+        </PaperProvider>
+        {/* Outside the dialog portal, so a shown interstitial covers open dialogs too, as the SDK's does. */}
+        <InterstitialOverlay />
+      </View>
     </View>
   );
+}
+
+/** On the web the page's language and direction follow the interface's, for screen readers and the browser. */
+function useDocumentLanguage(code: string | null, rtl: boolean): void {
+  useEffect(() => {
+    if (Platform.OS !== 'web' || code === null) return;
+    document.documentElement.lang = code;
+    document.documentElement.dir = rtl ? 'rtl' : 'ltr';
+  }, [code, rtl]);
 }
 
 function StartupFailure({ error }: { error: string }): React.JSX.Element {
@@ -85,10 +132,24 @@ function StartupFailure({ error }: { error: string }): React.JSX.Element {
         Zodiqora could not open its storage.
       </Text>
       <Text style={styles.failureText}>{error}</Text>
-      <Button mode="contained" onPress={() => void retryStartup()}>
+      <Button mode="contained" onPress={() => unawaited(retryStartup())}>
         Try again
       </Button>
     </View>
+  );
+}
+
+/**
+ * Under the transparent status bar: the brown of the app bars, so its light icons always read,
+ * also over screens whose own top is light. No height on the web, where there is no such bar.
+ */
+function StatusBarBackdrop(): React.JSX.Element {
+  const insets = useSafeAreaInsets();
+  return (
+    <>
+      <StatusBar style="light" />
+      <View pointerEvents="none" style={[styles.statusBar, { height: insets.top }]} />
+    </>
   );
 }
 
@@ -98,13 +159,17 @@ export function Root(): React.JSX.Element | null {
   if (state.kind === 'starting') return null;
   return (
     <SafeAreaProvider>
-      {state.kind === 'failed' ? (
-        <PaperProvider theme={MD3LightTheme}>
-          <StartupFailure error={state.error} />
-        </PaperProvider>
-      ) : (
-        <MyApp />
-      )}
+      {/* Laid out means drawn on the next frame: the launch screen may go. */}
+      <View style={styles.fill} onLayout={releaseLaunchScreen}>
+        {state.kind === 'failed' ? (
+          <PaperProvider theme={MD3LightTheme}>
+            <StartupFailure error={state.error} />
+          </PaperProvider>
+        ) : (
+          <MyApp />
+        )}
+        <StatusBarBackdrop />
+      </View>
     </SafeAreaProvider>
   );
 }
@@ -112,7 +177,11 @@ export function Root(): React.JSX.Element | null {
 export { isRtl };
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: colors.beige },
+  fill: { flex: 1 },
+  statusBar: { position: 'absolute', top: 0, left: 0, right: 0, backgroundColor: colors.brown },
+  // A window wider than a phone shows the app as a centred phone-wide column on the page colour.
+  window: { flex: 1, backgroundColor: colors.beige, alignItems: 'center' },
+  root: { flex: 1, width: '100%', maxWidth: MAX_APP_WIDTH, backgroundColor: colors.beige, overflow: 'hidden' },
   failure: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
   failureText: { textAlign: 'center' },
 });

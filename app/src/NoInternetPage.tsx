@@ -3,27 +3,31 @@ import { StyleSheet, View } from 'react-native';
 import { Appbar, Button, Dialog, Text } from 'react-native-paper';
 
 import { isOnline } from './controller/network.controller';
+import { unawaited } from './core/services/launch';
 import { LottiePlayer } from './platform/lottie';
 import { colors, fonts } from './theme';
 import { showDialog } from './toolkit/dialogs';
 import { useTr } from './toolkit/locale';
 import { replaceAll } from './toolkit/navigation';
+import { startAligned } from './view/widget/textDirection';
 
 const animation = require('../assets/animations/nointernet.json');
 
 export async function _checkInternetAndNavigate(): Promise<void> {
   if (!(await isOnline())) {
-    void showDialog((close) => (
-      <>
-        <Dialog.Title>Dialog Title</Dialog.Title>
-        <Dialog.Content>
-          <Text>This is the dialog content.</Text>
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button onPress={() => close()}>Close</Button>
-        </Dialog.Actions>
-      </>
-    ));
+    unawaited(
+      showDialog((close) => (
+        <>
+          <Dialog.Title>Dialog Title</Dialog.Title>
+          <Dialog.Content>
+            <Text>This is the dialog content.</Text>
+          </Dialog.Content>
+          <Dialog.Actions>
+            <Button onPress={() => close()}>Close</Button>
+          </Dialog.Actions>
+        </>
+      )),
+    );
     return;
   }
   replaceAll('/homepage');
@@ -35,11 +39,11 @@ export function NoInternetPage(): React.JSX.Element {
   return (
     <View style={styles.page} testID="no-internet-page">
       <Appbar.Header style={styles.bar}>
-        <Appbar.Content title={t('107')} titleStyle={styles.title} />
+        <Appbar.Content title={t('107')} titleStyle={[styles.title, startAligned()]} />
       </Appbar.Header>
       <View style={styles.body}>
         <LottiePlayer source={animation} loop style={styles.animation} />
-        <Button mode="elevated" onPress={() => void _checkInternetAndNavigate()}>
+        <Button mode="elevated" onPress={() => unawaited(_checkInternetAndNavigate())}>
           Refresh
         </Button>
       </View>

@@ -1,8 +1,10 @@
 import { AdManager } from './AdManager';
 import { startLanguage } from './core/localization/changelocal';
+import { unawaited } from './core/services/launch';
 import { initialServices } from './core/services/services';
 import { bindFontsFor, followLanguageFonts } from './fonts';
 import { platform } from './platform';
+import { keepAppForOffline } from './platform/offline';
 import { Cell } from './toolkit/cell';
 
 export type StartupState = { kind: 'starting' } | { kind: 'failed'; error: string } | { kind: 'ready' };
@@ -31,6 +33,25 @@ async function openServices(): Promise<boolean> {
   }
 }
 
+/** The launch screen stays until the first screen has drawn, and at most this long. */
+export const LAUNCH_SCREEN_CAP_MS = 5000;
+
+let launchScreen: { cap: ReturnType<typeof setTimeout> } | null = null;
+
+function holdLaunchScreen(): void {
+  platform.launchScreen.preserve();
+  if (launchScreen) clearTimeout(launchScreen.cap);
+  launchScreen = { cap: setTimeout(releaseLaunchScreen, LAUNCH_SCREEN_CAP_MS) };
+}
+
+/** Called by the root once its first screen is laid out (and by the cap). Only the first call counts. */
+export function releaseLaunchScreen(): void {
+  if (launchScreen === null) return;
+  clearTimeout(launchScreen.cap);
+  launchScreen = null;
+  platform.launchScreen.release();
+}
+
 /** Retry offered by the start-up failure screen. */
 export async function retryStartup(): Promise<void> {
   startup.value = { kind: 'starting' };
@@ -41,18 +62,22 @@ export async function retryStartup(): Promise<void> {
 
 export async function main(): Promise<void> {
   // 1. The toolkit is bound when index.ts registers the root component.
+  // The launch screen covers the blank root until the first screen draws: store open, fonts ready.
+  holdLaunchScreen();
   await platform.firebase.initializeApp();
-  void platform.ads.initialize().then((status) => {
-    console.log(`admob Initialization complete: ${status.toString()}`);
-    new AdManager().loadInterstitialAd();
-  });
+  unawaited(
+    platform.ads.initialize().then((status) => {
+      console.log(`admob Initialization complete: ${status.toString()}`);
+      new AdManager().loadInterstitialAd();
+    }),
+  );
   void platform.firebase.subscribeToTopic('all_users').catch(() => undefined);
-  platform.launchScreen.preserve();
-  platform.launchScreen.release();
   if (!(await openServices())) return;
   // The start language is known once the store is open.
   const fonts = loadFonts();
   void platform.orientation.restrictToAllowed().catch(() => undefined);
   await fonts;
   startup.value = { kind: 'ready' };
+  // After the first screen: keeping the app's files must not hold up its start.
+  keepAppForOffline();
 }

@@ -2,23 +2,39 @@ import type { ComponentType } from 'react';
 
 import { MyMiddlewaer } from './core/middleware/mymiddleare';
 import { NoInternetPage } from './NoInternetPage';
+import { lazyScreen } from './toolkit/lazyScreen';
 import { setRouteGuard } from './toolkit/navigation';
-import { HamalPage } from './view/screen/all_horoscopes_pages/alhamal';
-import { ArticlePage } from './view/screen/article_page';
-import { CheckAppUpdate } from './view/screen/app_updated';
-import { ChatScreen } from './view/screen/chat_screen';
-import { AgeCalculator } from './view/screen/choose_for_you_second_pages/age_calculator';
-import { DreamExplain } from './view/screen/choose_for_you_second_pages/Dreams_explain_page';
-import { SignDeterminationPage } from './view/screen/choose_for_you_second_pages/knowing_my_sign_page';
-import { RandomPercentageScreen } from './view/screen/choose_for_you_second_pages/Love_calculator_page';
-import { ChooseForYou } from './view/screen/choose_for_you';
-import { DailyNotifications } from './view/screen/daily_message_page';
 import { HomeScreenPage } from './view/screen/homescreen';
-import { Horoscope2025 } from './view/screen/horoscope2025';
 import { OnBoarding } from './view/screen/onboarding';
-import { PrivacyPolicyPage } from './view/screen/PrivacyPolicyPage';
-import { SecondPageHoroscope2025 } from './view/screen/second_page_horoscope_2025';
-import { TermsAndConditionsPage } from './view/screen/TermsAndConditionsPage';
+
+// The first screens a start draws (onboarding, the home shell, No-Internet) are in the first
+// part of the web build; every other screen is a split part of its own, fetched when opened.
+const HamalPage = lazyScreen(() => import('./view/screen/all_horoscopes_pages/alhamal').then((m) => m.HamalPage));
+const ArticlePage = lazyScreen(() => import('./view/screen/article_page').then((m) => m.ArticlePage));
+const CheckAppUpdate = lazyScreen(() => import('./view/screen/app_updated').then((m) => m.CheckAppUpdate));
+const ChatScreen = lazyScreen(() => import('./view/screen/chat_screen').then((m) => m.ChatScreen));
+const AgeCalculator = lazyScreen(() =>
+  import('./view/screen/choose_for_you_second_pages/age_calculator').then((m) => m.AgeCalculator),
+);
+const DreamExplain = lazyScreen(() =>
+  import('./view/screen/choose_for_you_second_pages/Dreams_explain_page').then((m) => m.DreamExplain),
+);
+const SignDeterminationPage = lazyScreen(() =>
+  import('./view/screen/choose_for_you_second_pages/knowing_my_sign_page').then((m) => m.SignDeterminationPage),
+);
+const RandomPercentageScreen = lazyScreen(() =>
+  import('./view/screen/choose_for_you_second_pages/Love_calculator_page').then((m) => m.RandomPercentageScreen),
+);
+const ChooseForYou = lazyScreen(() => import('./view/screen/choose_for_you').then((m) => m.ChooseForYou));
+const DailyNotifications = lazyScreen(() => import('./view/screen/daily_message_page').then((m) => m.DailyNotifications));
+const Horoscope2025 = lazyScreen(() => import('./view/screen/horoscope2025').then((m) => m.Horoscope2025));
+const PrivacyPolicyPage = lazyScreen(() => import('./view/screen/PrivacyPolicyPage').then((m) => m.PrivacyPolicyPage));
+const SecondPageHoroscope2025 = lazyScreen(() =>
+  import('./view/screen/second_page_horoscope_2025').then((m) => m.SecondPageHoroscope2025),
+);
+const TermsAndConditionsPage = lazyScreen(() =>
+  import('./view/screen/TermsAndConditionsPage').then((m) => m.TermsAndConditionsPage),
+);
 
 export interface GetPage {
   name: string;

@@ -1,4 +1,4 @@
-import { fontFamilies } from './fonts';
+import { fontFamilies } from './fontFiles';
 
 // Colours and fonts that recur by role across the screens.
 export const colors = {

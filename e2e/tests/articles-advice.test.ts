@@ -38,7 +38,7 @@ async function allArticles(baseUrl: string, lang: string): Promise<Article[]> {
 }
 
 async function cardTitle(page: Page, index: number): Promise<string> {
-  return (await page.getByTestId(`article-card-${index}`).getAttribute('aria-label')) ?? '';
+  return (await page.getByTestId(`article-title-${index}`).textContent()) ?? '';
 }
 
 describe('articles and daily advice', () => {

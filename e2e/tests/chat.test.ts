@@ -10,7 +10,8 @@ const FEW_SECONDS = 6000;
 /** The simulated SDK may put an interstitial over the chat after a Save; the user closes it. */
 async function closeAdIfShown(page: Page): Promise<void> {
   const ad = page.getByTestId('interstitial-ad');
-  if (await ad.isVisible()) await page.getByRole('button', { name: 'Close ad' }).click();
+  // Its close button is named in the interface language; it is the overlay's only button.
+  if (await ad.isVisible()) await ad.getByRole('button').click();
 }
 
 async function send(page: Page, text: string): Promise<void> {

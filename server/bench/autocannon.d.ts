@@ -19,6 +19,11 @@ declare module 'autocannon' {
     duration?: number;
     pipelining?: number;
     method?: string;
+    headers?: Record<string, string>;
+    requests?: { path?: string; method?: string; headers?: Record<string, string> }[];
+    body?: string;
+    /** Load threads; connections are divided among them. */
+    workers?: number;
   }
   export default function autocannon(options: Options): Promise<Result>;
 }

@@ -1,20 +1,20 @@
-// Load test of the hot paths: the chat poll every open chat sends once a second, and the daily
-// horoscope. It prints numbers and never judges them; times vary with the machine.
-import { spawn, spawnSync } from 'node:child_process';
-import { availableParallelism } from 'node:os';
+// Load test of the hot paths: the chat poll every open chat sends once a second, the daily
+// horoscope and the version check, each at a light and a heavy number of connections.
+// It prints numbers and never judges them; times vary with the machine.
+import { spawn } from 'node:child_process';
+import { existsSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
+import { SIGNS } from '../src/catalogue.js';
 import { runPollBench } from './poll.js';
+import { runScaleOutBench } from './scaleout.js';
 
 const BENCH_DIR = resolve(fileURLToPath(new URL('.', import.meta.url)));
 const SEEDED = 200;
 const DURATION_S = Number(process.env.BENCH_SECONDS ?? 5);
-const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 10);
-
-function hasTaskset(): boolean {
-  return spawnSync('taskset', ['-c', '0', 'true']).status === 0;
-}
+// One row per scenario and connection count, e.g. BENCH_CONNECTIONS=10,128.
+const CONNECTIONS = (process.env.BENCH_CONNECTIONS ?? '10,128').split(',').map(Number);
 
 export interface Started {
   port: number;
@@ -22,12 +22,38 @@ export interface Started {
   seeded: number;
 }
 
-export function startServer(env: Record<string, string> = {}): Promise<{ info: Started; stop: () => Promise<void> }> {
-  // One core for the server when taskset is there (BENCH_CPU picks it): figures "on one core".
-  const cpu = process.env.BENCH_CPU ?? String(Math.max(0, availableParallelism() - 1));
-  const node = [process.execPath, '--import', 'tsx', resolve(BENCH_DIR, 'server.ts')];
-  const [command, ...args] = hasTaskset() ? ['taskset', '-c', cpu, ...node] : node;
-  const child = spawn(command as string, args, {
+function idleTimes(): number[] {
+  return readFileSync('/proc/stat', 'utf8')
+    .split('\n')
+    .filter((l) => /^cpu\d+ /.test(l))
+    .map((l) => Number(l.trim().split(/\s+/)[4]));
+}
+
+/** The core that idled most over half a second: on a shared machine the others are busy. */
+async function idlestCpu(): Promise<string> {
+  const before = idleTimes();
+  await new Promise((done) => setTimeout(done, 500));
+  const after = idleTimes();
+  let best = 0;
+  after.forEach((t, i) => {
+    if (t - (before[i] ?? 0) > (after[best] ?? 0) - (before[best] ?? 0)) best = i;
+  });
+  return String(best);
+}
+
+// The server runs on one core (as one production worker does), apart from the load generator:
+// BENCH_SERVER_CPU picks it (default: the idlest core at start; "none": no pinning).
+let pinnedCpu: string | null = null;
+async function serverCommand(): Promise<[string, string[]]> {
+  const node: [string, string[]] = [process.execPath, ['--import', 'tsx', resolve(BENCH_DIR, 'server.ts')]];
+  if (process.env.BENCH_SERVER_CPU === 'none' || process.platform !== 'linux' || !existsSync('/usr/bin/taskset')) return node;
+  pinnedCpu = process.env.BENCH_SERVER_CPU ?? (await idlestCpu());
+  return ['/usr/bin/taskset', ['-c', pinnedCpu, node[0], ...node[1]]];
+}
+
+export async function startServer(env: Record<string, string> = {}): Promise<{ info: Started; stop: () => Promise<void> }> {
+  const [command, args] = await serverCommand();
+  const child = spawn(command, args, {
     env: { ...process.env, BENCH_SEEDED: String(SEEDED), ...env },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
@@ -51,26 +77,36 @@ async function main(): Promise<void> {
   const { info, stop } = await startServer();
   try {
     const base = `http://127.0.0.1:${info.port}`;
-    const scenarios = [
+    const scenarios: { name: string; path?: string; paths?: string[] }[] = [
       { name: `poll, nothing new (id=${SEEDED})`, path: `/horoscope/get_messages.php?id=${SEEDED}` },
       { name: 'poll, newest 50 (id=0)', path: '/horoscope/get_messages.php?id=0' },
       { name: `poll, 50 new (id=${SEEDED - 50})`, path: `/horoscope/get_messages.php?id=${SEEDED - 50}` },
-      { name: 'daily horoscope (leo, en)', path: '/horoscope/api.php?brj=leo&lang=en' },
+      // Signs in turn, as a morning of many users looks, not one cached answer over and over.
+      { name: 'daily horoscope (12 signs, en)', paths: SIGNS.map((s) => `/horoscope/api.php?brj=${s}&lang=en`) },
+      { name: 'get_latest_version', path: '/horoscope/get_latest_version.php' },
     ];
     console.log(`content: ${info.contentDir}`);
-    console.log(`autocannon: ${CONNECTIONS} connections, ${DURATION_S} s per scenario, ${info.seeded} messages stored\n`);
-    const rows: string[][] = [['scenario', 'req/s', 'p50 ms', 'p97.5 ms', 'p99 ms', 'non-2xx', 'errors']];
-    for (const s of scenarios) {
-      const r = await autocannon({ url: `${base}${s.path}`, connections: CONNECTIONS, duration: DURATION_S });
-      rows.push([
-        s.name,
-        r.requests.average.toFixed(0),
-        String(r.latency.p50),
-        String(r.latency.p97_5),
-        String(r.latency.p99),
-        String(r.non2xx),
-        String(r.errors + r.timeouts),
-      ]);
+    console.log(`server: one process${pinnedCpu === null ? '' : `, pinned to CPU ${pinnedCpu}`}`);
+    console.log(`autocannon: ${CONNECTIONS.join(' and ')} connections, ${DURATION_S} s per scenario, ${info.seeded} messages stored\n`);
+    const rows: string[][] = [['scenario', 'conns', 'req/s', 'p50 ms', 'p97.5 ms', 'p99 ms', 'non-2xx', 'errors']];
+    // BENCH_ONLY=daily,latest runs only the scenarios whose names hold one of those texts.
+    const only = process.env.BENCH_ONLY?.split(',');
+    for (const s of scenarios.filter((x) => !only || only.some((o) => x.name.includes(o)))) {
+      for (const connections of CONNECTIONS) {
+        const requests = s.paths?.map((path) => ({ path }));
+        const url = s.paths ? base : `${base}${s.path ?? '/'}`;
+        const r = await autocannon({ url, requests, connections, duration: DURATION_S });
+        rows.push([
+          s.name,
+          String(connections),
+          r.requests.average.toFixed(0),
+          String(r.latency.p50),
+          String(r.latency.p97_5),
+          String(r.latency.p99),
+          String(r.non2xx),
+          String(r.errors + r.timeouts),
+        ]);
+      }
     }
     const widths = (rows[0] ?? []).map((_, c) => Math.max(...rows.map((row) => (row[c] ?? '').length)));
     for (const row of rows) {
@@ -80,6 +116,7 @@ async function main(): Promise<void> {
     await stop();
   }
   await runPollBench(startServer, DURATION_S);
+  await runScaleOutBench(DURATION_S);
 }
 
 main().catch((error: unknown) => {

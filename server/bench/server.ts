@@ -65,6 +65,12 @@ const stop = async () => {
   rmSync(dir, { recursive: true, force: true });
   process.exit(0);
 };
-process.on('SIGTERM', () => void stop());
-process.on('SIGINT', () => void stop());
+const stopOnSignal = () => {
+  stop().catch((error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  });
+};
+process.on('SIGTERM', stopOnSignal);
+process.on('SIGINT', stopOnSignal);
 console.log(JSON.stringify({ port: (app.server.address() as AddressInfo).port, contentDir, seeded: seeded + large }));

@@ -2,6 +2,7 @@ import { join } from 'node:path';
 import formbody from '@fastify/formbody';
 import Fastify, { LogController } from 'fastify';
 import type { FastifyInstance, FastifyServerOptions } from 'fastify';
+import { jsonCompression } from './compression.js';
 import { assertTimeZone } from './content/daily.js';
 import { loadBundledContent } from './content/loader.js';
 import { ContentService } from './content/service.js';
@@ -22,15 +23,19 @@ import { horoscopeRoutes } from './routes/horoscopes.js';
 import { DEFAULT_REPORT_HIDE_THRESHOLD, reportRoutes } from './routes/reports.js';
 import { versionRoutes } from './routes/version.js';
 import { defaultContentSecurityPolicy, webRoutes } from './routes/web.js';
-import { openSqliteStore } from './storage/sqlite.js';
+import { openStore } from './storage/open.js';
 import type { Store } from './storage/store.js';
 
 /** Largest request body: the biggest form (an 8 KiB cipher text, percent-encoded) fits with room. */
 export const BODY_LIMIT = 32 * 1024;
 
 export interface ServerOptions {
-  /** SQLite file (":memory:" for a throwaway one); ignored when `store` is given. */
+  /** SQLite file (":memory:" for a throwaway one); ignored when `store` or `databaseUrl` is given. */
   databasePath?: string;
+  /** PostgreSQL address (`postgres://…`), shared by every server process; ignored when `store` is given. */
+  databaseUrl?: string | null;
+  /** PostgreSQL connections per process. */
+  databasePoolSize?: number;
   store?: Store;
   /** Folder with daily/, horoscope2025/, articles/ and images/articles/; null: load nothing. */
   contentDir?: string | null;
@@ -112,7 +117,14 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     done(isUrlTooLong(request.url) ? new ClientError(414, 'The address is too long.') : undefined);
   });
 
-  const store = options.store ?? openSqliteStore(options.databasePath ?? ':memory:');
+  const store =
+    options.store ??
+    (await openStore({
+      databaseUrl: options.databaseUrl ?? null,
+      databasePath: options.databasePath ?? ':memory:',
+      ...(options.databasePoolSize ? { databasePoolSize: options.databasePoolSize } : {}),
+      onError: (message) => app.log.error(message),
+    }));
   app.addHook('onClose', async () => {
     await store.close();
   });
@@ -166,6 +178,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     app.log.warn('content: no content folder set; horoscopes and articles answer empty');
   }
 
+  jsonCompression(app);
   const cipher = options.chatCipher ? new ChatCipher(options.chatCipher) : null;
   if (!cipher) {
     app.log.warn('chat: CHAT_CIPHER_KEY and CHAT_CIPHER_IV are not set; sender names are not checked against their tokens');
@@ -176,7 +189,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const content = new ContentService({ store, timeZone, now });
   horoscopeRoutes(app, content);
   articleRoutes(app, content, publicBaseUrl);
-  const counters = options.rateCounters ?? new MemoryRateCounters();
+  // A store shared by several processes brings counters they share (PostgreSQL).
+  const counters = options.rateCounters ?? (store as { rateCounters?: RateCounters }).rateCounters ?? new MemoryRateCounters();
   const tail = await MessageTail.load(store);
   chatRoutes(app, { store, tail, limits: rateLimits, counters, now: clock, cipher });
   reportRoutes(app, store, {

@@ -6,6 +6,7 @@ import { DEFAULTS } from './app.js';
 import type { ServerOptions } from './app.js';
 import type { RateLimitRule } from './ratelimit.js';
 import type { ChatRateLimits } from './routes/chat.js';
+import { isPostgresUrl } from './storage/open.js';
 import { cipherSettingsProblem } from './chat/cipher.js';
 import type { ChatCipherSettings } from './chat/cipher.js';
 
@@ -24,6 +25,20 @@ function port(value: string | undefined): number {
   const n = Number(value);
   if (!/^[0-9]+$/.test(value) || n > 65535) throw new ConfigError(`PORT must be a number from 0 to 65535, not "${value}"`);
   return n;
+}
+
+function wholeNumber(name: string, value: string | undefined, fallback: number, min: number, max: number): number {
+  if (value === undefined || value.trim() === '') return fallback;
+  const n = Number(value);
+  if (!/^[0-9]+$/.test(value.trim()) || n < min || n > max) throw new ConfigError(`${name} must be a whole number from ${min} to ${max}, not "${value}"`);
+  return n;
+}
+
+function databaseUrl(value: string | undefined): string | null {
+  const url = value?.trim();
+  if (!url) return null;
+  if (!isPostgresUrl(url)) throw new ConfigError('DATABASE_URL must start with postgres:// or postgresql:// (leave it unset for SQLite)');
+  return url;
 }
 
 const HOPS = /^[0-9]{1,2}$/;
@@ -124,7 +139,13 @@ export function cipherFromEnv(env: NodeJS.ProcessEnv): ChatCipherSettings | null
 }
 
 /** Reads the settings from the environment; paths are taken relative to the server folder. */
-export function configFromEnv(env: NodeJS.ProcessEnv = process.env): { listen: ListenConfig; server: ServerOptions; logLevel: string } {
+export function configFromEnv(env: NodeJS.ProcessEnv = process.env): {
+  listen: ListenConfig;
+  server: ServerOptions;
+  logLevel: string;
+  /** Server processes sharing the port. */
+  workers: number;
+} {
   const publicBaseUrl = env.PUBLIC_BASE_URL?.trim() || null;
   if (publicBaseUrl) {
     let url: URL;
@@ -137,11 +158,21 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): { listen: L
       throw new ConfigError(`PUBLIC_BASE_URL must start with http:// or https://`);
     }
   }
+  const sharedDatabase = databaseUrl(env.DATABASE_URL);
+  const workers = wholeNumber('WORKERS', env.WORKERS, 1, 1, 256);
+  if (workers > 1 && !sharedDatabase) {
+    throw new ConfigError(
+      `WORKERS=${workers} needs DATABASE_URL=postgres://…: a SQLite file is written by one process only, so without PostgreSQL run WORKERS=1 (the default)`,
+    );
+  }
   return {
+    workers,
     listen: { port: port(env.PORT), host: env.HOST?.trim() || '127.0.0.1' },
     logLevel: env.LOG_LEVEL?.trim() || 'warn',
     server: {
       databasePath: resolve(SERVER_DIR, env.DATABASE_PATH?.trim() || 'data/zodiqora.sqlite'),
+      databaseUrl: sharedDatabase,
+      databasePoolSize: wholeNumber('DATABASE_POOL_SIZE', env.DATABASE_POOL_SIZE, 10, 1, 1000),
       contentDir: resolve(SERVER_DIR, env.CONTENT_DIR?.trim() || 'content'),
       webRoot: resolve(SERVER_DIR, env.WEB_ROOT?.trim() || '../app/dist'),
       latestVersion: env.LATEST_VERSION?.trim() || DEFAULTS.latestVersion,

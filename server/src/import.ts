@@ -2,16 +2,16 @@ import { join, resolve } from 'node:path';
 import { ContentFormatError } from './content/formats.js';
 import { importFile } from './content/importer.js';
 import { configFromEnv } from './config.js';
-import { openSqliteStore } from './storage/sqlite.js';
+import { openStore } from './storage/open.js';
 
-/** Loads editorial JSON files into the database named by DATABASE_PATH (the server may be running). */
+/** Loads editorial JSON files into the server's database, DATABASE_URL or DATABASE_PATH (the server may be running). */
 async function run(args: string[]): Promise<number> {
   if (args.length === 0 || args.includes('--help')) {
     console.log('usage: npm run import -w server -- <file.json> [more.json ...]   (see server/README.md for the format)');
     return args.length === 0 ? 1 : 0;
   }
   const { server } = configFromEnv();
-  const store = openSqliteStore(server.databasePath as string);
+  const store = await openStore({ databaseUrl: server.databaseUrl ?? null, databasePath: server.databasePath as string });
   const imagesDir = server.contentDir ? join(server.contentDir, 'images', 'articles') : null;
   let failed = false;
   try {
@@ -30,7 +30,7 @@ async function run(args: string[]): Promise<number> {
   } finally {
     await store.close();
   }
-  console.log(`database: ${String(server.databasePath)}`);
+  console.log(server.databaseUrl ? 'database: PostgreSQL (DATABASE_URL)' : `database: ${String(server.databasePath)}`);
   return failed ? 1 : 0;
 }
 

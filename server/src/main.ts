@@ -1,14 +1,17 @@
 import type { AddressInfo } from 'node:net';
 import { buildServer } from './app.js';
+import { isPrimary, reportListening, runPrimary } from './cluster.js';
 import { ConfigError, configFromEnv } from './config.js';
 
-async function main(): Promise<void> {
+async function serve(inCluster: boolean): Promise<void> {
   const { listen, server, logLevel } = configFromEnv();
   const app = await buildServer({ ...server, logger: { level: logLevel } });
   await app.listen({ port: listen.port, host: listen.host });
   const address = app.server.address() as AddressInfo;
   const host = address.family === 'IPv6' ? `[${address.address}]` : address.address;
-  console.log(`Zodiqora server listening on http://${host}:${address.port}`);
+  const url = `http://${host}:${address.port}`;
+  if (inCluster) reportListening(url);
+  else console.log(`Zodiqora server listening on ${url}`);
 
   let closing = false;
   const stop = (signal: string) => {
@@ -24,7 +27,17 @@ async function main(): Promise<void> {
   process.on('SIGTERM', () => stop('SIGTERM'));
 }
 
-main().catch((error: unknown) => {
+function fail(error: unknown): never {
   console.error(error instanceof ConfigError ? `Configuration error: ${error.message}` : error);
   process.exit(1);
-});
+}
+
+try {
+  const { workers } = configFromEnv();
+  if (workers === 1) await serve(false);
+  else if (isPrimary()) {
+    runPrimary(workers, (url) => console.log(`Zodiqora server listening on ${url} (${workers} processes)`));
+  } else await serve(true);
+} catch (error) {
+  fail(error);
+}

@@ -1,12 +1,12 @@
 import { ChatCipher } from './chat/cipher.js';
 import { runModeration } from './chat/moderation.js';
 import { ConfigError, configFromEnv } from './config.js';
-import { openSqliteStore } from './storage/sqlite.js';
+import { openStore } from './storage/open.js';
 
-/** The operator's review of reported chat messages, on DATABASE_PATH (the server may be running). */
+/** The operator's review of reported chat messages, on DATABASE_URL or DATABASE_PATH (the server may be running). */
 async function main(args: string[]): Promise<number> {
   const { server } = configFromEnv();
-  const store = openSqliteStore(server.databasePath as string);
+  const store = await openStore({ databaseUrl: server.databaseUrl ?? null, databasePath: server.databasePath as string });
   try {
     return await runModeration(args, {
       store,

@@ -7,6 +7,7 @@ import { promisify } from 'node:util';
 import { buildServer } from '../src/app.js';
 import { loadBundledContent } from '../src/content/loader.js';
 import { importFile } from '../src/content/importer.js';
+import { EDITORIAL_RECHECK_MS } from '../src/content/service.js';
 import { ContentFormatError } from '../src/content/formats.js';
 import { openSqliteStore } from '../src/storage/sqlite.js';
 import { FIXTURE_CONTENT, SERVER_DIR, tempDir } from './helpers.js';
@@ -171,4 +172,36 @@ test('the import command loads a file into DATABASE_PATH and reports what it did
     (error: { code: number; stderr: string }) => error.code === 1 && /not imported: .*daily\[0\]\.date/.test(error.stderr),
   );
   rmSync(file);
+});
+
+test("the day's answer comes from memory; an import while the server runs shows within the recheck time", async (t) => {
+  const dir = tempDir(t);
+  const databasePath = join(dir, 'db.sqlite');
+  let clock = Date.parse('2025-03-07T09:00:00Z');
+  const app = await buildServer({ databasePath, contentDir: FIXTURE_CONTENT, now: () => new Date(clock) });
+  t.after(() => app.close());
+  const get = async () => {
+    const res = await app.inject({ method: 'GET', url: '/horoscope/api.php?brj=aries&lang=en' });
+    assert.equal(res.statusCode, 200);
+    assert.equal(res.headers['content-type'], 'application/json; charset=utf-8');
+    return res.body;
+  };
+  const composed = await get();
+  assert.match((JSON.parse(composed) as { content: string }).content, /^<h1>Aries — 7 March 2025<\/h1><h3>General<\/h3>/);
+
+  // Another process (the import command) writes an editor's text into the same database.
+  const file = join(dir, 'editorial.json');
+  writeFileSync(file, JSON.stringify(editorialFile()));
+  const importer = openSqliteStore(databasePath);
+  await importFile(importer, file, null);
+  await importer.close();
+
+  clock += EDITORIAL_RECHECK_MS - 1;
+  assert.equal(await get(), composed, 'within the recheck time the kept answer is sent');
+  clock += 1;
+  const edited = JSON.parse(await get()) as { content: string };
+  assert.match(edited.content, /^<h1>Aries — 7 March 2025<\/h1><h3>Today<\/h3><p>An editor wrote this/);
+
+  clock = Date.parse('2025-03-08T09:00:00Z');
+  assert.match((JSON.parse(await get()) as { content: string }).content, /^<h1>Aries — 8 March 2025<\/h1><h3>General<\/h3>/);
 });

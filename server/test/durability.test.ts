@@ -1,11 +1,9 @@
 import assert from 'node:assert/strict';
-import { spawn } from 'node:child_process';
-import type { ChildProcess } from 'node:child_process';
 import { join } from 'node:path';
 import { test } from 'node:test';
 import type { AddressInfo } from 'node:net';
 import { buildServer } from '../src/app.js';
-import { FIXTURE_CONTENT, FORM_TYPE, NO_RATE_LIMITS, SERVER_DIR, form, messageForm, tempDir, testServer } from './helpers.js';
+import { FIXTURE_CONTENT, FORM_TYPE, NO_RATE_LIMITS, form, messageForm, startMain, tempDir, testServer } from './helpers.js';
 
 interface Msg {
   id: number;
@@ -122,25 +120,6 @@ test('messages and reserved names survive a restart, and ids keep growing', asyn
   const next = await second.inject({ method: 'POST', url: '/horoscope/send_message.php', payload: messageForm('Ayşe', 'dört'), headers: { 'content-type': FORM_TYPE } });
   assert.deepEqual(next.json(), { success: 4 });
 });
-
-function startMain(env: Record<string, string>): Promise<{ child: ChildProcess; base: string }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', join(SERVER_DIR, 'src', 'main.ts')], {
-    cwd: SERVER_DIR,
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', ...env },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  return new Promise((resolve, reject) => {
-    let out = '';
-    let err = '';
-    child.stdout?.on('data', (chunk: Buffer) => {
-      out += chunk.toString('utf8');
-      const m = /Zodiqora server listening on (http:\/\/127\.0\.0\.1:\d+)/.exec(out);
-      if (m?.[1]) resolve({ child, base: m[1] });
-    });
-    child.stderr?.on('data', (chunk: Buffer) => (err += chunk.toString('utf8')));
-    child.on('exit', (code) => reject(new Error(`server exited with ${code}: ${err}`)));
-  });
-}
 
 test('a killed server process loses no committed message or name', async (t) => {
   const dir = tempDir(t);

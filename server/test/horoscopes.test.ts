@@ -44,6 +44,16 @@ test('the same request on the same day gives the same text; sign, day and langua
   assert.equal(texts.size, SIGNS.length);
 });
 
+test('a running server turns to the next day at local midnight, to the millisecond', async (t) => {
+  let clock = Date.parse('2025-03-07T20:59:59.999Z');
+  const app = await testServer(t, { now: () => new Date(clock) });
+  assert.match(await daily(app, 'leo', 'en'), /^<h1>Leo — 7 March 2025<\/h1>/);
+  clock += 1;
+  assert.match(await daily(app, 'leo', 'en'), /^<h1>Leo — 8 March 2025<\/h1>/, 'Europe/Istanbul midnight is 21:00 UTC');
+  clock -= 1;
+  assert.match(await daily(app, 'leo', 'en'), /^<h1>Leo — 7 March 2025<\/h1>/, 'a clock set back goes back too');
+});
+
 test('consecutive days change the body of the text, not only its date', async (t) => {
   const bodies: string[] = [];
   for (let day = 1; day <= 5; day += 1) {

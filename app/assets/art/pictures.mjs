@@ -184,6 +184,13 @@ function adaptiveIcon() {
   return { file: 'adaptive-icon.png', w: W, h: W, svg: svgDoc(W, W, emblem(512, 512, 290)) };
 }
 
+function monochromeIcon() {
+  // Themed launcher icons use only the alpha of this layer and tint it themselves.
+  const W = 1024;
+  const white = { ring: '#FFFFFF', moon: '#FFFFFF', star: '#FFFFFF' };
+  return { file: 'monochrome-icon.png', w: W, h: W, svg: svgDoc(W, W, emblem(512, 512, 290, white)) };
+}
+
 // ---------------------------------------------------------------- home: the 2025 card
 
 function card2025() {
@@ -486,7 +493,7 @@ export function pictures() {
   return [
     ...SIGNS.map(signPicture),
     onWelcome(), onExplore(), onContact(),
-    splash(), icon(), adaptiveIcon(),
+    splash(), icon(), adaptiveIcon(), monochromeIcon(),
     card2025(),
     tileLove(), tileSign(), tileAge(),
     loveBackground(), heartPicture(), ageHeader(),

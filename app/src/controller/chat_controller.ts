@@ -6,10 +6,12 @@ import {
   encryptText,
   utf8Bytes,
 } from '../core/services/chat_cipher';
+import { unawaited } from '../core/services/launch';
 import { formatSendingTime, mergeById, Message, MessageTime, messagesFromAnswer } from '../data/model/messages_model';
 import { platform } from '../platform';
 import { Cell } from '../toolkit/cell';
 import type { Lifecycle } from '../toolkit/locator';
+import { showNameRefusedDialog } from '../view/widget/chat/SafetyDialogs';
 import { showSendErrorDialog } from '../view/widget/chat/SendErrorDialog';
 
 /** A repeating timer that knows whether it still runs. */
@@ -39,6 +41,10 @@ export class ChatController implements Lifecycle {
   /** Newest first. */
   readonly messages = new Cell<readonly Message[]>([]);
   readonly username = new Cell('');
+  /** The name's token from the name check; sent with every message so nobody else can use the name. */
+  readonly usernameToken = new Cell<string | null>(null);
+  /** Called when the server refuses the name as someone else's; the screen forgets the name. */
+  onNameRefused: (() => void) | null = null;
   readonly isLoading = new Cell(false);
   readonly isFirstLoad = new Cell(true);
   /** True while a page of older history is on its way. */
@@ -67,7 +73,7 @@ export class ChatController implements Lifecycle {
     const problem = cipherSettingsProblem(this.key, this.iv);
     // Without the shared key nothing can be read or sent; say so once, without the values.
     if (problem !== null) console.log(`Chat cipher not configured, messages cannot be sent: ${problem}`);
-    void this.fetchMessages();
+    unawaited(this.fetchMessages());
   }
 
   onClose(): void {
@@ -78,7 +84,7 @@ export class ChatController implements Lifecycle {
   startFetchingMessagesPeriodically(): void {
     if (this.closed) return;
     if (this.timer === null || !this.timer.isActive) {
-      this.timer = new PeriodicTimer(1000, () => void this.fetchMessages());
+      this.timer = new PeriodicTimer(1000, () => unawaited(this.fetchMessages()));
     }
   }
 
@@ -139,7 +145,13 @@ export class ChatController implements Lifecycle {
       const encryptedText = this.encryptText(message);
       // True UTC, marked Z: every reader shows it in its own local time.
       const sentAt = Date.now();
-      const fields = { username: encryptedName, message: encryptedText, created_at: formatSendingTime(sentAt) };
+      const token = this.usernameToken.value;
+      const fields: Record<string, string> = {
+        username: encryptedName,
+        message: encryptedText,
+        created_at: formatSendingTime(sentAt),
+        ...(token ? { token } : {}),
+      };
       const res = await platform.http.postForm(`${AppConfig.serverBaseUrl}/horoscope/send_message.php`, fields);
       const answer: unknown = JSON.parse(res.body);
       if (typeof answer !== 'object' || answer === null || Array.isArray(answer)) {
@@ -156,7 +168,16 @@ export class ChatController implements Lifecycle {
       } else if (error !== undefined && error !== null) {
         if (typeof error !== 'string') throw new Error('"error" is not a string');
         // A refusal that arrives after the chat was left is not shown over another screen.
-        if (!this.closed) void showSendErrorDialog(error);
+        if (this.closed) return;
+        if (res.status === 403) {
+          // The name is someone else's (or was stopped): say so in the user's language, and
+          // let the user pick another name at the next send.
+          console.log(`Name refused: ${error}`);
+          this.onNameRefused?.();
+          unawaited(showNameRefusedDialog());
+        } else {
+          unawaited(showSendErrorDialog(error));
+        }
       } else {
         throw new Error('Failed to send message');
       }

@@ -1,10 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
-import { Dialog, MD3LightTheme, PaperProvider } from 'react-native-paper';
+import { MD3LightTheme, PaperProvider } from 'react-native-paper';
 
 import { captureConsole, flush, setupTestPlatform, type TestPlatform } from '../testing/harness';
 import { json } from '../testing/fakeHttp';
 import { MyTranslation } from '../core/localization/translation';
+import { handleBack } from '../toolkit/back';
 import { DialogHost, openDialogCount } from '../toolkit/dialogs';
 import { installTextTable, updateLocale } from '../toolkit/locale';
 import { Get } from '../toolkit/locator';
@@ -60,10 +61,13 @@ describe('CheckUpdatedController.checkForUpdate', () => {
   it('shows the up-to-date dialog only for exactly "24.0.0"; a tap outside or OK closes it', async () => {
     await check(JSON.stringify({ latest_version: '24.0.0', notes: 'ignored' }));
     expect(screen.getByText('Up to Date')).toBeTruthy();
-    expect(screen.UNSAFE_getByType(Dialog).props.dismissable).toBe(true);
     expect(screen.getByText('You are already on the latest version. No updates available.')).toBeTruthy();
     expect(screen.queryByText('Update Available')).toBeNull();
     fireEvent.press(screen.getByText('OK'));
+    expect(openDialogCount()).toBe(0);
+
+    await check('{"latest_version":"24.0.0"}');
+    fireEvent.press(screen.getByTestId('dialog-shade'));
     expect(openDialogCount()).toBe(0);
   });
 
@@ -74,9 +78,11 @@ describe('CheckUpdatedController.checkForUpdate', () => {
       expect(screen.getByText('Update Available')).toBeTruthy();
       expect(screen.getByText('A new version of the app is available. Please update to continue.')).toBeTruthy();
       expect(screen.queryByText('Up to Date')).toBeNull();
-      // Only the back button closes it.
-      expect(screen.UNSAFE_getByType(Dialog).props.dismissable).toBe(false);
-      expect(screen.UNSAFE_getByType(Dialog).props.dismissableBackButton).toBe(true);
+      // Only back closes it.
+      fireEvent.press(screen.getByTestId('dialog-shade'));
+      expect(openDialogCount()).toBe(1);
+      act(() => void handleBack());
+      expect(openDialogCount()).toBe(0);
     },
   );
 

@@ -1,12 +1,14 @@
 import { AppConfig } from '../AppConfig';
-import { storePageUrl } from '../core/services/launch';
+import appPackage from '../../package.json';
+import { storePageUrl, unawaited } from '../core/services/launch';
 import { platform } from '../platform';
 import { Cell } from '../toolkit/cell';
 import { showLatestVersionDialog, showUpdateDialog } from '../view/widget/updateDialogs';
 
 /** Asks the content server for the newest version and tells the user what it found. */
 export class CheckUpdatedController {
-  readonly currentVersion = '24.0.0';
+  /** The version of this build: app/package.json, the one place it is kept. */
+  readonly currentVersion = appPackage.version;
   readonly isChecking = new Cell(false);
 
   async checkForUpdate(): Promise<void> {
@@ -29,11 +31,11 @@ export class CheckUpdatedController {
   }
 
   _showLatestVersionDialog(): void {
-    void showLatestVersionDialog();
+    unawaited(showLatestVersionDialog());
   }
 
   _showUpdateDialog(): void {
-    void showUpdateDialog(storePageUrl());
+    unawaited(showUpdateDialog(storePageUrl()));
   }
 }
 

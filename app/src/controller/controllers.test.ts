@@ -4,7 +4,7 @@ import { MyServices } from '../core/services/services';
 import { setupTestPlatform, startServices, storePref, readPref, type TestPlatform, flush } from '../testing/harness';
 import { currentLocale, installTextTable, tr } from '../toolkit/locale';
 import { Get } from '../toolkit/locator';
-import { isSnackbarShown, showSnackbar } from '../toolkit/snackbar';
+import { currentSnackbarId, isSnackbarShown, showSnackbar } from '../toolkit/snackbar';
 import { MyTranslation } from '../core/localization/translation';
 import { LanguageController } from './langugae_controller';
 import { NetworkController } from './network.controller';
@@ -103,6 +103,40 @@ describe('NetworkController', () => {
     showSnackbar({ content: 'other' });
     t.connectivity.emit(['mobile']);
     expect(isSnackbarShown()).toBe(false);
+  });
+
+  it('snackbars wait for the offline notice, which stays while offline', () => {
+    jest.useFakeTimers();
+    try {
+      Get.put(new NetworkController());
+      t.connectivity.emit(['none']);
+      const notice = currentSnackbarId();
+      const other = showSnackbar({ content: 'name taken', durationMs: 2000 });
+      jest.advanceTimersByTime(60_000);
+      expect(currentSnackbarId()).toBe(notice);
+      t.connectivity.emit(['wifi']);
+      expect(currentSnackbarId()).toBe(other);
+      jest.advanceTimersByTime(2000);
+      expect(isSnackbarShown()).toBe(false);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('a notice still waiting its turn when the network returns never shows', () => {
+    jest.useFakeTimers();
+    try {
+      Get.put(new NetworkController());
+      const first = showSnackbar({ content: 'first', durationMs: 2000 });
+      t.connectivity.emit(['none']);
+      expect(currentSnackbarId()).toBe(first);
+      t.connectivity.emit(['wifi']); // closes the one shown, as before
+      expect(isSnackbarShown()).toBe(false);
+      jest.advanceTimersByTime(5000);
+      expect(isSnackbarShown()).toBe(false);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('passes on no list equal to the one before', () => {

@@ -1,3 +1,4 @@
+import { unawaited } from '../core/services/launch';
 import { MyServices } from '../core/services/services';
 import { Cell, Notifier } from '../toolkit/cell';
 import { updateLocale } from '../toolkit/locale';
@@ -9,7 +10,7 @@ export class LanguageController extends Notifier implements Lifecycle {
   readonly selectedLanguage = new Cell('en');
 
   onInit(): void {
-    void this.getLocal();
+    unawaited(this.getLocal());
   }
 
   async getLocal(): Promise<void> {
@@ -22,7 +23,7 @@ export class LanguageController extends Notifier implements Lifecycle {
   }
 
   saveLocal(): void {
-    void this.myServices.sharedPreferences.setString('lang', this.selectedLanguage.value);
+    unawaited(this.myServices.sharedPreferences.setString('lang', this.selectedLanguage.value));
   }
 
   /** The switch of the chooser: every screen rebuilds in the new language and direction. */

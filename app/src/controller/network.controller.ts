@@ -1,13 +1,15 @@
 import { platform } from '../platform';
 import type { ConnectionKind } from '../platform/connectivityTypes';
 import type { Lifecycle } from '../toolkit/locator';
-import { hideCurrentSnackbar, showSnackbar } from '../toolkit/snackbar';
+import { dropWaitingSnackbar, hideCurrentSnackbar, showSnackbar } from '../toolkit/snackbar';
 import { noInternetNotice } from '../view/widget/NoInternetNotice';
 
 /** Watches the network for the whole process and covers the app while it is gone. */
 export class NetworkController implements Lifecycle {
   readonly connectivity = platform.connectivity;
   private unsubscribe: (() => void) | null = null;
+  /** The notice of the last loss, while it shows or waits its turn. */
+  private notice: number | null = null;
 
   onInit(): void {
     this.unsubscribe = this.connectivity.onChange((kinds) => this.netStatus(kinds[0] ?? 'none'));
@@ -20,7 +22,7 @@ export class NetworkController implements Lifecycle {
 
   netStatus(kind: ConnectionKind): void {
     if (kind === 'none') {
-      showSnackbar({
+      this.notice = showSnackbar({
         content: noInternetNotice(),
         durationMs: 86_400_000,
         backgroundColor: 'rgba(0,0,0,0.8)',
@@ -29,6 +31,9 @@ export class NetworkController implements Lifecycle {
         animationMs: 1000,
       });
     } else {
+      // A notice still waiting behind another snackbar must not show once online.
+      if (this.notice !== null) dropWaitingSnackbar(this.notice);
+      this.notice = null;
       hideCurrentSnackbar();
     }
   }

@@ -1,51 +1,87 @@
 import { Animated, Easing } from 'react-native';
 
+import { unawaited } from '../core/services/launch';
 import { MyServices } from '../core/services/services';
 import { onBoardingList } from '../data/datasource/static/static';
 import { Notifier } from '../toolkit/cell';
 import { Get, type Lifecycle } from '../toolkit/locator';
 import { replaceAll } from '../toolkit/navigation';
 
-/** Drives a horizontal pager: the view attaches its scroller and page width. */
+/** What a pager view lends its controller. */
+export interface PagerView {
+  /** Puts the pager at an offset at once. */
+  scrollTo(x: number): void;
+  /** Whether the pager snaps to whole pages by itself; off while the controller moves it. */
+  setSnapping?(on: boolean): void;
+}
+
+/**
+ * Drives a horizontal pager: `animateToPage` slides it; otherwise it only listens, so a hand
+ * swipe is never scrolled back, and a touch stops a slide that is still running.
+ */
 export class PageController {
-  private scrollTo: ((x: number) => void) | null = null;
+  private view: PagerView | null = null;
   private width = 0;
+  /** The pager's offset as it last reported it. */
+  private offset = 0;
   private readonly position = new Animated.Value(0);
   private animation: Animated.CompositeAnimation | null = null;
 
   constructor(readonly initialPage = 0) {
-    this.position.addListener(({ value }) => this.scrollTo?.(value));
+    this.position.addListener(({ value }) => {
+      if (this.animation !== null) this.view?.scrollTo(value);
+    });
   }
 
-  attach(scrollTo: (x: number) => void, width: number): void {
-    this.scrollTo = scrollTo;
+  attach(view: PagerView, width: number): void {
+    this.view = view;
     this.width = width;
   }
 
   animateToPage(page: number, durationMs: number): void {
-    this.animation?.stop();
-    this.animation = Animated.timing(this.position, {
+    this.stop();
+    this.position.setValue(this.offset);
+    const animation = Animated.timing(this.position, {
       toValue: page * this.width,
       duration: durationMs,
       easing: Easing.inOut(Easing.ease),
       useNativeDriver: false,
     });
-    this.animation.start();
+    this.animation = animation;
+    this.view?.setSnapping?.(false);
+    animation.start(() => {
+      if (this.animation !== animation) return;
+      this.animation = null;
+      this.view?.setSnapping?.(true);
+    });
   }
 
-  /** The user scrolled by hand: the next animation starts from here. */
-  syncTo(x: number): void {
-    if (this.animation === null) this.position.setValue(x);
+  /** The pager reports its offset (every scroll, by hand or by the slide). */
+  onScrolled(x: number): void {
+    this.offset = x;
   }
 
-  settle(): void {
+  /** The user touched the pager: the hand wins over a running slide. */
+  onTouched(): void {
+    this.stop();
+  }
+
+  get isAnimating(): boolean {
+    return this.animation !== null;
+  }
+
+  private stop(): void {
+    const running = this.animation;
+    if (running === null) return;
     this.animation = null;
+    running.stop();
+    this.view?.setSnapping?.(true);
   }
 
   dispose(): void {
-    this.animation?.stop();
+    this.stop();
     this.position.removeAllListeners();
-    this.scrollTo = null;
+    this.view = null;
   }
 }
 
@@ -70,7 +106,7 @@ export class OnBoardingControllerImplement extends OnBoardingController implemen
   next(): void {
     this.currentPage += 1;
     if (this.currentPage > onBoardingList().length - 1) {
-      void this.myServices.sharedPreferences.setString('step', '1');
+      unawaited(this.myServices.sharedPreferences.setString('step', '1'));
       replaceAll('/homepage');
       return;
     }

@@ -1,7 +1,11 @@
-import { Cell } from '../toolkit/cell';
+import type { ComponentType } from 'react';
 
-// Stands in for the Google Mobile Ads SDK, which cannot run here. The simulated SDK
-// fills house ads after a short delay, fails, or never answers, as configured.
+import { Cell } from '../toolkit/cell';
+import { HouseBanner } from './houseBanner';
+
+// The ads port, and the simulated SDK that stands in for Google Mobile Ads on the web and in
+// tests (adsSdk.tsx is the real one, on Android): it fills house ads after a short delay,
+// fails, or never answers, as configured.
 
 export class LoadAdError {
   constructor(
@@ -75,6 +79,8 @@ export interface AdsPort {
   initialize(): Promise<InitializationStatus>;
   loadInterstitial(unitId: string, callback: InterstitialLoadCallback): void;
   createBanner(unitId: string, width: number, height: number, listener: BannerAdListener): BannerAd;
+  /** Draws a banner this SDK created, in the slot under a screen. */
+  readonly BannerView: ComponentType<{ ad: BannerAd }>;
 }
 
 /** The interstitial on screen, drawn by the overlay host at the root. */
@@ -154,6 +160,8 @@ class SimInterstitial implements InterstitialAd {
 
 /** The SDK used by the app: house ads after `delayMs`, or failures, or silence. */
 export class SimulatedAds implements AdsPort {
+  readonly BannerView = HouseBanner;
+
   constructor(
     private readonly mode: AdsMode,
     private readonly delayMs = 700,
@@ -180,6 +188,7 @@ export class SimulatedAds implements AdsPort {
 
 /** Test double: every load waits until the test decides its outcome. */
 export class ScriptedAds implements AdsPort {
+  readonly BannerView = HouseBanner;
   readonly interstitialLoads: { unitId: string; succeed(): InterstitialAd; fail(error?: LoadAdError): void }[] = [];
   readonly banners: { ad: BannerAd; succeed(): void; fail(error?: LoadAdError): void }[] = [];
   initStatus = new InitializationStatus({ scripted: 'ready' });

@@ -1,4 +1,4 @@
-import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
+import NetInfo, { type NetInfoState, NetInfoStateType } from '@react-native-community/netinfo';
 
 import type { ConnectionKind, ConnectivityPort } from './connectivityTypes';
 import { distinctKinds } from './connectivityTypes';
@@ -8,17 +8,17 @@ NetInfo.configure({ reachabilityShouldRun: () => false });
 export function kindsOf(state: NetInfoState): ConnectionKind[] {
   if (state.isConnected === false) return ['none'];
   switch (state.type) {
-    case 'wifi':
+    case NetInfoStateType.wifi:
       return ['wifi'];
-    case 'cellular':
+    case NetInfoStateType.cellular:
       return ['mobile'];
-    case 'ethernet':
+    case NetInfoStateType.ethernet:
       return ['ethernet'];
-    case 'vpn':
+    case NetInfoStateType.vpn:
       return ['vpn'];
-    case 'bluetooth':
+    case NetInfoStateType.bluetooth:
       return ['bluetooth'];
-    case 'none':
+    case NetInfoStateType.none:
       return ['none'];
     default:
       return ['other'];

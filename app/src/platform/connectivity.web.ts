@@ -9,10 +9,14 @@ function current(): ConnectionKind[] {
 export const netInfoConnectivity: ConnectivityPort = {
   onChange(listener) {
     const emit = distinctKinds(() => current(), listener);
+    let listening = true;
     const handler = () => emit(undefined);
     window.addEventListener('online', handler);
     window.addEventListener('offline', handler);
+    // As on Android, the listener hears the state it starts in: an app opened offline is covered too.
+    queueMicrotask(() => listening && handler());
     return () => {
+      listening = false;
       window.removeEventListener('online', handler);
       window.removeEventListener('offline', handler);
     };

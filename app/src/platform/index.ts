@@ -1,8 +1,8 @@
-import { AppConfig } from '../AppConfig';
-import { type AdsPort, SimulatedAds } from './ads';
+import { sdkAdapters } from './adapters';
+import type { AdsPort } from './ads';
 import { netInfoConnectivity } from './connectivity';
 import type { ConnectivityPort } from './connectivityTypes';
-import { type FirebasePort, RecordingFirebase } from './firebase';
+import type { FirebasePort } from './firebase';
 import { systemFonts } from './fonts';
 import type { FontPort } from './fontTypes';
 import { fetchHttp, type HttpPort } from './http';
@@ -49,8 +49,8 @@ function defaults(): Platform {
     orientation: screenOrientation,
     launchScreen: splashLaunchScreen,
     deviceLocale: expoDeviceLocale,
-    firebase: new RecordingFirebase(),
-    ads: new SimulatedAds(AppConfig.adsMode),
+    // Simulated on the web and in tests, the real SDKs on Android (adapters.android.ts).
+    ...sdkAdapters(),
     fonts: systemFonts,
   };
 }

@@ -12,11 +12,13 @@ import { RecordingFirebase } from '../platform/firebase';
 import { RecordingFonts } from '../platform/fontTypes';
 import { MemoryBackend } from '../platform/preferences';
 import { resetRoutes } from '../routes';
+import { resetBackStack } from '../toolkit/back';
 import { resetDialogs } from '../toolkit/dialogs';
 import { currentLocale } from '../toolkit/locale';
 import { Get } from '../toolkit/locator';
 import { resetSnackbar } from '../toolkit/snackbar';
 import { FakeHttp } from './fakeHttp';
+import { onTestEnd } from './testLifecycle';
 import { initialServices } from '../core/services/services';
 
 export interface TestPlatform {
@@ -33,21 +35,30 @@ export interface TestPlatform {
   shared: string[];
 }
 
-/**
- * Fresh process-wide state and test adapters for every port. Call in beforeEach.
- * `prefs` may be filled before `startServices` to simulate stored preferences.
- */
-export function setupTestPlatform(): TestPlatform {
+/** Forgets process-wide state: registrations, queued dialogs and notices, stacks, settings. */
+function resetProcessState(): void {
   Get.reset();
   resetPlatform();
   resetBannerState();
   resetDialogs();
+  resetBackStack();
   resetSnackbar();
   resetRoutes();
   resetOnBoardingList();
   currentLocale.value = null;
   shownInterstitial.value = null;
   startup.value = { kind: 'starting' };
+}
+
+// State left by one test never reaches the next, and its timers stop with it.
+onTestEnd(resetProcessState);
+
+/**
+ * Fresh process-wide state and test adapters for every port. Call in beforeEach.
+ * `prefs` may be filled before `startServices` to simulate stored preferences.
+ */
+export function setupTestPlatform(): TestPlatform {
+  resetProcessState();
   const t: TestPlatform = {
     prefs: new MemoryBackend(),
     connectivity: new ManualConnectivity(),

@@ -20,25 +20,46 @@ interface Entry extends SnackbarOptions {
 }
 
 const current = new Cell<Entry | null>(null);
+/** Snackbars waiting for the one on screen to go, oldest first. */
+let waiting: Entry[] = [];
 let nextId = 1;
 let timer: ReturnType<typeof setTimeout> | null = null;
 
-export function showSnackbar(options: SnackbarOptions): number {
+function showNext(): void {
   if (timer) clearTimeout(timer);
-  const entry = { ...options, id: nextId++ };
+  timer = null;
+  const entry = waiting.shift() ?? null;
   current.value = entry;
+  if (entry === null) return;
   timer = setTimeout(() => {
-    if (current.value?.id === entry.id) current.value = null;
-  }, options.durationMs ?? 4000);
+    if (current.value?.id === entry.id) showNext();
+  }, entry.durationMs ?? 4000);
+}
+
+/** Queues a snackbar: one shows at a time, each for its whole duration, in the order asked. */
+export function showSnackbar(options: SnackbarOptions): number {
+  const entry = { ...options, id: nextId++ };
+  waiting.push(entry);
+  if (current.value === null) showNext();
   return entry.id;
 }
 
-/** Closes the snackbar shown at this moment, whichever it is. */
+/** Closes the snackbar shown at this moment, whichever it is; the next waiting one follows. */
 export function hideCurrentSnackbar(): boolean {
   if (current.value === null) return false;
-  if (timer) clearTimeout(timer);
-  current.value = null;
+  showNext();
   return true;
+}
+
+/** Takes a snackbar that has not shown yet out of the queue. */
+export function dropWaitingSnackbar(id: number): boolean {
+  const before = waiting.length;
+  waiting = waiting.filter((e) => e.id !== id);
+  return waiting.length !== before;
+}
+
+export function currentSnackbarId(): number | null {
+  return current.value?.id ?? null;
 }
 
 export function isSnackbarShown(): boolean {
@@ -54,10 +75,14 @@ export function SnackbarHost(): React.JSX.Element | null {
   if (entry !== null && entry !== shown) setShown(entry);
 
   useEffect(() => {
+    // Nothing shown and nothing to show: no fade to run.
+    if (entry === null && shown === null) return;
     const ms = (entry ?? shown)?.animationMs ?? 250;
-    Animated.timing(opacity, { toValue: entry ? 1 : 0, duration: ms, useNativeDriver: false }).start(({ finished }) => {
+    const animation = Animated.timing(opacity, { toValue: entry ? 1 : 0, duration: ms, useNativeDriver: false });
+    animation.start(({ finished }) => {
       if (finished && !entry && current.value === null) setShown(null);
     });
+    return () => animation.stop();
     // Only a change of the current entry starts an animation.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [entry, opacity]);
@@ -94,5 +119,7 @@ const styles = StyleSheet.create({
 /** Tests only. */
 export function resetSnackbar(): void {
   if (timer) clearTimeout(timer);
+  timer = null;
+  waiting = [];
   current.value = null;
 }

@@ -72,11 +72,15 @@ export async function loadBundledContent(store: Store, contentDir: string, log: 
       }
       try {
         const { writes, warnings } = kind.toWrites(JSON.parse(bytes.toString('utf8')), lang, name);
+        if (!(await store.writeContent(writes, { name, value: fingerprint }))) {
+          // Another process sharing the database loaded these very bytes first.
+          summary.unchanged.push(name);
+          continue;
+        }
         if (warnings.length > 0) {
           const more = warnings.length > 1 ? ` (and ${warnings.length - 1} more thin spot(s))` : '';
           log.warn(`content: ${name} loaded, but ${warnings[0]}${more}`);
         }
-        await store.writeContent(writes, { name, value: fingerprint });
         summary.loaded.push(name);
       } catch (error) {
         if (!(error instanceof ContentFormatError || error instanceof SyntaxError)) throw error;

@@ -2,6 +2,19 @@ import type { Language, Sign } from '../catalogue.js';
 import type { Article, DailyBank, Store } from '../storage/store.js';
 import { composeDaily, escapeHtml, localDate, renderEditorial } from './daily.js';
 
+/**
+ * How long a day's answer is sent from memory before the store is asked again whether an
+ * editor's text has come in for it (an import may land while the server runs).
+ */
+export const EDITORIAL_RECHECK_MS = 30_000;
+
+/** The day's horoscope for one sign and language, with the answer body serialised once. */
+export interface DailyAnswer {
+  html: string;
+  /** `{"content": html}` as the endpoint sends it. */
+  body: string;
+}
+
 export interface ContentServiceOptions {
   store: Store;
   timeZone: string;
@@ -16,10 +29,20 @@ export class ContentService {
   // Composed texts of the current day; at most 12 signs x 4 languages, dropped when the day turns.
   private composed = { date: '', texts: new Map<string, string>() };
 
+  // The day's answers as sent, each with the time the store was last asked about it.
+  private answers = { date: '', entries: new Map<string, { at: number; answer: Promise<DailyAnswer | null> }>() };
+
   constructor(private readonly options: ContentServiceOptions) {}
 
+  // The calendar day changes only on a minute boundary in every zone in use, so the zone
+  // arithmetic (the costliest step of a kept answer) runs once a minute, not per request.
+  private day = { minute: NaN, date: '' };
+
   today(): string {
-    return localDate(this.options.now(), this.options.timeZone);
+    const now = this.options.now();
+    const minute = Math.floor(now.getTime() / 60_000);
+    if (minute !== this.day.minute) this.day = { minute, date: localDate(now, this.options.timeZone) };
+    return this.day.date;
   }
 
   private bank(lang: Language): Promise<DailyBank | null> {
@@ -32,6 +55,29 @@ export class ContentService {
       this.banks.set(lang, bank);
     }
     return bank;
+  }
+
+  /**
+   * The day's answer from memory: composed once per sign, language and day, serialised once,
+   * and checked against the store for an editor's text at most every EDITORIAL_RECHECK_MS.
+   */
+  dailyAnswer(sign: Sign, lang: Language, date = this.today()): Promise<DailyAnswer | null> {
+    if (this.answers.date !== date) this.answers = { date, entries: new Map() };
+    const entries = this.answers.entries;
+    const key = `${lang}|${sign}`;
+    const now = this.options.now().getTime();
+    const kept = entries.get(key);
+    if (kept && now - kept.at < EDITORIAL_RECHECK_MS) return kept.answer;
+    const answer = this.daily(sign, lang, date).then(
+      (html) => (html === null ? null : { html, body: JSON.stringify({ content: html }) }),
+      (error: unknown) => {
+        // A failed read is not remembered; the next request asks again.
+        if (entries.get(key)?.answer === answer) entries.delete(key);
+        throw error;
+      },
+    );
+    entries.set(key, { at: now, answer });
+    return answer;
   }
 
   /** The day's HTML fragment, or null when neither an editor nor the bank has one. */

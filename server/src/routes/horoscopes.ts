@@ -26,10 +26,11 @@ export function horoscopeRoutes(app: FastifyInstance, content: ContentService): 
         response: { 200: { type: 'object', required: ['content'], properties: { content: { type: 'string' } } } },
       },
     },
-    async (request) => {
-      const html = await content.daily(request.query.brj, request.query.lang);
-      if (html === null) throw new ClientError(404, 'There is no daily horoscope in this language yet.');
-      return { content: html };
+    async (request, reply) => {
+      const answer = await content.dailyAnswer(request.query.brj, request.query.lang);
+      if (answer === null) throw new ClientError(404, 'There is no daily horoscope in this language yet.');
+      // Serialised once per sign, language and day; sent as it is.
+      return reply.type('application/json; charset=utf-8').send(answer.body);
     },
   );
 

@@ -98,9 +98,13 @@ export async function webRoutes(app: FastifyInstance, options: WebOptions): Prom
       prefix: '/',
       index: ['index.html'],
       cacheControl: false,
-      setHeaders(res, path) {
-        // Bundles carry a content hash in their names; the page itself must always be fresh.
-        if (path.endsWith('.html')) res.setHeader('cache-control', 'no-cache');
+      // The build writes .br and .gz copies next to its files; the client's Accept-Encoding picks one.
+      preCompressed: true,
+      setHeaders(res, sentPath) {
+        const path = sentPath.replace(/\.(br|gz)$/, '');
+        res.setHeader('vary', 'Accept-Encoding');
+        // Bundles carry a content hash in their names; the page and the service worker must always be fresh.
+        if (path.endsWith('.html') || path.endsWith('/sw.js')) res.setHeader('cache-control', 'no-cache');
         else if (path.includes('/_expo/static/')) res.setHeader('cache-control', 'public, max-age=31536000, immutable');
         else res.setHeader('cache-control', 'public, max-age=3600');
       },

@@ -8,6 +8,7 @@ import type {
   ContentWrite,
   DailyBank,
   EditorialDaily,
+  MessageWatcher,
   NameOwnership,
   NewChatMessage,
   NewReport,
@@ -83,6 +84,9 @@ const MIGRATIONS: string[] = [
 ];
 
 type Row = Record<string, unknown>;
+
+/** How often a watched store looks for commits of other processes. */
+const OTHER_WRITERS_CHECK_MS = 1000;
 
 function toMessage(row: Row): ChatMessage {
   return { id: Number(row.id), username: String(row.username), message: String(row.message), created_at: String(row.created_at) };
@@ -191,6 +195,12 @@ function prepareStatements(db: Database.Database) {
 
 export class SqliteStore implements Store {
   private readonly stmt: ReturnType<typeof prepareStatements>;
+  // This process announces its own writes as they happen. Other processes on the same file (the
+  // moderation command hiding a message) are noticed through `data_version`, which SQLite moves
+  // whenever another connection commits; it is looked at once a second while anyone watches.
+  private readonly watchers = new Set<MessageWatcher>();
+  private otherWriters: ReturnType<typeof setInterval> | null = null;
+  private dataVersion = 0;
 
   constructor(private readonly db: Database.Database) {
     this.stmt = prepareStatements(db);
@@ -203,7 +213,40 @@ export class SqliteStore implements Store {
       message.createdAt,
       new Date().toISOString(),
     );
-    return Number(result.lastInsertRowid);
+    const id = Number(result.lastInsertRowid);
+    this.tellWatchers(id);
+    return id;
+  }
+
+  watchMessages(watcher: MessageWatcher): () => void {
+    this.watchers.add(watcher);
+    if (this.otherWriters === null) {
+      this.dataVersion = this.readDataVersion();
+      // Kept referenced: a process with watchers is serving, and close() or the last unsubscribe ends it.
+      this.otherWriters = setInterval(() => this.noticeOtherWriters(), OTHER_WRITERS_CHECK_MS);
+    }
+    return () => {
+      this.watchers.delete(watcher);
+      if (this.watchers.size === 0) this.stopNoticing();
+    };
+  }
+
+  private readDataVersion(): number {
+    return Number(this.db.pragma('data_version', { simple: true }));
+  }
+
+  /** Tells the watchers when another connection committed since the last look. */
+  noticeOtherWriters(): void {
+    if (!this.db.open) return;
+    const version = this.readDataVersion();
+    if (version === this.dataVersion) return;
+    this.dataVersion = version;
+    this.tellWatchers(null);
+  }
+
+  private stopNoticing(): void {
+    if (this.otherWriters !== null) clearInterval(this.otherWriters);
+    this.otherWriters = null;
   }
 
   async messagesAfter(afterId: number, limit: number): Promise<ChatMessage[]> {
@@ -253,10 +296,15 @@ export class SqliteStore implements Store {
         if (!hidden && openReports >= report.hideThreshold) {
           this.stmt.setHidden.run(1, report.messageId, 1);
           hidden = true;
+          this.tellWatchers(null);
         }
         return { kind: 'recorded', counted, openReports, hidden };
       })
       .immediate();
+  }
+
+  private tellWatchers(id: number | null): void {
+    for (const watcher of this.watchers) watcher(id);
   }
 
   async openReports(limit: number): Promise<ReportedMessage[]> {
@@ -276,9 +324,11 @@ export class SqliteStore implements Store {
 
   async setMessagesHidden(ids: number[], hidden: boolean): Promise<number> {
     const flag = hidden ? 1 : 0;
-    return this.db
-      .transaction(() => ids.reduce((changed, id) => changed + this.stmt.setHidden.run(flag, id, flag).changes, 0))
+    const changed = this.db
+      .transaction(() => ids.reduce((count, id) => count + this.stmt.setHidden.run(flag, id, flag).changes, 0))
       .immediate();
+    if (changed > 0) this.tellWatchers(null);
+    return changed;
   }
 
   async closeReports(messageId: number): Promise<number> {
@@ -318,11 +368,15 @@ export class SqliteStore implements Store {
     return row ? String(row.fingerprint) : null;
   }
 
-  async writeContent(writes: ContentWrite[], fingerprint?: { name: string; value: string }): Promise<void> {
-    this.db
+  async writeContent(writes: ContentWrite[], fingerprint?: { name: string; value: string }): Promise<boolean> {
+    return this.db
       .transaction(() => {
+        if (fingerprint && (this.stmt.getFingerprint.get(fingerprint.name) as Row | undefined)?.fingerprint === fingerprint.value) {
+          return false;
+        }
         for (const write of writes) this.applyWrite(write);
         if (fingerprint) this.stmt.putFingerprint.run(fingerprint.name, fingerprint.value, new Date().toISOString());
+        return true;
       })
       .immediate();
   }
@@ -353,6 +407,7 @@ export class SqliteStore implements Store {
   }
 
   async close(): Promise<void> {
+    this.stopNoticing();
     if (this.db.open) this.db.close();
   }
 }

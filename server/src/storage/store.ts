@@ -105,11 +105,20 @@ export type ContentWrite =
   | { kind: 'articles'; lang: Language; source: ContentSource; replace: boolean; articles: Article[] };
 
 /**
- * Everything the server keeps. SQLite implements it today; a PostgreSQL store can implement the
- * same methods when several server processes share one database.
+ * Told that messages were committed: `newestId` is the id of one of them, or null when the store
+ * cannot say (a missed announcement); either way, whoever caches messages reads again.
+ */
+export type MessageWatcher = (newestId: number | null) => void;
+
+/**
+ * Everything the server keeps. SQLite (`sqlite.ts`) serves one process; PostgreSQL
+ * (`postgres.ts`) serves several processes sharing one database.
  */
 export interface Store {
-  /** Stores a message and gives its id. Ids only grow, in commit order. */
+  /**
+   * Stores a message and gives its id. Ids only grow, in commit order: once a reader sees id N,
+   * no message with a smaller id can appear any more.
+   */
   addMessage(message: NewChatMessage): Promise<number>;
   /** Visible messages with an id greater than `afterId`, oldest first, at most `limit`. */
   messagesAfter(afterId: number, limit: number): Promise<ChatMessage[]>;
@@ -123,6 +132,11 @@ export interface Store {
    * the poll path asks it on every poll to know whether its in-memory tail is still right.
    */
   outsideChangeMark(): string;
+  /**
+   * Calls `watcher` after messages were committed or shown or hidden, by this process or any
+   * other; gives the unsubscribe.
+   */
+  watchMessages(watcher: MessageWatcher): () => void;
   /**
    * Reserves a user name under its comparison key with the hash of its token, in one step;
    * false when the key is already taken (the existing owner keeps it).
@@ -159,8 +173,11 @@ export interface Store {
 
   /** The fingerprint recorded with the last load of a bundled content file. */
   getContentFingerprint(name: string): Promise<string | null>;
-  /** Applies all writes in one transaction, recording the file fingerprint when given. */
-  writeContent(writes: ContentWrite[], fingerprint?: { name: string; value: string }): Promise<void>;
+  /**
+   * Applies all writes in one transaction, recording the file fingerprint when given. Gives false,
+   * writing nothing, when that fingerprint was already recorded (another process loaded the file).
+   */
+  writeContent(writes: ContentWrite[], fingerprint?: { name: string; value: string }): Promise<boolean>;
 
   close(): Promise<void>;
 }

@@ -13,6 +13,7 @@ const labels = {
   send: { en: 'Send', ar: 'إرسال', tr: 'Gönder', ru: 'Отправить' },
   refresh: { en: 'Refresh', ar: 'تحديث', tr: 'Yenile', ru: 'Обновить' },
   messageField: { en: 'Message', ar: 'الرسالة', tr: 'Mesaj', ru: 'Сообщение' },
+  messageOptions: { en: 'Message options', ar: 'خيارات الرسالة', tr: 'Mesaj seçenekleri', ru: 'Действия с сообщением' },
 } as const satisfies Record<string, Record<LanguageCode, string>>;
 
 export type A11yLabel = keyof typeof labels;

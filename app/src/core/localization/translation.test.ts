@@ -1,4 +1,5 @@
 import { chatNameCheckTexts } from "./chat_name_check_texts";
+import { chatSafetyTexts } from "./chat_safety_texts";
 import { LanguageCode, MyTranslation, languageCodes, textTable } from "./translation";
 
 const allKeys = Array.from({ length: 129 }, (_, i) => String(i + 1));
@@ -28,8 +29,26 @@ describe("text table", () => {
     expect(copied).toEqual([]);
   });
 
+  it.each(languageCodes)("%s has every named text of English, and no other", (lang) => {
+    const named = (code: LanguageCode) => Object.keys(textTable[code]).filter((k) => !/^[0-9]+$/.test(k)).sort();
+    expect(named(lang)).toEqual(named("en"));
+    expect(named("en").length).toBeGreaterThan(0);
+  });
+
+  it.each(languageCodes.filter((l) => l !== "en"))("%s named texts are translated, not copied from English", (lang) => {
+    // Words that are the same in both languages ("Spam") are allowed; whole sentences are not.
+    const copied = Object.keys(chatSafetyTexts.en).filter(
+      (k) => chatSafetyTexts[lang][k] === chatSafetyTexts.en[k] && chatSafetyTexts.en[k].includes(" "),
+    );
+    expect(copied).toEqual([]);
+  });
+
+  it.each(languageCodes)("%s texts with {name} keep the placeholder once", (lang) => {
+    for (const key of ["chatBlockTitle"]) expect(textTable[lang][key].split("{name}")).toHaveLength(2);
+  });
+
   it.each(languageCodes)("%s has no empty or blank text", (lang) => {
-    const empty = allKeys.filter((k) => (textTable[lang][k] ?? "").trim() === "");
+    const empty = Object.keys(textTable[lang]).filter((k) => (textTable[lang][k] ?? "").trim() === "");
     expect(empty).toEqual([]);
   });
 

@@ -1,6 +1,7 @@
 // The app's 129 UI texts, keyed "1".."129", in Arabic, English, Turkish and Russian.
 
 import { chatNameCheckTexts } from "./chat_name_check_texts";
+import { chatSafetyTexts } from "./chat_safety_texts";
 
 export type LanguageCode = "ar" | "en" | "tr" | "ru";
 
@@ -536,11 +537,12 @@ const ru: Readonly<Record<string, string>> = {
   "129": "Гороскоп на 2025 год",
 };
 
+// The numbered texts, then the named ones of later features.
 export const textTable: TextTable = {
-  ar: { ...ar, ...chatNameCheckTexts.ar },
-  en: { ...en, ...chatNameCheckTexts.en },
-  tr: { ...tr, ...chatNameCheckTexts.tr },
-  ru: { ...ru, ...chatNameCheckTexts.ru },
+  ar: { ...ar, ...chatSafetyTexts.ar, ...chatNameCheckTexts.ar },
+  en: { ...en, ...chatSafetyTexts.en, ...chatNameCheckTexts.en },
+  tr: { ...tr, ...chatSafetyTexts.tr, ...chatNameCheckTexts.tr },
+  ru: { ...ru, ...chatSafetyTexts.ru, ...chatNameCheckTexts.ru },
 };
 
 export class MyTranslation {

@@ -52,7 +52,7 @@ export function PrivacyPolicyPage(): React.JSX.Element {
         {canPop() ? <Appbar.BackAction color={colors.white} onPress={pop} /> : null}
         <Appbar.Content title="Privacy Policy" titleStyle={styles.barTitle} />
       </Appbar.Header>
-      <ScrollView contentContainerStyle={styles.content}>
+      <ScrollView contentContainerStyle={styles.content} focusable>
         <P>
           Zodiqora is a free app made and published by the Zodiqora team. It is provided at no cost, is supported by
           advertising, and is intended for use as is.

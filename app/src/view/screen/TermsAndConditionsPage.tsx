@@ -36,7 +36,7 @@ export function TermsAndConditionsPage(): React.JSX.Element {
         {canPop() ? <Appbar.BackAction color={colors.white} onPress={pop} /> : null}
         <Appbar.Content title="Terms and Conditions" titleStyle={styles.barTitle} />
       </Appbar.Header>
-      <ScrollView contentContainerStyle={styles.content}>
+      <ScrollView contentContainerStyle={styles.content} focusable>
         <Text style={styles.title}>Terms and Conditions</Text>
         <Section title="1. Introduction">
           These terms govern your use of the Zodiqora application. By downloading or using the application you accept

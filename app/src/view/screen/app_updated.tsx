@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Appbar, Button } from 'react-native-paper';
 
 import { CheckUpdatedController } from '../../controller/check_updated';
+import { unawaited } from '../../core/services/launch';
 import { colors, fonts } from '../../theme';
 import { Get } from '../../toolkit/locator';
 import { canPop, pop } from '../../toolkit/navigation';
@@ -29,7 +30,7 @@ export function CheckAppUpdate(): React.JSX.Element {
         <Appbar.Content title="Check App Update" titleStyle={styles.title} />
       </Appbar.Header>
       <View style={styles.body}>
-        <Button mode="elevated" onPress={() => void state.press()}>
+        <Button mode="elevated" onPress={() => unawaited(state.press())}>
           Check for Update
         </Button>
       </View>

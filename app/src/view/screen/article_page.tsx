@@ -66,7 +66,7 @@ export function ArticlePage({ route }: { route: { params?: Record<string, string
           {t('37')}
         </Text>
       </View>
-      <ScrollView style={styles.scroll} testID="article-scroll">
+      <ScrollView style={styles.scroll} testID="article-scroll" focusable>
         <View style={styles.block}>
           <ArticlePicture uri={props.image} style={styles.picture} iconSize={72} testID="article-picture" />
           <View style={styles.gap10} />

@@ -1,5 +1,5 @@
-import { MaterialIcons } from '@expo/vector-icons';
-import React, { useCallback } from 'react';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import React, { useCallback, useMemo } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -18,6 +18,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AdManager, showAndLoad } from '../../AdManager';
 import { AppConfig } from '../../AppConfig';
 import { ChatController } from '../../controller/chat_controller';
+import { blockKey, ChatSafetyController, USERNAME_TOKEN_KEY } from '../../controller/chat_safety_controller';
+import { unawaited } from '../../core/services/launch';
 import { myServices } from '../../core/services/services';
 import type { Message } from '../../data/model/messages_model';
 import { platform } from '../../platform';
@@ -26,10 +28,18 @@ import { colors } from '../../theme';
 import { Cell, useCell } from '../../toolkit/cell';
 import { tr, useIsRtl, useTr } from '../../toolkit/locale';
 import { Get } from '../../toolkit/locator';
+import { logText } from '../../toolkit/logText';
 import { pop } from '../../toolkit/navigation';
 import { ScreenState, useScreenState } from '../../toolkit/screenState';
 import { showSnackbar } from '../../toolkit/snackbar';
 import { MessageBubble } from '../widget/chat/MessageBubble';
+import {
+  confirmBlock,
+  openBlockedNamesDialog,
+  openMessageMenu,
+  openReportDialog,
+  showReportOutcome,
+} from '../widget/chat/SafetyDialogs';
 import {
   openUsernameAvailableDialog,
   openUsernameDialog,
@@ -81,11 +91,13 @@ export class _ChatScreenState extends ScreenState {
   readonly messageController = new TextEditingController();
   readonly adManager = new AdManager();
   readonly sendTapCount = new Cell(0);
+  readonly safety = new ChatSafetyController();
   /** A name check is waiting for its answer; further Save taps start no second one. */
   private checking = false;
 
   override initState(): void {
-    void this._loadUsername();
+    this.chatController.onNameRefused = () => unawaited(this._forgetUsername());
+    unawaited(this._loadUsername());
     this.chatController.startFetchingMessagesPeriodically();
   }
 
@@ -95,20 +107,44 @@ export class _ChatScreenState extends ScreenState {
   }
 
   async _loadUsername(): Promise<void> {
-    const stored = myServices().sharedPreferences.getString('username');
-    if (stored !== null) this.chatController.username.value = stored;
+    const prefs = myServices().sharedPreferences;
+    const stored = prefs.getString('username');
+    if (stored !== null) {
+      this.chatController.username.value = stored;
+      // Names chosen before tokens existed have none; the server lets those through.
+      this.chatController.usernameToken.value = prefs.getString(USERNAME_TOKEN_KEY);
+    }
   }
 
-  async _saveUsername(name: string): Promise<void> {
-    await myServices().sharedPreferences.setString('username', name);
+  /** Keeps the name with its token; a name without one drops any token of an earlier name. */
+  async _saveUsername(name: string, token: string | null = null): Promise<void> {
+    const prefs = myServices().sharedPreferences;
+    await prefs.setString('username', name);
+    if (token !== null) await prefs.setString(USERNAME_TOKEN_KEY, token);
+    else await prefs.remove(USERNAME_TOKEN_KEY);
+  }
+
+  /** The server refused the name as someone else's: the next send asks for a new one. */
+  async _forgetUsername(): Promise<void> {
+    this.chatController.username.value = '';
+    this.chatController.usernameToken.value = null;
+    const prefs = myServices().sharedPreferences;
+    await prefs.remove('username');
+    await prefs.remove(USERNAME_TOKEN_KEY);
+  }
+
+  async _checkUsernameAvailability(name: string): Promise<NameCheckOutcome> {
+    return (await this._askForUsername(name)).outcome;
   }
 
   /**
-   * "taken" only when the server says `available: false`; a name it refuses with an error is
-   * "invalid"; no answer, too many checks, a server fault or a garbled answer is "failed", and
-   * the name may well be free.
+   * The name check; a reserved name comes with the token that proves it is ours. "taken" only
+   * when the server says `available: false`; a name it refuses with an error is "invalid"; no
+   * answer, too many checks, a server fault or a garbled answer is "failed": the name may well
+   * be free.
    */
-  async _checkUsernameAvailability(name: string): Promise<NameCheckOutcome> {
+  async _askForUsername(name: string): Promise<{ outcome: NameCheckOutcome; token: string | null }> {
+    const failed = { outcome: 'failed', token: null } as const;
     let status: number;
     let answer: unknown;
     try {
@@ -120,25 +156,28 @@ export class _ChatScreenState extends ScreenState {
       answer = JSON.parse(res.body);
     } catch (error) {
       console.log(`Error checking username: ${describe(error)}`);
-      return 'failed';
+      return failed;
     }
     const fields = typeof answer === 'object' && answer !== null ? (answer as Record<string, unknown>) : {};
     if (fields.error !== undefined && fields.error !== null) {
-      console.log(`Error: ${String(fields.error)}`);
-      return status >= 400 && status < 500 ? 'invalid' : status === 200 ? 'invalid' : 'failed';
+      console.log(`Error: ${logText(fields.error)}`);
+      return { outcome: status < 500 ? 'invalid' : 'failed', token: null };
     }
     if (status !== 200) {
       console.log('Error checking username: Failed to check username availability');
-      return 'failed';
+      return failed;
     }
-    if (fields.available === true) return 'available';
-    if (fields.available === false) return 'taken';
-    console.log('Error checking username: the answer has no "available"');
-    return 'failed';
+    if (fields.available === false) return { outcome: 'taken', token: null };
+    if (fields.available !== true) {
+      console.log('Error checking username: the answer has no "available"');
+      return failed;
+    }
+    const token = typeof fields.token === 'string' && fields.token !== '' ? fields.token : null;
+    return { outcome: 'available', token };
   }
 
   _showUsernameDialog(): void {
-    void openUsernameDialog((name, close) => void this.onSaveTap(name, close));
+    unawaited(openUsernameDialog((name, close) => unawaited(this.onSaveTap(name, close))));
   }
 
   async onSaveTap(name: string, closeDialog: () => void): Promise<void> {
@@ -146,18 +185,37 @@ export class _ChatScreenState extends ScreenState {
     if (name === '' || this.checking) return;
     this.checking = true;
     try {
-      const outcome = await this._checkUsernameAvailability(name);
+      const { outcome, token } = await this._askForUsername(name);
       if (outcome === 'available') {
         this.chatController.username.value = name;
-        await this._saveUsername(name);
+        this.chatController.usernameToken.value = token;
+        await this._saveUsername(name, token);
         closeDialog();
-        if (this.mounted) void openUsernameAvailableDialog();
+        if (this.mounted) unawaited(openUsernameAvailableDialog());
       } else if (this.mounted) {
-        void openUsernameRefusedDialog(outcome);
+        unawaited(openUsernameRefusedDialog(outcome));
       }
     } finally {
       this.checking = false;
     }
+  }
+
+  /** Long press or menu button on another person's message. */
+  async onMessageOptions(username: string, messageId: number): Promise<void> {
+    const action = await openMessageMenu(username);
+    if (!this.mounted) return;
+    if (action === 'report') {
+      const reason = await openReportDialog();
+      if (reason === undefined || !this.mounted) return;
+      const sent = await this.safety.reportMessage(messageId, reason);
+      if (this.mounted) unawaited(showReportOutcome(sent));
+    } else if (action === 'block') {
+      if (await confirmBlock(username)) await this.safety.block(username);
+    }
+  }
+
+  onBlockedNamesTap(): void {
+    unawaited(openBlockedNamesDialog(this.safety));
   }
 
   onSendTap(): void {
@@ -173,12 +231,12 @@ export class _ChatScreenState extends ScreenState {
       this._showUsernameDialog();
       return;
     }
-    void this.chatController.sendMessage(username, text);
+    unawaited(this.chatController.sendMessage(username, text));
     this.messageController.clear();
   }
 }
 
-function ChatAppBar({ loading }: { loading: boolean }): React.JSX.Element {
+function ChatAppBar({ loading, onBlockedNames }: { loading: boolean; onBlockedNames: () => void }): React.JSX.Element {
   const t = useTr();
   const rtl = useIsRtl();
   const insets = useSafeAreaInsets();
@@ -190,6 +248,16 @@ function ChatAppBar({ loading }: { loading: boolean }): React.JSX.Element {
       <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
         {t('109')}
       </Text>
+      <Pressable
+        onPress={onBlockedNames}
+        accessibilityRole="button"
+        accessibilityLabel={t('chatBlockedTitle')}
+        hitSlop={8}
+        style={styles.blockedButton}
+        testID="blocked-names-button"
+      >
+        <MaterialIcons name="block" size={22} color="rgba(255,255,255,0.7)" />
+      </Pressable>
       {/* Side offsets are set per direction: the web build does not mirror start/end insets. */}
       <View style={[styles.presence, rtl ? { marginLeft: 12 } : { marginRight: 12 }]}>
         <View style={styles.presenceRow}>
@@ -212,15 +280,33 @@ export function ChatScreen(): React.JSX.Element {
   const loading = useCell(chat.isLoading);
   const firstLoad = useCell(chat.isFirstLoad);
   const text = useCell(state.messageController.value);
+  const blocked = useCell(state.safety.blockedNames);
+  // Blocked names vanish at once and on every later poll; own messages are never hidden.
+  const visible = useMemo(() => {
+    if (blocked.length === 0) return messages;
+    const keys = new Set(blocked.map(blockKey));
+    return messages.filter((m) => m.username === me || !keys.has(blockKey(m.username)));
+  }, [messages, blocked, me]);
+  const onOptions = useCallback(
+    (username: string, messageId: number) => unawaited(state.onMessageOptions(username, messageId)),
+    [state],
+  );
   const t = useTr();
   const rtl = useIsRtl();
   const insets = useSafeAreaInsets();
 
   const renderItem = useCallback(
     ({ item }: ListRenderItemInfo<Message>) => (
-      <MessageBubble username={item.username} message={item.text} isMe={item.username === me} createdAt={item.createdAt} />
+      <MessageBubble
+        username={item.username}
+        message={item.text}
+        isMe={item.username === me}
+        createdAt={item.createdAt}
+        messageId={item.id}
+        onOptions={onOptions}
+      />
     ),
-    [me],
+    [me, onOptions],
   );
   // Every id is held once, so it names its bubble for good, also when older pages join.
   const keyOf = useCallback((item: Message) => String(item.id), []);
@@ -228,23 +314,24 @@ export function ChatScreen(): React.JSX.Element {
 
   return (
     <View style={styles.screen} testID="chat-screen">
-      <ChatAppBar loading={loading} />
+      <ChatAppBar loading={loading} onBlockedNames={() => state.onBlockedNamesTap()} />
       <ImageBackground source={background} resizeMode="cover" style={styles.body} imageStyle={styles.backgroundImage}>
         {firstLoad ? (
           <ProgressBar indeterminate color="#322C27" style={styles.progress} testID="chat-progress" />
         ) : null}
         <FlatList
-          data={messages}
+          data={visible}
           renderItem={renderItem}
           keyExtractor={keyOf}
           extraData={me}
           inverted
           // The list's end is its top: scrolled up there, the next page of older history.
-          onEndReached={() => void chat.loadOlderMessages()}
+          onEndReached={() => unawaited(chat.loadOlderMessages())}
           onEndReachedThreshold={0.5}
           ListFooterComponent={
             olderLoading ? <ActivityIndicator color="#FFFFFF" style={styles.older} testID="chat-older-loading" /> : null
           }
+          focusable
           style={styles.list}
           keyboardShouldPersistTaps="handled"
           testID="chat-list"
@@ -283,6 +370,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: APP_BAR },
   appBar: { flexDirection: 'row', alignItems: 'center', backgroundColor: APP_BAR },
   back: { width: 56, height: 56, alignItems: 'center', justifyContent: 'center' },
+  blockedButton: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
   title: { flex: 1, color: 'rgba(255,255,255,0.7)', fontSize: 20, fontWeight: '500' },
   presence: { padding: 8 },
   presenceRow: { flexDirection: 'row', alignItems: 'center' },

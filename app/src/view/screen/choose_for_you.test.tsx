@@ -4,6 +4,7 @@ import { BackHandler, Dimensions, StyleSheet } from 'react-native';
 import { shownInterstitial } from '../../platform/ads';
 import { captureConsole, flush, renderApp, setupTestPlatform, storePref, type TestPlatform } from '../../testing/harness';
 import { openDialogCount } from '../../toolkit/dialogs';
+import { MAX_APP_WIDTH } from '../../toolkit/appDimensions';
 import { tr, updateLocale } from '../../toolkit/locale';
 import { pop, pushNamed, stackRouteNames } from '../../toolkit/navigation';
 import { _getImage, _getText, _handleTap } from './choose_for_you';
@@ -79,7 +80,8 @@ describe('the for-you tab', () => {
       'Calculate Your Age',
     ]);
     expect(screen.queryByTestId('for-you-tile-3')).toBeNull();
-    const { width } = Dimensions.get('window');
+    // Cells share the app's column, which is narrower than the test window.
+    const width = Math.min(Dimensions.get('window').width, MAX_APP_WIDTH);
     for (const i of [0, 1, 2]) {
       const cell = StyleSheet.flatten(screen.getByTestId(`for-you-cell-${i}`).props.style);
       expect(cell.width).toBeCloseTo((width - 1) / 2);

@@ -1,5 +1,5 @@
 import React from 'react';
-import { FlatList, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
 
 import { AdManager, showOnly } from '../../AdManager';
 import { colors } from '../../theme';
@@ -8,6 +8,7 @@ import { pushPage } from '../../toolkit/navigation';
 import { AnimatedChooseForYouItem, ChooseForYouCustom } from '../widget/choose_For_You_custom';
 import { useExitConfirmation } from '../widget/exitConfirmation';
 import { ToolAppBar } from '../widget/ToolAppBar';
+import { useAppDimensions } from '../../toolkit/appDimensions';
 
 /** The three tools in menu order. */
 const items = [
@@ -47,7 +48,7 @@ const COLUMNS = 2;
 export function ChooseForYou(): React.JSX.Element {
   useExitConfirmation();
   const t = useTr();
-  const { width } = useWindowDimensions();
+  const { width } = useAppDimensions();
   const cellWidth = (width - SPACING * (COLUMNS - 1)) / COLUMNS;
   return (
     <View style={styles.screen} testID="choose-for-you">

@@ -193,7 +193,7 @@ export function DailyNotifications(): React.JSX.Element {
           <ActivityIndicator color={colors.white} size="large" testID="advice-loading" />
         </View>
       ) : (
-        <ScrollView contentContainerStyle={styles.column}>
+        <ScrollView contentContainerStyle={styles.column} focusable>
           <Text style={styles.heading} accessibilityRole="header">
             {t('56')}
           </Text>

@@ -19,6 +19,7 @@ import { currentLocale } from '../../toolkit/locale';
 import { Get } from '../../toolkit/locator';
 import * as navigation from '../../toolkit/navigation';
 import { shareMessage } from './home';
+import { MAX_APP_WIDTH } from '../../toolkit/appDimensions';
 
 const VERSION_PATH = '/horoscope/get_latest_version.php';
 const STORE_TR = 'https://play.google.com/store/apps/details?id=com.zodiqora.horoscope&gl=TR';
@@ -58,7 +59,8 @@ function tileLabels(): string[] {
 
 /** The layout direction the nearest ancestor sets. */
 function directionAt(testID: string): string | undefined {
-  let node: ReturnType<typeof screen.getByTestId> | null = screen.getByTestId(testID);
+  type Node = { props: { style?: unknown }; parent: Node | null };
+  let node: Node | null = screen.getByTestId(testID) as unknown as Node;
   while (node) {
     const style = StyleSheet.flatten(node.props.style) as { direction?: string } | undefined;
     if (style?.direction) return style.direction;
@@ -88,14 +90,15 @@ describe('HomePage', () => {
     ]);
     const cell = StyleSheet.flatten(screen.getByTestId('sign-aries').props.style) as { width: number; height: number };
     expect(cell.height / cell.width).toBeCloseTo(1.5, 1);
-    // Three cells and their two gaps fit the row, a fourth would not.
+    // Three cells and their two gaps fit the row, a fourth would not; the test window (750 wide)
+    // is wider than a phone, so the row is the app's phone-wide column.
     const grid = StyleSheet.flatten(screen.getByTestId('sign-grid').props.style) as {
       paddingHorizontal: number;
       columnGap: number;
     };
     const row = 3 * cell.width + 2 * grid.columnGap + 2 * grid.paddingHorizontal;
-    expect(row).toBeLessThanOrEqual(750);
-    expect(row + cell.width + grid.columnGap).toBeGreaterThan(750);
+    expect(row).toBeLessThanOrEqual(MAX_APP_WIDTH);
+    expect(row + cell.width + grid.columnGap).toBeGreaterThan(MAX_APP_WIDTH);
   });
 
   it('registers its controllers once, keeping ones registered before, and switches analytics on', async () => {
@@ -169,6 +172,8 @@ describe('HomePage', () => {
 
     log.lines.length = 0;
     fireEvent.press(screen.getByTestId('chat-button'));
+    // The chat screen's first fetch answers (with an error: none is scripted) before the checks.
+    await flush();
     expect(pushNamed).toHaveBeenLastCalledWith('/chatScreen');
     expect(log.lines.filter((l) => l === 'HamalCustom InterstitialAd...' || l === 'FloatingActionButton Pressed')).toEqual([
       'HamalCustom InterstitialAd...',

@@ -1,6 +1,6 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AdManager, showAndLoad } from '../../AdManager';
@@ -26,7 +26,9 @@ import { useExitConfirmation } from '../widget/exitConfirmation';
 import { ColorSweepText } from '../widget/home/ColorSweepText';
 import { LanguageChooserButton, LanguageChooserList } from '../widget/home/LanguageChooser';
 import { SideMenu } from '../widget/home/SideMenu';
+import { ScaleDownText } from '../widget/ScaleDownText';
 import { a11yLabel } from '../../core/localization/a11yLabels';
+import { useAppDimensions } from '../../toolkit/appDimensions';
 
 const card2025 = require('../../../assets/images/20055.png');
 const chatAnimation = require('../../../assets/animations/chat.json');
@@ -46,7 +48,7 @@ export class _HomePageState extends ScreenState implements ConnectivityHost {
 
   override initState(): void {
     void this.analytics.setAnalyticsCollectionEnabled(true).catch(() => undefined);
-    void checkConnectivity(this);
+    unawaited(checkConnectivity(this));
   }
 
   override dispose(): void {
@@ -108,16 +110,6 @@ export class _HomePageState extends ScreenState implements ConnectivityHost {
     });
   }
 
-  /** A back press while the menu or the chooser is open closes it instead of asking to exit. */
-  handleBack(): boolean {
-    if (!this.menuOpen && !this.chooserOpen) return false;
-    this.setState(() => {
-      this.menuOpen = false;
-      this.chooserOpen = false;
-    });
-    return true;
-  }
-
   async rateApp(): Promise<void> {
     let opened: boolean;
     try {
@@ -148,7 +140,7 @@ export class _HomePageState extends ScreenState implements ConnectivityHost {
 
   checkForUpdates(): void {
     if (this.checkUpdatedController.isChecking.value) return;
-    void this.checkUpdatedController.checkForUpdate();
+    unawaited(this.checkUpdatedController.checkForUpdate());
   }
 }
 
@@ -165,11 +157,11 @@ export function HomePage(): React.JSX.Element {
   const t = useTr();
   const rtl = useIsRtl();
   const insets = useSafeAreaInsets();
-  const { width, height } = useWindowDimensions();
+  const { width, height } = useAppDimensions();
   const language = state.language();
   useNotifier(language);
   const selected = useCell(language.selectedLanguage);
-  useExitConfirmation('themed', () => state.handleBack());
+  useExitConfirmation('themed');
 
   // Made anew at every build: the card and the chat button use the manager of the build
   // that drew them.
@@ -192,9 +184,9 @@ export function HomePage(): React.JSX.Element {
             <MaterialIcons name="menu" size={28} color={colors.white} />
           </Pressable>
         </View>
-        <Text style={styles.title} numberOfLines={1} adjustsFontSizeToFit accessibilityRole="header">
-          {t('1')}
-        </Text>
+        <View style={styles.titleBox} accessibilityRole="header">
+          <ScaleDownText style={styles.title}>{t('1')}</ScaleDownText>
+        </View>
         <View style={[styles.barSide, styles.barEnd]}>
           <LanguageChooserButton code={selected} open={state.chooserOpen} onPress={() => state.toggleChooser()} />
         </View>
@@ -205,7 +197,6 @@ export function HomePage(): React.JSX.Element {
           <Pressable
             onPress={() => state.open2025(buildAdManager)}
             accessibilityRole="button"
-            accessibilityLabel={t('108')}
             testID="horoscope2025-card"
             style={({ pressed }) => [styles.card, pressed && styles.pressed]}
           >
@@ -272,8 +263,8 @@ const styles = StyleSheet.create({
   barSide: { width: 132, height: BAR_HEIGHT, justifyContent: 'center', alignItems: 'flex-start' },
   barEnd: { alignItems: 'flex-end', paddingHorizontal: 8 },
   menuButton: { padding: 12 },
+  titleBox: { flex: 1, minWidth: 0 },
   title: {
-    flex: 1,
     textAlign: 'center',
     fontFamily: fonts.cairo,
     fontSize: 22,

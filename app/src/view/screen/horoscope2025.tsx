@@ -1,5 +1,5 @@
 import React from 'react';
-import { FlatList, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
 import { AdManager, showAndLoad } from '../../AdManager';
@@ -15,6 +15,7 @@ import { pushPage } from '../../toolkit/navigation';
 import { ScreenState, useScreenState } from '../../toolkit/screenState';
 import { HamalCustom } from '../widget/all_horoscopes_customs/HamalCustom';
 import { BackArrow } from '../widget/BackArrow';
+import { useAppDimensions } from '../../toolkit/appDimensions';
 
 export class _Horoscope2025State extends ScreenState implements ConnectivityHost {
   isConnected = true;
@@ -36,7 +37,7 @@ export class _Horoscope2025State extends ScreenState implements ConnectivityHost
 export function Horoscope2025(): React.JSX.Element {
   const state = useScreenState(() => new _Horoscope2025State());
   const t = useTr();
-  const { height } = useWindowDimensions();
+  const { height } = useAppDimensions();
   return (
     <View style={styles.page} testID="horoscope2025-page">
       <Appbar.Header style={styles.bar} statusBarHeight={0}>

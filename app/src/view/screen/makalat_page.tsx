@@ -1,10 +1,11 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { useState } from 'react';
 import { ActivityIndicator, FlatList, Image, type ImageStyle, Platform, Pressable, type StyleProp, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { AdManager, type BannerHost, disposeBannerAd, loadBannerAd, showOnly } from '../../AdManager';
 import { AppConfig } from '../../AppConfig';
+import { unawaited } from '../../core/services/launch';
 import { myServices } from '../../core/services/services';
 import { platform } from '../../platform';
 import type { BannerAd } from '../../platform/ads';
@@ -52,7 +53,7 @@ export class _MakalatPageState extends ScreenState implements BannerHost {
 
   override initState(): void {
     this._loadBannerAd();
-    void this.fetchArticles();
+    unawaited(this.fetchArticles());
   }
 
   override dispose(): void {
@@ -185,12 +186,14 @@ function ArticleCard({ article, onPress, index }: { article: Article; onPress: (
   const rtl = useIsRtl();
   const { title, description, image } = articleTexts(article);
   const leading = sideAlign('leading', rtl);
-  const trailing = sideAlign('trailing', rtl);
+  // Chromium drops the ellipsis of a clamped paragraph that is end-aligned, so on the web the
+  // description starts at the leading side; the phone keeps the trailing side.
+  const descriptionAlign = Platform.OS === 'web' ? leading : sideAlign('trailing', rtl);
+  // Named by its own texts (title, description, "Read More"): a separate label would differ from what it shows.
   return (
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={title}
       testID={`article-card-${index}`}
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}
     >
@@ -199,13 +202,18 @@ function ArticleCard({ article, onPress, index }: { article: Article; onPress: (
         <View style={styles.cardColumn}>
           <View style={styles.titleOuter}>
             <View style={styles.titleBox}>
-              <Text style={[styles.cardTitle, { textAlign: leading }]} numberOfLines={1} ellipsizeMode="tail">
+              <Text
+                style={[styles.cardTitle, { textAlign: leading }]}
+                numberOfLines={1}
+                ellipsizeMode="tail"
+                testID={`article-title-${index}`}
+              >
                 {title}
               </Text>
             </View>
           </View>
           <View style={styles.descriptionOuter}>
-            <Text style={[styles.cardDescription, { textAlign: trailing }]} numberOfLines={3} ellipsizeMode="tail">
+            <Text style={[styles.cardDescription, { textAlign: descriptionAlign }]} numberOfLines={3} ellipsizeMode="tail">
               {description}
             </Text>
           </View>
@@ -231,7 +239,7 @@ function EndItem({ state }: { state: _MakalatPageState }): React.JSX.Element {
     <View style={styles.moreBox}>
       <Button
         mode="elevated"
-        onPress={() => void state.fetchArticles()}
+        onPress={() => unawaited(state.fetchArticles())}
         labelStyle={styles.moreLabel}
         textColor={colors.brown}
         testID="articles-more"
@@ -303,9 +311,11 @@ const styles = StyleSheet.create({
   titleOuter: { paddingStart: 8, paddingBottom: 4, maxWidth: '100%' },
   // The padding sits on wrapping boxes: on the web a clamped text shows part of the next line through its own padding.
   titleBox: { width: 250, maxWidth: '100%', padding: 4 },
+  // A line tall enough for the dots under Arabic letters, which the one-line clip would cut.
   cardTitle: {
     fontFamily: fonts.readex,
     fontSize: 16,
+    lineHeight: 26,
     fontWeight: 'bold',
     color: colors.white,
   },
@@ -313,6 +323,7 @@ const styles = StyleSheet.create({
   cardDescription: {
     fontFamily: fonts.readex,
     fontSize: 10,
+    lineHeight: 16,
     color: colors.white,
   },
   readMoreRow: { flexDirection: 'row' },

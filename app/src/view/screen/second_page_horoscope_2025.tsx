@@ -7,9 +7,10 @@ import { NoInternetPage } from '../../NoInternetPage';
 import { platform } from '../../platform';
 import { colors } from '../../theme';
 import { useIsRtl } from '../../toolkit/locale';
+import { logText } from '../../toolkit/logText';
 import { useScreenState } from '../../toolkit/screenState';
 import { BannerSlot } from '../widget/ads/BannerSlot';
-import { HoroscopeHtml } from '../widget/sign_page/HoroscopeHtml';
+import { HoroscopeHtml } from '../widget/sign_page/LazyHoroscopeHtml';
 import { PageSpinner, SignPageBar, SignPicture } from '../widget/sign_page/SignPageParts';
 import { getSharedPreferences, requestLanguage, SignPageState } from './all_horoscopes_pages/signPageState';
 
@@ -36,8 +37,8 @@ export class _SecondPageHoroscope2025State extends SignPageState {
   isLoading = false;
 
   override initState(): void {
-    void this.requestPermission();
-    void this.checkConnectivity();
+    unawaited(this.requestPermission());
+    unawaited(this.checkConnectivity());
     this.setupZodiacDetails();
     this._loadBannerAd();
     unawaited(this.fetchData2025(this.sign));
@@ -80,7 +81,7 @@ export class _SecondPageHoroscope2025State extends SignPageState {
         if (!Array.isArray(paragraphs)) throw new TypeError('horoscopes is not a list');
         next = paragraphs.map((p) => String(p)).join('<br>');
       } else {
-        console.log(`Error from server: ${String(answer.message ?? null)}`);
+        console.log(`Error from server: ${logText(answer.message ?? null)}`);
         next = NO_HOROSCOPE;
       }
       this.setState(() => {
@@ -121,7 +122,7 @@ export function SecondPageHoroscope2025({
         <NoInternetPage />
       ) : (
         <View style={styles.column}>
-          <ScrollView style={styles.scroll} contentContainerStyle={styles.scrollContent}>
+          <ScrollView style={styles.scroll} contentContainerStyle={styles.scrollContent} focusable>
             <SignPicture image={state.zodiacImage} />
             <View style={styles.gap} />
             <View testID="horoscope-text">

@@ -52,7 +52,8 @@ describe('HamalPage', () => {
     // Each ring is filled to its share of the circle.
     const filled = arcs.map((a) => Number(a.strokeDasharray[0]) / Number(a.strokeDasharray[1]));
     [0.73, 0.5, 0.99].forEach((f, i) => expect(filled[i]).toBeCloseTo(f));
-    expect(screen.getByTestId('gauge-1').props.accessibilityValue).toMatchObject({ now: 73 });
+    const gauge = screen.getByTestId('gauge-1').props as Record<string, unknown>;
+    expect(gauge).toMatchObject({ 'aria-valuenow': 73, 'aria-valuetext': '73%', accessibilityLabel: 'Luck' });
     const sizes = ['Luck', 'Health', 'Love'].map((l) => flat(screen.getByText(l)).fontSize);
     expect(sizes).toEqual([20, 20, 22]);
     expect(screen.getByText('Aries today')).toBeTruthy();

@@ -5,7 +5,7 @@ import Svg, { Path } from 'react-native-svg';
 import { useA11yLabel } from '../../core/localization/a11yLabels';
 import { colors } from '../../theme';
 import { useIsRtl } from '../../toolkit/locale';
-import { pop } from '../../toolkit/navigation';
+import { goBack } from '../../toolkit/back';
 
 // Drawn as a path rather than an icon-font glyph: a page first shown offline never gets the
 // icon font, and its way back must still show.
@@ -20,7 +20,10 @@ export function ArrowIcon({ pointsRight, size, color }: { pointsRight: boolean; 
   );
 }
 
-/** The app bar's back button: it points the way back, to the right when the page reads right to left. */
+/**
+ * The app bar's back button: the same back as the phone's or the browser's. It points the way
+ * back, to the right when the page reads right to left.
+ */
 export function BackArrow({
   color = colors.white,
   testID = 'back-button',
@@ -34,7 +37,7 @@ export function BackArrow({
     <Appbar.Action
       icon={({ size, color: tint }) => <ArrowIcon pointsRight={rtl} size={size} color={tint} />}
       color={color}
-      onPress={pop}
+      onPress={goBack}
       accessibilityLabel={label('back')}
       testID={testID}
     />

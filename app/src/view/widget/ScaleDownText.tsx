@@ -1,4 +1,6 @@
 import React, { type ReactNode, useLayoutEffect, useRef, useState } from 'react';
+import { fontsBound } from '../../fonts';
+import { useCell } from '../../toolkit/cell';
 import { Platform, type StyleProp, StyleSheet, Text, type TextStyle, View, type ViewStyle } from 'react-native';
 
 export interface ScaleDownTextProps {
@@ -30,6 +32,8 @@ function WebScaleDownText({ children, style, containerStyle, testID }: ScaleDown
   const text = useRef<Text>(null);
   const [scale, setScale] = useState(1);
   const [width, setWidth] = useState(0);
+  // New faces (a language switch, a late font) give the text another width.
+  const faces = useCell(fontsBound);
   const flat = StyleSheet.flatten(style) ?? {};
   const base = typeof flat.fontSize === 'number' ? flat.fontSize : 14;
 
@@ -45,7 +49,7 @@ function WebScaleDownText({ children, style, containerStyle, testID }: ScaleDown
     // A little under the exact ratio: glyph widths do not scale quite linearly with the size.
     const next = available > 0 && natural > available ? Math.floor((available / natural) * 97) / 100 : 1;
     setScale(next);
-  }, [children, base, width]);
+  }, [children, base, width, faces]);
 
   return (
     <View style={[styles.box, containerStyle]} onLayout={(e) => setWidth(e.nativeEvent.layout.width)}>

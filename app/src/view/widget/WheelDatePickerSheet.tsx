@@ -1,10 +1,11 @@
-import WheelPicker from '@quidone/react-native-wheel-picker';
+import WheelPicker from '@quidone/react-native-wheel-picker/dest/module/base';
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Animated, BackHandler, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors, fonts } from '../../theme';
+import { useOverlay } from '../../toolkit/back';
 import { useTr } from '../../toolkit/locale';
 
 const MONTH_KEYS = ['63', '64', '65', '66', '67', '68', '69', '70', '71', '72', '73', '74'] as const;
@@ -92,14 +93,7 @@ export function WheelDatePickerSheet({ title, initial, min, max, submitLabel, on
     [onClose],
   );
 
-  useEffect(() => {
-    if (Platform.OS === 'web') return;
-    const sub = BackHandler.addEventListener('hardwareBackPress', () => {
-      finish(null);
-      return true;
-    });
-    return () => sub.remove();
-  }, [finish]);
+  useOverlay(true, () => finish(null), { kind: 'picker sheet' });
 
   const years = useMemo(
     () => Array.from({ length: max.year - min.year + 1 }, (_, i) => ({ value: min.year + i, label: String(min.year + i) })),

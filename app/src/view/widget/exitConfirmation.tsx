@@ -2,6 +2,7 @@ import React from 'react';
 import { type StyleProp, StyleSheet, type TextStyle, View } from 'react-native';
 import { Button, MD3LightTheme } from 'react-native-paper';
 
+import { unawaited } from '../../core/services/launch';
 import { platform } from '../../platform';
 import { LottiePlayer } from '../../platform/lottie';
 import { colors, fonts } from '../../theme';
@@ -42,15 +43,16 @@ export async function _onWillPop(kind: ExitLabelStyle = 'themed'): Promise<boole
 }
 
 /**
- * Wires the back action of a tab page to the exit confirmation. `handledByPage` lets
- * the page take a back press first (closing its side menu); true means it did.
+ * Wires the back action of a tab page to the exit confirmation. Open overlays of the page
+ * (its side menu, the exit dialog itself) take back first: back while the dialog is up is "No".
  */
-export function useExitConfirmation(kind: ExitLabelStyle = 'themed', handledByPage?: () => boolean): void {
+export function useExitConfirmation(kind: ExitLabelStyle = 'themed'): void {
   useBackGuard(() => {
-    if (handledByPage?.()) return;
-    void _onWillPop(kind).then((yes) => {
-      if (yes) platform.exit.close();
-    });
+    unawaited(
+      _onWillPop(kind).then((yes) => {
+        if (yes) platform.exit.close();
+      }),
+    );
   });
 }
 

@@ -1,5 +1,3 @@
-import { format } from 'date-fns';
-import { enUS } from 'date-fns/locale';
 import React from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
@@ -9,10 +7,11 @@ import { NoInternetPage } from '../../../NoInternetPage';
 import { platform } from '../../../platform';
 import type { PreferencesStore } from '../../../platform/preferences';
 import { colors, fonts } from '../../../theme';
+import { localDay } from '../../../toolkit/dates';
 import { useIsRtl, useTr } from '../../../toolkit/locale';
 import { useScreenState } from '../../../toolkit/screenState';
 import { BannerSlot } from '../../widget/ads/BannerSlot';
-import { HoroscopeHtml } from '../../widget/sign_page/HoroscopeHtml';
+import { HoroscopeHtml } from '../../widget/sign_page/LazyHoroscopeHtml';
 import { PercentGauge } from '../../widget/sign_page/PercentGauge';
 import { PageSpinner, SignPageBar, SignPicture } from '../../widget/sign_page/SignPageParts';
 import { getSharedPreferences, requestLanguage, SignPageState } from './signPageState';
@@ -38,8 +37,8 @@ export class _HamalPageState extends SignPageState {
   override initState(): void {
     // Steps 1, 2, 3 and 6 run until their first wait; 4 and 5 are synchronous, so the
     // date is set before the stored percentages are looked up.
-    void this.requestPermission();
-    void this.checkConnectivity();
+    unawaited(this.requestPermission());
+    unawaited(this.checkConnectivity());
     unawaited(this._saveToSharedPreferences());
     this.setupZodiacDetails();
     this._loadBannerAd();
@@ -87,8 +86,7 @@ export class _HamalPageState extends SignPageState {
   }
 
   setupZodiacDetails(): void {
-    // en_US keeps the digits ASCII in every interface language.
-    this.todayDate = format(new Date(), 'yyyy-MM-dd', { locale: enUS });
+    this.todayDate = localDay();
     this.lovePercentageOne = 0;
     this.lovePercentageTwo = 0;
     this.lovePercentageThree = 0;
@@ -121,6 +119,8 @@ export class _HamalPageState extends SignPageState {
 }
 
 const ringColours = ['#6A3246', '#8B73FE', '#FF536C'] as const;
+// Luck, Health, Love: the labels under the gauges name them for screen readers too.
+const gaugeLabelKeys = ['92', '93', '94'] as const;
 
 export function HamalPage({ route }: { route: { params?: Record<string, string | undefined> } }): React.JSX.Element {
   const sign = route.params?.brj ?? '';
@@ -138,12 +138,12 @@ export function HamalPage({ route }: { route: { params?: Record<string, string |
         <NoInternetPage />
       ) : (
         <View style={styles.column}>
-          <ScrollView style={styles.scroll} contentContainerStyle={styles.scrollContent} testID="sign-scroll">
+          <ScrollView style={styles.scroll} contentContainerStyle={styles.scrollContent} testID="sign-scroll" focusable>
             <SignPicture image={state.zodiacImage} />
             <View style={[styles.row, styles.gauges]}>
               {percentages.map((value, i) => (
                 <View style={styles.cell} key={ringColours[i]}>
-                  <PercentGauge percent={value} color={ringColours[i]} testID={`gauge-${i + 1}`} />
+                  <PercentGauge percent={value} color={ringColours[i]} label={t(gaugeLabelKeys[i])} testID={`gauge-${i + 1}`} />
                 </View>
               ))}
             </View>

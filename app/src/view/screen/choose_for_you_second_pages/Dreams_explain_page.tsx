@@ -13,7 +13,7 @@ export function DreamExplain(): React.JSX.Element {
   return (
     <View style={styles.screen} testID="dream-explain">
       <ToolAppBar title={t('79')} background={colors.brown} titleStyle={styles.barTitle} backColor={colors.white} />
-      <ScrollView contentContainerStyle={styles.column}>
+      <ScrollView contentContainerStyle={styles.column} focusable>
         <Text style={styles.heading}>{t('80')}</Text>
         <Text style={styles.message}>{t('81')}</Text>
         <Text style={styles.thanks}>{t('82')}</Text>

@@ -2,6 +2,7 @@ import React from 'react';
 import { Image, ImageBackground, Keyboard, Platform, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { Appbar, Button, Dialog } from 'react-native-paper';
 
+import { unawaited } from '../../../core/services/launch';
 import { LottiePlayer } from '../../../platform/lottie';
 import { colors } from '../../../theme';
 import { AnimationController, Tween } from '../../../toolkit/animation';
@@ -43,7 +44,7 @@ export class _RandomPercentageScreenState extends ScreenState {
     this._controller = controller;
     this._animation = new Tween(0, this.percentage, controller);
     controller.addListener(() => {
-      if (controller.status === 'completed') void this.showCelebrationDialog();
+      if (controller.status === 'completed') unawaited(this.showCelebrationDialog());
     });
     // The heart box reads the controller that now exists.
     this.setState();
@@ -70,11 +71,11 @@ export class _RandomPercentageScreenState extends ScreenState {
     Keyboard.dismiss();
     // Only an empty field is refused: a name of spaces counts as given.
     if (this.firstName.length === 0 || this.secondName.length === 0) {
-      void this.showNamesRequiredDialog();
+      unawaited(this.showNamesRequiredDialog());
       return;
     }
     if (this.isGenerated) {
-      void this.showAlreadyGeneratedDialog();
+      unawaited(this.showAlreadyGeneratedDialog());
       return;
     }
     const controller = this._controller;
@@ -148,7 +149,7 @@ export class _RandomPercentageScreenState extends ScreenState {
       <View testID="celebration-dialog">
         <Dialog.Title style={styles.celebrationTitle}>{tr('58')}</Dialog.Title>
         <Dialog.ScrollArea style={styles.scrollArea}>
-          <ScrollView contentContainerStyle={styles.celebration}>
+          <ScrollView contentContainerStyle={styles.celebration} focusable>
             <Text style={styles.dialogText}>{tr('59')}</Text>
             <View style={styles.resultRow}>
               <Text style={styles.dialogText}>{tr('60')} </Text>

@@ -49,8 +49,6 @@ const EDGES: readonly [month: number, day: number, sign: string, element: string
 beforeAll(() => installTextTable(new MyTranslation().keys()));
 
 describe('determineSign and determineSignType', () => {
-  afterEach(() => updateLocale('en'));
-
   test.each(EDGES)('English: month %i day %i is %s (%s)', (month, day, sign, element) => {
     updateLocale('en');
     expect(determineSign(tr(monthKey(month)), day)).toBe(sign);
@@ -78,6 +76,7 @@ describe('determineSign and determineSignType', () => {
   });
 
   test('an unknown sign text is a water sign', () => {
+    updateLocale('en');
     expect(determineSignType('Ophiuchus')).toBe('Water sign');
   });
 });

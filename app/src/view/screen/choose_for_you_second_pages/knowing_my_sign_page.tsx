@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, Dialog } from 'react-native-paper';
 
 import { AdManager, type BannerHost, disposeBannerAd, loadBannerAd, showOnly } from '../../../AdManager';
+import { unawaited } from '../../../core/services/launch';
 import type { BannerAd } from '../../../platform/ads';
 import { LottiePlayer } from '../../../platform/lottie';
 import { colors, fonts } from '../../../theme';
@@ -115,12 +116,12 @@ export class _SignDeterminationPageState extends ScreenState implements BannerHo
     const month = this.selectedMonth;
     const day = this.selectedDay;
     if (month === null || day === null || this.selectedYear === null) {
-      void showErrorDialog();
+      unawaited(showErrorDialog());
       return;
     }
     const sign = this.determineSign(month, day);
     const element = this.determineSignType(sign);
-    void showResultDialog(sign, element);
+    unawaited(showResultDialog(sign, element));
   }
 }
 

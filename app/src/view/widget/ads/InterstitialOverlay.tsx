@@ -3,12 +3,15 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { shownInterstitial } from '../../../platform/ads';
 import { colors } from '../../../theme';
+import { useOverlay } from '../../../toolkit/back';
 import { useCell } from '../../../toolkit/cell';
 import { a11yLabel } from '../../../core/localization/a11yLabels';
 
 /** The full-screen interstitial of the simulated ad SDK; the user closes it. */
 export function InterstitialOverlay(): React.JSX.Element | null {
   const shown = useCell(shownInterstitial);
+  // Covers the whole app, whichever screen is on top; back closes it as the SDK's own screen does.
+  useOverlay(shown !== null, () => shown?.close(), { kind: 'interstitial', screen: null });
   if (!shown) return null;
   return (
     <View style={styles.cover} testID="interstitial-ad">

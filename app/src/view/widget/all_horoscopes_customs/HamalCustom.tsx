@@ -1,8 +1,9 @@
 import React from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { signImages } from '../../../data/model/zodiac_sign';
 import { colors, fonts } from '../../../theme';
+import { ScaleDownText } from '../ScaleDownText';
 
 export interface HamalCustomProps {
   onTap: () => void;
@@ -23,9 +24,7 @@ export function HamalCustom({ onTap, image, title }: HamalCustomProps): React.JS
       <View style={styles.pictureBox}>
         <Image source={signImages[image]} style={styles.picture} resizeMode="cover" />
       </View>
-      <Text style={styles.title} numberOfLines={1} adjustsFontSizeToFit>
-        {title}
-      </Text>
+      <ScaleDownText style={styles.title}>{title}</ScaleDownText>
     </Pressable>
   );
 }

@@ -1,8 +1,10 @@
 import { LinearGradient } from 'expo-linear-gradient';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { type ReactNode } from 'react';
-import { type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { Pressable, type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import type { MessageTime } from '../../../data/model/messages_model';
+import { useA11yLabel } from '../../../core/localization/a11yLabels';
 import { useIsRtl } from '../../../toolkit/locale';
 
 /** A box painted with a vertical gradient of `colors`, top centre to bottom centre. */
@@ -133,6 +135,10 @@ export interface MessageBubbleProps {
   message: string;
   isMe: boolean;
   createdAt: MessageTime;
+  /** The message's id, handed to `onOptions`. */
+  messageId?: number;
+  /** Opens the Report/Block menu of another person's message (long press or the menu button). */
+  onOptions?: (username: string, messageId: number) => void;
 }
 
 const OWN = ['#005D4B', '#025042'] as const;
@@ -144,30 +150,58 @@ export const MessageBubble = React.memo(function MessageBubble({
   message,
   isMe,
   createdAt,
+  messageId,
+  onOptions,
 }: MessageBubbleProps): React.JSX.Element {
   const rtl = useIsRtl();
+  const label = useA11yLabel();
   // The column's side, and the text alignment that follows it in this direction.
   const align = isMe !== rtl ? 'right' : 'left';
+  const options = !isMe && onOptions && messageId !== undefined ? () => onOptions(username, messageId) : undefined;
   return (
     <View style={[styles.row, isMe ? styles.trailing : styles.leading]} testID={isMe ? 'bubble-own' : 'bubble-other'}>
       {isMe ? null : <View style={styles.lead} />}
-      <GradientBackground colors={isMe ? OWN : OTHER} style={styles.bubble}>
-        <View style={[styles.column, isMe ? styles.columnTrailing : styles.columnLeading]}>
-          {isMe ? null : (
-            <Text style={[styles.name, { color: _getUsernameColor(username) }]} testID="bubble-name">
-              {username}
+      {/* The long press is a shortcut; the menu button is the way for keyboards and screen readers. */}
+      <Pressable
+        onLongPress={options}
+        disabled={!options}
+        focusable={false}
+        accessible={false}
+        style={styles.press}
+        testID="bubble-press"
+      >
+        <GradientBackground colors={isMe ? OWN : OTHER} style={styles.bubble}>
+          <View style={[styles.column, isMe ? styles.columnTrailing : styles.columnLeading]}>
+            {isMe ? null : (
+              <View style={styles.nameRow}>
+                <Text style={[styles.name, { color: _getUsernameColor(username) }]} testID="bubble-name">
+                  {username}
+                </Text>
+                {options ? (
+                  <Pressable
+                    onPress={options}
+                    accessibilityRole="button"
+                    accessibilityLabel={`${label('messageOptions')}: ${username}`}
+                    hitSlop={10}
+                    style={styles.menuButton}
+                    testID="bubble-menu"
+                  >
+                    <MaterialIcons name="more-vert" size={20} color="rgba(255,255,255,0.7)" />
+                  </Pressable>
+                ) : null}
+              </View>
+            )}
+            <View style={styles.gap6} />
+            <Text style={[styles.text, { textAlign: align }]} testID="bubble-text">
+              {message}
             </Text>
-          )}
-          <View style={styles.gap6} />
-          <Text style={[styles.text, { textAlign: align }]} testID="bubble-text">
-            {message}
-          </Text>
-          <View style={styles.gap8} />
-          <Text style={styles.time} testID="bubble-time">
-            {formatBubbleTime(createdAt)}
-          </Text>
-        </View>
-      </GradientBackground>
+            <View style={styles.gap8} />
+            <Text style={styles.time} testID="bubble-time">
+              {formatBubbleTime(createdAt)}
+            </Text>
+          </View>
+        </GradientBackground>
+      </Pressable>
     </View>
   );
 });
@@ -177,6 +211,9 @@ const styles = StyleSheet.create({
   trailing: { justifyContent: 'flex-end' },
   leading: { justifyContent: 'flex-start' },
   lead: { width: 12 },
+  press: { flexShrink: 1 },
+  nameRow: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  menuButton: { width: 28, height: 28, alignItems: 'center', justifyContent: 'center', borderRadius: 14 },
   bubble: {
     flexShrink: 1,
     marginHorizontal: 10,

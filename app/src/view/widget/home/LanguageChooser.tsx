@@ -1,8 +1,9 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React from 'react';
 import { Image, type ImageSourcePropType, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { colors, fonts } from '../../../theme';
+import { useOverlay } from '../../../toolkit/back';
 import { useIsRtl } from '../../../toolkit/locale';
 import { a11yLabel } from '../../../core/localization/a11yLabels';
 
@@ -40,7 +41,6 @@ export function LanguageChooserButton({
       onPress={onPress}
       accessibilityRole="button"
       accessibilityState={{ expanded: open }}
-      accessibilityLabel={entry?.name ?? code}
       testID="language-chooser"
       style={styles.button}
     >
@@ -48,7 +48,7 @@ export function LanguageChooserButton({
       <Text style={[styles.name, styles.buttonName]} numberOfLines={1} testID="language-chooser-value">
         {entry?.name ?? code}
       </Text>
-      <MaterialIcons name={open ? 'arrow-drop-up' : 'arrow-drop-down'} size={22} color={colors.light} />
+      <MaterialIcons name={open ? 'arrow-drop-up' : 'arrow-drop-down'} size={22} color={colors.light} aria-hidden />
     </Pressable>
   );
 }
@@ -66,11 +66,17 @@ export function LanguageChooserList({
   onDismiss: () => void;
 }): React.JSX.Element {
   const rtl = useIsRtl();
+  useOverlay(true, onDismiss, { kind: 'language list' });
   return (
     <View style={[StyleSheet.absoluteFill, styles.layer]} pointerEvents="box-none">
-      <Pressable style={StyleSheet.absoluteFill} onPress={onDismiss} accessibilityLabel={a11yLabel('closeLanguageList')} />
+      <Pressable
+        style={StyleSheet.absoluteFill}
+        onPress={onDismiss}
+        accessibilityRole="button"
+        accessibilityLabel={a11yLabel('closeLanguageList')}
+      />
       <View style={[styles.list, { top }, rtl ? { left: 8 } : { right: 8 }]} testID="language-list">
-        <ScrollView>
+        <ScrollView role="menu">
           {languageEntries.map((e) => (
             <Pressable
               key={e.code}

@@ -1,12 +1,15 @@
-import { MaterialIcons } from '@expo/vector-icons';
-import React, { useEffect, useState } from 'react';
-import { Animated, Image, Platform, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import React, { useEffect, useRef, useState } from 'react';
+import { Animated, Image, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { CheckUpdatedController } from '../../../controller/check_updated';
 import { colors, fonts } from '../../../theme';
+import { useOverlay } from '../../../toolkit/back';
 import { useCell } from '../../../toolkit/cell';
 import { useIsRtl, useTr } from '../../../toolkit/locale';
+import { ScaleDownText } from '../ScaleDownText';
+import { useAppDimensions } from '../../../toolkit/appDimensions';
 
 const header = require('../../../../assets/images/splash.png');
 
@@ -44,8 +47,9 @@ function Entry({
       android_ripple={{ color: 'rgba(130,196,196,0.35)' }}
       style={({ pressed }) => [styles.entry, pressed && styles.entryPressed]}
     >
-      <MaterialIcons name={icon} size={24} color={colors.brown} />
-      <Text style={styles.entryText} numberOfLines={1}>
+      <MaterialIcons name={icon} size={24} color={colors.brown} aria-hidden />
+      {/* Long entries (Russian "Политика конфиденциальности") wrap onto a second line. */}
+      <Text style={styles.entryText} numberOfLines={2}>
         {label}
       </Text>
     </Pressable>
@@ -61,15 +65,20 @@ export function SideMenu(props: SideMenuProps): React.JSX.Element | null {
   const t = useTr();
   const rtl = useIsRtl();
   const insets = useSafeAreaInsets();
-  const { width } = useWindowDimensions();
+  const { width } = useAppDimensions();
   const isChecking = useCell(controller.isChecking);
+  useOverlay(open, onClose, { kind: 'side menu' });
   const panelWidth = Math.min(304, Math.round(width * 0.8));
   const [shown] = useState(() => new Animated.Value(open ? 1 : 0));
   // Stays mounted while the closing slide runs.
   const [mounted, setMounted] = useState(open);
   if (open && !mounted) setMounted(true);
 
+  // The side the panel is sliding to; a first render already stands there.
+  const target = useRef(open);
   useEffect(() => {
+    if (target.current === open) return;
+    target.current = open;
     const animation = Animated.timing(shown, {
       toValue: open ? 1 : 0,
       duration: SLIDE_MS,
@@ -93,7 +102,13 @@ export function SideMenu(props: SideMenuProps): React.JSX.Element | null {
       importantForAccessibility={open ? 'auto' : 'no-hide-descendants'}
     >
       <Animated.View style={[StyleSheet.absoluteFill, styles.scrim, { opacity: shown }]}>
-        <Pressable style={styles.fill} onPress={onClose} accessibilityLabel={t('26')} testID="side-menu-scrim" />
+        <Pressable
+          style={styles.fill}
+          onPress={onClose}
+          accessibilityRole="button"
+          accessibilityLabel={t('26')}
+          testID="side-menu-scrim"
+        />
       </Animated.View>
       <Animated.View
         testID="side-menu"
@@ -106,22 +121,24 @@ export function SideMenu(props: SideMenuProps): React.JSX.Element | null {
         <ScrollView contentContainerStyle={{ paddingBottom: insets.bottom + 16 }}>
           <View style={[styles.header, { paddingTop: insets.top + 16 }]}>
             <Image source={header} style={styles.headerPicture} />
-            <Text style={styles.headerTitle} numberOfLines={1} adjustsFontSizeToFit>
+            <ScaleDownText style={styles.headerTitle} containerStyle={styles.headerTitleBox}>
               {t('98')}
-            </Text>
+            </ScaleDownText>
           </View>
-          <Entry icon="home" label={t('99')} onPress={onClose} testID="menu-home" />
-          <Entry icon="star" label={t('100')} onPress={props.onRate} testID="menu-rate" />
-          <Entry icon="privacy-tip" label={t('101')} onPress={props.onPrivacy} testID="menu-privacy" />
-          <Entry icon="description" label={t('102')} onPress={props.onTerms} testID="menu-terms" />
-          <Entry icon="feedback" label={t('103')} onPress={props.onFeedback} testID="menu-feedback" />
-          <Entry icon="share" label={t('105')} onPress={props.onShare} testID="menu-share" />
-          <Entry
-            icon="update"
-            label={isChecking ? t('126') : t('127')}
-            onPress={props.onCheckUpdates}
-            testID="menu-update"
-          />
+          <View role="menu">
+            <Entry icon="home" label={t('99')} onPress={onClose} testID="menu-home" />
+            <Entry icon="star" label={t('100')} onPress={props.onRate} testID="menu-rate" />
+            <Entry icon="privacy-tip" label={t('101')} onPress={props.onPrivacy} testID="menu-privacy" />
+            <Entry icon="description" label={t('102')} onPress={props.onTerms} testID="menu-terms" />
+            <Entry icon="feedback" label={t('103')} onPress={props.onFeedback} testID="menu-feedback" />
+            <Entry icon="share" label={t('105')} onPress={props.onShare} testID="menu-share" />
+            <Entry
+              icon="update"
+              label={isChecking ? t('126') : t('127')}
+              onPress={props.onCheckUpdates}
+              testID="menu-update"
+            />
+          </View>
           <View style={styles.gap} />
           <Pressable
             onPress={onClose}
@@ -163,8 +180,9 @@ const styles = StyleSheet.create({
     marginBottom: 8,
   },
   headerPicture: { width: 80, height: 80, borderRadius: 16 },
-  headerTitle: { fontFamily: fonts.cairo, fontSize: 22, color: colors.white, marginTop: 8 },
-  entry: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20, height: 50 },
+  headerTitleBox: { paddingHorizontal: 12, marginTop: 8 },
+  headerTitle: { fontFamily: fonts.cairo, fontSize: 22, color: colors.white, textAlign: 'center' },
+  entry: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20, paddingVertical: 6, minHeight: 50 },
   entryPressed: { backgroundColor: 'rgba(130,196,196,0.25)' },
   entryText: { fontFamily: fonts.cairo, fontSize: 16, color: colors.brown, marginHorizontal: 20, flexShrink: 1 },
   gap: { height: 20 },

@@ -1,4 +1,4 @@
-import React, { useEffect, useState } from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 
 import type { OnBoardingControllerImplement } from '../../../controller/onboarding_controller';
@@ -8,8 +8,14 @@ import { useNotifier } from '../../../toolkit/cell';
 
 function Dot({ active }: { active: boolean }): React.JSX.Element {
   const [width] = useState(() => new Animated.Value(active ? 16 : 5));
+  // A first render already has the width it would grow or shrink to.
+  const wasActive = useRef(active);
   useEffect(() => {
-    Animated.timing(width, { toValue: active ? 16 : 5, duration: 900, useNativeDriver: false }).start();
+    if (wasActive.current === active) return;
+    wasActive.current = active;
+    const animation = Animated.timing(width, { toValue: active ? 16 : 5, duration: 900, useNativeDriver: false });
+    animation.start();
+    return () => animation.stop();
   }, [active, width]);
   return <Animated.View style={[styles.dot, { width }]} testID={active ? 'dot-active' : 'dot'} />;
 }

@@ -4,6 +4,7 @@ import {
   type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
+  Platform,
   ScrollView,
   StyleSheet,
   Text,
@@ -26,13 +27,26 @@ export function OnBoardingPageView({ controller }: { controller: OnBoardingContr
   const onLayout = (e: LayoutChangeEvent) => {
     const w = e.nativeEvent.layout.width;
     setWidth(w);
-    controller.pageController.attach((x) => scroller.current?.scrollTo({ x, animated: false }), w);
+    controller.pageController.attach(
+      {
+        scrollTo: (x) => scroller.current?.scrollTo({ x, animated: false }),
+        // The browser snaps a paging scroller at once on every offset set from code; the slide turns that off.
+        setSnapping:
+          Platform.OS === 'web'
+            ? (on) => {
+                const node = scroller.current?.getScrollableNode() as HTMLElement | undefined;
+                if (node) node.style.scrollSnapType = on ? '' : 'none';
+              }
+            : undefined,
+      },
+      w,
+    );
   };
 
   const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
     if (width === 0) return;
     const x = e.nativeEvent.contentOffset.x;
-    controller.pageController.syncTo(x);
+    controller.pageController.onScrolled(x);
     const index = Math.max(0, Math.min(pages.length - 1, Math.round(x / width)));
     if (index !== reported.current) {
       reported.current = index;
@@ -49,11 +63,12 @@ export function OnBoardingPageView({ controller }: { controller: OnBoardingContr
         pagingEnabled
         showsHorizontalScrollIndicator={false}
         onScroll={onScroll}
-        onMomentumScrollEnd={() => controller.pageController.settle()}
-        onScrollEndDrag={() => controller.pageController.settle()}
+        onTouchStart={() => controller.pageController.onTouched()}
+        onScrollBeginDrag={() => controller.pageController.onTouched()}
         scrollEventThrottle={16}
         style={styles.ltr}
         testID="onboarding-pages"
+        focusable
       >
         {pages.map((page, i) => (
           <View key={page.image} style={[styles.page, { width, direction }]} testID={`onboarding-page-${i}`}>

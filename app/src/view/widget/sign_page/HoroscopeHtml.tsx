@@ -1,8 +1,8 @@
 import RenderHTML, { defaultSystemFonts, type MixedStyleRecord } from '@native-html/render';
 import React, { useMemo } from 'react';
-import { useWindowDimensions } from 'react-native';
 
 import { colors, fonts } from '../../../theme';
+import { useAppDimensions } from '../../../toolkit/appDimensions';
 
 const TEXT_BROWN = '#352D2A';
 const systemFonts = [...defaultSystemFonts, fonts.cairo, fonts.readex];
@@ -48,7 +48,7 @@ export interface HoroscopeHtmlProps {
 
 /** A horoscope fragment from the content server, rendered with the pages' tag styles. */
 export function HoroscopeHtml({ html, h1LineHeightEm, rtl }: HoroscopeHtmlProps): React.JSX.Element {
-  const { width } = useWindowDimensions();
+  const { width } = useAppDimensions();
   const tagsStyles = useMemo(() => {
     const styles = horoscopeTagsStyles(h1LineHeightEm);
     // "start of the line" for h3 follows the reading direction.

@@ -10,11 +10,13 @@ export interface PercentGaugeProps {
   /** 0..100; the ring is filled to percent / 100. */
   percent: number;
   color: string;
+  /** What the gauge measures ("Luck"), its accessible name. */
+  label: string;
   testID?: string;
 }
 
 /** A circular gauge: a coloured ring over a grey track, the number in the middle. */
-export function PercentGauge({ percent, color, testID }: PercentGaugeProps): React.JSX.Element {
+export function PercentGauge({ percent, color, label, testID }: PercentGaugeProps): React.JSX.Element {
   const radius = (GAUGE_SIZE - GAUGE_RING) / 2;
   const circumference = 2 * Math.PI * radius;
   const fraction = Math.min(Math.max(percent, 0), 100) / 100;
@@ -24,7 +26,11 @@ export function PercentGauge({ percent, color, testID }: PercentGaugeProps): Rea
       style={styles.box}
       testID={testID}
       accessibilityRole="progressbar"
-      accessibilityValue={{ min: 0, max: 100, now: percent }}
+      accessibilityLabel={label}
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={percent}
+      aria-valuetext={`${percent}%`}
     >
       {/* Drawn left to right whatever the reading direction: a gauge fills clockwise from the top. */}
       <Svg width={GAUGE_SIZE} height={GAUGE_SIZE} style={styles.ring}>

@@ -1,0 +1,2 @@
+// The app config's own modules are TypeScript; Expo only compiles app.config.ts itself.
+require('tsx/cjs');

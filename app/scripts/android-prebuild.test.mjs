@@ -1,0 +1,245 @@
+// Generates the Android project the way a release build does (`expo prebuild`, offline, into
+// a temporary copy of the app) and checks what ends up in the manifest and the Gradle files.
+// Run by `npm test -w app` (node --import tsx --test); it needs no Android SDK. The template comes from the installed
+// expo package (expo/template.tgz), so nothing is downloaded.
+import assert from 'node:assert/strict';
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import { createRequire } from 'node:module';
+import { fileURLToPath } from 'node:url';
+
+const require = createRequire(import.meta.url);
+const { AndroidConfig } = require('expo/config-plugins');
+
+const APP = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const NODE_MODULES = path.resolve(path.dirname(require.resolve('expo/package.json')), '..');
+const EXPO_CLI = require.resolve('expo/bin/cli');
+const version = JSON.parse(fs.readFileSync(path.join(APP, 'package.json'), 'utf8')).version;
+
+const BLOCKED = ['SYSTEM_ALERT_WINDOW', 'READ_EXTERNAL_STORAGE', 'WRITE_EXTERNAL_STORAGE', 'VIBRATE'];
+const TEST_APP_ID = 'ca-app-pub-3940256099942544~3347511713';
+const RELEASE = {
+  APP_VARIANT: 'production',
+  ADMOB_ANDROID_APP_ID: 'ca-app-pub-1111222233334444~5555666677',
+  EXPO_PUBLIC_INTERSTITIAL_AD_UNIT_ID: 'ca-app-pub-1111222233334444/1111111111',
+  EXPO_PUBLIC_BANNER_AD_UNIT_ID: 'ca-app-pub-1111222233334444/2222222222',
+  EXPO_PUBLIC_SERVER_BASE_URL: 'https://content.example.org',
+};
+const FIREBASE_NOTICE = 'Firebase: GOOGLE_SERVICES_JSON is not set';
+
+const work = fs.mkdtempSync(path.join(os.tmpdir(), 'android-prebuild-'));
+
+function copyApp(dir) {
+  const skip = new Set(['node_modules', 'dist', '.expo', 'android', 'ios']);
+  fs.cpSync(APP, dir, {
+    recursive: true,
+    filter: (src) => {
+      const rel = path.relative(APP, src);
+      const top = rel.split(path.sep)[0];
+      return !skip.has(top) && !top.startsWith('.env');
+    },
+  });
+  fs.symlinkSync(NODE_MODULES, path.join(dir, 'node_modules'), 'dir');
+}
+
+/** Settings come only from `settings`: the caller's build variables must not leak in. */
+function buildEnv(settings) {
+  const env = { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' };
+  for (const name of Object.keys(env)) {
+    if (/^(APP_VARIANT|EAS_BUILD|ADMOB_|GOOGLE_SERVICES_JSON|EXPO_PUBLIC_)/.test(name)) delete env[name];
+  }
+  return { ...env, ...settings };
+}
+
+function prebuild(name, settings) {
+  const dir = path.join(work, name);
+  copyApp(dir);
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, [EXPO_CLI, 'prebuild', '--platform', 'android', '--no-install'], {
+      cwd: dir,
+      env: buildEnv(typeof settings === 'function' ? settings(dir) : settings),
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let output = '';
+    child.stdout.on('data', (d) => (output += d));
+    child.stderr.on('data', (d) => (output += d));
+    child.on('error', reject);
+    child.on('close', (code) => {
+      if (code !== 0) reject(new Error(`prebuild (${name}) exited with ${code}:\n${output}`));
+      else resolve({ dir: path.join(dir, 'android'), output });
+    });
+  });
+}
+
+/** Evaluates the app config alone, in the app folder itself (nothing is written). */
+function expoConfig(settings) {
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, [EXPO_CLI, 'config', '--type', 'public'], {
+      cwd: APP,
+      env: buildEnv(settings),
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let output = '';
+    child.stdout.on('data', (d) => (output += d));
+    child.stderr.on('data', (d) => (output += d));
+    child.on('error', reject);
+    child.on('close', (code) => resolve({ code, output }));
+  });
+}
+
+async function read(project) {
+  const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(
+    path.join(project.dir, 'app/src/main/AndroidManifest.xml'),
+  );
+  const text = (file) => fs.readFileSync(path.join(project.dir, file), 'utf8');
+  return { ...project, manifest, text, appGradle: text('app/build.gradle'), rootGradle: text('build.gradle') };
+}
+
+const permissions = (manifest) =>
+  (manifest.manifest['uses-permission'] ?? []).map((p) => ({
+    name: p.$['android:name'].replace(/^android\.permission\./, ''),
+    removed: p.$['tools:node'] === 'remove',
+  }));
+
+const metaData = (manifest, name) =>
+  AndroidConfig.Manifest.getMainApplicationOrThrow(manifest)['meta-data']?.find((m) => m.$['android:name'] === name)
+    ?.$['android:value'];
+
+const intents = (manifest) =>
+  (manifest.manifest.queries ?? []).flatMap((q) => q.intent ?? []).map((intent) => ({
+    action: intent.action?.map((a) => a.$['android:name']).join(' '),
+    scheme: intent.data?.map((d) => d.$['android:scheme']).join(' '),
+    category: intent.category?.map((c) => c.$['android:name']).join(' ') ?? '',
+  }));
+
+/** The signingConfig line inside a build type's block of app/build.gradle. */
+function signingOf(gradle, buildType) {
+  const types = gradle.slice(gradle.indexOf('buildTypes {'));
+  const start = types.search(new RegExp(`\\n\\s*${buildType}\\s*\\{`));
+  assert.ok(start >= 0, `no ${buildType} build type`);
+  return /signingConfig\s+signingConfigs\.(\w+)/.exec(types.slice(start))?.[1];
+}
+
+let dev;
+let release;
+
+before(async () => {
+  const [d, r] = await Promise.all([
+    prebuild('development', {}),
+    prebuild('production', (dir) => {
+      const file = path.join(dir, 'google-services.check.json');
+      fs.writeFileSync(file, JSON.stringify({ project_info: { project_id: 'zodiqora-check' }, client: [] }));
+      return { ...RELEASE, GOOGLE_SERVICES_JSON: './google-services.check.json' };
+    }),
+  ]);
+  dev = await read(d);
+  release = await read(r);
+});
+
+after(() => fs.rmSync(work, { recursive: true, force: true }));
+
+describe('generated Android project', () => {
+  it('has the package, and the version name and code from package.json', () => {
+    for (const p of [dev, release]) {
+      assert.match(p.appGradle, /applicationId 'com\.zodiqora\.horoscope'/);
+      assert.match(p.appGradle, new RegExp(`versionName "${version.replace(/\./g, '\\.')}"`));
+      const [major, minor, patch] = version.split('.').map(Number);
+      assert.match(p.appGradle, new RegExp(`versionCode ${major * 10000 + minor * 100 + patch}\\b`));
+    }
+  });
+
+  it('asks for exactly the permissions the app uses and removes the blocked ones', () => {
+    for (const p of [dev, release]) {
+      const perms = permissions(p.manifest);
+      const kept = perms.filter((x) => !x.removed).map((x) => x.name);
+      for (const wanted of ['INTERNET', 'ACCESS_NETWORK_STATE', 'POST_NOTIFICATIONS']) assert.ok(kept.includes(wanted), wanted);
+      for (const blocked of BLOCKED) {
+        assert.ok(!kept.includes(blocked), `${blocked} is requested`);
+        // tools:node="remove" also strips it from the libraries' manifests at merge time.
+        assert.ok(perms.some((x) => x.name === blocked && x.removed), `${blocked} is not removed from merged manifests`);
+      }
+    }
+  });
+
+  it('carries the ads app id: the test app in development, the given one in production', () => {
+    assert.equal(metaData(dev.manifest, 'com.google.android.gms.ads.APPLICATION_ID'), TEST_APP_ID);
+    assert.equal(metaData(release.manifest, 'com.google.android.gms.ads.APPLICATION_ID'), RELEASE.ADMOB_ANDROID_APP_ID);
+  });
+
+  it('keeps the link queries beside the queries others declare', () => {
+    for (const p of [dev, release]) {
+      const all = intents(p.manifest);
+      for (const [action, scheme] of [
+        ['android.intent.action.VIEW', 'https'],
+        ['android.intent.action.SENDTO', 'mailto'],
+        ['android.intent.action.VIEW', 'market'],
+      ]) {
+        assert.ok(all.some((i) => i.action === action && i.scheme === scheme), `${action} ${scheme}`);
+      }
+      // The template's own browser query survives ours.
+      assert.ok(all.some((i) => i.scheme === 'https' && i.category === 'android.intent.category.BROWSABLE'));
+    }
+  });
+
+  it('signs release builds with the release key, never the debug key', () => {
+    for (const p of [dev, release]) {
+      assert.equal(signingOf(p.appGradle, 'release'), 'release');
+      assert.equal(signingOf(p.appGradle, 'debug'), 'debug');
+      assert.match(p.appGradle, /signingConfigs\s*\{[\s\S]*?\brelease\s*\{[\s\S]*?ZODIQORA_UPLOAD_/);
+      assert.match(p.appGradle, /Release signing is not configured/);
+    }
+  });
+
+  it('keeps the light interface and light status-bar icons over the brown bars', () => {
+    for (const p of [dev, release]) {
+      assert.match(p.text('app/src/main/res/values/strings.xml'), /expo_system_ui_user_interface_style[^>]*>light</);
+      assert.match(p.text('app/src/main/res/values/styles.xml'), /android:windowLightStatusBar">false</);
+    }
+  });
+
+  it('embeds the default face set under the family names, regular only', async () => {
+    const { embeddedFontFamilies } = await import('../config/embeddedFonts.ts');
+    const { toValidAndroidResourceName } = require(path.join(NODE_MODULES, 'expo-font/plugin/build/utils.js'));
+    const families = embeddedFontFamilies();
+    assert.ok(families.length > 0);
+    const expected = families
+      .flatMap((f) => f.fontDefinitions.map((d) => `${toValidAndroidResourceName(path.basename(d.path))}${path.extname(d.path)}`))
+      .sort();
+    const files = fs.readdirSync(path.join(dev.dir, 'app/src/main/res/font')).filter((f) => /\.(ttf|otf)$/.test(f));
+    assert.deepEqual(files.sort(), expected);
+    assert.ok(families.every((f) => f.fontDefinitions.every((d) => d.weight === 400)));
+    const mainApplication = dev.text('app/src/main/java/com/zodiqora/horoscope/MainApplication.kt');
+    for (const { fontFamily } of families) assert.ok(mainApplication.includes(`addCustomFont(this, "${fontFamily}"`), fontFamily);
+  });
+
+  it('draws the themed icon from the monochrome layer', () => {
+    assert.match(dev.text('app/src/main/res/mipmap-anydpi-v26/ic_launcher.xml'), /<monochrome android:drawable="@mipmap\/ic_launcher_monochrome"/);
+  });
+
+  it('leaves Firebase out without google-services.json, and says so once', () => {
+    assert.equal(dev.output.split(FIREBASE_NOTICE).length - 1, 1);
+    assert.doesNotMatch(dev.rootGradle + dev.appGradle, /google-services/);
+    assert.ok(!fs.existsSync(path.join(dev.dir, 'app/google-services.json')));
+  });
+
+  it('refuses a production build with test ads or an http:// server', async () => {
+    const { code, output } = await expoConfig({
+      ...RELEASE,
+      EXPO_PUBLIC_BANNER_AD_UNIT_ID: 'ca-app-pub-3940256099942544/6300978111',
+      EXPO_PUBLIC_SERVER_BASE_URL: 'http://content.example.org',
+    });
+    assert.notEqual(code, 0);
+    assert.match(output, /EXPO_PUBLIC_BANNER_AD_UNIT_ID is one of Google's test ids/);
+    assert.match(output, /EXPO_PUBLIC_SERVER_BASE_URL must use https:\/\/ in a production build/);
+  });
+
+  it('builds Firebase in when google-services.json is given', () => {
+    assert.ok(!release.output.includes(FIREBASE_NOTICE));
+    assert.match(release.rootGradle, /com\.google\.gms:google-services/);
+    assert.match(release.appGradle, /apply plugin: ['"]com\.google\.gms\.google-services['"]/);
+    assert.ok(fs.existsSync(path.join(release.dir, 'app/google-services.json')));
+  });
+});

@@ -1,0 +1,83 @@
+import { AppConfig } from '../AppConfig';
+import { myServices } from '../core/services/services';
+import { platform } from '../platform';
+import { Cell } from '../toolkit/cell';
+
+/** Preference keys: the names this phone blocked (a JSON list) and the token of the chosen name. */
+export const BLOCKED_NAMES_KEY = 'blockedUsernames';
+export const USERNAME_TOKEN_KEY = 'usernameToken';
+
+export const REPORT_REASONS = ['spam', 'abuse', 'other'] as const;
+export type ReportReason = (typeof REPORT_REASONS)[number];
+
+/**
+ * When two names count as one for blocking: the server's own rule without its table of
+ * invisible characters (compatibility forms folded, case folded, spaces collapsed).
+ */
+export function blockKey(name: string): string {
+  return name.normalize('NFKC').toUpperCase().toLowerCase().replace(/\s+/g, ' ').trim();
+}
+
+function describe(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+function readBlocked(): string[] {
+  const raw = myServices().sharedPreferences.getString(BLOCKED_NAMES_KEY);
+  if (raw === null) return [];
+  try {
+    const list: unknown = JSON.parse(raw);
+    return Array.isArray(list) ? list.filter((n): n is string => typeof n === 'string') : [];
+  } catch {
+    return [];
+  }
+}
+
+/** Blocking and reporting in the chat: the blocked names live in the preferences, for good. */
+export class ChatSafetyController {
+  /** As first blocked, oldest first. */
+  readonly blockedNames = new Cell<readonly string[]>(readBlocked());
+
+  isBlocked(name: string): boolean {
+    const key = blockKey(name);
+    return this.blockedNames.value.some((n) => blockKey(n) === key);
+  }
+
+  /** The keys of the blocked names, for filtering a list at once. */
+  blockedKeys(): ReadonlySet<string> {
+    return new Set(this.blockedNames.value.map(blockKey));
+  }
+
+  async block(name: string): Promise<void> {
+    if (this.isBlocked(name)) return;
+    this.blockedNames.value = [...this.blockedNames.value, name];
+    await this.save();
+  }
+
+  async unblock(name: string): Promise<void> {
+    const key = blockKey(name);
+    this.blockedNames.value = this.blockedNames.value.filter((n) => blockKey(n) !== key);
+    await this.save();
+  }
+
+  private save(): Promise<void> {
+    return myServices().sharedPreferences.setString(BLOCKED_NAMES_KEY, JSON.stringify(this.blockedNames.value));
+  }
+
+  /** Sends a report; true when the server took it. Failures only reach the console. */
+  async reportMessage(id: number, reason: ReportReason): Promise<boolean> {
+    try {
+      const res = await platform.http.postForm(`${AppConfig.serverBaseUrl}/horoscope/report_message.php`, {
+        id: String(id),
+        reason,
+      });
+      const answer: unknown = JSON.parse(res.body);
+      const fields = typeof answer === 'object' && answer !== null ? (answer as Record<string, unknown>) : {};
+      if (res.status === 200 && fields.success === true) return true;
+      throw new Error(typeof fields.error === 'string' ? fields.error : `status ${res.status}`);
+    } catch (error) {
+      console.log(`Error reporting message: ${describe(error)}`);
+      return false;
+    }
+  }
+}

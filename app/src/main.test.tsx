@@ -1,0 +1,84 @@
+import { act, render, screen } from '@testing-library/react-native';
+import React from 'react';
+
+import { LAUNCH_SCREEN_CAP_MS, main, releaseLaunchScreen } from './main';
+import { Root } from './MyApp';
+import { setPlatform } from './platform';
+import { MemoryBackend } from './platform/preferences';
+import { flush, setupTestPlatform } from './testing/harness';
+
+/** A store whose opening waits until the test lets it finish. */
+class SlowStore extends MemoryBackend {
+  private open: (() => void) | null = null;
+  readonly opened = new Promise<void>((resolve) => (this.open = resolve));
+  finish(): void {
+    this.open?.();
+  }
+  override async readAll(): Promise<[string, string][]> {
+    await this.opened;
+    return super.readAll();
+  }
+}
+
+describe('launch screen', () => {
+  let log: string[];
+  let store: SlowStore;
+
+  beforeEach(() => {
+    // Only the timers the app sets: React's act and the promises keep running.
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+    setupTestPlatform();
+    jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    log = [];
+    store = new SlowStore();
+    setPlatform({
+      preferences: store,
+      launchScreen: { preserve: () => log.push('preserve'), release: () => log.push('release') },
+    });
+  });
+
+  afterEach(() => {
+    releaseLaunchScreen();
+    jest.useRealTimers();
+    jest.restoreAllMocks();
+  });
+
+  /** Starts main(); the result is wrapped, or awaiting start() would wait for all of start-up. */
+  async function start(): Promise<{ done: Promise<void> }> {
+    let done!: Promise<void>;
+    await act(async () => {
+      done = main();
+    });
+    return { done };
+  }
+
+  it('stays while the store opens and until the first screen is laid out, then goes once', async () => {
+    const view = render(<Root />);
+    const started = await start();
+    act(() => jest.advanceTimersByTime(1000));
+    expect(log).toEqual(['preserve']);
+    await act(async () => {
+      store.finish();
+      await started.done;
+    });
+    await flush();
+    // Start-up is done and the root holds the first screen, which has not been laid out yet.
+    expect(screen.getByTestId('onboarding')).toBeTruthy();
+    expect(log).toEqual(['preserve']);
+    const [root] = view.UNSAFE_root.findAll((n: { props: { onLayout?: unknown } }) => n.props.onLayout === releaseLaunchScreen);
+    const layout = (width: number, height: number) => ({ nativeEvent: { layout: { x: 0, y: 0, width, height } } });
+    await act(async () => root.props.onLayout(layout(360, 640)));
+    await act(async () => root.props.onLayout(layout(640, 360)));
+    expect(log).toEqual(['preserve', 'release']);
+    act(() => jest.advanceTimersByTime(LAUNCH_SCREEN_CAP_MS));
+    expect(log).toEqual(['preserve', 'release']);
+  });
+
+  it('goes after the cap when the first screen never draws', async () => {
+    await start();
+    act(() => jest.advanceTimersByTime(LAUNCH_SCREEN_CAP_MS - 1));
+    expect(log).toEqual(['preserve']);
+    act(() => jest.advanceTimersByTime(1));
+    expect(log).toEqual(['preserve', 'release']);
+  });
+});

@@ -1,0 +1,15 @@
+import { RecordingFirebase } from './firebase';
+import { firebaseContract } from './firebaseContract';
+
+firebaseContract('RecordingFirebase', () => {
+  const firebase = new RecordingFirebase(() => undefined);
+  return {
+    firebase,
+    topics: () => firebase.topics,
+    events: () => firebase.events,
+    collectionEnabled: () => firebase.collectionEnabled,
+    answerPermission: (answer) => {
+      firebase.permissionAnswer = answer === 'grant' ? 'authorized' : 'denied';
+    },
+  };
+});

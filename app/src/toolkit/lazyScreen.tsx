@@ -1,0 +1,65 @@
+import React, { type ComponentType, useEffect, useState } from 'react';
+import { ActivityIndicator, Platform, StyleSheet, View } from 'react-native';
+
+import { NoInternetPage } from '../NoInternetPage';
+import { colors } from '../theme';
+
+/**
+ * A screen whose code is a split part of the web build, fetched the first time it is shown
+ * (`load` is an `import()` of the screen's module). A spinner stands in while it is on its way;
+ * a part that cannot be fetched shows the No-Internet content and is asked for again next time.
+ * Android bundles hold every module anyway, so there every screen is loaded at start-up.
+ * `preload` starts the fetch at once, for a part that the module defining it will soon show.
+ */
+export function lazyScreen<P extends object>(
+  load: () => Promise<ComponentType<P>>,
+  options: { preload?: boolean } = {},
+): (props: P) => React.JSX.Element {
+  let loaded: ComponentType<P> | null = null;
+  let pending: Promise<ComponentType<P>> | null = null;
+  const start = (): Promise<ComponentType<P>> => {
+    pending ??= load().then(
+      (screen) => (loaded = screen),
+      (error: unknown) => {
+        pending = null;
+        throw error;
+      },
+    );
+    return pending;
+  };
+  if (Platform.OS !== 'web' || options.preload) void start().catch(() => undefined);
+
+  function LazyScreen(props: P): React.JSX.Element {
+    const [screen, setScreen] = useState<ComponentType<P> | null>(() => loaded);
+    const [failed, setFailed] = useState(false);
+    useEffect(() => {
+      if (screen) return;
+      let live = true;
+      start().then(
+        (s) => live && setScreen(() => s),
+        (error: unknown) => {
+          console.log(`screen: could not load a part of the app: ${String(error)}`);
+          if (live) setFailed(true);
+        },
+      );
+      return () => {
+        live = false;
+      };
+    }, [screen]);
+    if (screen) {
+      const Screen = screen;
+      return <Screen {...props} />;
+    }
+    if (failed) return <NoInternetPage />;
+    return (
+      <View style={styles.waiting} testID="screen-loading">
+        <ActivityIndicator size="large" color={colors.teal} />
+      </View>
+    );
+  }
+  return LazyScreen;
+}
+
+const styles = StyleSheet.create({
+  waiting: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.beige },
+});

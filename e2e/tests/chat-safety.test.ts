@@ -1,0 +1,161 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+
+import type { Locator, Page } from 'playwright-core';
+
+import { journeyStack, moderate, newPhone, screenshot, skipOnboarding } from '../harness.ts';
+
+const FEW_SECONDS = 8000;
+
+async function openChat(page: Page, baseUrl: string, lang: string): Promise<void> {
+  await skipOnboarding(page, baseUrl, lang);
+  await page.goto(`${baseUrl}/chatScreen`);
+  await page.getByTestId('chat-screen').waitFor();
+}
+
+async function send(page: Page, text: string): Promise<void> {
+  await page.getByTestId('chat-input').fill(text);
+  await page.getByTestId('chat-send').click();
+}
+
+/** The simulated SDK may put an interstitial over the chat after a Save; the user closes it. */
+async function closeAdIfShown(page: Page): Promise<void> {
+  const ad = page.getByTestId('interstitial-ad');
+  // Its close button is named in the interface language; it is the overlay's only button.
+  if (await ad.isVisible()) await ad.getByRole('button').click();
+}
+
+/** Sends a first message, which asks for a name, picks it and sends. */
+async function chooseNameAndSend(page: Page, name: string, text: string): Promise<void> {
+  await send(page, text);
+  await page.getByTestId('username-field').fill(name);
+  await page.getByTestId('username-save').click();
+  await page.getByTestId('username-available').waitFor();
+  await closeAdIfShown(page);
+  await page.getByTestId('start-chatting').click();
+  await page.getByTestId('username-available').waitFor({ state: 'detached' });
+  await page.getByTestId('chat-send').click();
+  await page.getByTestId('bubble-own').filter({ hasText: text }).waitFor({ timeout: FEW_SECONDS });
+}
+
+function otherBubble(page: Page, text: string): Locator {
+  return page.getByTestId('bubble-other').filter({ hasText: text }).first();
+}
+
+describe('chat safety', () => {
+  const stack = journeyStack();
+
+  it('one phone reports and blocks another, the operator hides a message, a third never sees it, an impostor is refused', async () => {
+    const troll = await newPhone(stack.browser);
+    const alice = await newPhone(stack.browser);
+    const bilal = await newPhone(stack.browser, { locale: 'ar' });
+    const impostor = await newPhone(stack.browser);
+    const base = stack.server.baseUrl;
+    // The narrowest phones we support.
+    for (const phone of [alice, bilal]) await phone.page.setViewportSize({ width: 360, height: 760 });
+
+    // The troll picks a name (the server hands its token to this phone) and posts twice.
+    await openChat(troll.page, base, 'en');
+    await chooseNameAndSend(troll.page, 'Troll', 'Buy cheap followers now');
+    await send(troll.page, 'Second message from Troll');
+    await troll.page.getByTestId('bubble-own').filter({ hasText: 'Second message' }).waitFor();
+    const token = await troll.page.evaluate(() => localStorage.getItem('zodiqora.usernameToken'));
+    assert.match(String(token), /[A-Za-z0-9_-]{43}/, 'the token is kept with the name');
+
+    // Alice reports the first message through the bubble's menu button.
+    await openChat(alice.page, base, 'en');
+    await chooseNameAndSend(alice.page, 'Alice', 'Hello everyone');
+    const spam = otherBubble(alice.page, 'Buy cheap followers now');
+    await spam.waitFor({ timeout: FEW_SECONDS });
+    await spam.getByRole('button', { name: 'Message options: Troll' }).click();
+    await alice.page.getByTestId('message-menu').waitFor();
+    await screenshot(alice.page, 'chat-safety-menu-en');
+    await alice.page.getByTestId('message-menu-report').click();
+    await alice.page.getByTestId('report-dialog').waitFor();
+    await alice.page.getByRole('radio', { name: 'Spam' }).click();
+    await screenshot(alice.page, 'chat-safety-report-en');
+    await alice.page.getByTestId('report-send').click();
+    await alice.page.getByTestId('report-thanks').waitFor();
+    await alice.page.getByText('The message was reported. We will review it.').waitFor();
+    await alice.page.getByTestId('report-thanks-ok').click();
+    await alice.page.getByTestId('report-thanks').waitFor({ state: 'detached' });
+
+    // Then blocks Troll with a long press: both messages go at once.
+    const second = otherBubble(alice.page, 'Second message from Troll');
+    const held = await second.getByTestId('bubble-text').boundingBox();
+    assert.ok(held);
+    await alice.page.mouse.move(held.x + held.width / 2, held.y + held.height / 2);
+    await alice.page.mouse.down();
+    await alice.page.getByTestId('message-menu').waitFor();
+    await alice.page.mouse.up();
+    await alice.page.getByTestId('message-menu-block').click();
+    await alice.page.getByTestId('block-confirm').waitFor();
+    await alice.page.getByTestId('block-yes').click();
+    await alice.page.getByTestId('bubble-other').first().waitFor({ state: 'detached' });
+    await alice.page.getByTestId('blocked-names-button').click();
+    await alice.page.getByTestId('blocked-name').filter({ hasText: 'Troll' }).waitFor();
+    await screenshot(alice.page, 'chat-safety-blocked-en');
+    await alice.page.getByTestId('blocked-close').click();
+    await alice.page.getByTestId('blocked-names').waitFor({ state: 'detached' });
+    assert.equal(await alice.page.getByTestId('bubble-own').count(), 1);
+
+    // The operator sees the report with the deciphered text and hides that message.
+    const listed = moderate(stack.server, ['list']);
+    assert.equal(listed.status, 0, listed.stderr);
+    assert.match(listed.stdout, /#(\d+) {2}1 report\(s\) \(spam 1\)/);
+    assert.match(listed.stdout, /by "Troll"\n {2}"Buy cheap followers now"/);
+    const id = /#(\d+)/.exec(listed.stdout)?.[1] ?? '';
+    const hidden = moderate(stack.server, ['hide', id]);
+    assert.equal(hidden.status, 0, hidden.stderr);
+    assert.equal(hidden.stdout.trim(), `message ${id} hidden; 1 open report(s) closed`);
+
+    // Bilal opens the chat in Arabic afterwards: Troll's second message is there, the hidden one never.
+    await openChat(bilal.page, base, 'ar');
+    await otherBubble(bilal.page, 'Second message from Troll').waitFor({ timeout: FEW_SECONDS });
+    await otherBubble(bilal.page, 'Hello everyone').waitFor();
+    assert.equal(await bilal.page.getByText('Buy cheap followers now').count(), 0);
+    await otherBubble(bilal.page, 'Second message from Troll').getByRole('button', { name: 'خيارات الرسالة: Troll' }).click();
+    await bilal.page.getByText('إبلاغ').waitFor();
+    await bilal.page.getByText('حظر', { exact: true }).waitFor();
+    await screenshot(bilal.page, 'chat-safety-menu-ar');
+    await bilal.page.getByTestId('message-menu-report').click();
+    await bilal.page.getByRole('radio', { name: 'إساءة أو كراهية' }).click();
+    await screenshot(bilal.page, 'chat-safety-report-ar');
+    await bilal.page.getByTestId('report-cancel').click();
+    await bilal.page.getByTestId('report-dialog').waitFor({ state: 'detached' });
+    await otherBubble(bilal.page, 'Second message from Troll').getByTestId('bubble-menu').click();
+    await bilal.page.getByTestId('message-menu-block').click();
+    await bilal.page.getByText('حظر \u2068Troll\u2069؟').waitFor();
+    await screenshot(bilal.page, 'chat-safety-block-ar');
+    await bilal.page.getByTestId('block-cancel').click();
+    await bilal.page.getByRole('button', { name: 'الأسماء المحظورة' }).click();
+    await bilal.page.getByText('لم تحظر أحدًا بعد.').waitFor();
+    await bilal.page.getByTestId('blocked-close').click();
+    await bilal.page.getByTestId('blocked-names').waitFor({ state: 'detached' });
+
+    // An impostor with the name "Troll" but not its token is refused in plain words.
+    await skipOnboarding(impostor.page, base, 'en');
+    await impostor.page.evaluate(() => localStorage.setItem('zodiqora.username', JSON.stringify({ s: 'Troll' })));
+    await impostor.page.goto(`${base}/chatScreen`);
+    await impostor.page.getByTestId('chat-screen').waitFor();
+    await send(impostor.page, 'I am the real Troll');
+    await impostor.page.getByTestId('name-refused').waitFor();
+    await impostor.page.getByText('This name belongs to someone else. Please choose another name.').waitFor();
+    await screenshot(impostor.page, 'chat-safety-impostor-en');
+    await impostor.page.getByTestId('name-refused-ok').click();
+    await send(impostor.page, 'again');
+    await impostor.page.getByTestId('username-dialog').waitFor();
+
+    // Nobody got the impostor's message; the troll's own phone still sends under its name.
+    await send(troll.page, 'Third from the real Troll');
+    await otherBubble(bilal.page, 'Third from the real Troll').waitFor({ timeout: FEW_SECONDS });
+    assert.equal(await bilal.page.getByText('I am the real Troll').count(), 0);
+    const all = (await (await fetch(`${base}/horoscope/get_messages.php?id=0`)).json()) as unknown[];
+    assert.equal(all.length, 3, "Alice's hello, Troll's second and third: the hidden and the refused are not served");
+    // Alice's phone keeps Troll blocked for the new message too.
+    await alice.page.getByTestId('bubble-own').first().waitFor();
+    assert.equal(await alice.page.getByText('Third from the real Troll').count(), 0);
+
+    for (const phone of [troll, alice, bilal, impostor]) await phone.context.close();
+  });
+});

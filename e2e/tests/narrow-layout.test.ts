@@ -1,0 +1,65 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { journeyStack, screenshot, skipOnboarding } from '../harness.ts';
+
+/** Texts in `scope` whose content is wider or taller than their box (cut or spilling over). */
+async function overflowingTexts(page: Page, scope: string): Promise<string[]> {
+  return page.getByTestId(scope).evaluate((root) => {
+    const out: string[] = [];
+    for (const el of root.querySelectorAll<HTMLElement>('div[dir], span[dir]')) {
+      if (!el.textContent || el.childElementCount > 0) continue;
+      const style = getComputedStyle(el);
+      if (style.visibility === 'hidden' || el.getClientRects().length === 0) continue;
+      // A pixel of slack for sub-pixel rounding.
+      if (el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1) {
+        out.push(`${el.textContent} (${el.scrollWidth}×${el.scrollHeight} in ${el.clientWidth}×${el.clientHeight})`);
+      }
+    }
+    return out;
+  });
+}
+
+function overlaps(a: { x: number; y: number; width: number; height: number }, b: typeof a): boolean {
+  return a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+}
+
+describe('nothing cut at 360 px', () => {
+  const stack = journeyStack();
+
+  for (const lang of ['ru', 'tr']) {
+    it(`${lang}: home page, side menu and bottom bar labels fit their boxes; the last tile scrolls clear of the chat button`, async () => {
+      const context = await stack.browser.newContext({ viewport: { width: 360, height: 740 }, hasTouch: true });
+      const page = await context.newPage();
+      await skipOnboarding(page, stack.server.baseUrl, lang);
+      await page.getByTestId('sign-pisces').waitFor();
+      await page.evaluate(() => document.fonts.ready);
+      assert.deepEqual(await overflowingTexts(page, 'home-page'), [], 'home page');
+      assert.deepEqual(await overflowingTexts(page, 'home-shell'), [], 'bottom bar');
+
+      // Scrolled to the end, the last tile's label stands clear of the chat button.
+      await page.getByTestId('sign-pisces').scrollIntoViewIfNeeded();
+      await page.getByTestId('home-scroll').evaluate((el) => {
+        const scroller = [el, ...el.querySelectorAll('*')].find((e) => e.scrollHeight > e.clientHeight + 1) ?? el;
+        scroller.scrollTop = scroller.scrollHeight;
+      });
+      const label = await page.getByTestId('sign-pisces').locator('div[dir]').last().boundingBox();
+      const fab = await page.getByTestId('chat-button').boundingBox();
+      assert.ok(label && fab);
+      assert.ok(!overlaps(label, fab), `label ${JSON.stringify(label)} under the chat button ${JSON.stringify(fab)}`);
+      await screenshot(page, `narrow-home-end-${lang}`);
+
+      await page.getByTestId('menu-button').click();
+      await page.getByTestId('menu-version').waitFor();
+      await page.waitForFunction(() => {
+        const menu = document.querySelector('[data-testid="side-menu"]');
+        return menu !== null && Math.abs(menu.getBoundingClientRect().x) < 1;
+      });
+      assert.deepEqual(await overflowingTexts(page, 'side-menu'), [], 'side menu');
+      await screenshot(page, `narrow-menu-${lang}`);
+      await context.close();
+    });
+  }
+});

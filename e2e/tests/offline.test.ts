@@ -1,0 +1,81 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { journeyStack, newPhone, screenshot, skipOnboarding } from '../harness.ts';
+
+/** Waits until the service worker controls the page, its cache filled at install. */
+async function appKept(page: Page): Promise<{ caches: string[]; apiKept: string[]; version: string }> {
+  return page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    if (!navigator.serviceWorker.controller) {
+      await new Promise((done) => navigator.serviceWorker.addEventListener('controllerchange', done, { once: true }));
+    }
+    const names = await caches.keys();
+    const apiKept: string[] = [];
+    for (const name of names) {
+      for (const request of await (await caches.open(name)).keys()) {
+        if (new URL(request.url).pathname.startsWith('/horoscope/')) apiKept.push(request.url);
+      }
+    }
+    const sw = await (await fetch('/sw.js')).text();
+    return { caches: names, apiKept, version: /const VERSION = "([0-9a-f]+)"/.exec(sw)?.[1] ?? '' };
+  });
+}
+
+describe('installable web app', () => {
+  const stack = journeyStack();
+
+  it('names its manifest with our icons, name, colour and start address', async () => {
+    const { context, page } = await newPhone(stack.browser);
+    await page.goto(stack.server.baseUrl);
+    const href = await page.locator('link[rel="manifest"]').getAttribute('href');
+    assert.equal(href, '/manifest.webmanifest');
+    const res = await page.request.get(`${stack.server.baseUrl}${href}`);
+    assert.equal(res.status(), 200);
+    const manifest = (await res.json()) as { name: string; start_url: string; theme_color: string; icons: { src: string; sizes: string }[] };
+    assert.equal(manifest.name, 'Zodiqora');
+    assert.equal(manifest.start_url, '/');
+    assert.equal(manifest.theme_color, '#352E2B');
+    assert.deepEqual(manifest.icons.map((i) => i.sizes).sort(), ['192x192', '512x512', '512x512']);
+    for (const icon of manifest.icons) {
+      const picture = await page.request.get(`${stack.server.baseUrl}${icon.src}`);
+      assert.equal(picture.status(), 200, icon.src);
+      assert.equal(picture.headers()['content-type'], 'image/png', icon.src);
+    }
+    assert.equal(await page.locator('meta[name="theme-color"]').getAttribute('content'), '#352E2B');
+    await context.close();
+  });
+
+  for (const lang of ['en', 'ar'] as const) {
+    it(`reloaded without network it opens and shows its own No-Internet content (${lang})`, async () => {
+      const { context, page } = await newPhone(stack.browser, { locale: lang === 'ar' ? 'ar' : 'en-US' });
+      await page.setViewportSize({ width: 360, height: 760 });
+      await skipOnboarding(page, stack.server.baseUrl, lang);
+      await page.getByTestId('home-shell').waitFor();
+      const kept = await appKept(page);
+      // One cache, the current build's; API answers are never in it.
+      assert.deepEqual(kept.caches, [`zodiqora-${kept.version}`]);
+      assert.deepEqual(kept.apiKept, []);
+
+      await context.setOffline(true);
+      await page.reload();
+      await page.getByTestId('home-shell').waitFor();
+      const notice = page.getByTestId('no-internet-notice');
+      await notice.getByText(lang === 'ar' ? 'لا يوجد اتصال بالانترنت' : 'No Internet Connection').waitFor();
+      // The home tab behind the notice shows its own No-Internet page too (its content needs the server).
+      await page.getByTestId('no-internet-page').first().waitFor({ state: 'attached' });
+      await screenshot(page, `offline-reload-${lang}`);
+
+      // A screen that was never opened comes from the kept build too, and shows the same content.
+      await page.goto(`${stack.server.baseUrl}/chooseforyou`);
+      await page.getByTestId('no-internet-notice').waitFor();
+      assert.equal(await page.getByTestId('screen-loading').count(), 0);
+
+      await context.setOffline(false);
+      await page.getByTestId('no-internet-notice').waitFor({ state: 'detached' });
+      await context.close();
+    });
+  }
+});

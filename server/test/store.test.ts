@@ -1,0 +1,279 @@
+// One contract for every store: the same cases run on SQLite and on PostgreSQL.
+import assert from 'node:assert/strict';
+import { join } from 'node:path';
+import { describe, test } from 'node:test';
+import type { TestContext } from 'node:test';
+import { openSqliteStore } from '../src/storage/sqlite.js';
+import type { DailyBank, NewChatMessage, Store } from '../src/storage/store.js';
+import { tempDir } from './helpers.js';
+import { PG_SKIP, freshDatabase } from './pg.js';
+
+type T = TestContext;
+
+interface StoreKind {
+  name: string;
+  skip: false | string;
+  /** A fresh, empty place to store; `open` may be called again to reopen it (a restart). */
+  place(t: T): Promise<{ open(): Promise<Store> }>;
+}
+
+const KINDS: StoreKind[] = [
+  {
+    name: 'SQLite',
+    skip: false,
+    place: async (t) => {
+      const path = join(tempDir(t), 'store.sqlite');
+      const opened: Store[] = [];
+      t.after(async () => {
+        for (const s of opened) await s.close();
+      });
+      return {
+        open: async () => {
+          const store = openSqliteStore(path);
+          opened.push(store);
+          return store;
+        },
+      };
+    },
+  },
+  {
+    name: 'PostgreSQL',
+    skip: PG_SKIP,
+    place: async (t) => freshDatabase(t),
+  },
+];
+
+const msg = (i: number, username = `user${i}`): NewChatMessage => ({
+  username: Buffer.from(username).toString('base64'),
+  message: Buffer.from(`message ${i}`).toString('base64'),
+  createdAt: `2025-03-01 17:04:${String(i % 60).padStart(2, '0')}.123Z`,
+});
+
+/** A watcher that records what it hears; `until(id)` resolves once it heard `id`. */
+function listen(store: Store) {
+  const heard: number[] = [];
+  const waiting = new Map<number, () => void>();
+  const stop = store.watchMessages((id) => {
+    if (id === null) return;
+    heard.push(id);
+    waiting.get(id)?.();
+  });
+  const until = (id: number) =>
+    new Promise<void>((resolve) => {
+      if (heard.includes(id)) resolve();
+      else waiting.set(id, resolve);
+    });
+  return { heard, until, stop };
+}
+
+function bank(language: 'en' | 'tr', marker: string): DailyBank {
+  const signs = ['aries', 'taurus', 'gemini', 'cancer', 'leo', 'virgo', 'libra', 'scorpio', 'sagittarius', 'capricorn', 'aquarius', 'pisces'] as const;
+  return {
+    language,
+    signNames: Object.fromEntries(signs.map((s) => [s, `${s} ${marker}`])) as DailyBank['signNames'],
+    sections: [{ key: 'general', title: `General ${marker}`, sentences: ['One.', 'Two.'] }],
+    signNotes: Object.fromEntries(signs.map((s) => [s, [`note ${s}`]])) as DailyBank['signNotes'],
+    closings: [`closing ${marker}`],
+  };
+}
+
+for (const kind of KINDS) {
+  describe(`${kind.name} store`, { skip: kind.skip }, () => {
+    test('messages get growing ids and come back oldest first, as stored', async (t) => {
+      const store = await (await kind.place(t)).open();
+      assert.deepEqual(await store.newestMessages(50), []);
+      assert.deepEqual(await store.messagesAfter(0, 50), []);
+      const odd: NewChatMessage = { username: 'ÿ+/=', message: 'x'.repeat(8192), createdAt: '2025-03-01T17:04:05+03:00' };
+      const ids: number[] = [];
+      for (let i = 1; i <= 7; i += 1) ids.push(await store.addMessage(i === 4 ? odd : msg(i)));
+      assert.deepEqual(ids, [1, 2, 3, 4, 5, 6, 7]);
+      const all = await store.messagesAfter(0, 100);
+      assert.deepEqual(all.map((m) => m.id), ids);
+      assert.deepEqual(all[3], { id: 4, username: odd.username, message: odd.message, created_at: odd.createdAt });
+      assert.deepEqual(all[0], { id: 1, username: msg(1).username, message: msg(1).message, created_at: msg(1).createdAt });
+
+      const cases: [string, () => Promise<{ id: number }[]>, number[]][] = [
+        ['after 5', () => store.messagesAfter(5, 100), [6, 7]],
+        ['after 2, at most 3', () => store.messagesAfter(2, 3), [3, 4, 5]],
+        ['after the newest', () => store.messagesAfter(7, 100), []],
+        ['after an id never given', () => store.messagesAfter(1000, 100), []],
+        ['newest 3', () => store.newestMessages(3), [5, 6, 7]],
+        ['newest 50 of 7', () => store.newestMessages(50), [1, 2, 3, 4, 5, 6, 7]],
+      ];
+      for (const [name, run, expected] of cases) assert.deepEqual((await run()).map((m) => m.id), expected, name);
+    });
+
+    test('messages and names survive reopening, and ids go on from the last', async (t) => {
+      const place = await kind.place(t);
+      const first = await place.open();
+      await first.addMessage(msg(1));
+      await first.addMessage(msg(2));
+      assert.equal(await first.reserveUsername('ayşe', 'Ayşe', 'hash-a'), true);
+      await first.close();
+      const second = await place.open();
+      assert.deepEqual((await second.newestMessages(10)).map((m) => m.id), [1, 2]);
+      assert.equal(await second.reserveUsername('ayşe', 'AYŞE', 'hash-b'), false);
+      assert.deepEqual(await second.nameOwnership('ayşe'), { tokenHash: 'hash-a', blocked: false });
+      assert.equal(await second.addMessage(msg(3)), 3);
+    });
+
+    test('a watcher hears each committed message until it unsubscribes', async (t) => {
+      const store = await (await kind.place(t)).open();
+      const first = listen(store);
+      const id1 = await store.addMessage(msg(1));
+      await first.until(id1);
+      first.stop();
+      const second = listen(store);
+      const id2 = await store.addMessage(msg(2));
+      // Every watcher is told at once, so when this one hears id2, the first would have too.
+      await second.until(id2);
+      assert.deepEqual(first.heard, [id1]);
+      second.stop();
+    });
+
+    test('a name is reserved once with the winner\'s token, also when many ask at the same time; a stopped name stays stopped', async (t) => {
+      const store = await (await kind.place(t)).open();
+      assert.equal(await store.nameOwnership('kai'), null);
+      assert.equal(await store.reserveUsername('kai', 'Kai', 'h1'), true);
+      assert.equal(await store.reserveUsername('kai', 'KAI', 'h2'), false);
+      assert.deepEqual(await store.nameOwnership('kai'), { tokenHash: 'h1', blocked: false });
+      assert.equal(await store.reserveUsername('kaj', 'Kaj', 'h3'), true);
+      const answers = await Promise.all(Array.from({ length: 30 }, (_, i) => store.reserveUsername('نور', 'نور', `n${i}`)));
+      assert.equal(answers.filter(Boolean).length, 1);
+      assert.equal((await store.nameOwnership('نور'))?.tokenHash, `n${answers.indexOf(true)}`);
+
+      await store.blockUsername('kai', 'Kai');
+      await store.blockUsername('free', 'Free');
+      assert.deepEqual(await store.nameOwnership('kai'), { tokenHash: 'h1', blocked: true });
+      assert.deepEqual(await store.nameOwnership('free'), { tokenHash: null, blocked: true });
+      assert.equal(await store.reserveUsername('free', 'Free', 'h4'), false, 'a stopped name cannot be reserved');
+    });
+
+    test('reports hide a message at the threshold once; hidden messages are never polled and can be shown again', async (t) => {
+      const store = await (await kind.place(t)).open();
+      for (let i = 1; i <= 4; i += 1) await store.addMessage(msg(i, i === 2 || i === 4 ? 'spammer' : `user${i}`));
+      let second = 10;
+      const report = (messageId: number, clientKey: string, reason: 'spam' | 'abuse' | 'other' = 'spam') =>
+        store.addReport({ messageId, clientKey, reason, reportedAt: `2025-03-01T10:00:${second++}.000Z`, hideThreshold: 3 });
+
+      assert.deepEqual(await report(99, 'c1'), { kind: 'noMessage' });
+      assert.deepEqual(await report(2, 'c1'), { kind: 'recorded', counted: true, openReports: 1, hidden: false });
+      assert.deepEqual(await report(2, 'c1', 'abuse'), { kind: 'recorded', counted: false, openReports: 1, hidden: false });
+      // Racing reports from distinct clients: the threshold is met once and the message hidden.
+      const racing = await Promise.all(['c2', 'c3', 'c4', 'c5'].map((c) => report(2, c, c === 'c3' ? 'abuse' : 'spam')));
+      assert.deepEqual(
+        racing.map((r) => (r.kind === 'recorded' ? r.openReports : 0)).sort(),
+        [2, 3, 4, 5],
+        'each report counted once, one after the other',
+      );
+      assert.equal(racing.filter((r) => r.kind === 'recorded' && r.openReports < 3 && r.hidden).length, 0);
+      assert.deepEqual(await store.getMessage(2), {
+        message: { id: 2, username: msg(2, 'spammer').username, message: msg(2).message, created_at: msg(2).createdAt },
+        hidden: true,
+      });
+      assert.deepEqual((await store.messagesAfter(0, 10)).map((m) => m.id), [1, 3, 4]);
+      assert.deepEqual((await store.newestMessages(2)).map((m) => m.id), [3, 4]);
+      await report(3, 'c1', 'other');
+
+      const open = await store.openReports(10);
+      // The most recently reported first.
+      assert.deepEqual(
+        open.map((r) => [r.message.id, r.hidden, r.reports, r.reasons]),
+        [
+          [3, false, 1, { spam: 0, abuse: 0, other: 1 }],
+          [2, true, 5, { spam: 4, abuse: 1, other: 0 }],
+        ],
+      );
+      assert.equal(open.find((r) => r.message.id === 2)?.message.username, msg(2, 'spammer').username);
+
+      assert.deepEqual(await store.messageIdsBySenders([msg(2, 'spammer').username]), [2, 4]);
+      assert.deepEqual((await store.senderCiphers()).sort(), [msg(1).username, msg(2, 'spammer').username, msg(3).username].sort());
+      assert.equal(await store.setMessagesHidden([2, 4], true), 1, 'only 4 changes');
+      assert.deepEqual((await store.messagesAfter(0, 10)).map((m) => m.id), [1, 3]);
+      assert.equal(await store.closeReports(2), 5);
+      assert.equal(await store.closeReports(2), 0);
+      assert.deepEqual((await store.openReports(10)).map((r) => r.message.id), [3]);
+      assert.equal(await store.setMessagesHidden([2, 4], false), 2);
+      assert.deepEqual((await store.messagesAfter(0, 10)).map((m) => m.id), [1, 2, 3, 4]);
+      assert.equal(await store.getMessage(5), null);
+    });
+
+    test('hiding or showing tells the watchers to read again', async (t) => {
+      const store = await (await kind.place(t)).open();
+      const id = await store.addMessage(msg(1));
+      const told = new Promise<number | null>((resolve) => {
+        const stop = store.watchMessages((seen) => {
+          if (seen !== null) return;
+          stop();
+          resolve(seen);
+        });
+      });
+      assert.equal(await store.setMessagesHidden([id], true), 1);
+      assert.equal(await told, null);
+    });
+
+    test('a hide by another process (the moderation command) tells this one\'s watchers', async (t) => {
+      const place = await kind.place(t);
+      const server = await place.open();
+      const operator = await place.open();
+      const id = await server.addMessage(msg(1));
+      const told = new Promise<number | null>((resolve) => {
+        const stop = server.watchMessages((seen) => {
+          if (seen !== null) return;
+          stop();
+          resolve(seen);
+        });
+      });
+      assert.equal(await operator.setMessagesHidden([id], true), 1);
+      assert.equal(await told, null);
+      assert.deepEqual(await server.messagesAfter(0, 10), []);
+    });
+
+    test('content: the bank, editorial texts over it, paging and fingerprints', async (t) => {
+      const store = await (await kind.place(t)).open();
+      assert.equal(await store.getDailyBank('en'), null);
+      assert.equal(await store.getContentFingerprint('daily/en.json'), null);
+      assert.equal(await store.writeContent([{ kind: 'dailyBank', bank: bank('en', 'v1') }], { name: 'daily/en.json', value: 'aaa' }), true);
+      assert.deepEqual(await store.getDailyBank('en'), bank('en', 'v1'));
+      assert.equal(await store.getContentFingerprint('daily/en.json'), 'aaa');
+      // The same bytes again write nothing, even with other content.
+      assert.equal(await store.writeContent([{ kind: 'dailyBank', bank: bank('en', 'v2') }], { name: 'daily/en.json', value: 'aaa' }), false);
+      assert.deepEqual(await store.getDailyBank('en'), bank('en', 'v1'));
+      assert.equal(await store.writeContent([{ kind: 'dailyBank', bank: bank('en', 'v2') }], { name: 'daily/en.json', value: 'bbb' }), true);
+      assert.deepEqual(await store.getDailyBank('en'), bank('en', 'v2'));
+      assert.equal(await store.getDailyBank('tr'), null);
+
+      const article = (id: number, title: string) => ({ id, image: `article-${id}.png`, title, description: `about ${id}` });
+      await store.writeContent([
+        { kind: 'articles', lang: 'en', source: 'bank', replace: true, articles: [1, 2, 3, 4].map((i) => article(i, `bank ${i}`)) },
+        { kind: 'horoscope2025', lang: 'en', source: 'bank', replace: true, horoscopes: { aries: ['a1', 'a2'], leo: ['l1'] } },
+      ]);
+      await store.writeContent([
+        { kind: 'articles', lang: 'en', source: 'editorial', replace: false, articles: [article(2, 'editorial 2'), article(9, 'editorial 9')] },
+        { kind: 'horoscope2025', lang: 'en', source: 'editorial', replace: false, horoscopes: { leo: ['edited'] } },
+        { kind: 'editorialDaily', entries: [{ date: '2025-03-07', sign: 'leo', lang: 'en', sections: [{ title: 'T', text: 'x' }] }] },
+      ]);
+      // A bank reload replaces the bank only.
+      await store.writeContent([
+        { kind: 'articles', lang: 'en', source: 'bank', replace: true, articles: [1, 2, 3].map((i) => article(i, `bank ${i}`)) },
+        { kind: 'horoscope2025', lang: 'en', source: 'bank', replace: true, horoscopes: { aries: ['a3'] } },
+      ]);
+      const titles = async (offset: number, limit: number) => (await store.listArticles('en', offset, limit)).map((a) => a.title);
+      assert.deepEqual(await titles(0, 10), ['bank 1', 'editorial 2', 'bank 3', 'editorial 9']);
+      assert.deepEqual(await titles(1, 2), ['editorial 2', 'bank 3']);
+      assert.deepEqual(await titles(4, 2), []);
+      assert.deepEqual(await store.listArticles('tr', 0, 10), []);
+      assert.deepEqual((await store.listArticles('en', 0, 1))[0], article(1, 'bank 1'));
+      assert.deepEqual(await store.getHoroscope2025('aries', 'en'), ['a3']);
+      assert.deepEqual(await store.getHoroscope2025('leo', 'en'), ['edited']);
+      assert.equal(await store.getHoroscope2025('virgo', 'en'), null);
+      assert.deepEqual(await store.getEditorialDaily('leo', 'en', '2025-03-07'), {
+        date: '2025-03-07',
+        sign: 'leo',
+        lang: 'en',
+        sections: [{ title: 'T', text: 'x' }],
+      });
+      assert.equal(await store.getEditorialDaily('leo', 'en', '2025-03-08'), null);
+    });
+  });
+}
