@@ -52,7 +52,8 @@ function clockIn(timeZone: string, epochMs: number): string {
 
 async function closeAdIfShown(page: Page): Promise<void> {
   const ad = page.getByTestId('interstitial-ad');
-  if (await ad.isVisible()) await page.getByRole('button', { name: 'Close ad' }).click();
+  // Its one button, named in the interface language.
+  if (await ad.isVisible()) await ad.getByRole('button').first().click();
 }
 
 async function pickName(page: Page, name: string): Promise<void> {
@@ -183,5 +184,32 @@ describe('chat history, order and times', () => {
     await screenshot(alice.page, 'chat-order-en');
     await alice.context.close();
     await bilal.context.close();
+  });
+
+  it('a name check that cannot be made says so in Arabic, and Save works once the network is back', async () => {
+    const base = stack.server.baseUrl;
+    const phone = await newPhone(stack.browser, { locale: 'ar' });
+    await phone.page.setViewportSize({ width: 360, height: 780 });
+    await skipOnboarding(phone.page, base, 'ar');
+    await phone.page.goto(`${base}/chatScreen`);
+    await phone.page.getByTestId('chat-input').fill('مرحبا');
+    await phone.page.getByTestId('chat-send').click();
+    await phone.page.route('**/horoscope/check_username.php', (route) => route.abort());
+    await phone.page.getByTestId('username-field').fill('نور');
+    await phone.page.getByTestId('username-save').click();
+    await closeAdIfShown(phone.page);
+    await phone.page.getByTestId('username-check-failed').waitFor({ timeout: FEW_SECONDS });
+    await phone.page.getByText('تعذّر التحقق من الاسم', { exact: true }).waitFor();
+    assert.equal(await phone.page.getByText('اسم المستخدم محجوز').count(), 0, 'a failed check is not "taken"');
+    // For the picture only: the dialog's fade-in has ended.
+    await phone.page.waitForTimeout(500);
+    await screenshot(phone.page, 'chat-name-check-failed-ar-360');
+    await phone.page.getByTestId('taken-ok').click();
+    await phone.page.getByTestId('username-check-failed').waitFor({ state: 'detached' });
+    await phone.page.unroute('**/horoscope/check_username.php');
+    await phone.page.getByTestId('username-save').click();
+    await closeAdIfShown(phone.page);
+    await phone.page.getByTestId('username-available').waitFor({ timeout: FEW_SECONDS });
+    await phone.context.close();
   });
 });

@@ -77,17 +77,40 @@ export async function runPollBench(start: Start, durationS: number): Promise<voi
     const largest = `${base}/horoscope/get_messages.php?id=${ORDINARY}`;
     const largestBytes = (await (await fetch(largest)).arrayBuffer()).byteLength;
 
-    // Warm-up, not counted: the first seconds of a fresh process measure the compiler.
+    // Warm-up, not counted: the first seconds of a fresh process measure the compiler, and
+    // the first run at 128 connections their setting up.
     for (const url of [nothingNew, version, largest]) await load(url, 10, 2);
+    await load(nothingNew, 128, 2);
     console.log(`\nchat poll path: ${ORDINARY} ordinary and ${LARGE} largest messages stored, ${durationS} s per scenario`);
     const rows: Row[] = [];
+    // Each scenario twice, in turns, averaged: a shared machine's load drifts within a run.
+    const scenarios = [
+      { name: `poll, nothing new (id=${newest})`, url: nothingNew },
+      { name: 'get_latest_version.php', url: version },
+      { name: `poll, one new (id=${newest - 1})`, url: `${base}/horoscope/get_messages.php?id=${newest - 1}` },
+    ];
     for (const connections of [10, 128]) {
-      rows.push({ name: `poll, nothing new (id=${newest})`, ...(await load(nothingNew, connections, durationS)) });
-      rows.push({ name: 'get_latest_version.php', ...(await load(version, connections, durationS)) });
-      rows.push({ name: `poll, one new (id=${newest - 1})`, ...(await load(`${base}/horoscope/get_messages.php?id=${newest - 1}`, connections, durationS)) });
+      const runs = new Map<string, Omit<Row, 'name'>[]>();
+      for (let round = 0; round < 2; round += 1) {
+        for (const sc of round === 0 ? scenarios : [...scenarios].reverse()) {
+          runs.set(sc.name, [...(runs.get(sc.name) ?? []), await load(sc.url, connections, durationS / 2)]);
+        }
+      }
+      for (const sc of scenarios) {
+        const [a, b] = runs.get(sc.name) as [Omit<Row, 'name'>, Omit<Row, 'name'>];
+        rows.push({
+          name: sc.name,
+          connections,
+          rps: (a.rps + b.rps) / 2,
+          p50: Math.max(a.p50, b.p50),
+          p99: Math.max(a.p99, b.p99),
+          non2xx: a.non2xx + b.non2xx,
+          errors: a.errors + b.errors,
+        });
+      }
     }
     table([
-      ['scenario', 'conns', 'req/s', 'p50 ms', 'p99 ms', 'non-2xx', 'errors'],
+      ['scenario (2 runs in turns)', 'conns', 'req/s', 'p50 ms', 'p99 ms (worse run)', 'non-2xx', 'errors'],
       ...rows.map((r) => [r.name, String(r.connections), r.rps.toFixed(0), String(r.p50), String(r.p99), String(r.non2xx), String(r.errors)]),
     ]);
     for (const connections of [10, 128]) {

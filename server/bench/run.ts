@@ -88,6 +88,9 @@ async function main(): Promise<void> {
     console.log(`content: ${info.contentDir}`);
     console.log(`server: one process${pinnedCpu === null ? '' : `, pinned to CPU ${pinnedCpu}`}`);
     console.log(`autocannon: ${CONNECTIONS.join(' and ')} connections, ${DURATION_S} s per scenario, ${info.seeded} messages stored\n`);
+    // Warm-up, not counted: a fresh process's first seconds (and its first 128 sockets) measure
+    // the compiler and the connection set-up, not the endpoint; whatever runs first paid for it.
+    for (const connections of CONNECTIONS) await autocannon({ url: `${base}/horoscope/get_latest_version.php`, connections, duration: 2 });
     const rows: string[][] = [['scenario', 'conns', 'req/s', 'p50 ms', 'p97.5 ms', 'p99 ms', 'non-2xx', 'errors']];
     // BENCH_ONLY=daily,latest runs only the scenarios whose names hold one of those texts.
     const only = process.env.BENCH_ONLY?.split(',');
