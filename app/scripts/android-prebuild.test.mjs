@@ -127,6 +127,8 @@ let dev;
 let release;
 
 before(async () => {
+  // The template prebuild unpacks: shipped inside the installed expo package, so nothing is fetched.
+  assert.ok(fs.existsSync(require.resolve('expo/template.tgz')), 'expo/template.tgz is not installed');
   const [d, r] = await Promise.all([
     prebuild('development', {}),
     prebuild('production', (dir) => {

@@ -4,6 +4,7 @@ import React from 'react';
 import { LAUNCH_SCREEN_CAP_MS, main, releaseLaunchScreen } from './main';
 import { Root } from './MyApp';
 import { setPlatform } from './platform';
+import { RecordingFirebase } from './platform/firebase';
 import { MemoryBackend } from './platform/preferences';
 import { flush, setupTestPlatform } from './testing/harness';
 
@@ -19,6 +20,25 @@ class SlowStore extends MemoryBackend {
     return super.readAll();
   }
 }
+
+describe('start-up without Firebase', () => {
+  beforeEach(() => setupTestPlatform());
+
+  it('goes on to the first screen when Firebase does not initialise', async () => {
+    const lines: string[] = [];
+    jest.spyOn(console, 'log').mockImplementation((line: string) => void lines.push(line));
+    const firebase = new RecordingFirebase(() => undefined);
+    firebase.initializeApp = () => Promise.reject(new Error("No Firebase App '[DEFAULT]' has been created"));
+    setPlatform({ firebase });
+    render(<Root />);
+    await act(async () => main());
+    expect(screen.getByTestId('onboarding')).toBeTruthy();
+    expect(lines).toContain("Firebase could not be initialised: Error: No Firebase App '[DEFAULT]' has been created");
+    expect(firebase.topics).toEqual(['all_users']);
+    releaseLaunchScreen();
+    jest.restoreAllMocks();
+  });
+});
 
 describe('launch screen', () => {
   let log: string[];

@@ -19,8 +19,9 @@ function loadFonts(): Promise<void> {
     console.log(`Fonts could not be loaded: ${String(e)}`);
   });
   // A font that does not arrive must not hold the app back; the system font stands in.
-  const cap = new Promise<void>((resolve) => setTimeout(resolve, 3000));
-  return Promise.race([fonts, cap]);
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const cap = new Promise<void>((resolve) => (timer = setTimeout(resolve, 3000)));
+  return Promise.race([fonts, cap]).finally(() => clearTimeout(timer));
 }
 
 async function openServices(): Promise<boolean> {
@@ -64,7 +65,12 @@ export async function main(): Promise<void> {
   // 1. The toolkit is bound when index.ts registers the root component.
   // The launch screen covers the blank root until the first screen draws: store open, fonts ready.
   holdLaunchScreen();
-  await platform.firebase.initializeApp();
+  try {
+    await platform.firebase.initializeApp();
+  } catch (e) {
+    // A build whose Firebase configuration does not start still works, without analytics and push.
+    console.log(`Firebase could not be initialised: ${String(e)}`);
+  }
   unawaited(
     platform.ads.initialize().then((status) => {
       console.log(`admob Initialization complete: ${status.toString()}`);

@@ -10,9 +10,14 @@ export const colors = {
   white: '#FFFFFF',
   black: '#000000',
   blue: '#2196F3',
+  // Darker shades where a text stands on the colour or the colour is the text, so it reads at
+  // the 4.5 : 1 contrast of accessible text (the lighter ones stay for surfaces and accents).
+  tealText: '#2A7272',
+  blueDark: '#1976D2',
+  redDark: '#D32F2F',
 };
 
-// Plain family names: each is bound to the faces of the interface language (fonts.ts), so
+// Plain family names: each is bound to the faces of the interface language (fontFiles.ts), so
 // the HTML renderer, which takes single names only, accepts them too.
 export const fonts = {
   cairo: fontFamilies.cairo,

@@ -53,6 +53,7 @@ const screens: Screen[] = [
   { name: 'privacy policy', open: goto('/privacy'), ready: 'privacy-page' },
   { name: 'terms', open: goto('/termsandconditions'), ready: 'terms-page' },
   { name: 'chat', open: goto('/chatScreen'), ready: 'chat-input' },
+  { name: 'update check', open: goto('/checkUpdates'), ready: 'check-app-update' },
 ];
 
 for (const lang of ['en', 'ar'] as const) {

@@ -3,7 +3,7 @@ import { describe, it } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { journeyStack, moderate, newPhone, screenshot, skipOnboarding } from '../harness.ts';
+import { assertNoAxeViolations, journeyStack, moderate, newPhone, screenshot, skipOnboarding } from '../harness.ts';
 
 const FEW_SECONDS = 8000;
 
@@ -67,13 +67,21 @@ describe('chat safety', () => {
     await chooseNameAndSend(alice.page, 'Alice', 'Hello everyone');
     const spam = otherBubble(alice.page, 'Buy cheap followers now');
     await spam.waitFor({ timeout: FEW_SECONDS });
+    await assertNoAxeViolations(alice.page, 'chat with menu buttons (en)');
+    // The menu joins the back stack: Escape closes it like the phone's back.
+    await spam.getByRole('button', { name: 'Message options: Troll' }).click();
+    await alice.page.getByTestId('message-menu').waitFor();
+    await alice.page.keyboard.press('Escape');
+    await alice.page.getByTestId('message-menu').waitFor({ state: 'detached' });
     await spam.getByRole('button', { name: 'Message options: Troll' }).click();
     await alice.page.getByTestId('message-menu').waitFor();
     await screenshot(alice.page, 'chat-safety-menu-en');
+    await assertNoAxeViolations(alice.page, 'message menu (en)');
     await alice.page.getByTestId('message-menu-report').click();
     await alice.page.getByTestId('report-dialog').waitFor();
     await alice.page.getByRole('radio', { name: 'Spam' }).click();
     await screenshot(alice.page, 'chat-safety-report-en');
+    await assertNoAxeViolations(alice.page, 'report dialog (en)');
     await alice.page.getByTestId('report-send').click();
     await alice.page.getByTestId('report-thanks').waitFor();
     await alice.page.getByText('The message was reported. We will review it.').waitFor();
@@ -95,6 +103,7 @@ describe('chat safety', () => {
     await alice.page.getByTestId('blocked-names-button').click();
     await alice.page.getByTestId('blocked-name').filter({ hasText: 'Troll' }).waitFor();
     await screenshot(alice.page, 'chat-safety-blocked-en');
+    await assertNoAxeViolations(alice.page, 'blocked names (en)');
     await alice.page.getByTestId('blocked-close').click();
     await alice.page.getByTestId('blocked-names').waitFor({ state: 'detached' });
     assert.equal(await alice.page.getByTestId('bubble-own').count(), 1);
@@ -121,6 +130,7 @@ describe('chat safety', () => {
     await bilal.page.getByTestId('message-menu-report').click();
     await bilal.page.getByRole('radio', { name: 'إساءة أو كراهية' }).click();
     await screenshot(bilal.page, 'chat-safety-report-ar');
+    await assertNoAxeViolations(bilal.page, 'report dialog (ar)');
     await bilal.page.getByTestId('report-cancel').click();
     await bilal.page.getByTestId('report-dialog').waitFor({ state: 'detached' });
     await otherBubble(bilal.page, 'Second message from Troll').getByTestId('bubble-menu').click();
@@ -157,5 +167,27 @@ describe('chat safety', () => {
     assert.equal(await alice.page.getByText('Third from the real Troll').count(), 0);
 
     for (const phone of [troll, alice, bilal, impostor]) await phone.context.close();
+  });
+
+  it('the menu and the report dialog fit a 360 px phone in Turkish and Russian', async () => {
+    for (const [lang, options, reason] of [
+      ['tr', 'Mesaj seçenekleri: Troll', 'Hakaret veya nefret söylemi'],
+      ['ru', 'Действия с сообщением: Troll', 'Оскорбления или ненависть'],
+    ] as const) {
+      const phone = await newPhone(stack.browser);
+      await phone.page.setViewportSize({ width: 360, height: 760 });
+      await openChat(phone.page, stack.server.baseUrl, lang);
+      await otherBubble(phone.page, 'Second message from Troll').getByRole('button', { name: options }).click();
+      await phone.page.getByTestId('message-menu-report').click();
+      await phone.page.getByRole('radio', { name: reason }).click();
+      const overflow = await phone.page.getByTestId('report-dialog').evaluate((el) =>
+        [el, ...Array.from(el.querySelectorAll('*'))].some((e) => e.scrollWidth > e.clientWidth + 1 && getComputedStyle(e).overflowX !== 'visible'),
+      );
+      assert.equal(overflow, false, `nothing cut in ${lang}`);
+      const box = await phone.page.getByTestId('report-dialog').boundingBox();
+      assert.ok(box && box.x >= 0 && box.x + box.width <= 360, `the dialog inside the screen in ${lang}`);
+      await screenshot(phone.page, `chat-safety-report-${lang}`);
+      await phone.context.close();
+    }
   });
 });

@@ -51,7 +51,8 @@ async function pick(page: Page, list: string, value: string, label = value, shot
 async function closeAdIfShown(page: Page): Promise<boolean> {
   await page.waitForTimeout(150);
   if ((await page.getByTestId('interstitial-ad').count()) === 0) return false;
-  await page.getByRole('button', { name: 'Close ad' }).click();
+  // Its close button is named in the interface language; it is the overlay's only button.
+  await page.getByTestId('interstitial-ad').getByRole('button').click();
   await page.getByTestId('interstitial-ad').waitFor({ state: 'detached' });
   return true;
 }

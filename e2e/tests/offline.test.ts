@@ -1,9 +1,12 @@
 import assert from 'node:assert/strict';
-import { describe, it } from 'node:test';
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { journeyStack, newPhone, screenshot, skipOnboarding } from '../harness.ts';
+import { journeyStack, newPhone, repoRoot, screenshot, skipOnboarding } from '../harness.ts';
 
 /** Waits until the service worker controls the page, its cache filled at install. */
 async function appKept(page: Page): Promise<{ caches: string[]; apiKept: string[]; version: string }> {
@@ -78,4 +81,56 @@ describe('installable web app', () => {
       await context.close();
     });
   }
+});
+
+describe('a new build of the web app', () => {
+  // A copy of the build the server serves, so that the journey can put a new build in its place.
+  const root = mkdtempSync(join(tmpdir(), 'zodiqora-e2e-web-'));
+  cpSync(process.env.WEB_ROOT ?? join(repoRoot, 'app', 'dist'), root, { recursive: true });
+  after(() => rmSync(root, { recursive: true, force: true }));
+  const stack = journeyStack({ WEB_ROOT: root });
+
+  it('replaces the kept build whole once no tab runs the old one', async () => {
+    const { context, page } = await newPhone(stack.browser);
+    await skipOnboarding(page, stack.server.baseUrl);
+    await page.getByTestId('home-shell').waitFor();
+    const first = await appKept(page);
+    assert.deepEqual(first.caches, [`zodiqora-${first.version}`]);
+
+    // The next build: another build hash in its service worker (copies that would still
+    // carry the old one are gone, as a fresh build writes its own).
+    const next = 'feedfacefeedface';
+    const sw = join(root, 'sw.js');
+    writeFileSync(sw, readFileSync(sw, 'utf8').replace(`const VERSION = "${first.version}"`, `const VERSION = "${next}"`));
+    rmSync(`${sw}.br`, { force: true });
+    rmSync(`${sw}.gz`, { force: true });
+
+    // A load while the old build runs finds the new worker; the open tab keeps the old cache.
+    await page.reload();
+    await page.getByTestId('home-shell').waitFor();
+    await page.evaluate(async () => {
+      const registration = await navigator.serviceWorker.ready;
+      await registration.update();
+      const installing = registration.installing;
+      if (installing && installing.state !== 'installed') {
+        await new Promise<void>((done) => installing.addEventListener('statechange', () => installing.state === 'installed' && done()));
+      }
+    });
+    const waiting = await page.evaluate(() => caches.keys());
+    assert.deepEqual(waiting.sort(), [`zodiqora-${first.version}`, `zodiqora-${next}`].sort());
+    await page.close();
+
+    // With the old tab gone the new build takes over and the old cache is deleted.
+    const fresh = await context.newPage();
+    await fresh.goto(`${stack.server.baseUrl}/homepage`);
+    await fresh.getByTestId('home-shell').waitFor();
+    await fresh.waitForFunction(async (v) => {
+      const names = await caches.keys();
+      return names.length === 1 && names[0] === `zodiqora-${v}`;
+    }, next);
+    const kept = await appKept(fresh);
+    assert.equal(kept.version, next);
+    assert.deepEqual(kept.apiKept, []);
+    await context.close();
+  });
 });

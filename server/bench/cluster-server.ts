@@ -7,6 +7,7 @@ import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildServer } from '../src/app.js';
 import { isPrimary, reportListening, runPrimary } from '../src/cluster.js';
+import { DEFAULT_CHAT_RATE_LIMITS } from '../src/routes/chat.js';
 
 const SERVER_DIR = resolve(fileURLToPath(new URL('..', import.meta.url)));
 const workers = Number(process.env.BENCH_WORKERS ?? 1);
@@ -21,13 +22,7 @@ if (isPrimary()) {
   const app = await buildServer({
     databaseUrl,
     contentDir,
-    rateLimits: {
-      sendPerName: unlimited,
-      sendPerAddress: unlimited,
-      checkPerName: unlimited,
-      checkPerAddress: unlimited,
-      reportMessage: unlimited,
-    },
+    rateLimits: Object.fromEntries(Object.keys(DEFAULT_CHAT_RATE_LIMITS).map((k) => [k, unlimited])),
   });
   await app.listen({ port: 0, host: '127.0.0.1' });
   reportListening(`http://127.0.0.1:${(app.server.address() as AddressInfo).port}`);

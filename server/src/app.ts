@@ -189,8 +189,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const content = new ContentService({ store, timeZone, now });
   horoscopeRoutes(app, content);
   articleRoutes(app, content, publicBaseUrl);
-  // A store shared by several processes brings counters they share (PostgreSQL).
-  const counters = options.rateCounters ?? (store as { rateCounters?: RateCounters }).rateCounters ?? new MemoryRateCounters();
+  const counters = options.rateCounters ?? store.sharedRateCounters() ?? new MemoryRateCounters();
   const tail = await MessageTail.load(store);
   chatRoutes(app, { store, tail, limits: rateLimits, counters, now: clock, cipher });
   reportRoutes(app, store, {

@@ -4,9 +4,9 @@ import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { DEFAULTS } from './app.js';
 import type { ServerOptions } from './app.js';
+import { isPostgresUrl } from './storage/open.js';
 import type { RateLimitRule } from './ratelimit.js';
 import type { ChatRateLimits } from './routes/chat.js';
-import { isPostgresUrl } from './storage/open.js';
 import { cipherSettingsProblem } from './chat/cipher.js';
 import type { ChatCipherSettings } from './chat/cipher.js';
 

@@ -111,43 +111,38 @@ describe('PostgreSQL store across processes', { skip: PG_SKIP }, () => {
     assert.ok(await stores[4]?.getDailyBank('en'));
   });
 
-  test('a message committed by one process is announced to the others, also after the listening connection broke', async (t) => {
+  test('a send returns only after every earlier commit moved the mark; a broken listening connection moves it and comes back', async (t) => {
     const db = await freshDatabase(t);
     const reader = await db.open();
     const writer = await db.open();
-    const heard: (number | null)[] = [];
-    const waiting = new Set<() => void>();
-    reader.watchMessages((id) => {
-      heard.push(id);
-      for (const wake of waiting) wake();
-    });
-    const hear = (check: (id: number | null) => boolean) =>
-      new Promise<void>((resolve) => {
-        const wake = () => {
-          if (!heard.some(check)) return;
-          waiting.delete(wake);
-          resolve();
-        };
-        waiting.add(wake);
-        wake();
-      });
+    // Another process's message, then one of ours: by the time ours is acknowledged, the
+    // other one has already told this process that its tail must be read again.
+    const before = reader.outsideChangeMark();
+    await writer.addMessage(msg(1));
+    await reader.addMessage(msg(2));
+    assert.notEqual(reader.outsideChangeMark(), before);
 
-    const first = await writer.addMessage(msg(1));
-    await hear((id) => id === first);
-
-    // The database ends every listening session (a restart, a proxy timeout): the reader is told
-    // to read again (null) and, once listening again, hears later messages.
+    // The database ends every listening session (a restart, a proxy timeout): the mark moves
+    // (and keeps moving every second while the connection is down), so tails are read again.
     const admin = await rawClient(db);
-    heard.length = 0;
+    const beforeBreak = reader.outsideChangeMark();
     await admin.query("SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE datname = current_database() AND application_name = 'zodiqora-listen'");
-    await hear((id) => id === null);
+    while (reader.outsideChangeMark() === beforeBreak) await new Promise((resolve) => setTimeout(resolve, 20));
+    // Back to listening: messages from elsewhere move the mark, own ones do not.
     for (;;) {
-      heard.length = 0;
-      const id = await writer.addMessage(msg(2));
-      // The first messages after the break may be missed while reconnecting; the wake-ups cover them.
-      const timely = await Promise.race([hear((seen) => seen === id).then(() => true), hear((seen) => seen === null).then(() => false)]);
-      if (timely) break;
+      const { rows } = await admin.query("SELECT count(*)::int AS n FROM pg_stat_activity WHERE datname = current_database() AND application_name = 'zodiqora-listen'");
+      if ((rows[0] as { n: number }).n === 2) break;
+      await new Promise((resolve) => setTimeout(resolve, 20));
     }
+    let quiet = reader.outsideChangeMark();
+    // The reconnect itself moves the mark once; wait until it has settled on our own send.
+    for (;;) {
+      quiet = reader.outsideChangeMark();
+      await reader.addMessage(msg(3));
+      if (reader.outsideChangeMark() === quiet) break;
+    }
+    await writer.addMessage(msg(4));
+    while (reader.outsideChangeMark() === quiet) await new Promise((resolve) => setImmediate(resolve));
   });
 
   test('rate windows are shared: a client gets the same answer from whichever process it reaches', async (t) => {
@@ -164,12 +159,12 @@ describe('PostgreSQL store across processes', { skip: PG_SKIP }, () => {
       [two, 11_000, 0],
       [one, 11_000, 1000],
     ];
-    for (const [store, at, wait] of cases) assert.equal(await store.rateCounters.hit('send:10.0.0.1', rule, at), wait, `at ${at}`);
-    assert.equal(await two.rateCounters.hit('send:10.0.0.2', rule, 11_000), 0, 'another key has its own window');
+    for (const [store, at, wait] of cases) assert.equal(await store.sharedRateCounters().hit('send:10.0.0.1', rule, at), wait, `at ${at}`);
+    assert.equal(await two.sharedRateCounters().hit('send:10.0.0.2', rule, 11_000), 0, 'another key has its own window');
 
     // Racing attempts of one key from both processes: exactly `max` are allowed.
     const racing = await Promise.all(
-      Array.from({ length: 20 }, (_, i) => (i % 2 === 0 ? one : two).rateCounters.hit('check:10.0.0.3', { max: 5, windowMs: 60_000 }, 50_000)),
+      Array.from({ length: 20 }, (_, i) => (i % 2 === 0 ? one : two).sharedRateCounters().hit('check:10.0.0.3', { max: 5, windowMs: 60_000 }, 50_000)),
     );
     assert.equal(racing.filter((w) => w === 0).length, 5);
     assert.ok(racing.every((w) => w === 0 || w === 60_000));

@@ -319,4 +319,3 @@ test('without the cipher settings the server starts with one warning line', asyn
   assert.equal((await start(null)).length, 1);
   assert.equal((await start(TEST_CIPHER)).length, 0);
 });
-

@@ -4,7 +4,8 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, test } from 'node:test';
 import pg from 'pg';
-import { FIXTURE_CONTENT, FORM_TYPE, encipher, sendingTime, startMain, stopProcess, tempDir } from './helpers.js';
+import { buildServer } from '../src/app.js';
+import { FIXTURE_CONTENT, FORM_TYPE, NO_RATE_LIMITS, encipher, messageForm, sendingTime, startMain, stopProcess, tempDir } from './helpers.js';
 import { PG_SKIP, freshDatabase } from './pg.js';
 
 interface Msg {
@@ -174,5 +175,43 @@ describe('server processes sharing PostgreSQL', { skip: PG_SKIP }, () => {
     }
     const after = await send(server.base, '10.0.0.2', 'still here');
     assert.ok(after > id);
+  });
+
+  test('a message sent through one process is polled from the other within one poll; a hide anywhere drops it everywhere', async (t) => {
+    const db = await freshDatabase(t);
+    const options = { databaseUrl: db.url, contentDir: FIXTURE_CONTENT, rateLimits: NO_RATE_LIMITS };
+    const a = await buildServer(options);
+    const b = await buildServer(options);
+    db.closeLater(() => a.close());
+    db.closeLater(() => b.close());
+    const ids = async (app: typeof a, after: number) =>
+      ((await app.inject({ method: 'GET', url: `/horoscope/get_messages.php?id=${after}` })).json() as Msg[]).map((m) => m.id);
+    const sendThrough = async (app: typeof a, text: string) =>
+      (await app.inject({ method: 'POST', url: '/horoscope/send_message.php', payload: messageForm('Kai', text), headers: { 'content-type': FORM_TYPE } })).json() as {
+        success: number;
+      };
+    // Polls one second apart at most, like the app; the answer must come by the next one.
+    const pollUntil = async (app: typeof a, after: number, expected: number[]) => {
+      const deadline = Date.now() + 1000;
+      for (;;) {
+        const got = await ids(app, after);
+        if (JSON.stringify(got) === JSON.stringify(expected)) return;
+        assert.ok(Date.now() < deadline, `still ${JSON.stringify(got)} instead of ${JSON.stringify(expected)} after one poll interval`);
+        await new Promise((resolve) => setImmediate(resolve));
+      }
+    };
+
+    assert.deepEqual(await ids(b, 0), []);
+    const first = await sendThrough(a, 'one');
+    await pollUntil(b, 0, [first.success]);
+    const second = await sendThrough(b, 'two');
+    assert.deepEqual(await ids(b, first.success), [second.success], 'an own send is polled at once');
+    await pollUntil(a, first.success, [second.success]);
+
+    // The moderation command (a third connection) hides the first message.
+    const operator = await db.open();
+    assert.equal(await operator.setMessagesHidden([first.success], true), 1);
+    await pollUntil(a, 0, [second.success]);
+    await pollUntil(b, 0, [second.success]);
   });
 });

@@ -3,6 +3,7 @@ import assert from 'node:assert/strict';
 import { join } from 'node:path';
 import { describe, test } from 'node:test';
 import type { TestContext } from 'node:test';
+import { MemoryRateCounters } from '../src/ratelimit.js';
 import { openSqliteStore } from '../src/storage/sqlite.js';
 import type { DailyBank, NewChatMessage, Store } from '../src/storage/store.js';
 import { tempDir } from './helpers.js';
@@ -49,21 +50,9 @@ const msg = (i: number, username = `user${i}`): NewChatMessage => ({
   createdAt: `2025-03-01 17:04:${String(i % 60).padStart(2, '0')}.123Z`,
 });
 
-/** A watcher that records what it hears; `until(id)` resolves once it heard `id`. */
-function listen(store: Store) {
-  const heard: number[] = [];
-  const waiting = new Map<number, () => void>();
-  const stop = store.watchMessages((id) => {
-    if (id === null) return;
-    heard.push(id);
-    waiting.get(id)?.();
-  });
-  const until = (id: number) =>
-    new Promise<void>((resolve) => {
-      if (heard.includes(id)) resolve();
-      else waiting.set(id, resolve);
-    });
-  return { heard, until, stop };
+/** Resolves once `store`'s change mark differs from `before` (at once for SQLite, on the announcement for PostgreSQL). */
+async function markMoves(store: Store, before: string): Promise<void> {
+  while (store.outsideChangeMark() === before) await new Promise((resolve) => setImmediate(resolve));
 }
 
 function bank(language: 'en' | 'tr', marker: string): DailyBank {
@@ -99,6 +88,9 @@ for (const kind of KINDS) {
         ['after an id never given', () => store.messagesAfter(1000, 100), []],
         ['newest 3', () => store.newestMessages(3), [5, 6, 7]],
         ['newest 50 of 7', () => store.newestMessages(50), [1, 2, 3, 4, 5, 6, 7]],
+        ['the 2 before 5', () => store.messagesBefore(5, 2), [3, 4]],
+        ['the 50 before 3', () => store.messagesBefore(3, 50), [1, 2]],
+        ['before the first', () => store.messagesBefore(1, 50), []],
       ];
       for (const [name, run, expected] of cases) assert.deepEqual((await run()).map((m) => m.id), expected, name);
     });
@@ -117,18 +109,41 @@ for (const kind of KINDS) {
       assert.equal(await second.addMessage(msg(3)), 3);
     });
 
-    test('a watcher hears each committed message until it unsubscribes', async (t) => {
+    test('the change mark stays for the store\'s own sends and moves when another connection writes', async (t) => {
+      const place = await kind.place(t);
+      const store = await place.open();
+      // Another server process, or the moderation command, on the same database.
+      const other = await place.open();
+      const start = store.outsideChangeMark();
+      const own = await store.addMessage(msg(1));
+      assert.equal(store.outsideChangeMark(), start, 'an own send leaves the tail trusted');
+      await other.addMessage(msg(2));
+      await markMoves(store, start);
+      const afterSend = store.outsideChangeMark();
+      assert.equal(await other.setMessagesHidden([own], true), 1);
+      await markMoves(store, afterSend);
+      assert.deepEqual((await store.messagesAfter(0, 10)).map((m) => m.id), [2]);
+    });
+
+    test('rate windows: allowed until full, then the wait until the oldest attempt leaves', async (t) => {
       const store = await (await kind.place(t)).open();
-      const first = listen(store);
-      const id1 = await store.addMessage(msg(1));
-      await first.until(id1);
-      first.stop();
-      const second = listen(store);
-      const id2 = await store.addMessage(msg(2));
-      // Every watcher is told at once, so when this one hears id2, the first would have too.
-      await second.until(id2);
-      assert.deepEqual(first.heard, [id1]);
-      second.stop();
+      const counters = store.sharedRateCounters() ?? new MemoryRateCounters();
+      const rule = { max: 3, windowMs: 10_000 };
+      const cases: [string, number, number][] = [
+        ['a', 1000, 0],
+        ['a', 2000, 0],
+        ['b', 2000, 0],
+        ['a', 3000, 0],
+        ['a', 3500, 7500],
+        ['a', 10_999, 1],
+        ['a', 11_000, 0],
+        ['a', 11_000, 1000],
+        ['b', 11_000, 0],
+        ['a', 30_000, 0],
+      ];
+      for (const [key, at, wait] of cases) assert.equal(await counters.hit(key, rule, at), wait, `${key} at ${at}`);
+      const racing = await Promise.all(Array.from({ length: 12 }, () => counters.hit('c', { max: 4, windowMs: 60_000 }, 50_000)));
+      assert.deepEqual(racing.filter((w) => w === 0).length, 4);
     });
 
     test('a name is reserved once with the winner\'s token, also when many ask at the same time; a stopped name stays stopped', async (t) => {
@@ -196,37 +211,6 @@ for (const kind of KINDS) {
       assert.equal(await store.setMessagesHidden([2, 4], false), 2);
       assert.deepEqual((await store.messagesAfter(0, 10)).map((m) => m.id), [1, 2, 3, 4]);
       assert.equal(await store.getMessage(5), null);
-    });
-
-    test('hiding or showing tells the watchers to read again', async (t) => {
-      const store = await (await kind.place(t)).open();
-      const id = await store.addMessage(msg(1));
-      const told = new Promise<number | null>((resolve) => {
-        const stop = store.watchMessages((seen) => {
-          if (seen !== null) return;
-          stop();
-          resolve(seen);
-        });
-      });
-      assert.equal(await store.setMessagesHidden([id], true), 1);
-      assert.equal(await told, null);
-    });
-
-    test('a hide by another process (the moderation command) tells this one\'s watchers', async (t) => {
-      const place = await kind.place(t);
-      const server = await place.open();
-      const operator = await place.open();
-      const id = await server.addMessage(msg(1));
-      const told = new Promise<number | null>((resolve) => {
-        const stop = server.watchMessages((seen) => {
-          if (seen !== null) return;
-          stop();
-          resolve(seen);
-        });
-      });
-      assert.equal(await operator.setMessagesHidden([id], true), 1);
-      assert.equal(await told, null);
-      assert.deepEqual(await server.messagesAfter(0, 10), []);
     });
 
     test('content: the bank, editorial texts over it, paging and fingerprints', async (t) => {

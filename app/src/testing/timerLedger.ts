@@ -95,7 +95,7 @@ const APP_SOURCE = /\/app\/src\/(?!testing\/)[^:)]*?(?<!\.test)\.tsx?(?=:\d)/;
 /** The first frame outside libraries decides who started a timer. */
 function appFileOf(origin: string): string | null {
   for (const line of origin.split('\n')) {
-    if (!line.includes('/')) continue;
+    if (!line.includes('/') || /[( ]node:/.test(line)) continue;
     if (line.includes('/node_modules/')) continue;
     const match = APP_SOURCE.exec(line);
     return match ? match[0].replace(/^.*\/app\//, '') : null;

@@ -10,6 +10,7 @@ interface DialogEntry {
   screen: string | null;
   dismissable: boolean;
   style?: StyleProp<ViewStyle>;
+  label?: string;
   render: (close: (result?: unknown) => void) => ReactNode;
   close: (result?: unknown) => void;
 }
@@ -24,6 +25,8 @@ export interface DialogOptions {
   closeOnBack?: boolean;
   /** Added to the dialog's own style (shape, shadow). */
   style?: StyleProp<ViewStyle>;
+  /** The dialog's name for screen readers (usually its title). */
+  label?: string;
 }
 
 /**
@@ -55,6 +58,7 @@ export function showDialog<T>(
         screen: overlay.screen,
         dismissable: options.dismissable ?? true,
         style: options.style,
+        label: options.label,
         render: render as DialogEntry['render'],
         close,
       },
@@ -94,19 +98,23 @@ function DialogFrame({ entry }: { entry: DialogEntry }): React.JSX.Element {
     return () => anim.stop();
   }, [fade]);
   return (
+    // The whole layer is the modal dialog (named, so screen readers announce it); its shade is
+    // the button that closes it.
     <Animated.View
       accessibilityViewIsModal
+      role="dialog"
       aria-modal
+      aria-label={entry.label}
       style={[StyleSheet.absoluteFill, styles.layer, { opacity: fade }]}
     >
       <Pressable
         style={[StyleSheet.absoluteFill, styles.shade]}
         onPress={entry.dismissable ? () => entry.close(undefined) : undefined}
+        role={entry.dismissable ? 'button' : undefined}
         accessibilityLabel={entry.dismissable ? 'Close' : undefined}
         testID="dialog-shade"
       />
       <View
-        role="dialog"
         style={[styles.card, { backgroundColor: '#FFFFFF', borderRadius: 16 }, entry.style]}
       >
         {withDialogSpacing(entry.render(entry.close))}

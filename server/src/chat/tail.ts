@@ -108,6 +108,13 @@ export class MessageTail {
   }
 
   private async reload(): Promise<void> {
+    // A change that lands while reading (the mark moved meanwhile) may be missing from what was
+    // read, and polls waiting for this reload must not be answered without it: read again.
+    do await this.readAll();
+    while ((this.store as Store).outsideChangeMark() !== this.mark);
+  }
+
+  private async readAll(): Promise<void> {
     const store = this.store as Store;
     const mark = store.outsideChangeMark();
     // Messages sent while the read is under way are put back after it.

@@ -1,12 +1,12 @@
 import pg from 'pg';
 import type { Language, Sign } from '../catalogue.js';
+import type { RateCounters, RateLimitRule } from '../ratelimit.js';
 import type {
   Article,
   ChatMessage,
   ContentWrite,
   DailyBank,
   EditorialDaily,
-  MessageWatcher,
   NameOwnership,
   NewChatMessage,
   NewReport,
@@ -161,14 +161,11 @@ export async function openPgStore(connectionString: string, options: PgStoreOpti
   const pool = new pg.Pool({ connectionString, max: options.poolSize ?? 10, types, application_name: 'zodiqora' });
   // An idle connection that breaks (database restart) must not end the process; the pool replaces it.
   pool.on('error', (error) => onError(`postgres: idle connection lost: ${error.message}`));
+  const store = new PgStore(pool, connectionString, onError);
+  pool.on('connect', (client) => store.ownSession(client, true));
+  pool.on('remove', (client) => store.ownSession(client, false));
   try {
     await migrate(pool);
-  } catch (error) {
-    await pool.end();
-    throw error;
-  }
-  const store = new PgStore(pool, connectionString, onError);
-  try {
     await store.startAnnouncements();
   } catch (error) {
     await store.close();
@@ -206,13 +203,27 @@ async function migrate(pool: pg.Pool): Promise<void> {
   }
 }
 
+/** How long a send waits to hear its own announcement before it assumes the worst. */
+const CONFIRM_TIMEOUT_MS = 2000;
+
 /**
- * Listens for committed messages on a connection of its own and tells the watchers. While that
- * connection is down nobody can be told, so watchers are woken every second instead, and once
- * more on reconnecting, so a process never trusts a stale tail for long.
+ * Listens for committed messages on a connection of its own and turns what other processes
+ * commit into a change mark (`mark`), which the poll path compares on every poll.
+ *
+ * Announcements arrive in commit order. A send of this process resolves only once its own id
+ * has been announced back (`confirm`), so by then every message committed before it (by any
+ * process) has moved the mark: the caller cannot put its new message in a cache ahead of an
+ * older one it has not read. While the connection is down nobody can be told, so the mark moves
+ * every second instead, and once more on reconnecting.
  */
 class MessageAnnouncements {
-  private readonly watchers = new Set<MessageWatcher>();
+  private changes = 0;
+  /** Highest message id announced so far. */
+  private heard = 0;
+  /** Ids this process committed whose announcement is awaited. */
+  private readonly awaited = new Map<number, () => void>();
+  /** Server process ids of this process's pool connections: their announcements are our own. */
+  readonly ownSessions = new Set<number>();
   private client: pg.Client | null = null;
   private fallback: NodeJS.Timeout | null = null;
   private retry: NodeJS.Timeout | null = null;
@@ -223,20 +234,56 @@ class MessageAnnouncements {
     private readonly onError: (message: string) => void,
   ) {}
 
+  get mark(): string {
+    return String(this.changes);
+  }
+
   /** Resolves once listening, so every message committed after it is announced. */
   start(): Promise<void> {
     return new Promise((resolve, reject) => this.connect(resolve, reject));
   }
 
-  watch(watcher: MessageWatcher): () => void {
-    this.watchers.add(watcher);
-    return () => {
-      this.watchers.delete(watcher);
-    };
+  /** Resolves once the announcement of `id`, committed by this process, has come back. */
+  confirm(id: number): Promise<void> {
+    if (id <= this.heard) return Promise.resolve();
+    if (!this.client) {
+      this.changes += 1; // cannot tell what came before it: read everything again
+      return Promise.resolve();
+    }
+    return new Promise((resolve) => {
+      const timer = setTimeout(() => {
+        this.awaited.delete(id);
+        this.changes += 1;
+        resolve();
+      }, CONFIRM_TIMEOUT_MS);
+      timer.unref();
+      this.awaited.set(id, () => {
+        clearTimeout(timer);
+        resolve();
+      });
+    });
   }
 
-  private tell(id: number | null): void {
-    for (const watcher of this.watchers) watcher(id);
+  private announced(payload: string, session: number): void {
+    if (!/^[1-9][0-9]{0,15}$/.test(payload)) {
+      this.changes += 1; // hidden or shown messages, by anyone: rare, and read again everywhere
+      return;
+    }
+    const id = Number(payload);
+    this.heard = Math.max(this.heard, id);
+    if (!this.ownSessions.has(session)) this.changes += 1;
+    const own = this.awaited.get(id);
+    if (own) {
+      this.awaited.delete(id);
+      own();
+    }
+  }
+
+  /** Gives up on every awaited announcement: the mark moves, so the tail reads everything again. */
+  private releaseAwaited(): void {
+    this.changes += 1;
+    for (const resolve of this.awaited.values()) resolve();
+    this.awaited.clear();
   }
 
   private connect(started?: () => void, failed?: (error: Error) => void): void {
@@ -250,6 +297,7 @@ class MessageAnnouncements {
       client.removeAllListeners();
       client.on('error', () => {});
       client.end().catch(() => {});
+      this.releaseAwaited();
       if (this.closed) return;
       if (failed) {
         failed(new Error(`postgres: cannot listen for messages: ${message}`));
@@ -263,8 +311,7 @@ class MessageAnnouncements {
     client.on('error', (error) => lost(error.message));
     client.on('end', () => lost('connection ended'));
     client.on('notification', (note) => {
-      if (note.channel !== MESSAGES_CHANNEL) return;
-      this.tell(/^[1-9][0-9]{0,15}$/.test(note.payload ?? '') ? Number(note.payload) : null);
+      if (note.channel === MESSAGES_CHANNEL) this.announced(note.payload ?? '', note.processId);
     });
     client
       .connect()
@@ -273,16 +320,18 @@ class MessageAnnouncements {
         if (this.client !== client) return;
         this.stopFallback();
         failed = undefined;
-        if (started) started();
-        // Anything committed while nobody listened is picked up by one refresh.
-        else this.tell(null);
+        // Anything committed while nobody listened is picked up by one more read.
+        this.changes += 1;
+        started?.();
       })
       .catch((error: Error) => lost(error.message));
   }
 
   private startFallback(): void {
     if (this.fallback) return;
-    this.fallback = setInterval(() => this.tell(null), 1000);
+    this.fallback = setInterval(() => {
+      this.changes += 1;
+    }, 1000);
     this.fallback.unref();
   }
 
@@ -295,6 +344,7 @@ class MessageAnnouncements {
     this.closed = true;
     this.stopFallback();
     if (this.retry) clearTimeout(this.retry);
+    this.releaseAwaited();
     const client = this.client;
     this.client = null;
     if (client) {
@@ -312,12 +362,12 @@ const RATE_SWEEP_EVERY_MS = 60_000;
  * Sliding-window rate counters kept in PostgreSQL, one row per key, with the meaning of the
  * in-memory ones. Times are the servers' clocks, so machines sharing a database keep them in step (NTP).
  */
-export class PgRateCounters {
+export class PgRateCounters implements RateCounters {
   private lastSweep = 0;
 
   constructor(private readonly pool: pg.Pool) {}
 
-  async hit(key: string, rule: { max: number; windowMs: number }, now: number): Promise<number> {
+  async hit(key: string, rule: RateLimitRule, now: number): Promise<number> {
     if (now - this.lastSweep >= RATE_SWEEP_EVERY_MS) {
       this.lastSweep = now;
       // Not awaited: a late or failed sweep only leaves a few idle rows for the next one.
@@ -329,13 +379,10 @@ export class PgRateCounters {
 }
 
 export class PgStore implements Store {
-  /** Rate-limit counters shared by every process on this database. */
-  readonly rateCounters: PgRateCounters;
+  private readonly rateCounters: PgRateCounters;
 
   private readonly announcements: MessageAnnouncements;
   private closing: Promise<void> | null = null;
-  /** Moves with every announcement (any process's messages, hides, a lost listener). */
-  private announced = 0;
 
   constructor(
     private readonly pool: pg.Pool,
@@ -344,23 +391,6 @@ export class PgStore implements Store {
   ) {
     this.announcements = new MessageAnnouncements(connectionString, onError);
     this.rateCounters = new PgRateCounters(pool);
-    this.announcements.watch(() => {
-      this.announced += 1;
-    });
-  }
-
-  outsideChangeMark(): string {
-    // Every announcement, our own sends included, makes the in-memory tail read again.
-    return String(this.announced);
-  }
-
-  async messagesBefore(beforeId: number, limit: number): Promise<ChatMessage[]> {
-    const { rows } = await this.pool.query(
-      'SELECT id, username, message, created_at FROM ' +
-        '(SELECT id, username, message, created_at FROM messages WHERE id < $1 AND NOT hidden ORDER BY id DESC LIMIT $2) older ORDER BY id',
-      [beforeId, limit],
-    );
-    return rows as ChatMessage[];
   }
 
   async addMessage(message: NewChatMessage): Promise<number> {
@@ -369,7 +399,9 @@ export class PgStore implements Store {
       message.message,
       message.createdAt,
     ]);
-    return Number((rows[0] as Row).id);
+    const id = Number((rows[0] as Row).id);
+    await this.announcements.confirm(id);
+    return id;
   }
 
   async messagesAfter(afterId: number, limit: number): Promise<ChatMessage[]> {
@@ -389,12 +421,34 @@ export class PgStore implements Store {
     return rows as ChatMessage[];
   }
 
+  async messagesBefore(beforeId: number, limit: number): Promise<ChatMessage[]> {
+    const { rows } = await this.pool.query(
+      'SELECT id, username, message, created_at FROM ' +
+        '(SELECT id, username, message, created_at FROM messages WHERE id < $1 AND NOT hidden ORDER BY id DESC LIMIT $2) older ORDER BY id',
+      [beforeId, limit],
+    );
+    return rows as ChatMessage[];
+  }
+
+  /** Rate-limit counters shared by every process on this database. */
+  sharedRateCounters(): PgRateCounters {
+    return this.rateCounters;
+  }
+
+  /** Notes a pool connection's server process id, so announcements of its commits count as our own. */
+  ownSession(client: pg.PoolClient, open: boolean): void {
+    const pid = (client as unknown as { processID: number | null }).processID;
+    if (pid === null) return;
+    if (open) this.announcements.ownSessions.add(pid);
+    else this.announcements.ownSessions.delete(pid);
+  }
+
   startAnnouncements(): Promise<void> {
     return this.announcements.start();
   }
 
-  watchMessages(watcher: MessageWatcher): () => void {
-    return this.announcements.watch(watcher);
+  outsideChangeMark(): string {
+    return this.announcements.mark;
   }
 
   async reserveUsername(key: string, name: string, tokenHash: string): Promise<boolean> {

@@ -8,7 +8,6 @@ import type {
   ContentWrite,
   DailyBank,
   EditorialDaily,
-  MessageWatcher,
   NameOwnership,
   NewChatMessage,
   NewReport,
@@ -84,9 +83,6 @@ const MIGRATIONS: string[] = [
 ];
 
 type Row = Record<string, unknown>;
-
-/** How often a watched store looks for commits of other processes. */
-const OTHER_WRITERS_CHECK_MS = 1000;
 
 function toMessage(row: Row): ChatMessage {
   return { id: Number(row.id), username: String(row.username), message: String(row.message), created_at: String(row.created_at) };
@@ -195,12 +191,6 @@ function prepareStatements(db: Database.Database) {
 
 export class SqliteStore implements Store {
   private readonly stmt: ReturnType<typeof prepareStatements>;
-  // This process announces its own writes as they happen. Other processes on the same file (the
-  // moderation command hiding a message) are noticed through `data_version`, which SQLite moves
-  // whenever another connection commits; it is looked at once a second while anyone watches.
-  private readonly watchers = new Set<MessageWatcher>();
-  private otherWriters: ReturnType<typeof setInterval> | null = null;
-  private dataVersion = 0;
 
   constructor(private readonly db: Database.Database) {
     this.stmt = prepareStatements(db);
@@ -213,40 +203,7 @@ export class SqliteStore implements Store {
       message.createdAt,
       new Date().toISOString(),
     );
-    const id = Number(result.lastInsertRowid);
-    this.tellWatchers(id);
-    return id;
-  }
-
-  watchMessages(watcher: MessageWatcher): () => void {
-    this.watchers.add(watcher);
-    if (this.otherWriters === null) {
-      this.dataVersion = this.readDataVersion();
-      // Kept referenced: a process with watchers is serving, and close() or the last unsubscribe ends it.
-      this.otherWriters = setInterval(() => this.noticeOtherWriters(), OTHER_WRITERS_CHECK_MS);
-    }
-    return () => {
-      this.watchers.delete(watcher);
-      if (this.watchers.size === 0) this.stopNoticing();
-    };
-  }
-
-  private readDataVersion(): number {
-    return Number(this.db.pragma('data_version', { simple: true }));
-  }
-
-  /** Tells the watchers when another connection committed since the last look. */
-  noticeOtherWriters(): void {
-    if (!this.db.open) return;
-    const version = this.readDataVersion();
-    if (version === this.dataVersion) return;
-    this.dataVersion = version;
-    this.tellWatchers(null);
-  }
-
-  private stopNoticing(): void {
-    if (this.otherWriters !== null) clearInterval(this.otherWriters);
-    this.otherWriters = null;
+    return Number(result.lastInsertRowid);
   }
 
   async messagesAfter(afterId: number, limit: number): Promise<ChatMessage[]> {
@@ -296,15 +253,10 @@ export class SqliteStore implements Store {
         if (!hidden && openReports >= report.hideThreshold) {
           this.stmt.setHidden.run(1, report.messageId, 1);
           hidden = true;
-          this.tellWatchers(null);
         }
         return { kind: 'recorded', counted, openReports, hidden };
       })
       .immediate();
-  }
-
-  private tellWatchers(id: number | null): void {
-    for (const watcher of this.watchers) watcher(id);
   }
 
   async openReports(limit: number): Promise<ReportedMessage[]> {
@@ -324,11 +276,9 @@ export class SqliteStore implements Store {
 
   async setMessagesHidden(ids: number[], hidden: boolean): Promise<number> {
     const flag = hidden ? 1 : 0;
-    const changed = this.db
-      .transaction(() => ids.reduce((count, id) => count + this.stmt.setHidden.run(flag, id, flag).changes, 0))
+    return this.db
+      .transaction(() => ids.reduce((changed, id) => changed + this.stmt.setHidden.run(flag, id, flag).changes, 0))
       .immediate();
-    if (changed > 0) this.tellWatchers(null);
-    return changed;
   }
 
   async closeReports(messageId: number): Promise<number> {
@@ -342,6 +292,10 @@ export class SqliteStore implements Store {
   async messageIdsBySenders(usernames: string[]): Promise<number[]> {
     const ids = usernames.flatMap((u) => (this.stmt.messageIdsBySender.all(u) as Row[]).map((row) => Number(row.id)));
     return ids.sort((a, b) => a - b);
+  }
+
+  sharedRateCounters(): null {
+    return null;
   }
 
   async getDailyBank(lang: Language): Promise<DailyBank | null> {
@@ -407,7 +361,6 @@ export class SqliteStore implements Store {
   }
 
   async close(): Promise<void> {
-    this.stopNoticing();
     if (this.db.open) this.db.close();
   }
 }

@@ -1,4 +1,5 @@
 import type { DailySectionKey, Language, Sign } from '../catalogue.js';
+import type { RateCounters } from '../ratelimit.js';
 
 /** One chat message as stored and as sent to clients; both texts stay enciphered. */
 export interface ChatMessage {
@@ -105,12 +106,6 @@ export type ContentWrite =
   | { kind: 'articles'; lang: Language; source: ContentSource; replace: boolean; articles: Article[] };
 
 /**
- * Told that messages were committed: `newestId` is the id of one of them, or null when the store
- * cannot say (a missed announcement); either way, whoever caches messages reads again.
- */
-export type MessageWatcher = (newestId: number | null) => void;
-
-/**
  * Everything the server keeps. SQLite (`sqlite.ts`) serves one process; PostgreSQL
  * (`postgres.ts`) serves several processes sharing one database.
  */
@@ -132,11 +127,6 @@ export interface Store {
    * the poll path asks it on every poll to know whether its in-memory tail is still right.
    */
   outsideChangeMark(): string;
-  /**
-   * Calls `watcher` after messages were committed or shown or hidden, by this process or any
-   * other; gives the unsubscribe.
-   */
-  watchMessages(watcher: MessageWatcher): () => void;
   /**
    * Reserves a user name under its comparison key with the hash of its token, in one step;
    * false when the key is already taken (the existing owner keeps it).
@@ -164,6 +154,12 @@ export interface Store {
   senderCiphers(): Promise<string[]>;
   /** Ids of all messages, hidden or not, sent under one of these enciphered names. */
   messageIdsBySenders(usernames: string[]): Promise<number[]>;
+
+  /**
+   * Rate-limit counters shared by every process on this store, or null when one process is all
+   * there is (SQLite): then the counters stay in that process's memory.
+   */
+  sharedRateCounters(): RateCounters | null;
 
   getDailyBank(lang: Language): Promise<DailyBank | null>;
   getEditorialDaily(sign: Sign, lang: Language, date: string): Promise<EditorialDaily | null>;

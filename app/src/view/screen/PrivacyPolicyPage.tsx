@@ -5,7 +5,8 @@ import { Appbar } from 'react-native-paper';
 import { AppConfig } from '../../AppConfig';
 import { launchEmail, launchURL, unawaited } from '../../core/services/launch';
 import { colors } from '../../theme';
-import { canPop, pop } from '../../toolkit/navigation';
+import { canPop } from '../../toolkit/navigation';
+import { BackArrow } from '../widget/BackArrow';
 
 // The outside services whose own policies apply to what they collect.
 export const privacyLinks = [
@@ -49,7 +50,7 @@ export function PrivacyPolicyPage(): React.JSX.Element {
     // An English page reads left to right also inside the Arabic interface.
     <View style={styles.page} testID="privacy-page">
       <Appbar.Header style={styles.bar}>
-        {canPop() ? <Appbar.BackAction color={colors.white} onPress={pop} /> : null}
+        {canPop() ? <BackArrow ltr /> : null}
         <Appbar.Content title="Privacy Policy" titleStyle={styles.barTitle} />
       </Appbar.Header>
       <ScrollView contentContainerStyle={styles.content} focusable>

@@ -4,7 +4,8 @@ import { Appbar } from 'react-native-paper';
 
 import { AppConfig } from '../../AppConfig';
 import { colors } from '../../theme';
-import { canPop, pop } from '../../toolkit/navigation';
+import { canPop } from '../../toolkit/navigation';
+import { BackArrow } from '../widget/BackArrow';
 
 const restrictions = [
   'copy, modify or sell the application or any part of it;',
@@ -33,7 +34,7 @@ export function TermsAndConditionsPage(): React.JSX.Element {
   return (
     <View style={styles.page} testID="terms-page">
       <Appbar.Header style={styles.bar}>
-        {canPop() ? <Appbar.BackAction color={colors.white} onPress={pop} /> : null}
+        {canPop() ? <BackArrow ltr /> : null}
         <Appbar.Content title="Terms and Conditions" titleStyle={styles.barTitle} />
       </Appbar.Header>
       <ScrollView contentContainerStyle={styles.content} focusable>

@@ -6,8 +6,9 @@ import { CheckUpdatedController } from '../../controller/check_updated';
 import { unawaited } from '../../core/services/launch';
 import { colors, fonts } from '../../theme';
 import { Get } from '../../toolkit/locator';
-import { canPop, pop } from '../../toolkit/navigation';
+import { canPop } from '../../toolkit/navigation';
 import { ScreenState, useScreenState } from '../../toolkit/screenState';
+import { BackArrow } from '../widget/BackArrow';
 
 export class _CheckAppUpdateState extends ScreenState {
   // The home page registers the controller; opened on its own (by address on the web),
@@ -26,7 +27,7 @@ export function CheckAppUpdate(): React.JSX.Element {
   return (
     <View style={styles.page} testID="check-app-update">
       <Appbar.Header style={styles.bar}>
-        {canPop() ? <Appbar.BackAction color={colors.white} onPress={pop} /> : null}
+        {canPop() ? <BackArrow /> : null}
         <Appbar.Content title="Check App Update" titleStyle={styles.title} />
       </Appbar.Header>
       <View style={styles.body}>

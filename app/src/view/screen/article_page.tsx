@@ -6,7 +6,7 @@ import { type BannerHost, disposeBannerAd, loadBannerAd } from '../../AdManager'
 import type { BannerAd } from '../../platform/ads';
 import { colors, fonts } from '../../theme';
 import { useIsRtl, useTr } from '../../toolkit/locale';
-import { pop } from '../../toolkit/navigation';
+import { goBack } from '../../toolkit/back';
 import { ScreenState, useScreenState } from '../../toolkit/screenState';
 import { BannerSlot } from '../widget/ads/BannerSlot';
 import { ArticlePicture } from './makalat_page';
@@ -53,7 +53,7 @@ export function ArticlePage({ route }: { route: { params?: Record<string, string
     <View style={styles.page} testID="article-page">
       <View style={[styles.appBar, { paddingTop: insets.top }]}>
         <Pressable
-          onPress={pop}
+          onPress={goBack}
           accessibilityRole="button"
           accessibilityLabel={a11yLabel('back')}
           testID="article-back"
@@ -90,6 +90,6 @@ const styles = StyleSheet.create({
   picture: { width: '100%', height: 320, borderRadius: 20, overflow: 'hidden' },
   gap10: { height: 10 },
   gap20: { height: 20 },
-  title: { fontFamily: fonts.readex, fontSize: 22, fontWeight: 'bold', color: colors.teal, textAlign: 'center' },
+  title: { fontFamily: fonts.readex, fontSize: 22, fontWeight: 'bold', color: colors.tealText, textAlign: 'center' },
   description: { fontFamily: fonts.readex, fontSize: 20, color: '#1C1B1F', textAlign: 'center', padding: 5 },
 });

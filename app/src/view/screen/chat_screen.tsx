@@ -29,7 +29,7 @@ import { Cell, useCell } from '../../toolkit/cell';
 import { tr, useIsRtl, useTr } from '../../toolkit/locale';
 import { Get } from '../../toolkit/locator';
 import { logText } from '../../toolkit/logText';
-import { pop } from '../../toolkit/navigation';
+import { goBack } from '../../toolkit/back';
 import { ScreenState, useScreenState } from '../../toolkit/screenState';
 import { showSnackbar } from '../../toolkit/snackbar';
 import { MessageBubble } from '../widget/chat/MessageBubble';
@@ -242,7 +242,7 @@ function ChatAppBar({ loading, onBlockedNames }: { loading: boolean; onBlockedNa
   const insets = useSafeAreaInsets();
   return (
     <View style={[styles.appBar, { paddingTop: insets.top, height: 66 + insets.top }]} testID="chat-app-bar">
-      <Pressable onPress={pop} accessibilityRole="button" accessibilityLabel={a11yLabel('back')} hitSlop={8} style={styles.back}>
+      <Pressable onPress={goBack} accessibilityRole="button" accessibilityLabel={a11yLabel('back')} hitSlop={8} style={styles.back}>
         <ArrowIcon pointsRight={rtl} size={24} color="rgba(255,255,255,0.7)" />
       </Pressable>
       <Text style={styles.title} numberOfLines={1} accessibilityRole="header">

@@ -63,9 +63,9 @@ describe('HamalPage', () => {
   test('renders the h1, h3 and p styles', async () => {
     await openDaily('aries');
     const h1 = flat(screen.getByText('Aries today'));
-    expect(h1).toMatchObject({ fontFamily: 'Cairo-Regular', fontSize: 28, textAlign: 'center', color: '#82C4C4' });
+    expect(h1).toMatchObject({ fontFamily: 'Cairo-Regular', fontSize: 28, textAlign: 'center', color: '#2A7272' });
     expect(h1.lineHeight).toBeCloseTo(28 * 2.16);
-    expect(flat(screen.getByText('Work'))).toMatchObject({ fontFamily: 'Cairo-Regular', fontSize: 20, color: '#82C4C4' });
+    expect(flat(screen.getByText('Work'))).toMatchObject({ fontFamily: 'Cairo-Regular', fontSize: 20, color: '#2A7272' });
     expect(flat(screen.getByText(/A calm day\./))).toMatchObject({
       fontFamily: 'ReadexPro-Regular',
       fontSize: 17,

@@ -27,11 +27,14 @@ export function ArrowIcon({ pointsRight, size, color }: { pointsRight: boolean; 
 export function BackArrow({
   color = colors.white,
   testID = 'back-button',
+  ltr = false,
 }: {
   color?: string;
   testID?: string;
+  /** The page reads left to right whatever the interface language (the legal pages). */
+  ltr?: boolean;
 }): React.JSX.Element {
-  const rtl = useIsRtl();
+  const rtl = useIsRtl() && !ltr;
   const label = useA11yLabel();
   return (
     <Appbar.Action

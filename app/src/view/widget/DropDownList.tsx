@@ -86,7 +86,7 @@ export function DropDownList<T>({ options, value, hint, onChanged, width, testID
                   ],
             ]}
           >
-            <ScrollView style={styles.list} testID={testID ? `${testID}-options` : undefined}>
+            <ScrollView role="menu" style={styles.list} testID={testID ? `${testID}-options` : undefined}>
               {options.map((o) => (
                 <Pressable
                   key={String(o.value)}

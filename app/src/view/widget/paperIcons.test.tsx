@@ -18,6 +18,13 @@ describe('paper icons drawn with Material glyphs', () => {
     expect(view.UNSAFE_getByType(MaterialIcons).props.name).toBe(materialName);
   });
 
+  it('the glyph is hidden from screen readers, even when paper marks it an image', async () => {
+    const view = await shown(<PaperIcon name="arrow-left" size={24} role="img" />);
+    const icon = view.UNSAFE_getByType(MaterialIcons);
+    expect(icon.props['aria-hidden']).toBe(true);
+    expect(icon.props.role).toBeUndefined();
+  });
+
   it('an unknown name shows a question mark', async () => {
     const view = await shown(<PaperIcon name="no-such-icon" size={24} />);
     expect(view.UNSAFE_getByType(MaterialIcons).props.name).toBe('help-outline');

@@ -19,7 +19,9 @@ export const paperIconNames: Record<string, MaterialName> = {
 
 type Props = Omit<ComponentProps<typeof MaterialIcons>, 'name'> & { name: string };
 
-export default function PaperIcon({ name, ...rest }: Props): React.JSX.Element {
+export default function PaperIcon({ name, role: _role, ...rest }: Props): React.JSX.Element {
+  // Paper's icons sit inside controls that carry the name ("Back"); the glyph itself is hidden
+  // from screen readers, as paper hides it on Android (on the web it marks it an unnamed image).
   // An unmapped name shows a question mark rather than nothing, so it is noticed.
-  return <MaterialIcons name={paperIconNames[name] ?? 'help-outline'} {...rest} />;
+  return <MaterialIcons name={paperIconNames[name] ?? 'help-outline'} {...rest} aria-hidden />;
 }

@@ -247,7 +247,7 @@ export function RandomPercentageScreen(): React.JSX.Element {
           </View>
           <Button
             mode="contained"
-            buttonColor={RED}
+            buttonColor={colors.redDark}
             textColor={colors.white}
             labelStyle={styles.startLabel}
             onPress={() => state.generateRandomPercentage()}

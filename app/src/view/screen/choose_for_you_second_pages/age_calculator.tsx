@@ -83,7 +83,8 @@ export function AgeCalculator(): React.JSX.Element {
         <Button
           mode="contained"
           buttonColor={ORANGE}
-          textColor={colors.white}
+          // Black reads on the orange; white would not (2.2 : 1).
+          textColor={colors.black}
           style={styles.button}
           labelStyle={styles.buttonLabel}
           onPress={() => state.onSetBirthday()}

@@ -8,7 +8,7 @@ import type { ChatSafetyController, ReportReason } from '../../../controller/cha
 import { REPORT_REASONS } from '../../../controller/chat_safety_controller';
 import { useCell } from '../../../toolkit/cell';
 import { showDialog } from '../../../toolkit/dialogs';
-import { useIsRtl, useTr } from '../../../toolkit/locale';
+import { tr, useIsRtl, useTr } from '../../../toolkit/locale';
 import { unawaited } from '../../../core/services/launch';
 
 const ACCENT = '#025042';
@@ -36,22 +36,24 @@ function MessageMenu({ name, close }: { name: string; close: (a?: MessageAction)
   const t = useTr();
   const align = useAlign();
   return (
-    <View testID="message-menu" accessibilityRole="menu">
+    <View testID="message-menu">
       <Title text={name} />
       <Dialog.Content style={styles.menuContent}>
-        {(['report', 'block'] as const).map((action) => (
-          <Pressable
-            key={action}
-            accessibilityRole="menuitem"
-            onPress={() => close(action)}
-            style={({ pressed }) => [styles.menuItem, pressed ? styles.pressed : null]}
-            testID={`message-menu-${action}`}
-          >
-            <Text style={[styles.menuText, align, action === 'block' ? styles.danger : null]}>
-              {t(action === 'report' ? 'chatReport' : 'chatBlock')}
-            </Text>
-          </Pressable>
-        ))}
+        <View accessibilityRole="menu" aria-label={name}>
+          {(['report', 'block'] as const).map((action) => (
+            <Pressable
+              key={action}
+              accessibilityRole="menuitem"
+              onPress={() => close(action)}
+              style={({ pressed }) => [styles.menuItem, pressed ? styles.pressed : null]}
+              testID={`message-menu-${action}`}
+            >
+              <Text style={[styles.menuText, align, action === 'block' ? styles.danger : null]}>
+                {t(action === 'report' ? 'chatReport' : 'chatBlock')}
+              </Text>
+            </Pressable>
+          ))}
+        </View>
       </Dialog.Content>
     </View>
   );
@@ -59,7 +61,7 @@ function MessageMenu({ name, close }: { name: string; close: (a?: MessageAction)
 
 /** The menu of another person's message: Report or Block; undefined when dismissed. */
 export function openMessageMenu(name: string): Promise<MessageAction | undefined> {
-  return showDialog<MessageAction>((close) => <MessageMenu name={name} close={close} />);
+  return showDialog<MessageAction>((close) => <MessageMenu name={name} close={close} />, { label: name });
 }
 
 function ReportDialog({ close }: { close: (r?: ReportReason) => void }): React.JSX.Element {
@@ -77,6 +79,7 @@ function ReportDialog({ close }: { close: (r?: ReportReason) => void }): React.J
               key={r}
               accessibilityRole="radio"
               accessibilityState={{ checked: reason === r }}
+              aria-checked={reason === r}
               onPress={() => setReason(r)}
               style={styles.reason}
               testID={`report-reason-${r}`}
@@ -111,7 +114,7 @@ function ReportDialog({ close }: { close: (r?: ReportReason) => void }): React.J
 
 /** Asks why the message is reported; undefined when cancelled. */
 export function openReportDialog(): Promise<ReportReason | undefined> {
-  return showDialog<ReportReason>((close) => <ReportDialog close={close} />);
+  return showDialog<ReportReason>((close) => <ReportDialog close={close} />, { label: tr('chatReportTitle') });
 }
 
 function Notice({ titleKey, textKey, testID, close }: { titleKey: string; textKey: string; testID: string; close: () => void }): React.JSX.Element {
@@ -134,20 +137,23 @@ function Notice({ titleKey, textKey, testID, close }: { titleKey: string; textKe
 
 /** Tells whether the report reached the server. */
 export function showReportOutcome(sent: boolean): Promise<unknown> {
-  return showDialog((close) =>
-    sent ? (
-      <Notice titleKey="chatReportThanksTitle" textKey="chatReportThanks" testID="report-thanks" close={() => close()} />
-    ) : (
-      <Notice titleKey="chatReportTitle" textKey="chatReportFailed" testID="report-failed" close={() => close()} />
-    ),
+  return showDialog(
+    (close) =>
+      sent ? (
+        <Notice titleKey="chatReportThanksTitle" textKey="chatReportThanks" testID="report-thanks" close={() => close()} />
+      ) : (
+        <Notice titleKey="chatReportTitle" textKey="chatReportFailed" testID="report-failed" close={() => close()} />
+      ),
+    { label: tr(sent ? 'chatReportThanksTitle' : 'chatReportTitle') },
   );
 }
 
 /** The server refused the chosen name as someone else's. */
 export function showNameRefusedDialog(): Promise<unknown> {
-  return showDialog((close) => (
-    <Notice titleKey="chatNameRefusedTitle" textKey="chatNameRefused" testID="name-refused" close={() => close()} />
-  ));
+  return showDialog(
+    (close) => <Notice titleKey="chatNameRefusedTitle" textKey="chatNameRefused" testID="name-refused" close={() => close()} />,
+    { label: tr('chatNameRefusedTitle') },
+  );
 }
 
 function BlockConfirm({ name, close }: { name: string; close: (yes?: boolean) => void }): React.JSX.Element {
@@ -172,7 +178,8 @@ function BlockConfirm({ name, close }: { name: string; close: (yes?: boolean) =>
 }
 
 export async function confirmBlock(name: string): Promise<boolean> {
-  return (await showDialog<boolean>((close) => <BlockConfirm name={name} close={close} />)) === true;
+  const label = withName(tr('chatBlockTitle'), name);
+  return (await showDialog<boolean>((close) => <BlockConfirm name={name} close={close} />, { label })) === true;
 }
 
 function BlockedNames({ safety, close }: { safety: ChatSafetyController; close: () => void }): React.JSX.Element {
@@ -218,7 +225,7 @@ function BlockedNames({ safety, close }: { safety: ChatSafetyController; close: 
 
 /** The names this phone blocked, each with Unblock. */
 export function openBlockedNamesDialog(safety: ChatSafetyController): Promise<unknown> {
-  return showDialog((close) => <BlockedNames safety={safety} close={() => close()} />);
+  return showDialog((close) => <BlockedNames safety={safety} close={() => close()} />, { label: tr('chatBlockedTitle') });
 }
 
 const styles = StyleSheet.create({

@@ -25,7 +25,7 @@ export function OnBoardingButtom({ controller }: { controller: OnBoardingControl
 
 const styles = StyleSheet.create({
   button: {
-    backgroundColor: colors.blue,
+    backgroundColor: colors.blueDark,
     borderRadius: 24,
     paddingVertical: 12,
     marginHorizontal: 48,

@@ -26,7 +26,7 @@ export function horoscopeTagsStyles(h1LineHeightEm: number): MixedStyleRecord {
       lineHeight: 28 * h1LineHeightEm,
       alignSelf: 'center',
       overflow: 'hidden',
-      color: colors.teal,
+      color: colors.tealText,
     },
     h3: {
       fontFamily: fonts.cairo,
@@ -34,7 +34,7 @@ export function horoscopeTagsStyles(h1LineHeightEm: number): MixedStyleRecord {
       textAlign: 'left',
       paddingLeft: 5,
       paddingRight: 5,
-      color: colors.teal,
+      color: colors.tealText,
     },
   };
 }
