@@ -143,12 +143,13 @@ export async function launchBrowser(): Promise<Browser> {
 /** A phone-sized browser context; its console lines are collected in `consoleLines`. */
 export async function newPhone(
   browser: Browser,
-  options: { locale?: string } = {},
+  options: { locale?: string; timezoneId?: string } = {},
 ): Promise<{ context: BrowserContext; page: Page; consoleLines: string[] }> {
   const context = await browser.newContext({
     viewport: { width: 412, height: 860 },
     deviceScaleFactor: 1,
     locale: options.locale ?? 'en-US',
+    ...(options.timezoneId ? { timezoneId: options.timezoneId } : {}),
     hasTouch: true,
   });
   const page = await context.newPage();
