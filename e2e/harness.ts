@@ -159,8 +159,12 @@ export async function newPhone(
   return { context, page, consoleLines };
 }
 
-/** Saves a screenshot under e2e/artifacts (kept by CI as evidence and for failures). */
-export async function screenshot(page: Page, name: string): Promise<string> {
+/**
+ * Saves a screenshot under e2e/artifacts (kept by CI as evidence and for failures), once the page
+ * stands still (see waitForStill); `moving: true` takes it as it is, for a shot of an animation.
+ */
+export async function screenshot(page: Page, name: string, options: { moving?: boolean } = {}): Promise<string> {
+  if (!options.moving) await waitForStill(page);
   mkdirSync(artifactsDir, { recursive: true });
   const path = join(artifactsDir, `${name}.png`);
   await page.screenshot({ path });
@@ -207,6 +211,8 @@ export interface AxeViolation {
 
 /** Runs axe-core on the page as it is now; returns the serious and critical violations. */
 export async function axeViolations(page: Page): Promise<AxeViolation[]> {
+  // Colours are judged as drawn: a dialog still fading in would fail on contrast.
+  await waitForStill(page);
   // Evaluated through the debugging protocol: the app's content security policy forbids inline scripts.
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource);
   return page.evaluate(async () => {

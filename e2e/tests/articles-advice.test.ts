@@ -5,7 +5,7 @@ import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { journeyStack, newPhone, repoRoot, screenshot, skipOnboarding, waitForStill } from '../harness.ts';
+import { journeyStack, newPhone, repoRoot, screenshot, skipOnboarding } from '../harness.ts';
 
 interface Article {
   title: string;
@@ -118,7 +118,6 @@ describe('articles and daily advice', () => {
       assert.ok(adviceLines(lang).includes(first), `"${first}" is a line of the ${lang} file`);
       const stored = await page.evaluate((l) => localStorage.getItem(`zodiqora.cachedAdvice_${l}`), lang);
       assert.equal(JSON.parse(stored ?? '{}').s, first);
-      await waitForStill(page);
       await screenshot(page, `daily-advice-${lang}`);
 
       await page.reload();

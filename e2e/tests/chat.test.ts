@@ -3,7 +3,7 @@ import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { closeAdIfShown, journeyStack, newPhone, screenshot, skipOnboarding, waitForStill } from '../harness.ts';
+import { closeAdIfShown, journeyStack, newPhone, screenshot, skipOnboarding } from '../harness.ts';
 
 const FEW_SECONDS = 6000;
 
@@ -45,14 +45,12 @@ describe('community chat', () => {
     await alice.page.getByTestId('chat-button').click();
     await alice.page.getByTestId('chat-screen').waitFor();
     await alice.page.getByText('Community Chat').waitFor();
-    await waitForStill(alice.page);
     await screenshot(alice.page, 'chat-empty-en');
 
     // A message without a name asks for one and stays in the field.
     await send(alice.page, 'Hello from Alice');
     await alice.page.getByTestId('username-dialog').waitFor();
     assert.equal(await alice.page.getByTestId('chat-input').inputValue(), 'Hello from Alice');
-    await waitForStill(alice.page.getByTestId('username-dialog'));
     await screenshot(alice.page, 'chat-name-dialog-en');
     await saveName(alice.page, 'Alice');
     await alice.page.getByTestId('username-available').waitFor();
@@ -75,7 +73,6 @@ describe('community chat', () => {
     await saveName(bilal.page, 'Alice');
     await bilal.page.getByTestId('username-taken').waitFor();
     await bilal.page.getByText('اسم المستخدم محجوز').waitFor();
-    await waitForStill(bilal.page.getByTestId('username-taken'));
     await screenshot(bilal.page, 'chat-name-taken-ar');
     await bilal.page.getByTestId('taken-ok').click();
     await bilal.page.getByTestId('username-taken').waitFor({ state: 'detached' });
@@ -119,9 +116,7 @@ describe('community chat', () => {
       assert.ok(dot.y + dot.height / 2 > face.y + face.height / 2, 'dot at the bottom');
     }
 
-    await waitForStill(alice.page);
     await screenshot(alice.page, 'chat-conversation-en');
-    await waitForStill(bilal.page);
     await screenshot(bilal.page, 'chat-conversation-ar');
 
     // The wire carries no plain names or texts, and every message deciphered.

@@ -36,7 +36,6 @@ async function pick(page: Page, list: string, value: string, label = value, shot
   const options = page.getByTestId(`${list}-options`);
   await options.waitFor();
   if (shot) {
-    await waitForStill(options);
     await screenshot(page, shot);
   }
   const option = page.getByTestId(`${list}-option-${value}`);
@@ -94,7 +93,6 @@ for (const lang of ['en', 'ar'] as const) {
       // The first cell is at the start of the row: left in English, right in Arabic.
       if (lang === 'en') assert.ok(a.x < b.x && Math.abs(c.x - a.x) < 1);
       else assert.ok(a.x > b.x && Math.abs(c.x - a.x) < 1);
-      await waitForStill(page);
       await screenshot(page, `for-you-menu-${lang}`);
       assert.deepEqual(consoleLines.filter((l) => l.startsWith('pageerror')), []);
       await context.close();
@@ -106,7 +104,6 @@ for (const lang of ['en', 'ar'] as const) {
       await page.getByTestId('for-you-tile-1').click();
       await page.getByTestId('sign-determination-page').waitFor();
       await page.getByText(tr('28'), { exact: true }).waitFor();
-      await waitForStill(page);
       await screenshot(page, `for-you-sign-page-${lang}`);
 
       await page.getByTestId('knowing-my-sign-button').click();
@@ -161,16 +158,15 @@ for (const lang of ['en', 'ar'] as const) {
       });
       const during = await page.getByTestId('love-percentage').innerText();
       assert.match(during, /^\d{1,2}\.\d\d%$/);
-      await screenshot(page, `for-you-love-counting-${lang}`);
+      await screenshot(page, `for-you-love-counting-${lang}`, { moving: true });
 
       const dialog = page.getByTestId('celebration-dialog');
-      await dialog.waitFor({ timeout: 5000 });
+      await dialog.waitFor();
       const result = await dialog.getByTestId('celebration-result').innerText();
       assert.match(result, /^\d{1,2}\.\d\d%$/);
       assert.ok(parseFloat(result) >= parseFloat(during));
       assert.equal(await page.getByTestId('love-percentage').innerText(), result);
       for (const key of ['58', '59', '61', '62']) await dialog.getByText(tr(key), { exact: true }).waitFor();
-      await waitForStill(dialog);
       await screenshot(page, `for-you-love-celebration-${lang}`);
       await dialog.getByText(tr('46'), { exact: true }).click();
       await dialog.waitFor({ state: 'detached' });
@@ -194,13 +190,11 @@ for (const lang of ['en', 'ar'] as const) {
       await page.getByTestId('for-you-tile-2').click();
       await page.getByTestId('age-calculator').waitFor();
       assert.equal(await page.getByTestId('age-value').last().innerText(), '0');
-      await waitForStill(page);
       await screenshot(page, `for-you-age-${lang}`);
 
       await page.getByTestId('set-birthday').click();
       await page.getByTestId('date-picker-sheet').waitFor();
       await page.getByText(tr('50'), { exact: true }).waitFor();
-      await waitForStill(page.getByTestId('date-picker-sheet'));
       await screenshot(page, `for-you-age-picker-${lang}`);
       // The wheels open on 1 January 1995.
       assert.ok(await centred(page, 'wheel-day', '1'));

@@ -81,10 +81,9 @@ describe('first run, shell, connectivity and exit', () => {
     await context.setOffline(true);
     await page.getByTestId('no-internet-notice').waitFor();
     await page.getByText('No Internet Connection').waitFor();
-    await waitForStill(page);
     await screenshot(page, 'foundation-offline-en');
     await context.setOffline(false);
-    await page.getByTestId('snackbar').waitFor({ state: 'detached', timeout: 5000 });
+    await page.getByTestId('snackbar').waitFor({ state: 'detached' });
     await context.close();
   });
 

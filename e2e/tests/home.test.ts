@@ -54,7 +54,6 @@ describe('home page', () => {
     assert.ok(gemini.x > aries.x);
     assert.ok(cancer.y > aries.y);
     assert.ok(Math.abs(aries.height / aries.width - 1.5) < 0.02);
-    await waitForStill(page);
     await screenshot(page, 'home-en');
 
     await page.getByRole('button', { name: 'Taurus' }).click();
@@ -83,7 +82,6 @@ describe('home page', () => {
     assert.ok((await xOf(page, 'sign-aries')) > (await xOf(page, 'sign-taurus')));
     const stored = await page.evaluate(() => localStorage.getItem('zodiqora.lang'));
     assert.deepEqual(JSON.parse(stored ?? 'null'), { s: 'ar' });
-    await waitForStill(page);
     await screenshot(page, 'home-ar');
 
     await openMenu(page);
