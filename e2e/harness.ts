@@ -6,7 +6,7 @@ import { dirname, join, resolve } from 'node:path';
 import { after, before } from 'node:test';
 import { fileURLToPath } from 'node:url';
 
-import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+import { type Browser, type BrowserContext, chromium, type Locator, type Page } from 'playwright-core';
 
 const here = dirname(fileURLToPath(import.meta.url));
 export const repoRoot = resolve(here, '..');
@@ -143,12 +143,13 @@ export async function launchBrowser(): Promise<Browser> {
 /** A phone-sized browser context; its console lines are collected in `consoleLines`. */
 export async function newPhone(
   browser: Browser,
-  options: { locale?: string } = {},
+  options: { locale?: string; timezoneId?: string } = {},
 ): Promise<{ context: BrowserContext; page: Page; consoleLines: string[] }> {
   const context = await browser.newContext({
     viewport: { width: 412, height: 860 },
     deviceScaleFactor: 1,
     locale: options.locale ?? 'en-US',
+    ...(options.timezoneId ? { timezoneId: options.timezoneId } : {}),
     hasTouch: true,
   });
   const page = await context.newPage();
@@ -158,8 +159,12 @@ export async function newPhone(
   return { context, page, consoleLines };
 }
 
-/** Saves a screenshot under e2e/artifacts (kept by CI as evidence and for failures). */
-export async function screenshot(page: Page, name: string): Promise<string> {
+/**
+ * Saves a screenshot under e2e/artifacts (kept by CI as evidence and for failures), once the page
+ * stands still (see waitForStill); `moving: true` takes it as it is, for a shot of an animation.
+ */
+export async function screenshot(page: Page, name: string, options: { moving?: boolean } = {}): Promise<string> {
+  if (!options.moving) await waitForStill(page);
   mkdirSync(artifactsDir, { recursive: true });
   const path = join(artifactsDir, `${name}.png`);
   await page.screenshot({ path });
@@ -206,6 +211,8 @@ export interface AxeViolation {
 
 /** Runs axe-core on the page as it is now; returns the serious and critical violations. */
 export async function axeViolations(page: Page): Promise<AxeViolation[]> {
+  // Colours are judged as drawn: a dialog still fading in would fail on contrast.
+  await waitForStill(page);
   // Evaluated through the debugging protocol: the app's content security policy forbids inline scripts.
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource);
   return page.evaluate(async () => {
@@ -228,4 +235,69 @@ export function describeViolations(where: string, violations: readonly AxeViolat
 export async function assertNoAxeViolations(page: Page, where: string): Promise<void> {
   const violations = await axeViolations(page);
   if (violations.length > 0) throw new Error(describeViolations(where, violations));
+}
+
+/**
+ * Waits until nothing in `target` (the page, or one element and what it holds) moves any more: web
+ * fonts and images loaded, and the place, size and opacity of every element the same over a few
+ * animation frames in a row. Endless decorations are left out: drawings (SVG, e.g. Lottie),
+ * aria-hidden parts (e.g. the home card's colour sweep) and elements under a looping CSS animation
+ * (spinners). Used before screenshots and measurements that need the entrance animations finished.
+ */
+export async function waitForStill(target: Page | Locator, options: { frames?: number; timeoutMs?: number } = {}): Promise<void> {
+  const locator = 'goto' in target ? target.locator('body') : target;
+  const { frames = 4, timeoutMs = 15_000 } = options;
+  // No named functions inside: the page gets this source as written, without the loader's helpers.
+  await locator.evaluate(
+    async (root, { frames, timeoutMs }) => {
+      const deadline = performance.now() + timeoutMs;
+      let last: string | null = null;
+      let same = 0;
+      while (same < frames) {
+        if (performance.now() > deadline) throw new Error(`still moving after ${timeoutMs} ms`);
+        await new Promise((next) => requestAnimationFrame(() => next(null)));
+        const parts: string[] = [];
+        const pending: Element[] = [root];
+        while (pending.length > 0) {
+          const el = pending.pop() as Element;
+          if (el instanceof SVGElement || el.getAttribute('aria-hidden') === 'true') continue;
+          if (el.getAnimations().some((a) => a.playState === 'running' && a.effect?.getTiming().iterations === Infinity)) continue;
+          const r = el.getBoundingClientRect();
+          parts.push(`${r.x.toFixed(1)},${r.y.toFixed(1)},${r.width.toFixed(1)},${r.height.toFixed(1)},${getComputedStyle(el).opacity}`);
+          pending.push(...Array.from(el.children));
+        }
+        const loaded = document.fonts.status === 'loaded' && Array.from(document.images).every((img) => img.complete);
+        const now = loaded ? parts.join(';') : null;
+        same = now !== null && now === last ? same + 1 : 0;
+        last = now;
+      }
+    },
+    { frames, timeoutMs },
+  );
+}
+
+/**
+ * After a press that may put up an interstitial (the simulated SDK shows one only when a load has
+ * finished), waits for what the press leads to, `outcome`; the overlay is put up in the same
+ * handler before it, so by then it is there or it is not coming. Closes it when there; true if so.
+ */
+export async function closeAdIfShown(page: Page, outcome: Locator): Promise<boolean> {
+  await outcome.waitFor();
+  const ad = page.getByTestId('interstitial-ad');
+  if ((await ad.count()) === 0) return false;
+  // Its close button is named in the interface language; it is the overlay's only button.
+  await ad.getByRole('button').click();
+  await ad.waitFor({ state: 'detached' });
+  return true;
+}
+
+/**
+ * Waits until the app has put `depth` back entries on the browser history (it marks each entry
+ * in history.state), so that the browser's back reaches the app's back handling.
+ */
+export async function waitForBackEntries(page: Page, depth: number): Promise<void> {
+  await page.waitForFunction(
+    (want) => ((history.state as { zodiqoraBack?: { depth?: number } } | null)?.zodiqoraBack?.depth ?? 0) >= want,
+    depth,
+  );
 }

@@ -1,9 +1,9 @@
 // Client side of the chat: deciphering a full answer into Message records, and putting
-// new messages in front of a long list. Figures only; they vary with the machine.
+// new messages into a long list by id. Figures only; they vary with the machine.
 import { performance } from 'node:perf_hooks';
 
 import { decryptText, Encrypter, encryptText, utf8Bytes } from '../src/core/services/chat_cipher';
-import { Message, MessageTime, messagesFromAnswer, withNewest } from '../src/data/model/messages_model';
+import { mergeById, Message, MessageTime, messagesFromAnswer } from '../src/data/model/messages_model';
 
 const encrypter = new Encrypter(utf8Bytes('BenchKey0123456789abcdefghijklmn'), utf8Bytes('BenchIv012345678'));
 const texts = [
@@ -52,13 +52,13 @@ export default async function run(): Promise<void> {
     { length: 10_000 },
     (_, i) => new Message(10_000 - i, `user${i % 17}`, texts[i % texts.length], MessageTime.local(Date.now())),
   );
-  const one = [new Message(20_001, 'me', 'hello', MessageTime.utc(Date.now()))];
+  const one = [new Message(20_001, 'me', 'hello', MessageTime.local(Date.now()))];
   let grown: readonly Message[] = list;
-  measure('insert 1 sent message in front of 10,000', 500, () => {
-    grown = withNewest(list, one);
+  measure('merge 1 sent message into 10,000 by id', 500, () => {
+    grown = mergeById(list, one);
   });
-  measure('insert a 200-message answer in front of 10,000', 500, () => {
-    grown = withNewest(list, parsed);
+  measure('merge a 200-message answer into 10,000 by id', 500, () => {
+    grown = mergeById(list, parsed);
   });
   if (grown[0].id !== 10_200 || grown.length !== 10_200) throw new Error('bench insert misplaced');
 

@@ -3,7 +3,7 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { launchBrowser, skipOnboarding, startServer } from '../harness.ts';
+import { launchBrowser, skipOnboarding, startServer, waitForStill } from '../harness.ts';
 
 const out = process.argv[2] ?? 'artifacts/screens';
 const langs = (process.argv[3] ?? 'en,ar,tr,ru').split(',');
@@ -18,25 +18,26 @@ try {
       const page = await context.newPage();
       await skipOnboarding(page, server.baseUrl, lang);
       await page.getByTestId('home-page').waitFor();
-      await page.waitForTimeout(1500);
-      const shot = (name: string) => page.screenshot({ path: join(out, `${name}-${lang}-${width}.png`) });
+      // Each shot once the screen's requests are answered and nothing moves any more.
+      const shot = async (name: string) => {
+        await page.waitForLoadState('networkidle');
+        await waitForStill(page);
+        await page.screenshot({ path: join(out, `${name}-${lang}-${width}.png`) });
+      };
       await shot('home');
       await page.getByTestId('home-scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight));
-      await page.waitForTimeout(300);
       await shot('home-bottom');
       await page.getByTestId('menu-button').click();
-      await page.waitForTimeout(600);
+      await page.getByTestId('side-menu').waitFor();
       await shot('menu');
       await page.goto(server.baseUrl);
       await page.getByTestId('home-page').waitFor();
       for (const [i, name] of ['foryou', 'advice', 'articles'].entries()) {
         await page.getByRole('tab').nth(i + 1).click();
-        await page.waitForTimeout(2500);
         await shot(name);
       }
       for (const path of ['sign/sagittarius', 'horoscope2025', 'horoscope2025/leo', 'chatScreen', 'nowingMysign']) {
         await page.goto(`${server.baseUrl}/${path}`);
-        await page.waitForTimeout(2500);
         await shot(path.replace(/\//g, '_'));
       }
       await context.close();

@@ -118,7 +118,6 @@ describe('articles and daily advice', () => {
       assert.ok(adviceLines(lang).includes(first), `"${first}" is a line of the ${lang} file`);
       const stored = await page.evaluate((l) => localStorage.getItem(`zodiqora.cachedAdvice_${l}`), lang);
       assert.equal(JSON.parse(stored ?? '{}').s, first);
-      await page.waitForTimeout(1200);
       await screenshot(page, `daily-advice-${lang}`);
 
       await page.reload();

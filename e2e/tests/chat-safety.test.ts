@@ -3,7 +3,7 @@ import { describe, it } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { assertNoAxeViolations, journeyStack, moderate, newPhone, screenshot, skipOnboarding } from '../harness.ts';
+import { assertNoAxeViolations, closeAdIfShown, journeyStack, moderate, newPhone, screenshot, skipOnboarding } from '../harness.ts';
 
 const FEW_SECONDS = 8000;
 
@@ -18,20 +18,12 @@ async function send(page: Page, text: string): Promise<void> {
   await page.getByTestId('chat-send').click();
 }
 
-/** The simulated SDK may put an interstitial over the chat after a Save; the user closes it. */
-async function closeAdIfShown(page: Page): Promise<void> {
-  const ad = page.getByTestId('interstitial-ad');
-  // Its close button is named in the interface language; it is the overlay's only button.
-  if (await ad.isVisible()) await ad.getByRole('button').click();
-}
-
 /** Sends a first message, which asks for a name, picks it and sends. */
 async function chooseNameAndSend(page: Page, name: string, text: string): Promise<void> {
   await send(page, text);
   await page.getByTestId('username-field').fill(name);
   await page.getByTestId('username-save').click();
-  await page.getByTestId('username-available').waitFor();
-  await closeAdIfShown(page);
+  await closeAdIfShown(page, page.getByTestId('username-available'));
   await page.getByTestId('start-chatting').click();
   await page.getByTestId('username-available').waitFor({ state: 'detached' });
   await page.getByTestId('chat-send').click();
@@ -162,8 +154,15 @@ describe('chat safety', () => {
     assert.equal(await bilal.page.getByText('I am the real Troll').count(), 0);
     const all = (await (await fetch(`${base}/horoscope/get_messages.php?id=0`)).json()) as unknown[];
     assert.equal(all.length, 3, "Alice's hello, Troll's second and third: the hidden and the refused are not served");
-    // Alice's phone keeps Troll blocked for the new message too.
-    await alice.page.getByTestId('bubble-own').first().waitFor();
+    // Alice's phone keeps Troll blocked for the new message too. The impostor, asked for a name of
+    // its own, posts after it: once that reaches Alice, her phone has had Troll's third as well.
+    await impostor.page.getByTestId('username-field').fill('Newcomer');
+    await impostor.page.getByTestId('username-save').click();
+    await closeAdIfShown(impostor.page, impostor.page.getByTestId('username-available'));
+    await impostor.page.getByTestId('start-chatting').click();
+    await impostor.page.getByTestId('username-available').waitFor({ state: 'detached' });
+    await impostor.page.getByTestId('chat-send').click();
+    await otherBubble(alice.page, 'again').waitFor({ timeout: FEW_SECONDS });
     assert.equal(await alice.page.getByText('Third from the real Troll').count(), 0);
 
     for (const phone of [troll, alice, bilal, impostor]) await phone.context.close();

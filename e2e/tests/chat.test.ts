@@ -3,16 +3,9 @@ import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { journeyStack, newPhone, screenshot, skipOnboarding } from '../harness.ts';
+import { closeAdIfShown, journeyStack, newPhone, screenshot, skipOnboarding } from '../harness.ts';
 
 const FEW_SECONDS = 6000;
-
-/** The simulated SDK may put an interstitial over the chat after a Save; the user closes it. */
-async function closeAdIfShown(page: Page): Promise<void> {
-  const ad = page.getByTestId('interstitial-ad');
-  // Its close button is named in the interface language; it is the overlay's only button.
-  if (await ad.isVisible()) await ad.getByRole('button').click();
-}
 
 async function send(page: Page, text: string): Promise<void> {
   await page.getByTestId('chat-input').fill(text);
@@ -23,8 +16,8 @@ async function send(page: Page, text: string): Promise<void> {
 async function saveName(page: Page, name: string): Promise<void> {
   await page.getByTestId('username-field').fill(name);
   await page.getByTestId('username-save').click();
-  await page.waitForTimeout(300);
-  await closeAdIfShown(page);
+  // A Save may put up an interstitial; the user closes it over the name check's answer.
+  await closeAdIfShown(page, page.getByTestId('username-available').or(page.getByTestId('username-taken')));
 }
 
 /** The bubble holding `text`, waited for. */
@@ -52,14 +45,12 @@ describe('community chat', () => {
     await alice.page.getByTestId('chat-button').click();
     await alice.page.getByTestId('chat-screen').waitFor();
     await alice.page.getByText('Community Chat').waitFor();
-    await alice.page.waitForTimeout(1500);
     await screenshot(alice.page, 'chat-empty-en');
 
     // A message without a name asks for one and stays in the field.
     await send(alice.page, 'Hello from Alice');
     await alice.page.getByTestId('username-dialog').waitFor();
     assert.equal(await alice.page.getByTestId('chat-input').inputValue(), 'Hello from Alice');
-    await alice.page.waitForTimeout(1200);
     await screenshot(alice.page, 'chat-name-dialog-en');
     await saveName(alice.page, 'Alice');
     await alice.page.getByTestId('username-available').waitFor();
@@ -82,7 +73,6 @@ describe('community chat', () => {
     await saveName(bilal.page, 'Alice');
     await bilal.page.getByTestId('username-taken').waitFor();
     await bilal.page.getByText('اسم المستخدم محجوز').waitFor();
-    await bilal.page.waitForTimeout(500);
     await screenshot(bilal.page, 'chat-name-taken-ar');
     await bilal.page.getByTestId('taken-ok').click();
     await bilal.page.getByTestId('username-taken').waitFor({ state: 'detached' });
@@ -126,7 +116,6 @@ describe('community chat', () => {
       assert.ok(dot.y + dot.height / 2 > face.y + face.height / 2, 'dot at the bottom');
     }
 
-    await alice.page.waitForTimeout(300);
     await screenshot(alice.page, 'chat-conversation-en');
     await screenshot(bilal.page, 'chat-conversation-ar');
 
@@ -151,11 +140,16 @@ describe('community chat', () => {
     alice.page.on('request', (r) => {
       if (r.url().includes('/horoscope/get_messages.php')) polls.push(r.url());
     });
+    // Bilal's phone, still in the chat, polls on the same period: his polls are the clock.
+    const bilalPolled = () => bilal.page.waitForResponse((r) => r.url().includes('/horoscope/get_messages.php'));
     await alice.page.goBack();
     await alice.page.getByTestId('home-page').waitFor();
-    await alice.page.waitForTimeout(500);
+    // A poll sent just before leaving may still be on its way; one of Bilal's later, it is counted.
+    await bilalPolled();
     const afterLeaving = polls.length;
-    await alice.page.waitForTimeout(2500);
+    // Two more of his polls: a whole period has passed, in which Alice would have polled too.
+    await bilalPolled();
+    await bilalPolled();
     assert.equal(polls.length, afterLeaving, 'no polls after leaving');
 
     await alice.context.close();

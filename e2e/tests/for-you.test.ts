@@ -4,7 +4,7 @@ import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { MyTranslation } from '../../app/src/core/localization/translation.ts';
-import { journeyStack, newPhone, screenshot, skipOnboarding } from '../harness.ts';
+import { closeAdIfShown, journeyStack, newPhone, screenshot, skipOnboarding, waitForStill } from '../harness.ts';
 
 const table = new MyTranslation().keys();
 type Lang = 'en' | 'ar';
@@ -36,7 +36,6 @@ async function pick(page: Page, list: string, value: string, label = value, shot
   const options = page.getByTestId(`${list}-options`);
   await options.waitFor();
   if (shot) {
-    await page.waitForTimeout(400);
     await screenshot(page, shot);
   }
   const option = page.getByTestId(`${list}-option-${value}`);
@@ -45,16 +44,6 @@ async function pick(page: Page, list: string, value: string, label = value, shot
   await option.click();
   await options.waitFor({ state: 'detached' });
   assert.equal(await page.getByTestId(list).getAttribute('aria-label'), label);
-}
-
-/** Closes the interstitial a press has put up, if it did; true when there was one. */
-async function closeAdIfShown(page: Page): Promise<boolean> {
-  await page.waitForTimeout(150);
-  if ((await page.getByTestId('interstitial-ad').count()) === 0) return false;
-  // Its close button is named in the interface language; it is the overlay's only button.
-  await page.getByTestId('interstitial-ad').getByRole('button').click();
-  await page.getByTestId('interstitial-ad').waitFor({ state: 'detached' });
-  return true;
 }
 
 /** Whether a wheel shows an entry, fully visible, in its middle row. */
@@ -77,7 +66,7 @@ async function turnWheel(page: Page, wheel: string, label: string): Promise<void
   for (let i = 0; i < 12; i++) {
     if (await centred(page, wheel, label)) return;
     await page.getByTestId(wheel).getByText(label, { exact: true }).click();
-    await page.waitForTimeout(450);
+    await waitForStill(page.getByTestId(wheel));
   }
   assert.fail(`${wheel} did not settle on ${label}`);
 }
@@ -104,7 +93,6 @@ for (const lang of ['en', 'ar'] as const) {
       // The first cell is at the start of the row: left in English, right in Arabic.
       if (lang === 'en') assert.ok(a.x < b.x && Math.abs(c.x - a.x) < 1);
       else assert.ok(a.x > b.x && Math.abs(c.x - a.x) < 1);
-      await page.waitForTimeout(600);
       await screenshot(page, `for-you-menu-${lang}`);
       assert.deepEqual(consoleLines.filter((l) => l.startsWith('pageerror')), []);
       await context.close();
@@ -116,7 +104,6 @@ for (const lang of ['en', 'ar'] as const) {
       await page.getByTestId('for-you-tile-1').click();
       await page.getByTestId('sign-determination-page').waitFor();
       await page.getByText(tr('28'), { exact: true }).waitFor();
-      await page.waitForTimeout(800);
       await screenshot(page, `for-you-sign-page-${lang}`);
 
       await page.getByTestId('knowing-my-sign-button').click();
@@ -131,8 +118,7 @@ for (const lang of ['en', 'ar'] as const) {
       await page.getByTestId('knowing-my-sign-button').click();
       // The first press started the page's load; by now its ad is ready and shows over the result.
       await page.getByTestId('interstitial-ad').waitFor();
-      assert.equal(await closeAdIfShown(page), true);
-      await page.getByTestId('sign-result-dialog').waitFor();
+      assert.equal(await closeAdIfShown(page, page.getByTestId('sign-result-dialog')), true);
       assert.equal(await page.getByTestId('sign-result-sign').innerText(), tr('13'));
       assert.equal(await page.getByTestId('sign-result-element').innerText(), tr('78'));
       await screenshot(page, `for-you-sign-result-${lang}`);
@@ -142,7 +128,7 @@ for (const lang of ['en', 'ar'] as const) {
       await pick(page, 'day-list', '21');
       assert.equal(await page.getByTestId('month-list').getAttribute('aria-label'), tr('65'));
       await page.getByTestId('knowing-my-sign-button').click();
-      await closeAdIfShown(page);
+      await closeAdIfShown(page, page.getByTestId('sign-result-dialog'));
       assert.equal(await page.getByTestId('sign-result-sign').innerText(), tr('2'));
       assert.equal(await page.getByTestId('sign-result-element').innerText(), tr('75'));
       await page.getByTestId('sign-result-dialog').getByText(tr('35'), { exact: true }).click();
@@ -165,19 +151,22 @@ for (const lang of ['en', 'ar'] as const) {
       assert.equal(await page.getByTestId('first-name').getAttribute('dir'), 'rtl');
       await screenshot(page, `for-you-love-names-${lang}`);
       await page.getByTestId('love-start').click();
-      await page.waitForTimeout(700);
+      // Counting has begun once the figure has left zero.
+      await page.waitForFunction(() => {
+        const text = document.querySelector('[data-testid="love-percentage"]')?.textContent ?? '';
+        return text !== '0.00%' && text !== '';
+      });
       const during = await page.getByTestId('love-percentage').innerText();
       assert.match(during, /^\d{1,2}\.\d\d%$/);
-      await screenshot(page, `for-you-love-counting-${lang}`);
+      await screenshot(page, `for-you-love-counting-${lang}`, { moving: true });
 
       const dialog = page.getByTestId('celebration-dialog');
-      await dialog.waitFor({ timeout: 5000 });
+      await dialog.waitFor();
       const result = await dialog.getByTestId('celebration-result').innerText();
       assert.match(result, /^\d{1,2}\.\d\d%$/);
       assert.ok(parseFloat(result) >= parseFloat(during));
       assert.equal(await page.getByTestId('love-percentage').innerText(), result);
       for (const key of ['58', '59', '61', '62']) await dialog.getByText(tr(key), { exact: true }).waitFor();
-      await page.waitForTimeout(600);
       await screenshot(page, `for-you-love-celebration-${lang}`);
       await dialog.getByText(tr('46'), { exact: true }).click();
       await dialog.waitFor({ state: 'detached' });
@@ -201,13 +190,11 @@ for (const lang of ['en', 'ar'] as const) {
       await page.getByTestId('for-you-tile-2').click();
       await page.getByTestId('age-calculator').waitFor();
       assert.equal(await page.getByTestId('age-value').last().innerText(), '0');
-      await page.waitForTimeout(500);
       await screenshot(page, `for-you-age-${lang}`);
 
       await page.getByTestId('set-birthday').click();
       await page.getByTestId('date-picker-sheet').waitFor();
       await page.getByText(tr('50'), { exact: true }).waitFor();
-      await page.waitForTimeout(500);
       await screenshot(page, `for-you-age-picker-${lang}`);
       // The wheels open on 1 January 1995.
       assert.ok(await centred(page, 'wheel-day', '1'));
@@ -230,7 +217,7 @@ for (const lang of ['en', 'ar'] as const) {
       await page.getByTestId('interstitial-ad').waitFor();
       await page.getByTestId('date-picker-sheet').waitFor();
       await screenshot(page, `for-you-age-interstitial-${lang}`);
-      assert.equal(await closeAdIfShown(page), true);
+      assert.equal(await closeAdIfShown(page, page.getByTestId('date-picker-sheet')), true);
       await page.getByTestId('date-picker-shade').click({ position: { x: 20, y: 20 } });
       await page.getByTestId('date-picker-sheet').waitFor({ state: 'detached' });
       assert.equal(await page.getByTestId('age-value').last().innerText(), String(age));

@@ -1,8 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-
-import { journeyStack, newPhone, screenshot } from '../harness.ts';
+import { journeyStack, newPhone, screenshot, waitForBackEntries, waitForStill } from '../harness.ts';
 
 describe('first run, shell, connectivity and exit', () => {
   const stack = journeyStack();
@@ -15,7 +14,14 @@ describe('first run, shell, connectivity and exit', () => {
     await screenshot(page, 'foundation-onboarding-en');
     for (let i = 0; i < 3; i++) {
       await page.getByTestId('onboarding-next').click();
-      await page.waitForTimeout(1000);
+      if (i === 2) break;
+      // The next page has slid fully in.
+      await page.waitForFunction((n) => {
+        const pages = document.querySelector('[data-testid="onboarding-pages"]');
+        const next = document.querySelector(`[data-testid="onboarding-page-${n}"]`);
+        return !!pages && !!next && Math.abs(next.getBoundingClientRect().left - pages.getBoundingClientRect().left) < 1;
+      }, i + 1);
+      await waitForStill(page.getByTestId('onboarding'));
     }
     await page.getByTestId('home-shell').waitFor();
     assert.match(page.url(), /\/homepage$/);
@@ -75,10 +81,9 @@ describe('first run, shell, connectivity and exit', () => {
     await context.setOffline(true);
     await page.getByTestId('no-internet-notice').waitFor();
     await page.getByText('No Internet Connection').waitFor();
-    await page.waitForTimeout(1100);
     await screenshot(page, 'foundation-offline-en');
     await context.setOffline(false);
-    await page.getByTestId('snackbar').waitFor({ state: 'detached', timeout: 5000 });
+    await page.getByTestId('snackbar').waitFor({ state: 'detached' });
     await context.close();
   });
 
@@ -88,7 +93,7 @@ describe('first run, shell, connectivity and exit', () => {
     await page.evaluate(() => localStorage.setItem('zodiqora.step', JSON.stringify({ s: '1' })));
     await page.goto(`${stack.server.baseUrl}/homepage`);
     await page.getByTestId('home-shell').waitFor();
-    await page.waitForTimeout(300);
+    await waitForBackEntries(page, 1);
     await page.goBack();
     await page.getByTestId('exit-dialog').waitFor();
     await page.getByText('Do you want exit from the app?').waitFor();

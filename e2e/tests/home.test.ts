@@ -3,7 +3,7 @@ import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { journeyStack, newPhone, screenshot, skipOnboarding } from '../harness.ts';
+import { journeyStack, newPhone, screenshot, skipOnboarding, waitForBackEntries, waitForStill } from '../harness.ts';
 
 const SIGNS_EN = [
   'Aries', 'Taurus', 'Gemini', 'Cancer', 'Leo', 'Virgo',
@@ -31,7 +31,7 @@ async function xOf(page: Page, testId: string): Promise<number> {
 async function openMenu(page: Page): Promise<void> {
   await page.getByTestId('menu-button').click();
   await page.getByTestId('side-menu').waitFor();
-  await page.waitForTimeout(400);
+  await waitForStill(page.getByTestId('side-menu'));
 }
 
 describe('home page', () => {
@@ -54,7 +54,6 @@ describe('home page', () => {
     assert.ok(gemini.x > aries.x);
     assert.ok(cancer.y > aries.y);
     assert.ok(Math.abs(aries.height / aries.width - 1.5) < 0.02);
-    await page.waitForTimeout(1500);
     await screenshot(page, 'home-en');
 
     await page.getByRole('button', { name: 'Taurus' }).click();
@@ -83,7 +82,6 @@ describe('home page', () => {
     assert.ok((await xOf(page, 'sign-aries')) > (await xOf(page, 'sign-taurus')));
     const stored = await page.evaluate(() => localStorage.getItem('zodiqora.lang'));
     assert.deepEqual(JSON.parse(stored ?? 'null'), { s: 'ar' });
-    await page.waitForTimeout(1500);
     await screenshot(page, 'home-ar');
 
     await openMenu(page);
@@ -135,8 +133,10 @@ describe('home page', () => {
     const { context, page } = await newPhone(stack.browser);
     await skipOnboarding(page, stack.server.baseUrl);
     await page.getByTestId('home-page').waitFor();
-    await page.waitForTimeout(300);
+    // The exit question's entry, then the menu's.
+    await waitForBackEntries(page, 1);
     await openMenu(page);
+    await waitForBackEntries(page, 2);
     await page.goBack();
     await page.getByTestId('side-menu').waitFor({ state: 'detached' });
     assert.equal(await page.getByTestId('exit-dialog').count(), 0);

@@ -42,7 +42,6 @@ describe('daily sign page and the 2025 horoscope', () => {
     assert.ok(text.trim().length > 40, `horoscope text: ${text}`);
     assert.doesNotMatch(text, arabicLetters);
     assert.ok(consoleLines.includes('User granted permission'));
-    await page.waitForTimeout(800);
     await screenshot(page, 'sign-aries-en');
 
     const requests: string[] = [];
@@ -68,10 +67,14 @@ describe('daily sign page and the 2025 horoscope', () => {
     const luck = await page.getByTestId('label-1').boundingBox();
     const love = await page.getByTestId('label-3').boundingBox();
     assert.ok(luck && love && luck.x > love.x, 'labels mirrored');
-    await page.waitForTimeout(800);
     await screenshot(page, 'sign-aries-ar');
-    await page.getByTestId('sign-scroll').evaluate((el) => el.scrollBy(0, 600));
-    await page.waitForTimeout(300);
+    const scroll = page.getByTestId('sign-scroll');
+    const target = await scroll.evaluate((el) => Math.min(el.scrollTop + 600, el.scrollHeight - el.clientHeight));
+    await scroll.evaluate((el) => el.scrollBy(0, 600));
+    await page.waitForFunction(
+      ([el, top]) => Math.abs((el as Element).scrollTop - top) < 1,
+      [await scroll.elementHandle(), target] as const,
+    );
     await screenshot(page, 'sign-aries-ar-text');
     await context.close();
   });
@@ -83,7 +86,6 @@ describe('daily sign page and the 2025 horoscope', () => {
     await page.getByTestId('horoscope2025-page').waitFor();
     await page.getByText('Horoscope Predictions for 2025').waitFor();
     await page.getByTestId('sign-tile-pisces').waitFor({ state: 'attached' });
-    await page.waitForTimeout(800);
     await screenshot(page, 'horoscope2025-list-en');
     await page.getByRole('button', { name: 'Leo', exact: true }).click();
     const yearly = page.getByTestId('horoscope2025-sign-page');
@@ -93,7 +95,6 @@ describe('daily sign page and the 2025 horoscope', () => {
     const text = await yearly.getByTestId('horoscope-text').innerText();
     assert.ok(text.trim().length > 100, `yearly text: ${text}`);
     assert.doesNotMatch(text, /No horoscope available/);
-    await page.waitForTimeout(800);
     await screenshot(page, 'horoscope2025-leo-en');
     await yearly.getByTestId('back-button').click();
     await page.getByTestId('horoscope2025-page').waitFor();
@@ -101,12 +102,10 @@ describe('daily sign page and the 2025 horoscope', () => {
     await skipOnboarding(page, stack.server.baseUrl, 'ar');
     await page.goto(`${stack.server.baseUrl}/horoscope2025`);
     await page.getByText('توقعات الأبراج لعام 2025').waitFor();
-    await page.waitForTimeout(800);
     await screenshot(page, 'horoscope2025-list-ar');
     await page.getByRole('button', { name: 'برج الاسد', exact: true }).click();
     await page.getByTestId('horoscope2025-sign-page').getByTestId('horoscope-text').waitFor({ timeout: 20_000 });
     assert.match(await page.getByTestId('horoscope-text').innerText(), arabicLetters);
-    await page.waitForTimeout(800);
     await screenshot(page, 'horoscope2025-leo-ar');
     await context.close();
   });
@@ -123,7 +122,6 @@ describe('daily sign page and the 2025 horoscope', () => {
     await page.getByRole('button', { name: 'Aries', exact: true }).click();
     await page.getByTestId('horoscope2025-sign-page').getByTestId('no-internet-page').waitFor();
     assert.equal(await page.getByTestId('horoscope2025-sign-page').getByTestId('loading').count(), 0);
-    await page.waitForTimeout(800);
     await screenshot(page, 'horoscope2025-offline-en');
     await context.close();
   });

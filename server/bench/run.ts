@@ -7,6 +7,7 @@ import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
 import { SIGNS } from '../src/catalogue.js';
+import { runPollBench } from './poll.js';
 import { runScaleOutBench } from './scaleout.js';
 
 const BENCH_DIR = resolve(fileURLToPath(new URL('.', import.meta.url)));
@@ -15,7 +16,7 @@ const DURATION_S = Number(process.env.BENCH_SECONDS ?? 5);
 // One row per scenario and connection count, e.g. BENCH_CONNECTIONS=10,128.
 const CONNECTIONS = (process.env.BENCH_CONNECTIONS ?? '10,128').split(',').map(Number);
 
-interface Started {
+export interface Started {
   port: number;
   contentDir: string;
   seeded: number;
@@ -50,10 +51,10 @@ async function serverCommand(): Promise<[string, string[]]> {
   return ['/usr/bin/taskset', ['-c', pinnedCpu, node[0], ...node[1]]];
 }
 
-async function startServer(): Promise<{ info: Started; stop: () => Promise<void> }> {
+export async function startServer(env: Record<string, string> = {}): Promise<{ info: Started; stop: () => Promise<void> }> {
   const [command, args] = await serverCommand();
   const child = spawn(command, args, {
-    env: { ...process.env, BENCH_SEEDED: String(SEEDED) },
+    env: { ...process.env, BENCH_SEEDED: String(SEEDED), ...env },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   const exited = new Promise<void>((done) => child.once('exit', () => done()));
@@ -87,6 +88,9 @@ async function main(): Promise<void> {
     console.log(`content: ${info.contentDir}`);
     console.log(`server: one process${pinnedCpu === null ? '' : `, pinned to CPU ${pinnedCpu}`}`);
     console.log(`autocannon: ${CONNECTIONS.join(' and ')} connections, ${DURATION_S} s per scenario, ${info.seeded} messages stored\n`);
+    // Warm-up, not counted: a fresh process's first seconds (and its first 128 sockets) measure
+    // the compiler and the connection set-up, not the endpoint; whatever runs first paid for it.
+    for (const connections of CONNECTIONS) await autocannon({ url: `${base}/horoscope/get_latest_version.php`, connections, duration: 2 });
     const rows: string[][] = [['scenario', 'conns', 'req/s', 'p50 ms', 'p97.5 ms', 'p99 ms', 'non-2xx', 'errors']];
     // BENCH_ONLY=daily,latest runs only the scenarios whose names hold one of those texts.
     const only = process.env.BENCH_ONLY?.split(',');
@@ -114,6 +118,7 @@ async function main(): Promise<void> {
   } finally {
     await stop();
   }
+  await runPollBench(startServer, DURATION_S);
   await runScaleOutBench(DURATION_S);
 }
 

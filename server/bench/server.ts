@@ -9,6 +9,8 @@ import { buildServer } from '../src/app.js';
 
 const SERVER_DIR = resolve(fileURLToPath(new URL('..', import.meta.url)));
 const seeded = Number(process.env.BENCH_SEEDED ?? 200);
+/** Messages of the largest size the server takes, stored after the ordinary ones. */
+const large = Number(process.env.BENCH_LARGE ?? 0);
 
 function cipherLike(i: number): string {
   // Shaped like the app's cipher texts: Base64 of whole 16-byte blocks.
@@ -42,6 +44,21 @@ for (let i = 1; i <= seeded; i += 1) {
   });
   if (res.statusCode !== 200) throw new Error(`seeding failed: ${res.body}`);
 }
+for (let i = 1; i <= large; i += 1) {
+  const block = (n: number, fill: number) => Buffer.alloc(n, fill).toString('base64');
+  const payload = new URLSearchParams({
+    username: block(368, i % 251),
+    message: block(6128, (i * 7) % 251),
+    created_at: new Date().toISOString().replace('T', ' '),
+  }).toString();
+  const res = await app.inject({
+    method: 'POST',
+    url: '/horoscope/send_message.php',
+    payload,
+    headers: { 'content-type': 'application/x-www-form-urlencoded; charset=utf-8' },
+  });
+  if (res.statusCode !== 200) throw new Error(`seeding failed: ${res.body}`);
+}
 await app.listen({ port: 0, host: '127.0.0.1' });
 const stop = async () => {
   await app.close();
@@ -56,4 +73,4 @@ const stopOnSignal = () => {
 };
 process.on('SIGTERM', stopOnSignal);
 process.on('SIGINT', stopOnSignal);
-console.log(JSON.stringify({ port: (app.server.address() as AddressInfo).port, contentDir, seeded }));
+console.log(JSON.stringify({ port: (app.server.address() as AddressInfo).port, contentDir, seeded: seeded + large }));

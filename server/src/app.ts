@@ -110,12 +110,11 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   });
   app.server.on('checkExpectation', onUnsupportedExpect);
   // Set first, so that every answer carries them, also the refusals of the hooks below.
-  app.addHook('onSend', async (_request, reply, payload) => {
+  // Every answer carries them, refusals too; set on arrival, so answers of any route keep them.
+  // Callback hooks: the poll path runs thousands of times a second and a promise per hook shows.
+  app.addHook('onRequest', (request, reply, done) => {
     reply.headers(SECURITY_HEADERS);
-    return payload;
-  });
-  app.addHook('onRequest', async (request) => {
-    if (isUrlTooLong(request.url)) throw new ClientError(414, 'The address is too long.');
+    done(isUrlTooLong(request.url) ? new ClientError(414, 'The address is too long.') : undefined);
   });
 
   const store =
@@ -130,13 +129,19 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     await store.close();
   });
 
-  app.addHook('onResponse', async (request, reply) => {
+  const logsEveryRequest = (app.log as { isLevelEnabled?: (level: string) => boolean }).isLevelEnabled?.('debug') ?? false;
+  app.addHook('onResponse', (request, reply, done) => {
+    if (reply.statusCode < 400 && !logsEveryRequest) {
+      done();
+      return;
+    }
     // Paths and status only: bodies carry user names and messages and are never logged.
     const line = { method: request.method, path: request.url.split('?')[0], status: reply.statusCode, ms: Math.round(reply.elapsedTime) };
     if (reply.statusCode >= 500 && reply.statusCode !== 503) request.log.error(line, 'request');
     else if (reply.statusCode === 503) request.log.warn(line, 'request');
     else if (reply.statusCode >= 400) request.log.info(line, 'request');
     else request.log.debug(line, 'request');
+    done();
   });
 
   if (options.corsOrigin) {

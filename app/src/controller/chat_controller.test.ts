@@ -1,7 +1,7 @@
 import { createCipheriv, createDecipheriv } from 'node:crypto';
 
 import { AppConfig } from '../AppConfig';
-import { MessageTime } from '../data/model/messages_model';
+import { MessageTime, parseCreatedAt } from '../data/model/messages_model';
 import { json } from '../testing/fakeHttp';
 import { captureConsole, setupTestPlatform, type TestPlatform } from '../testing/harness';
 import { openDialogCount } from '../toolkit/dialogs';
@@ -186,7 +186,6 @@ describe('fetchMessages', () => {
     expect(at(2).epochMs).toBe(Date.UTC(2025, 2, 1, 14, 4, 5));
     expect(at(3).epochMs).toBe(new Date(2025, 2, 1, 9, 30, 0).getTime());
     expect(at(4).epochMs).toBe(Date.now());
-    for (const id of [1, 2, 3, 4]) expect(at(id).isUtc).toBe(false);
     expect([at(3).hour, at(3).minute]).toEqual([9, 30]);
   });
 
@@ -239,7 +238,7 @@ describe('sendMessage', () => {
     t.http.on('GET', GET, json([]));
   });
 
-  it('posts the enciphered fields and the UTC+3 time with Z, and inserts the stored message at once', async () => {
+  it('posts the enciphered fields and the true UTC time with Z, and places the stored message at once', async () => {
     t.http.on('POST', SEND, json({ success: 57 }));
     const c = open();
     await settle();
@@ -248,14 +247,16 @@ describe('sendMessage', () => {
     expect(Object.keys(req.form!)).toEqual(['username', 'message', 'created_at']);
     expect(dec(req.form!.username)).toBe('Layla');
     expect(dec(req.form!.message)).toBe('Hello 👋 مرحبا');
-    expect(req.form!.created_at).toBe('2025-03-01 17:04:05.123Z');
+    expect(req.form!.created_at).toBe('2025-03-01 14:04:05.123Z');
     expect(log.lines).toContain('Message sent successfully');
     const m = c.messages.value[0];
     expect(m).toMatchObject({ id: 57, username: 'Layla', text: 'Hello 👋 مرحبا' });
-    expect(m.createdAt).toEqual(MessageTime.utc(Date.UTC(2025, 2, 1, 17, 4, 5, 123)));
-    expect([m.createdAt.hour, m.createdAt.minute]).toEqual([17, 4]);
+    // The bubble's instant is the one on the wire, so it reads the same after reopening.
+    expect(m.createdAt).toEqual(MessageTime.local(Date.UTC(2025, 2, 1, 14, 4, 5, 123)));
+    expect(m.createdAt).toEqual(parseCreatedAt(req.form!.created_at));
     await tick();
-    expect(asked()).toEqual(['0', '57']);
+    // Polls go on from what polls brought, not from my own id.
+    expect(asked()).toEqual(['0', '0']);
   });
 
   it('gives two equal texts the same cipher text', async () => {
@@ -332,5 +333,84 @@ describe('without usable cipher settings', () => {
     for (const secret of [key, iv].filter((s) => s.length >= 3)) {
       expect(log.lines.some((l) => l.includes(secret))).toBe(false);
     }
+  });
+});
+
+describe('poll cursor and de-duplication', () => {
+  it('shows a message another phone stored right before mine, and mine once', async () => {
+    // The room holds 1..5; somebody stores 6, then my send gets 7.
+    const room = [1, 2, 3, 4, 5].map((id) => wire(id, 'ann', `m${id}`));
+    t.http.on('GET', GET, (req) => {
+      const after = Number(req.query.id);
+      return json(after === 0 ? room : room.filter((m) => (m.id as number) > after));
+    });
+    t.http.on('POST', SEND, () => {
+      room.push(wire(6, 'bob', 'just before yours'), wire(7, 'me', 'mine'));
+      return json({ success: 7 });
+    });
+    const c = open();
+    c.startFetchingMessagesPeriodically();
+    await settle();
+    await c.sendMessage('me', 'mine');
+    expect(ids(c)).toEqual([7, 5, 4, 3, 2, 1]);
+    await tick();
+    expect(asked()).toEqual(['0', '5']);
+    expect(ids(c)).toEqual([7, 6, 5, 4, 3, 2, 1]);
+    expect(c.messages.value.find((m) => m.id === 6)).toMatchObject({ username: 'bob', text: 'just before yours' });
+    await tick();
+    expect(asked()).toEqual(['0', '5', '7']);
+    expect(ids(c)).toEqual([7, 6, 5, 4, 3, 2, 1]);
+  });
+
+  it.each([
+    ['the poll answers first', 'poll' as const],
+    ['the send answers first', 'send' as const],
+  ])('a send crossing a poll shows my message once when %s', async (_name, first) => {
+    t.http.on('GET', GET, json([wire(1, 'ann', 'hi')]));
+    const c = open();
+    c.startFetchingMessagesPeriodically();
+    await settle();
+    const poll = t.http.deferred();
+    const send = t.http.deferred();
+    t.http.on('GET', GET, () => poll.promise);
+    t.http.on('POST', SEND, () => send.promise);
+    await tick(); // the poll after 1 is on its way
+    const sending = c.sendMessage('me', 'crossing');
+    const answers = {
+      poll: () => poll.resolve(json([wire(2, 'me', 'crossing', '2025-03-01 14:04:06.000Z')])),
+      send: () => send.resolve(json({ success: 2 })),
+    };
+    answers[first]();
+    await settle();
+    answers[first === 'poll' ? 'send' : 'poll']();
+    await sending;
+    await settle();
+    expect(ids(c)).toEqual([2, 1]);
+    expect(c.pollCursor).toBe(2);
+  });
+
+  it('pages back through older history in one request at a time until the first message', async () => {
+    const room = Array.from({ length: 120 }, (_, i) => wire(i + 1, 'ann', `m${i + 1}`));
+    t.http.on('GET', GET, (req) => {
+      if (req.query.before !== undefined) {
+        const below = room.filter((m) => (m.id as number) < Number(req.query.before));
+        return json(below.slice(-50));
+      }
+      return json(req.query.id === '0' ? room.slice(-50) : []);
+    });
+    const c = open();
+    await settle();
+    expect(ids(c)[49]).toBe(71);
+    const twice = [c.loadOlderMessages(), c.loadOlderMessages()];
+    await Promise.all(twice);
+    expect(t.http.requestsTo(GET).filter((r) => r.query.before !== undefined)).toHaveLength(1);
+    await c.loadOlderMessages();
+    expect(c.reachedFirst.value).toBe(false);
+    await c.loadOlderMessages();
+    expect(c.reachedFirst.value).toBe(true);
+    expect(ids(c)).toEqual(Array.from({ length: 120 }, (_, i) => 120 - i));
+    expect(t.http.requestsTo(GET).map((r) => r.query.before).filter(Boolean)).toEqual(['71', '21', '1']);
+    await c.loadOlderMessages();
+    expect(t.http.requestsTo(GET).filter((r) => r.query.before !== undefined)).toHaveLength(3);
   });
 });

@@ -7,14 +7,7 @@ import {
   utf8Bytes,
 } from '../core/services/chat_cipher';
 import { unawaited } from '../core/services/launch';
-import {
-  formatSendingTime,
-  Message,
-  MessageTime,
-  messagesFromAnswer,
-  UTC_PLUS_3_MS,
-  withNewest,
-} from '../data/model/messages_model';
+import { formatSendingTime, mergeById, Message, MessageTime, messagesFromAnswer } from '../data/model/messages_model';
 import { platform } from '../platform';
 import { Cell } from '../toolkit/cell';
 import type { Lifecycle } from '../toolkit/locator';
@@ -54,6 +47,16 @@ export class ChatController implements Lifecycle {
   onNameRefused: (() => void) | null = null;
   readonly isLoading = new Cell(false);
   readonly isFirstLoad = new Cell(true);
+  /** True while a page of older history is on its way. */
+  readonly isLoadingOlder = new Cell(false);
+  /** The server has nothing older than the oldest message held. */
+  readonly reachedFirst = new Cell(false);
+  /**
+   * The highest id a poll has brought. Polls continue from here, not from the newest message
+   * held: my own message, placed by its id as soon as it is sent, may have overtaken messages
+   * that others had stored just before it.
+   */
+  pollCursor = 0;
   timer: PeriodicTimer | null = null;
   readonly key: Uint8Array = utf8Bytes(AppConfig.chatCipherKey);
   readonly iv: Uint8Array = utf8Bytes(AppConfig.chatCipherIv);
@@ -97,15 +100,15 @@ export class ChatController implements Lifecycle {
     if (this.isLoading.value || this.closed) return;
     this.isLoading.value = true;
     try {
-      const current = this.messages.value;
-      const newest = current.length > 0 ? current[0].id : 0;
-      const res = await platform.http.get(`${AppConfig.serverBaseUrl}/horoscope/get_messages.php?id=${newest}`);
+      const res = await platform.http.get(`${AppConfig.serverBaseUrl}/horoscope/get_messages.php?id=${this.pollCursor}`);
       if (res.status !== 200) throw new Error('Failed to load messages');
       const decoded: unknown = JSON.parse(res.body);
       if (!Array.isArray(decoded)) throw new Error('the answer is not a JSON array');
       console.log(JSON.stringify(decoded));
       const received = messagesFromAnswer(decoded, (text) => this.decryptText(text));
-      if (received.length > 0) this.messages.value = withNewest(this.messages.value, received);
+      for (const m of received) if (m.id > this.pollCursor) this.pollCursor = m.id;
+      // An id already held (my own message, back from the server) is not shown twice.
+      this.messages.value = mergeById(this.messages.value, received);
       if (this.isFirstLoad.value) {
         this.isFirstLoad.value = false;
         this.startFetchingMessagesPeriodically();
@@ -117,13 +120,31 @@ export class ChatController implements Lifecycle {
     }
   }
 
+  /** One page of older history, above the oldest message held (scrolling back). */
+  async loadOlderMessages(): Promise<void> {
+    const held = this.messages.value;
+    if (this.isLoadingOlder.value || this.reachedFirst.value || this.closed || held.length === 0) return;
+    this.isLoadingOlder.value = true;
+    try {
+      const oldest = held[held.length - 1].id;
+      const res = await platform.http.get(`${AppConfig.serverBaseUrl}/horoscope/get_messages.php?before=${oldest}`);
+      if (res.status !== 200) throw new Error('Failed to load older messages');
+      const older = messagesFromAnswer(JSON.parse(res.body), (text) => this.decryptText(text));
+      if (older.length === 0) this.reachedFirst.value = true;
+      else this.messages.value = mergeById(this.messages.value, older);
+    } catch (error) {
+      console.log(`Error fetching older messages: ${describe(error)}`);
+    } finally {
+      this.isLoadingOlder.value = false;
+    }
+  }
+
   async sendMessage(username: string, message: string): Promise<void> {
     try {
       const encryptedName = this.encryptText(username);
       const encryptedText = this.encryptText(message);
-      // UTC moved 3 hours ahead, still written with Z: the format the server and the
-      // other installations read.
-      const sentAt = Date.now() + UTC_PLUS_3_MS;
+      // True UTC, marked Z: every reader shows it in its own local time.
+      const sentAt = Date.now();
       const token = this.usernameToken.value;
       const fields: Record<string, string> = {
         username: encryptedName,
@@ -140,8 +161,9 @@ export class ChatController implements Lifecycle {
       if (res.status === 200 && success !== undefined && success !== null) {
         console.log('Message sent successfully');
         if (typeof success !== 'number' || !Number.isSafeInteger(success)) throw new Error('"success" is not an integer');
-        this.messages.value = withNewest(this.messages.value, [
-          new Message(success, username, message, MessageTime.utc(sentAt)),
+        // Placed by its id; a poll that brought it already keeps the one copy.
+        this.messages.value = mergeById(this.messages.value, [
+          new Message(success, username, message, MessageTime.local(sentAt)),
         ]);
       } else if (error !== undefined && error !== null) {
         if (typeof error !== 'string') throw new Error('"error" is not a string');

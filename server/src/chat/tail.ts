@@ -10,7 +10,13 @@ export const ANSWER_LIMITS = {
   cachedAnswers: 256,
 } as const;
 
-const EMPTY = '[]';
+/**
+ * Answers are held as UTF-8 bytes: a cached answer is written to every poller as it is, with no
+ * per-request encoding or length count (a 256 KiB answer costs a copy, not a conversion).
+ */
+export type Answer = Buffer;
+
+const EMPTY: Answer = Buffer.from('[]');
 
 interface Entry {
   id: number;
@@ -36,11 +42,11 @@ function entryOf(message: ChatMessage): Entry {
  * id it got), "newest" for the opening answer and history (the client pages back from the
  * lowest id it got). One message always fits, so a client never stalls.
  */
-export function serialiseAnswer(messages: readonly ChatMessage[], keep: 'oldest' | 'newest', maxCount: number, maxBytes: number): string {
+export function serialiseAnswer(messages: readonly ChatMessage[], keep: 'oldest' | 'newest', maxCount: number, maxBytes: number): Answer {
   return joinEntries(messages.map(entryOf), keep, maxCount, maxBytes);
 }
 
-function joinEntries(entries: readonly Entry[], keep: 'oldest' | 'newest', maxCount: number, maxBytes: number): string {
+function joinEntries(entries: readonly Entry[], keep: 'oldest' | 'newest', maxCount: number, maxBytes: number): Answer {
   if (entries.length === 0 || maxCount <= 0) return EMPTY;
   const parts: string[] = [];
   let bytes = 2;
@@ -53,7 +59,7 @@ function joinEntries(entries: readonly Entry[], keep: 'oldest' | 'newest', maxCo
     bytes = next;
   }
   if (keep === 'newest') parts.reverse();
-  return `[${parts.join(',')}]`;
+  return Buffer.from(`[${parts.join(',')}]`);
 }
 
 /**
@@ -69,7 +75,7 @@ function joinEntries(entries: readonly Entry[], keep: 'oldest' | 'newest', maxCo
 export class MessageTail {
   private entries: Entry[] = [];
   private coveredAfter = 0;
-  private readonly answers = new Map<string, string>();
+  private readonly answers = new Map<string, Answer>();
   private store: Store | null = null;
   private mark = '';
   private reloading: Promise<void> | null = null;
@@ -164,7 +170,7 @@ export class MessageTail {
    * The answer to "messages after `afterId`" (oldest first, at most `maxCount` and the byte
    * cap), or null when the tail does not reach back that far and the store must answer.
    */
-  after(afterId: number, maxCount: number): string | null {
+  after(afterId: number, maxCount: number): Answer | null {
     if (afterId < this.coveredAfter) return null;
     if (afterId >= this.newestId) return EMPTY;
     return this.cached(`a${afterId}:${maxCount}`, () => {
@@ -175,14 +181,14 @@ export class MessageTail {
   }
 
   /** The newest `count` messages (oldest first, within the byte cap), or null when the tail holds too few. */
-  newest(count: number): string | null {
+  newest(count: number): Answer | null {
     if (this.entries.length < count && this.coveredAfter > 0) return null;
     return this.cached(`n${count}`, () =>
       joinEntries(this.entries.slice(Math.max(0, this.entries.length - count)), 'newest', count, this.answerBytes),
     );
   }
 
-  private cached(key: string, build: () => string): string {
+  private cached(key: string, build: () => Answer): Answer {
     let answer = this.answers.get(key);
     if (answer === undefined) {
       answer = build();

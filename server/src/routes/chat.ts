@@ -3,7 +3,7 @@ import type { ChatCipher } from '../chat/cipher.js';
 import { checkSender, hashNameToken, newNameToken } from '../chat/names.js';
 import { CHAT_LIMITS, checkUsername, isCipherText, isDateTime } from '../chat/rules.js';
 import { ANSWER_LIMITS, serialiseAnswer } from '../chat/tail.js';
-import type { MessageTail } from '../chat/tail.js';
+import type { Answer, MessageTail } from '../chat/tail.js';
 import { ClientError } from '../errors.js';
 import type { RateCounters, RateLimitRule } from '../ratelimit.js';
 import type { Store } from '../storage/store.js';
@@ -46,7 +46,7 @@ const CHECK_TOO_FAST = 'Too many name checks. Please wait {seconds} s and try ag
 
 const ID = { type: 'string', pattern: '^[0-9]{1,16}$' } as const;
 
-function sendJson(reply: FastifyReply, body: string): FastifyReply {
+function sendJson(reply: FastifyReply, body: Answer): FastifyReply {
   return reply.type('application/json; charset=utf-8').send(body);
 }
 

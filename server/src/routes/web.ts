@@ -65,10 +65,10 @@ function lastSegmentHasExtension(path: string): boolean {
 }
 
 export async function webRoutes(app: FastifyInstance, options: WebOptions): Promise<void> {
-  app.addHook('onSend', async (_request, reply, payload) => {
-    const type = String(reply.getHeader('content-type') ?? '');
-    if (type.startsWith('text/html')) reply.header('content-security-policy', options.contentSecurityPolicy);
-    return payload;
+  app.addHook('onSend', (_request, reply, payload, done) => {
+    const type = reply.getHeader('content-type');
+    if (typeof type === 'string' && type.startsWith('text/html')) reply.header('content-security-policy', options.contentSecurityPolicy);
+    done(null, payload);
   });
 
   const hasWebBuild = isDirectory(options.webRoot) && existsSync(join(options.webRoot, 'index.html'));

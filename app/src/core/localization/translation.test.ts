@@ -1,3 +1,4 @@
+import { chatNameCheckTexts } from "./chat_name_check_texts";
 import { chatSafetyTexts } from "./chat_safety_texts";
 import { LanguageCode, MyTranslation, languageCodes, textTable } from "./translation";
 
@@ -17,9 +18,15 @@ describe("text table", () => {
     expect(languageCodes).toEqual(["ar", "en", "tr", "ru"]);
   });
 
-  it.each(languageCodes)("%s has exactly the numbered keys 1..129", (lang) => {
-    const keys = Object.keys(textTable[lang]).filter((k) => /^[0-9]+$/.test(k)).sort((a, b) => Number(a) - Number(b));
-    expect(keys).toEqual(allKeys);
+  it.each(languageCodes)("%s has exactly the keys 1..129 and the named chat texts", (lang) => {
+    const numbered = Object.keys(textTable[lang]).filter((k) => /^[0-9]+$/.test(k));
+    expect(numbered.sort((a, b) => Number(a) - Number(b))).toEqual(allKeys);
+    for (const key of Object.keys(chatNameCheckTexts.en)) expect((textTable[lang][key] ?? "").trim()).not.toBe("");
+  });
+
+  it.each(["ar", "tr", "ru"] as const)("%s has its own wording of the named chat texts", (lang) => {
+    const copied = Object.keys(chatNameCheckTexts.en).filter((k) => chatNameCheckTexts[lang][k] === chatNameCheckTexts.en[k]);
+    expect(copied).toEqual([]);
   });
 
   it.each(languageCodes)("%s has every named text of English, and no other", (lang) => {

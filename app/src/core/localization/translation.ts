@@ -1,5 +1,6 @@
 // The app's 129 UI texts, keyed "1".."129", in Arabic, English, Turkish and Russian.
 
+import { chatNameCheckTexts } from "./chat_name_check_texts";
 import { chatSafetyTexts } from "./chat_safety_texts";
 
 export type LanguageCode = "ar" | "en" | "tr" | "ru";
@@ -538,10 +539,10 @@ const ru: Readonly<Record<string, string>> = {
 
 // The numbered texts, then the named ones of later features.
 export const textTable: TextTable = {
-  ar: { ...ar, ...chatSafetyTexts.ar },
-  en: { ...en, ...chatSafetyTexts.en },
-  tr: { ...tr, ...chatSafetyTexts.tr },
-  ru: { ...ru, ...chatSafetyTexts.ru },
+  ar: { ...ar, ...chatSafetyTexts.ar, ...chatNameCheckTexts.ar },
+  en: { ...en, ...chatSafetyTexts.en, ...chatNameCheckTexts.en },
+  tr: { ...tr, ...chatSafetyTexts.tr, ...chatNameCheckTexts.tr },
+  ru: { ...ru, ...chatSafetyTexts.ru, ...chatNameCheckTexts.ru },
 };
 
 export class MyTranslation {

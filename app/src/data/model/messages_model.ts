@@ -1,35 +1,23 @@
 /**
- * A chat time as the chat holds it: an instant read either in the device's local time
- * (messages from the server) or in UTC (a message just sent, whose value is the UTC+3
- * wall-clock time written with Z). Bubbles show its hour and minute without converting.
+ * A chat time: an instant, shown in the device's local time. Every message carries one, from
+ * the server's `created_at` or, for a message just sent, the same instant its `created_at` says.
  */
 export class MessageTime {
   private constructor(
     /** Milliseconds since the epoch. */
     readonly epochMs: number,
-    readonly isUtc: boolean,
   ) {}
 
   static local(epochMs: number): MessageTime {
-    return new MessageTime(epochMs, false);
-  }
-
-  static utc(epochMs: number): MessageTime {
-    return new MessageTime(epochMs, true);
+    return new MessageTime(epochMs);
   }
 
   get hour(): number {
-    const d = new Date(this.epochMs);
-    return this.isUtc ? d.getUTCHours() : d.getHours();
+    return new Date(this.epochMs).getHours();
   }
 
   get minute(): number {
-    const d = new Date(this.epochMs);
-    return this.isUtc ? d.getUTCMinutes() : d.getMinutes();
-  }
-
-  toLocal(): MessageTime {
-    return this.isUtc ? MessageTime.local(this.epochMs) : this;
+    return new Date(this.epochMs).getMinutes();
   }
 }
 
@@ -103,12 +91,9 @@ export function formatLocal(epochMs: number): string {
   );
 }
 
-export const UTC_PLUS_3_MS = 10_800_000;
-
 /**
- * The sending time on the wire: the UTC time moved 3 hours ahead, still marked Z,
- * "yyyy-MM-dd HH:mm:ss.mmm" plus three microsecond digits when they are not zero.
- * `epochMs` is the UTC+3 value already; `micros` the microseconds within its millisecond.
+ * The sending time on the wire: UTC, marked Z, "yyyy-MM-dd HH:mm:ss.mmm" plus three
+ * microsecond digits when they are not zero. `micros`: the microseconds within the millisecond.
  */
 export function formatSendingTime(epochMs: number, micros = 0): string {
   const d = new Date(epochMs);
@@ -152,11 +137,34 @@ export function messagesFromAnswer(
   });
 }
 
-/** The list after an answer: the answer's messages (oldest first) in front, newest at index 0. */
-export function withNewest(list: readonly Message[], ascending: readonly Message[]): readonly Message[] {
-  if (ascending.length === 0) return list;
-  const out = new Array<Message>(ascending.length + list.length);
-  for (let i = 0; i < ascending.length; i++) out[i] = ascending[ascending.length - 1 - i];
-  for (let i = 0; i < list.length; i++) out[ascending.length + i] = list[i];
+/**
+ * The list (newest first) with `incoming` merged in by id: each id once, whatever order or
+ * overlap the two have. Gives `list` itself when nothing is new, so watchers are not woken.
+ */
+export function mergeById(list: readonly Message[], incoming: readonly Message[]): readonly Message[] {
+  if (incoming.length === 0) return list;
+  const known = new Set<number>();
+  for (const m of list) known.add(m.id);
+  const fresh: Message[] = [];
+  for (const m of incoming) {
+    if (!known.has(m.id)) {
+      known.add(m.id);
+      fresh.push(m);
+    }
+  }
+  if (fresh.length === 0) return list;
+  fresh.sort((a, b) => b.id - a.id);
+  const newestHeld = list.length > 0 ? list[0].id : -Infinity;
+  const oldestHeld = list.length > 0 ? list[list.length - 1].id : Infinity;
+  // The usual cases: a poll's messages all newer, a history page all older.
+  if (fresh[fresh.length - 1].id > newestHeld) return [...fresh, ...list];
+  if (fresh[0].id < oldestHeld) return [...list, ...fresh];
+  const out: Message[] = [];
+  let i = 0;
+  let j = 0;
+  while (i < list.length || j < fresh.length) {
+    if (j >= fresh.length || (i < list.length && list[i].id > fresh[j].id)) out.push(list[i++]);
+    else out.push(fresh[j++]);
+  }
   return out;
 }

@@ -4,7 +4,7 @@ import { StyleSheet } from 'react-native';
 
 import { AppConfig } from '../../AppConfig';
 import { ChatController } from '../../controller/chat_controller';
-import { MessageTime } from '../../data/model/messages_model';
+import { MessageTime, parseCreatedAt } from '../../data/model/messages_model';
 import { shownInterstitial } from '../../platform/ads';
 import { json } from '../../testing/fakeHttp';
 import {
@@ -21,6 +21,8 @@ import { pop, pushNamed, stackRouteNames } from '../../toolkit/navigation';
 import {
   _generateRandomColor,
   _getUsernameColor,
+  contrastRatio,
+  readableOn,
   _usernameColors,
   formatBubbleTime,
   usernameHash,
@@ -150,7 +152,7 @@ describe('bubbles', () => {
     expect(names.map((n) => n.props.children)).toEqual(['Omar', 'Omar']);
     const colour = (i: number) => StyleSheet.flatten(names[i].props.style).color;
     expect(colour(0)).toBe(colour(1));
-    expect(colour(0)).toBe(_generateRandomColor('Omar'));
+    expect(colour(0)).toBe(readableOn(_generateRandomColor('Omar'), OTHER_BUBBLE));
     // Newest first in the data of an inverted list: the newest is drawn at the bottom.
     const list = screen.getByTestId('chat-list');
     expect(list.props.inverted).toBe(true);
@@ -171,7 +173,52 @@ describe('bubbles', () => {
     await openChat();
     const name = screen.getByTestId('bubble-name');
     expect(name.props.children).toBe('[Decryption Failed]');
-    expect(StyleSheet.flatten(name.props.style).color).toBe(_generateRandomColor('[Decryption Failed]'));
+    expect(StyleSheet.flatten(name.props.style).color).toBe(readableOn(_generateRandomColor('[Decryption Failed]'), OTHER_BUBBLE));
+  });
+});
+
+const OTHER_BUBBLE = ['#025042', '#005D4B'];
+
+function hueOf(hex: string): { h: number; s: number } {
+  const [r, g, b] = [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16) / 255);
+  const max = Math.max(r, g, b);
+  const min = Math.min(r, g, b);
+  const d = max - min;
+  if (d === 0) return { h: 0, s: 0 };
+  const h = max === r ? ((g - b) / d + 6) % 6 : max === g ? (b - r) / d + 2 : (r - g) / d + 4;
+  return { h: h * 60, s: d };
+}
+
+describe('sender name contrast', () => {
+  const samples = [
+    'Ali', 'Ayşe', 'Mehmet', 'Zeynep', 'Omar', 'Layla', 'Fatima', 'Youssef', 'Анна', 'Иван', 'Ольга', 'Дмитрий',
+    'مريم', 'أحمد', 'خالد', 'سارة', 'Emre', 'Elif', 'Can', 'Deniz', 'Sophie', 'John', '🙂', 'x', '[Decryption Failed]', 'Nour',
+  ];
+
+  it.each(samples)('%s reads at 4.5:1 or more on both ends of the bubble, in the hue of the formula', (name) => {
+    const formula = _generateRandomColor(name);
+    const shown = _getUsernameColor(name);
+    for (const bg of OTHER_BUBBLE) expect(contrastRatio(shown, bg)).toBeGreaterThanOrEqual(4.5);
+    const before = hueOf(formula);
+    const after = hueOf(shown);
+    // Greys have no hue to keep; for the rest it stays within rounding.
+    if (before.s > 0.05 && after.s > 0.05) {
+      const diff = Math.abs(before.h - after.h);
+      expect(Math.min(diff, 360 - diff)).toBeLessThan(4);
+    }
+    if (OTHER_BUBBLE.every((bg) => contrastRatio(formula, bg) >= 4.5)) expect(shown).toBe(formula);
+  });
+
+  it('computes WCAG ratios and leaves readable colours alone', () => {
+    expect(contrastRatio('#FFFFFF', '#000000')).toBeCloseTo(21, 5);
+    expect(contrastRatio('#777777', '#777777')).toBe(1);
+    expect(readableOn('#FFEB3B', OTHER_BUBBLE)).toBe('#FFEB3B');
+    const darkRed = readableOn('#400000', OTHER_BUBBLE);
+    expect(hueOf(darkRed).h).toBeCloseTo(0, 0);
+    expect(Math.min(...OTHER_BUBBLE.map((bg) => contrastRatio(darkRed, bg)))).toBeGreaterThanOrEqual(4.5);
+    // On a light background the way is darker.
+    const onWhite = readableOn('#FFFF66', ['#FFFFFF']);
+    expect(contrastRatio(onWhite, '#FFFFFF')).toBeGreaterThanOrEqual(4.5);
   });
 });
 
@@ -199,8 +246,13 @@ describe('sender colours', () => {
     expect(_getUsernameColor('pinned')).toBe('#123456');
   });
 
-  it('shows hour and minute of the time as it is held', () => {
-    expect(formatBubbleTime(MessageTime.utc(Date.UTC(2025, 2, 1, 17, 4, 5)))).toBe('17:04');
+  it('shows hour and minute in the phone\'s local time', () => {
+    // Jest's zone is fixed for the run; the chat journey runs the same in a UTC+9 browser.
+    const instant = Date.UTC(2025, 2, 1, 14, 4, 5, 123);
+    const local = new Date(instant);
+    const expected = `${String(local.getHours()).padStart(2, '0')}:${String(local.getMinutes()).padStart(2, '0')}`;
+    expect(formatBubbleTime(parseCreatedAt('2025-03-01 14:04:05.123Z'))).toBe(expected);
+    expect(formatBubbleTime(parseCreatedAt('2025-03-01T17:04:05.123+03:00'))).toBe(expected);
     expect(formatBubbleTime(MessageTime.local(new Date(2025, 2, 1, 0, 7).getTime()))).toBe('00:07');
   });
 });
@@ -308,27 +360,39 @@ describe('user-name dialog', () => {
     expect(sent()).toEqual([{ username: ' Layla ', message: 'Hi there' }]);
   });
 
+  const TAKEN = ['Username Taken', 'This username is already in use. Please choose another one.'];
+  const FAILED = ['Could not check the name', 'The name could not be checked just now. Please check your connection and try again.'];
+  const INVALID = ['Name not allowed', 'This name cannot be used. Please choose another one.'];
   it.each([
-    ['a taken name', () => json({ available: false }), null],
-    ['no network', () => new Error('Network request failed'), 'Error checking username: Network request failed'],
-    ['a refusal', () => json({ error: 'Too many name checks.' }, 429), 'Error checking username: Failed to check username availability'],
-  ])('%s opens the refusal dialog over the name dialog; OK closes only the refusal', async (_n, answer, line) => {
+    ['a taken name', () => json({ available: false }), TAKEN, null],
+    ['no network', () => new Error('Network request failed'), FAILED, 'Error checking username: Network request failed'],
+    ['too many checks', () => json({ error: 'Too many name checks.' }, 429), FAILED, 'Error checking username: Failed to check username availability'],
+    ['a server fault', () => json({ error: 'Something went wrong' }, 500), FAILED, 'Error checking username: Failed to check username availability'],
+    ['a name the server refuses', () => json({ error: 'Please enter a user name.' }, 400), INVALID, 'Error: Please enter a user name.'],
+  ])('%s opens its own dialog over the name dialog; OK closes only that one, and Save works again', async (_n, answer, texts, line) => {
     t.http.on('POST', CHECK, answer);
     await openDialog();
     await save('Omar');
     // Two stacked modal dialogs hide each other from the accessibility tree.
     const all = { includeHiddenElements: true };
-    expect(screen.getByText('Username Taken', all)).toBeTruthy();
-    expect(screen.getByText('This username is already in use. Please choose another one.', all)).toBeTruthy();
+    for (const text of texts) expect(screen.getByText(text, all)).toBeTruthy();
+    for (const other of [TAKEN, FAILED, INVALID].filter((x) => x !== texts)) {
+      expect(screen.queryByText(other[0], all)).toBeNull();
+    }
     expect(screen.getByTestId('username-dialog', all)).toBeTruthy();
     expect(openDialogCount()).toBe(2);
     if (line) expect(log.lines).toContain(line);
     await act(async () => fireEvent.press(screen.getByTestId('taken-ok', all)));
     await settle();
-    expect(screen.queryByText('Username Taken', all)).toBeNull();
+    expect(screen.queryByText(texts[0], all)).toBeNull();
     expect(screen.getByTestId('username-dialog')).toBeTruthy();
     expect(Get.find(ChatController).username.value).toBe('');
     expect(readPref(t, 'username')).toBeUndefined();
+    // The dialog stays usable: the next Save checks again and can succeed.
+    t.http.on('POST', CHECK, json({ available: true }));
+    await save('Omar');
+    expect(screen.getByText('Username Available')).toBeTruthy();
+    expect(Get.find(ChatController).username.value).toBe('Omar');
   });
 
   it('a saved name asks nothing at the next opening', async () => {
@@ -366,14 +430,18 @@ describe('user-name dialog', () => {
 
 describe('_checkUsernameAvailability', () => {
   it.each([
-    ['available true', json({ available: true }), true, null],
-    ['available false', json({ available: false }), false, null],
-    ['available as text', json({ available: 'true' }), false, null],
-    ['available as 1', json({ available: 1 }), false, null],
-    ['an error beside available true', json({ available: true, error: 'Reserved' }), false, 'Error: Reserved'],
-    ['a null error', json({ available: true, error: null }), true, null],
-    ['status 500', json({ available: true }, 500), false, 'Error checking username: Failed to check username availability'],
-    ['a body that is not JSON', { status: 200, body: 'ok' }, false, /^Error checking username: \S/],
+    ['available true', json({ available: true }), 'available', null],
+    ['available false', json({ available: false }), 'taken', null],
+    ['available as text', json({ available: 'true' }), 'failed', /^Error checking username: /],
+    ['available as 1', json({ available: 1 }), 'failed', /^Error checking username: /],
+    ['no available at all', json({}), 'failed', /^Error checking username: /],
+    ['an error beside available true', json({ available: true, error: 'Reserved' }), 'invalid', 'Error: Reserved'],
+    ['a null error', json({ available: true, error: null }), 'available', null],
+    ['a 400 refusal', json({ error: 'The user name is too long.' }, 400), 'invalid', 'Error: The user name is too long.'],
+    ['status 429', json({ error: 'Too many name checks.' }, 429), 'failed', 'Error checking username: Failed to check username availability'],
+    ['status 500', json({ available: true }, 500), 'failed', 'Error checking username: Failed to check username availability'],
+    ['status 503 with HTML', { status: 503, body: '<html>down</html>' }, 'failed', 'Error checking username: Failed to check username availability'],
+    ['a body that is not JSON', { status: 200, body: 'ok' }, 'failed', /^Error checking username: \S/],
   ])('%s', async (_n, answer, expected, line) => {
     t.http.on('GET', GET, json([]));
     t.http.on('POST', CHECK, answer);

@@ -1,6 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { useCallback, useMemo } from 'react';
 import {
+  ActivityIndicator,
   FlatList,
   Image,
   ImageBackground,
@@ -42,7 +43,8 @@ import {
 import {
   openUsernameAvailableDialog,
   openUsernameDialog,
-  openUsernameTakenDialog,
+  openUsernameRefusedDialog,
+  type NameCheckOutcome,
 } from '../widget/chat/UsernameDialogs';
 import { a11yLabel } from '../../core/localization/a11yLabels';
 import { ArrowIcon } from '../widget/BackArrow';
@@ -131,31 +133,47 @@ export class _ChatScreenState extends ScreenState {
     await prefs.remove(USERNAME_TOKEN_KEY);
   }
 
-  async _checkUsernameAvailability(name: string): Promise<boolean> {
-    return (await this._askForUsername(name)).available;
+  async _checkUsernameAvailability(name: string): Promise<NameCheckOutcome> {
+    return (await this._askForUsername(name)).outcome;
   }
 
-  /** The name check; a reserved name comes with the token that proves it is ours. */
-  async _askForUsername(name: string): Promise<{ available: boolean; token: string | null }> {
-    const refused = { available: false, token: null };
+  /**
+   * The name check; a reserved name comes with the token that proves it is ours. "taken" only
+   * when the server says `available: false`; a name it refuses with an error is "invalid"; no
+   * answer, too many checks, a server fault or a garbled answer is "failed": the name may well
+   * be free.
+   */
+  async _askForUsername(name: string): Promise<{ outcome: NameCheckOutcome; token: string | null }> {
+    const failed = { outcome: 'failed', token: null } as const;
+    let status: number;
     let answer: unknown;
     try {
       const res = await platform.http.postForm(`${AppConfig.serverBaseUrl}/horoscope/check_username.php`, {
         username: name,
       });
-      if (res.status !== 200) throw new Error('Failed to check username availability');
+      status = res.status;
+      if (status === 429 || status >= 500) throw new Error('Failed to check username availability');
       answer = JSON.parse(res.body);
     } catch (error) {
       console.log(`Error checking username: ${describe(error)}`);
-      return refused;
+      return failed;
     }
     const fields = typeof answer === 'object' && answer !== null ? (answer as Record<string, unknown>) : {};
     if (fields.error !== undefined && fields.error !== null) {
       console.log(`Error: ${logText(fields.error)}`);
-      return refused;
+      return { outcome: status < 500 ? 'invalid' : 'failed', token: null };
+    }
+    if (status !== 200) {
+      console.log('Error checking username: Failed to check username availability');
+      return failed;
+    }
+    if (fields.available === false) return { outcome: 'taken', token: null };
+    if (fields.available !== true) {
+      console.log('Error checking username: the answer has no "available"');
+      return failed;
     }
     const token = typeof fields.token === 'string' && fields.token !== '' ? fields.token : null;
-    return { available: fields.available === true, token };
+    return { outcome: 'available', token };
   }
 
   _showUsernameDialog(): void {
@@ -167,15 +185,15 @@ export class _ChatScreenState extends ScreenState {
     if (name === '' || this.checking) return;
     this.checking = true;
     try {
-      const { available, token } = await this._askForUsername(name);
-      if (available) {
+      const { outcome, token } = await this._askForUsername(name);
+      if (outcome === 'available') {
         this.chatController.username.value = name;
         this.chatController.usernameToken.value = token;
         await this._saveUsername(name, token);
         closeDialog();
         if (this.mounted) unawaited(openUsernameAvailableDialog());
       } else if (this.mounted) {
-        unawaited(openUsernameTakenDialog());
+        unawaited(openUsernameRefusedDialog(outcome));
       }
     } finally {
       this.checking = false;
@@ -290,8 +308,9 @@ export function ChatScreen(): React.JSX.Element {
     ),
     [me, onOptions],
   );
-  // Messages only ever join at the front, so the count from the oldest names each one for good.
-  const keyOf = useCallback((item: Message, index: number) => `${visible.length - index}:${item.id}`, [visible]);
+  // Every id is held once, so it names its bubble for good, also when older pages join.
+  const keyOf = useCallback((item: Message) => String(item.id), []);
+  const olderLoading = useCell(chat.isLoadingOlder);
 
   return (
     <View style={styles.screen} testID="chat-screen">
@@ -306,6 +325,12 @@ export function ChatScreen(): React.JSX.Element {
           keyExtractor={keyOf}
           extraData={me}
           inverted
+          // The list's end is its top: scrolled up there, the next page of older history.
+          onEndReached={() => unawaited(chat.loadOlderMessages())}
+          onEndReachedThreshold={0.5}
+          ListFooterComponent={
+            olderLoading ? <ActivityIndicator color="#FFFFFF" style={styles.older} testID="chat-older-loading" /> : null
+          }
           focusable
           style={styles.list}
           keyboardShouldPersistTaps="handled"
@@ -374,6 +399,7 @@ const styles = StyleSheet.create({
   backgroundImage: { alignSelf: 'center' },
   progress: { backgroundColor: '#81C3C2' },
   list: { flex: 1 },
+  older: { marginVertical: 12 },
   inputRow: { flexDirection: 'row', alignItems: 'center', padding: 8, gap: 8 },
   input: {
     flex: 1,

@@ -1,11 +1,12 @@
 import React, { useEffect, useState } from 'react';
-import { ActivityIndicator, Animated, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Animated, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { myServices } from '../../core/services/services';
 import { LottiePlayer } from '../../platform/lottie';
 import { textAssets } from '../../platform/textAssets';
 import { colors, fonts } from '../../theme';
+import { ambientLoop } from '../../toolkit/ambientLoop';
 import { currentLocale, useTr } from '../../toolkit/locale';
 import { ScreenState, useScreenState } from '../../toolkit/screenState';
 import { useExitConfirmation } from '../widget/exitConfirmation';
@@ -164,14 +165,11 @@ const PAUSE_MS = 1000;
 function FadingText({ children, style }: { children: string; style: object }): React.JSX.Element {
   const [opacity] = useState(() => new Animated.Value(0));
   useEffect(() => {
-    const useNativeDriver = Platform.OS !== 'web';
-    const round = Animated.loop(
-      Animated.sequence([
-        Animated.timing(opacity, { toValue: 1, duration: FADE_MS, useNativeDriver }),
-        Animated.timing(opacity, { toValue: 0, duration: FADE_MS, useNativeDriver }),
-        Animated.delay(PAUSE_MS),
-      ]),
-    );
+    const round = ambientLoop(opacity, [
+      { toValue: 1, duration: FADE_MS },
+      { toValue: 0, duration: FADE_MS },
+      { pause: PAUSE_MS },
+    ]);
     round.start();
     return () => round.stop();
   }, [opacity]);

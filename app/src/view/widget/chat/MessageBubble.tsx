@@ -47,10 +47,77 @@ export function _generateRandomColor(username: string): string {
   return `#${rgb.toString(16).padStart(6, '0').toUpperCase()}`;
 }
 
+type Rgb = [number, number, number];
+
+function rgbOf(hex: string): Rgb {
+  const n = parseInt(hex.slice(1, 7), 16);
+  return [(n >> 16) & 255, (n >> 8) & 255, n & 255];
+}
+
+function hexOf([r, g, b]: Rgb): string {
+  return `#${[r, g, b].map((v) => Math.round(v).toString(16).padStart(2, '0')).join('').toUpperCase()}`;
+}
+
+/** WCAG relative luminance. */
+function luminance(hex: string): number {
+  const [r, g, b] = rgbOf(hex).map((v) => {
+    const c = v / 255;
+    return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  });
+  return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+}
+
+/** WCAG contrast ratio of two opaque colours, 1 to 21. */
+export function contrastRatio(a: string, b: string): number {
+  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (hi + 0.05) / (lo + 0.05);
+}
+
+function toHsl([r, g, b]: Rgb): [number, number, number] {
+  const [rn, gn, bn] = [r / 255, g / 255, b / 255];
+  const max = Math.max(rn, gn, bn);
+  const min = Math.min(rn, gn, bn);
+  const l = (max + min) / 2;
+  if (max === min) return [0, 0, l];
+  const d = max - min;
+  const s = l > 0.5 ? d / (2 - max - min) : d / (max + min);
+  const h = max === rn ? (gn - bn) / d + (gn < bn ? 6 : 0) : max === gn ? (bn - rn) / d + 2 : (rn - gn) / d + 4;
+  return [h * 60, s, l];
+}
+
+function fromHsl(h: number, s: number, l: number): Rgb {
+  const k = (n: number) => (n + h / 30) % 12;
+  const a = s * Math.min(l, 1 - l);
+  const f = (n: number) => l - a * Math.max(-1, Math.min(k(n) - 3, Math.min(9 - k(n), 1)));
+  return [f(0) * 255, f(8) * 255, f(4) * 255];
+}
+
+/** The smallest contrast for text: bold 16 is not "large text", so 4.5:1. */
+export const MIN_NAME_CONTRAST = 4.5;
+
+/**
+ * `color` with its hue and saturation kept and its lightness moved just as far as needed for
+ * `MIN_NAME_CONTRAST` against every one of `backgrounds` (towards white on dark ones).
+ */
+export function readableOn(color: string, backgrounds: readonly string[]): string {
+  const worst = (c: string) => Math.min(...backgrounds.map((bg) => contrastRatio(c, bg)));
+  if (worst(color) >= MIN_NAME_CONTRAST) return color;
+  const [h, s, l] = toHsl(rgbOf(color));
+  const darkBackgrounds = backgrounds.every((bg) => luminance(bg) < 0.18);
+  // Lightness towards the side with room; halving the gap finds the nearest value that reads.
+  let [near, far] = darkBackgrounds ? [l, 1] : [l, 0];
+  for (let i = 0; i < 24; i++) {
+    const mid = (near + far) / 2;
+    if (worst(hexOf(fromHsl(h, s, mid))) >= MIN_NAME_CONTRAST) far = mid;
+    else near = mid;
+  }
+  return hexOf(fromHsl(h, s, far));
+}
+
 export function _getUsernameColor(username: string): string {
   let color = _usernameColors.get(username);
   if (color === undefined) {
-    color = _generateRandomColor(username);
+    color = readableOn(_generateRandomColor(username), OTHER);
     _usernameColors.set(username, color);
   }
   return color;

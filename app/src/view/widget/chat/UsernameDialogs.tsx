@@ -73,22 +73,28 @@ export function openUsernameDialog(onSave: (name: string, close: () => void) => 
   });
 }
 
-function OutcomeDialog({
-  kind,
-  close,
-}: {
-  kind: 'available' | 'taken';
-  close: () => void;
-}): React.JSX.Element {
+/** What the name check came to; only "taken" says the name belongs to someone. */
+export type NameCheckOutcome = 'available' | 'taken' | 'invalid' | 'failed';
+
+const OUTCOME_TEXTS: Record<NameCheckOutcome, { title: string; text: string; color: string; testID: string }> = {
+  available: { title: '113', text: '114', color: '#4CAF50', testID: 'username-available' },
+  taken: { title: '116', text: '117', color: '#F44336', testID: 'username-taken' },
+  invalid: { title: 'chatNameInvalidTitle', text: 'chatNameInvalid', color: '#F44336', testID: 'username-invalid' },
+  // Nothing is wrong with the name: amber, not the red of a refusal.
+  failed: { title: 'chatNameCheckFailedTitle', text: 'chatNameCheckFailed', color: '#B45309', testID: 'username-check-failed' },
+};
+
+function OutcomeDialog({ kind, close }: { kind: NameCheckOutcome; close: () => void }): React.JSX.Element {
   const t = useTr();
   const ok = kind === 'available';
+  const texts = OUTCOME_TEXTS[kind];
   return (
-    <View style={styles.body} testID={ok ? 'username-available' : 'username-taken'}>
-      <Text style={[styles.outcomeTitle, { color: ok ? '#4CAF50' : '#F44336' }]}>{t(ok ? '113' : '116')}</Text>
+    <View style={styles.body} testID={texts.testID}>
+      <Text style={[styles.outcomeTitle, { color: texts.color }]}>{t(texts.title)}</Text>
       <View style={styles.gap8} />
       <LottiePlayer source={ok ? success : wrong} loop={false} style={styles.animation} />
       <View style={styles.gap8} />
-      <Text style={styles.outcomeText}>{t(ok ? '114' : '117')}</Text>
+      <Text style={styles.outcomeText}>{t(texts.text)}</Text>
       <View style={styles.gap8} />
       <Pressable
         accessibilityRole="button"
@@ -108,8 +114,9 @@ export function openUsernameAvailableDialog(): Promise<unknown> {
   return showDialog((close) => <OutcomeDialog kind="available" close={() => close()} />, { style: dialogShape });
 }
 
-export function openUsernameTakenDialog(): Promise<unknown> {
-  return showDialog((close) => <OutcomeDialog kind="taken" close={() => close()} />, { style: dialogShape });
+/** The dialog over the name dialog when the name was not given: taken, not allowed, or not checked. */
+export function openUsernameRefusedDialog(kind: Exclude<NameCheckOutcome, 'available'>): Promise<unknown> {
+  return showDialog((close) => <OutcomeDialog kind={kind} close={() => close()} />, { style: dialogShape });
 }
 
 const styles = StyleSheet.create({

@@ -1,7 +1,8 @@
 import React, { useEffect, useState } from 'react';
-import { Animated, Easing, type LayoutChangeEvent, Platform, type StyleProp, StyleSheet, Text, type TextStyle, View } from 'react-native';
+import { Animated, Easing, type LayoutChangeEvent, type StyleProp, StyleSheet, Text, type TextStyle, View } from 'react-native';
 
 import { colors } from '../../../theme';
+import { ambientLoop } from '../../../toolkit/ambientLoop';
 import { useIsRtl } from '../../../toolkit/locale';
 
 const SWEEP_MS = 1800;
@@ -18,18 +19,10 @@ export function ColorSweepText({ text, style }: { text: string; style?: StylePro
   const [progress] = useState(() => new Animated.Value(0));
 
   useEffect(() => {
-    const loop = Animated.loop(
-      Animated.sequence([
-        Animated.timing(progress, {
-          toValue: 1,
-          duration: SWEEP_MS,
-          easing: Easing.inOut(Easing.quad),
-          // Transforms only, so the sweep runs off the JS thread on the phone.
-          useNativeDriver: Platform.OS !== 'web',
-        }),
-        Animated.delay(PAUSE_MS),
-      ]),
-    );
+    const loop = ambientLoop(progress, [
+      { toValue: 1, duration: SWEEP_MS, easing: Easing.inOut(Easing.quad) },
+      { pause: PAUSE_MS },
+    ]);
     loop.start();
     return () => loop.stop();
   }, [progress]);

@@ -1,0 +1,31 @@
+// Outcomes of the chat name check besides "taken", under named keys: a check that could not be
+// made (no network, too many checks, a server fault) and a name the server does not accept.
+
+import type { LanguageCode } from './translation';
+
+export const chatNameCheckTexts: Record<LanguageCode, Readonly<Record<string, string>>> = {
+  en: {
+    chatNameCheckFailedTitle: 'Could not check the name',
+    chatNameCheckFailed: 'The name could not be checked just now. Please check your connection and try again.',
+    chatNameInvalidTitle: 'Name not allowed',
+    chatNameInvalid: 'This name cannot be used. Please choose another one.',
+  },
+  ar: {
+    chatNameCheckFailedTitle: 'تعذّر التحقق من الاسم',
+    chatNameCheckFailed: 'تعذّر التحقق من الاسم الآن. يرجى التأكد من اتصالك والمحاولة مرة أخرى.',
+    chatNameInvalidTitle: 'الاسم غير مسموح به',
+    chatNameInvalid: 'لا يمكن استخدام هذا الاسم. يرجى اختيار اسم آخر.',
+  },
+  tr: {
+    chatNameCheckFailedTitle: 'Ad kontrol edilemedi',
+    chatNameCheckFailed: 'Ad şu anda kontrol edilemedi. Lütfen bağlantınızı kontrol edip tekrar deneyin.',
+    chatNameInvalidTitle: 'Bu ada izin verilmiyor',
+    chatNameInvalid: 'Bu ad kullanılamaz. Lütfen başka bir ad seçin.',
+  },
+  ru: {
+    chatNameCheckFailedTitle: 'Не удалось проверить имя',
+    chatNameCheckFailed: 'Сейчас не удалось проверить имя. Проверьте подключение и попробуйте ещё раз.',
+    chatNameInvalidTitle: 'Недопустимое имя',
+    chatNameInvalid: 'Это имя нельзя использовать. Пожалуйста, выберите другое.',
+  },
+};
