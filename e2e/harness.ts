@@ -242,7 +242,8 @@ export async function assertNoAxeViolations(page: Page, where: string): Promise<
  * fonts and images loaded, and the place, size and opacity of every element the same over a few
  * animation frames in a row. Endless decorations are left out: drawings (SVG, e.g. Lottie),
  * aria-hidden parts (e.g. the home card's colour sweep) and elements under a looping CSS animation
- * (spinners). Used before screenshots and measurements that need the entrance animations finished.
+ * (spinners). A looping script-driven fade on content (the advice page's note) counts as still in
+ * its pause. Used before screenshots and measurements that need the entrance animations finished.
  */
 export async function waitForStill(target: Page | Locator, options: { frames?: number; timeoutMs?: number } = {}): Promise<void> {
   const locator = 'goto' in target ? target.locator('body') : target;
