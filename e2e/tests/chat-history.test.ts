@@ -201,8 +201,6 @@ describe('chat history, order and times', () => {
     await phone.page.getByTestId('username-check-failed').waitFor({ timeout: FEW_SECONDS });
     await phone.page.getByText('تعذّر التحقق من الاسم', { exact: true }).waitFor();
     assert.equal(await phone.page.getByText('اسم المستخدم محجوز').count(), 0, 'a failed check is not "taken"');
-    // For the picture only: the dialog's fade-in has ended.
-    await phone.page.waitForTimeout(500);
     await screenshot(phone.page, 'chat-name-check-failed-ar-360');
     await phone.page.getByTestId('taken-ok').click();
     await phone.page.getByTestId('username-check-failed').waitFor({ state: 'detached' });
