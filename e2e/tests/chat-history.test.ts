@@ -6,7 +6,7 @@ import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { journeyStack, newPhone, repoRoot, screenshot, skipOnboarding } from '../harness.ts';
+import { closeAdIfShown, journeyStack, newPhone, repoRoot, screenshot, skipOnboarding } from '../harness.ts';
 
 const FEW_SECONDS = 8000;
 const ROOM = 120;
@@ -50,19 +50,12 @@ function clockIn(timeZone: string, epochMs: number): string {
   return new Intl.DateTimeFormat('en-GB', { timeZone, hour: '2-digit', minute: '2-digit', hourCycle: 'h23' }).format(epochMs);
 }
 
-async function closeAdIfShown(page: Page): Promise<void> {
-  const ad = page.getByTestId('interstitial-ad');
-  // Its one button, named in the interface language.
-  if (await ad.isVisible()) await ad.getByRole('button').first().click();
-}
-
 async function pickName(page: Page, name: string): Promise<void> {
   await page.getByTestId('chat-input').fill('first');
   await page.getByTestId('chat-send').click();
   await page.getByTestId('username-field').fill(name);
   await page.getByTestId('username-save').click();
-  await page.getByTestId('username-available').waitFor({ timeout: FEW_SECONDS });
-  await closeAdIfShown(page);
+  await closeAdIfShown(page, page.getByTestId('username-available'));
   await page.getByTestId('start-chatting').click();
   await page.getByTestId('username-available').waitFor({ state: 'detached' });
   await page.getByTestId('chat-input').fill('');
@@ -197,8 +190,7 @@ describe('chat history, order and times', () => {
     await phone.page.route('**/horoscope/check_username.php', (route) => route.abort());
     await phone.page.getByTestId('username-field').fill('نور');
     await phone.page.getByTestId('username-save').click();
-    await closeAdIfShown(phone.page);
-    await phone.page.getByTestId('username-check-failed').waitFor({ timeout: FEW_SECONDS });
+    await closeAdIfShown(phone.page, phone.page.getByTestId('username-check-failed'));
     await phone.page.getByText('تعذّر التحقق من الاسم', { exact: true }).waitFor();
     assert.equal(await phone.page.getByText('اسم المستخدم محجوز').count(), 0, 'a failed check is not "taken"');
     await screenshot(phone.page, 'chat-name-check-failed-ar-360');
@@ -206,8 +198,7 @@ describe('chat history, order and times', () => {
     await phone.page.getByTestId('username-check-failed').waitFor({ state: 'detached' });
     await phone.page.unroute('**/horoscope/check_username.php');
     await phone.page.getByTestId('username-save').click();
-    await closeAdIfShown(phone.page);
-    await phone.page.getByTestId('username-available').waitFor({ timeout: FEW_SECONDS });
+    await closeAdIfShown(phone.page, phone.page.getByTestId('username-available'));
     await phone.context.close();
   });
 });
