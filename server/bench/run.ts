@@ -1,7 +1,6 @@
 // Load test of the hot paths: the chat poll every open chat sends once a second, the daily
 // horoscope and the version check, each at a light and a heavy number of connections.
 // It prints numbers and never judges them; times vary with the machine.
-import { spawn } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -9,6 +8,7 @@ import autocannon from 'autocannon';
 import { SIGNS } from '../src/catalogue.js';
 import { runPollBench } from './poll.js';
 import { runScaleOutBench } from './scaleout.js';
+import { spawnServer, type SpawnedServer } from './spawnServer.js';
 
 const BENCH_DIR = resolve(fileURLToPath(new URL('.', import.meta.url)));
 const SEEDED = 200;
@@ -51,26 +51,9 @@ async function serverCommand(): Promise<[string, string[]]> {
   return ['/usr/bin/taskset', ['-c', pinnedCpu, node[0], ...node[1]]];
 }
 
-export async function startServer(env: Record<string, string> = {}): Promise<{ info: Started; stop: () => Promise<void> }> {
+export async function startServer(env: Record<string, string> = {}): Promise<SpawnedServer<Started>> {
   const [command, args] = await serverCommand();
-  const child = spawn(command, args, {
-    env: { ...process.env, BENCH_SEEDED: String(SEEDED), ...env },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  const exited = new Promise<void>((done) => child.once('exit', () => done()));
-  const stop = async () => {
-    child.kill('SIGTERM');
-    await exited;
-  };
-  return new Promise((ready, fail) => {
-    let out = '';
-    child.stdout.on('data', (chunk: Buffer) => {
-      out += chunk.toString('utf8');
-      const line = out.split('\n').find((l) => l.startsWith('{'));
-      if (line) ready({ info: JSON.parse(line) as Started, stop });
-    });
-    child.once('exit', (code) => fail(new Error(`benchmark server exited with ${code}`)));
-  });
+  return spawnServer<Started>(command, args, { BENCH_SEEDED: String(SEEDED), ...env }, 'benchmark server');
 }
 
 async function main(): Promise<void> {

@@ -1,11 +1,12 @@
 // Scale-out figures: the chat poll and send on PostgreSQL with 1, 2 and 4 server processes on
 // one port. Uses BENCH_DATABASE_URL (or TEST_DATABASE_URL) when set, else starts a private
 // PostgreSQL cluster with durable settings (fsync on) for the run. Prints numbers, judges none.
-import { execFileSync, spawn } from 'node:child_process';
+import { execFileSync } from 'node:child_process';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
 import pg from 'pg';
+import { spawnServer } from './spawnServer.js';
 
 const BENCH_DIR = resolve(fileURLToPath(new URL('.', import.meta.url)));
 const CLUSTER_SCRIPT = resolve(BENCH_DIR, '..', 'scripts', 'pg-cluster.sh');
@@ -46,25 +47,14 @@ async function freshDatabase(adminUrl: string, name: string): Promise<string> {
   return url.toString();
 }
 
-function startServers(workers: number, databaseUrl: string): Promise<{ port: number; stop: () => Promise<void> }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', resolve(BENCH_DIR, 'cluster-server.ts')], {
-    env: { ...process.env, BENCH_WORKERS: String(workers), BENCH_DATABASE_URL: databaseUrl },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  const exited = new Promise<void>((done) => child.once('exit', () => done()));
-  const stop = async () => {
-    child.kill('SIGTERM');
-    await exited;
-  };
-  return new Promise((ready, fail) => {
-    let out = '';
-    child.stdout.on('data', (chunk: Buffer) => {
-      out += chunk.toString('utf8');
-      const line = out.split('\n').find((l) => l.startsWith('{'));
-      if (line) ready({ port: (JSON.parse(line) as { port: number }).port, stop });
-    });
-    child.once('exit', (code) => fail(new Error(`benchmark servers exited with ${code}`)));
-  });
+async function startServers(workers: number, databaseUrl: string): Promise<{ port: number; stop: () => Promise<void> }> {
+  const { info, stop } = await spawnServer<{ port: number }>(
+    process.execPath,
+    ['--import', 'tsx', resolve(BENCH_DIR, 'cluster-server.ts')],
+    { BENCH_WORKERS: String(workers), BENCH_DATABASE_URL: databaseUrl },
+    'benchmark servers',
+  );
+  return { port: info.port, stop };
 }
 
 async function measure(workers: number, databaseUrl: string, seconds: number, connections: number, threads: number): Promise<Figures> {

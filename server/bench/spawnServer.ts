@@ -1,0 +1,26 @@
+import { spawn } from 'node:child_process';
+
+export interface SpawnedServer<T> {
+  /** The JSON object the server printed on its first line starting with "{". */
+  info: T;
+  stop: () => Promise<void>;
+}
+
+/** Starts a benchmark server process and waits for the JSON line it prints once it listens. */
+export function spawnServer<T>(command: string, args: string[], env: Record<string, string>, what: string): Promise<SpawnedServer<T>> {
+  const child = spawn(command, args, { env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'inherit'] });
+  const exited = new Promise<void>((done) => child.once('exit', () => done()));
+  const stop = async () => {
+    child.kill('SIGTERM');
+    await exited;
+  };
+  return new Promise((ready, fail) => {
+    let out = '';
+    child.stdout.on('data', (chunk: Buffer) => {
+      out += chunk.toString('utf8');
+      const line = out.split('\n').find((l) => l.startsWith('{'));
+      if (line) ready({ info: JSON.parse(line) as T, stop });
+    });
+    child.once('exit', (code) => fail(new Error(`${what} exited with ${code}`)));
+  });
+}
