@@ -72,9 +72,10 @@ test('refusals made below the routes answer in our JSON shape with our headers a
   const app = await testServer(t);
   const port = await listen(app);
   const cases: { name: string; status: number; request: string }[] = [
-    { name: 'malformed percent-encoding in the path', status: 400, request: `GET /horoscope/%E0%A4%A${SECRET} HTTP/1.1\r\nHost: x\r\n\r\n` },
+    // Well-formed requests ask for the connection to be closed, so the answer is read to its end at once.
+    { name: 'malformed percent-encoding in the path', status: 400, request: `GET /horoscope/%E0%A4%A${SECRET} HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n` },
     { name: 'bad request line', status: 400, request: `GET${SECRET} \u0001 HTTP/9\r\n\r\n` },
-    { name: 'URL over 4096 characters', status: 414, request: `GET /horoscope/get_messages.php?id=1&${SECRET}=${'a'.repeat(5000)} HTTP/1.1\r\nHost: x\r\n\r\n` },
+    { name: 'URL over 4096 characters', status: 414, request: `GET /horoscope/get_messages.php?id=1&${SECRET}=${'a'.repeat(5000)} HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n` },
     { name: 'headers over 16 KiB', status: 431, request: `GET / HTTP/1.1\r\nHost: x\r\nX-${SECRET}: ${'a'.repeat(17_000)}\r\n\r\n` },
     { name: 'a junk Expect', status: 417, request: `POST /horoscope/send_message.php HTTP/1.1\r\nHost: x\r\nExpect: ${SECRET}\r\nContent-Length: 0\r\n\r\n` },
     {
