@@ -1,4 +1,3 @@
-import { createCipheriv, createDecipheriv } from 'node:crypto';
 
 import { AppConfig } from '../AppConfig';
 import { MessageTime, parseCreatedAt } from '../data/model/messages_model';
@@ -7,23 +6,12 @@ import { captureConsole, setupTestPlatform, type TestPlatform } from '../testing
 import { openDialogCount } from '../toolkit/dialogs';
 import { Get } from '../toolkit/locator';
 import { ChatController } from './chat_controller';
+import { decipher as dec, encipher as enc, TEST_CHAT_IV as IV, TEST_CHAT_KEY as KEY } from '../testing/testCipher';
 
-const KEY = 'k1L2m3N4o5P6q7R8s9T0u1V2w3X4y5Z6';
-const IV = 'a1B2c3D4e5F6g7H8';
 const GET = '/horoscope/get_messages.php';
 const SEND = '/horoscope/send_message.php';
 
 const config = AppConfig as { chatCipherKey: string; chatCipherIv: string };
-
-function enc(plain: string): string {
-  const c = createCipheriv('aes-256-cbc', Buffer.from(KEY), Buffer.from(IV));
-  return Buffer.concat([c.update(plain, 'utf8'), c.final()]).toString('base64');
-}
-
-function dec(b64: string): string {
-  const d = createDecipheriv('aes-256-cbc', Buffer.from(KEY), Buffer.from(IV));
-  return Buffer.concat([d.update(Buffer.from(b64, 'base64')), d.final()]).toString('utf8');
-}
 
 function wire(id: unknown, username: string, message: string, createdAt = '2025-03-01 17:04:05.000Z') {
   return { id, username: enc(username), message: enc(message), created_at: createdAt };

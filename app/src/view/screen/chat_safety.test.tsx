@@ -1,5 +1,4 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { createCipheriv, createDecipheriv } from 'node:crypto';
 
 import { AppConfig } from '../../AppConfig';
 import { ChatController } from '../../controller/chat_controller';
@@ -16,9 +15,8 @@ import {
 import { closeTopDialog, openDialogCount } from '../../toolkit/dialogs';
 import { Get } from '../../toolkit/locator';
 import { pop, pushNamed } from '../../toolkit/navigation';
+import { decipher as dec, encipher as enc, TEST_CHAT_IV as IV, TEST_CHAT_KEY as KEY } from '../../testing/testCipher';
 
-const KEY = 'Zz9Yy8Xx7Ww6Vv5Uu4Tt3Ss2Rr1Qq0Pp';
-const IV = 'Oo9Nn8Mm7Ll6Kk5J';
 const GET = '/horoscope/get_messages.php';
 const SEND = '/horoscope/send_message.php';
 const CHECK = '/horoscope/check_username.php';
@@ -26,16 +24,6 @@ const REPORT = '/horoscope/report_message.php';
 const TOKEN = 'q2Vt7Wn0c1Lr8Ys3Pf5Jd9Xb4Hk6Gm2Aa1Bb3Cc5Dd';
 
 const config = AppConfig as { chatCipherKey: string; chatCipherIv: string };
-
-function enc(plain: string): string {
-  const c = createCipheriv('aes-256-cbc', Buffer.from(KEY), Buffer.from(IV));
-  return Buffer.concat([c.update(plain, 'utf8'), c.final()]).toString('base64');
-}
-
-function dec(b64: string): string {
-  const d = createDecipheriv('aes-256-cbc', Buffer.from(KEY), Buffer.from(IV));
-  return Buffer.concat([d.update(Buffer.from(b64, 'base64')), d.final()]).toString('utf8');
-}
 
 const wire = (id: number, username: string, message: string) => ({
   id,

@@ -1,5 +1,4 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { createCipheriv, createDecipheriv } from 'node:crypto';
 import { StyleSheet } from 'react-native';
 
 import { AppConfig } from '../../AppConfig';
@@ -28,24 +27,13 @@ import {
   usernameHash,
 } from '../widget/chat/MessageBubble';
 import { _ChatScreenState } from './chat_screen';
+import { decipher as dec, encipher as enc, TEST_CHAT_IV as IV, TEST_CHAT_KEY as KEY } from '../../testing/testCipher';
 
-const KEY = 'Zz9Yy8Xx7Ww6Vv5Uu4Tt3Ss2Rr1Qq0Pp';
-const IV = 'Oo9Nn8Mm7Ll6Kk5J';
 const GET = '/horoscope/get_messages.php';
 const SEND = '/horoscope/send_message.php';
 const CHECK = '/horoscope/check_username.php';
 
 const config = AppConfig as { chatCipherKey: string; chatCipherIv: string };
-
-function enc(plain: string): string {
-  const c = createCipheriv('aes-256-cbc', Buffer.from(KEY), Buffer.from(IV));
-  return Buffer.concat([c.update(plain, 'utf8'), c.final()]).toString('base64');
-}
-
-function dec(b64: string): string {
-  const d = createDecipheriv('aes-256-cbc', Buffer.from(KEY), Buffer.from(IV));
-  return Buffer.concat([d.update(Buffer.from(b64, 'base64')), d.final()]).toString('utf8');
-}
 
 const wire = (id: number, username: string, message: string, createdAt = '2025-03-01 09:05:00') => ({
   id,
