@@ -1,4 +1,5 @@
-import type { AuthorizationStatus, FirebasePort, PermissionOptions } from './firebase';
+import { PERMISSION_REQUEST } from '../view/screen/all_horoscopes_pages/signPageState';
+import type { AuthorizationStatus, FirebasePort } from './firebase';
 
 // What start-up, the sign pages and the analytics handle rely on from Firebase, run
 // against the recording stand-in and the @react-native-firebase adapter.
@@ -20,16 +21,7 @@ export const APP_EVENTS: { name: string; parameters?: Record<string, string> }[]
   { name: 'privacy_policy' },
 ];
 
-/** The request of the sign pages: alert, badge, sound and provisional. */
-export const PERMISSION_REQUEST: PermissionOptions = {
-  alert: true,
-  announcement: false,
-  badge: true,
-  carPlay: false,
-  criticalAlert: false,
-  provisional: true,
-  sound: true,
-};
+export { PERMISSION_REQUEST };
 
 export function firebaseContract(name: string, make: () => FirebaseHarness): void {
   describe(`${name}: the Firebase contract`, () => {

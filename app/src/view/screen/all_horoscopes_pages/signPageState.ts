@@ -4,24 +4,27 @@ import { myServices } from '../../../core/services/services';
 import { findZodiacSign } from '../../../data/model/zodiac_sign';
 import { platform } from '../../../platform';
 import type { BannerAd } from '../../../platform/ads';
-import type { FirebasePort } from '../../../platform/firebase';
+import type { FirebasePort, PermissionOptions } from '../../../platform/firebase';
 import type { PreferencesStore } from '../../../platform/preferences';
 import { currentLocale, tr } from '../../../toolkit/locale';
 import { ScreenState } from '../../../toolkit/screenState';
 
 export type NotificationSettings = Awaited<ReturnType<FirebasePort['requestPermission']>>;
 
+/** The request of the sign pages: alert, badge, sound and provisional. */
+export const PERMISSION_REQUEST: PermissionOptions = {
+  alert: true,
+  announcement: false,
+  badge: true,
+  carPlay: false,
+  criticalAlert: false,
+  provisional: true,
+  sound: true,
+};
+
 /** Asks for notification permission; the answer is only logged. */
 export async function requestPermission(messaging: FirebasePort): Promise<NotificationSettings> {
-  const settings = await messaging.requestPermission({
-    alert: true,
-    announcement: false,
-    badge: true,
-    carPlay: false,
-    criticalAlert: false,
-    provisional: true,
-    sound: true,
-  });
+  const settings = await messaging.requestPermission(PERMISSION_REQUEST);
   if (settings.authorizationStatus === 'authorized') console.log('User granted permission');
   else if (settings.authorizationStatus === 'provisional') console.log('User granted provisional permission');
   else console.log('User declined or has not accepted permission');
