@@ -15,6 +15,7 @@ import type {
   Store,
   StoredMessage,
 } from './store.js';
+import { CommitLedger } from './commitLedger.js';
 
 /**
  * Advisory lock keys (one 64-bit space per database). The message key is taken per insert, so
@@ -203,25 +204,14 @@ async function migrate(pool: pg.Pool): Promise<void> {
   }
 }
 
-/** How long a send waits to hear its own announcement before it assumes the worst. */
-const CONFIRM_TIMEOUT_MS = 2000;
-
 /**
- * Listens for committed messages on a connection of its own and turns what other processes
- * commit into a change mark (`mark`), which the poll path compares on every poll.
- *
- * Announcements arrive in commit order. A send of this process resolves only once its own id
- * has been announced back (`confirm`), so by then every message committed before it (by any
- * process) has moved the mark: the caller cannot put its new message in a cache ahead of an
- * older one it has not read. While the connection is down nobody can be told, so the mark moves
- * every second instead, and once more on reconnecting.
+ * Listens for committed messages on a connection of its own and keeps the process's commit
+ * ledger (`CommitLedger`), whose change mark the poll path compares on every poll. While the
+ * connection is down nobody can be told, so the mark moves every second instead, and once more
+ * on reconnecting.
  */
 class MessageAnnouncements {
-  private changes = 0;
-  /** Highest message id announced so far. */
-  private heard = 0;
-  /** Ids this process committed whose announcement is awaited. */
-  private readonly awaited = new Map<number, () => void>();
+  private readonly ledger = new CommitLedger();
   /** Server process ids of this process's pool connections: their announcements are our own. */
   readonly ownSessions = new Set<number>();
   private client: pg.Client | null = null;
@@ -235,7 +225,7 @@ class MessageAnnouncements {
   ) {}
 
   get mark(): string {
-    return String(this.changes);
+    return this.ledger.mark;
   }
 
   /** Resolves once listening, so every message committed after it is announced. */
@@ -243,47 +233,17 @@ class MessageAnnouncements {
     return new Promise((resolve, reject) => this.connect(resolve, reject));
   }
 
-  /** Resolves once the announcement of `id`, committed by this process, has come back. */
+  /** Resolves once `id`, committed by this process, may join the in-memory tail. */
   confirm(id: number): Promise<void> {
-    if (id <= this.heard) return Promise.resolve();
-    if (!this.client) {
-      this.changes += 1; // cannot tell what came before it: read everything again
-      return Promise.resolve();
-    }
-    return new Promise((resolve) => {
-      const timer = setTimeout(() => {
-        this.awaited.delete(id);
-        this.changes += 1;
-        resolve();
-      }, CONFIRM_TIMEOUT_MS);
-      timer.unref();
-      this.awaited.set(id, () => {
-        clearTimeout(timer);
-        resolve();
-      });
-    });
+    return this.ledger.confirm(id, this.client !== null);
   }
 
   private announced(payload: string, session: number): void {
     if (!/^[1-9][0-9]{0,15}$/.test(payload)) {
-      this.changes += 1; // hidden or shown messages, by anyone: rare, and read again everywhere
+      this.ledger.moved(); // hidden or shown messages, by anyone: rare, and read again everywhere
       return;
     }
-    const id = Number(payload);
-    this.heard = Math.max(this.heard, id);
-    if (!this.ownSessions.has(session)) this.changes += 1;
-    const own = this.awaited.get(id);
-    if (own) {
-      this.awaited.delete(id);
-      own();
-    }
-  }
-
-  /** Gives up on every awaited announcement: the mark moves, so the tail reads everything again. */
-  private releaseAwaited(): void {
-    this.changes += 1;
-    for (const resolve of this.awaited.values()) resolve();
-    this.awaited.clear();
+    this.ledger.announced(Number(payload), this.ownSessions.has(session));
   }
 
   private connect(started?: () => void, failed?: (error: Error) => void): void {
@@ -297,7 +257,7 @@ class MessageAnnouncements {
       client.removeAllListeners();
       client.on('error', () => {});
       client.end().catch(() => {});
-      this.releaseAwaited();
+      this.ledger.interrupted();
       if (this.closed) return;
       if (failed) {
         failed(new Error(`postgres: cannot listen for messages: ${message}`));
@@ -321,7 +281,7 @@ class MessageAnnouncements {
         this.stopFallback();
         failed = undefined;
         // Anything committed while nobody listened is picked up by one more read.
-        this.changes += 1;
+        this.ledger.moved();
         started?.();
       })
       .catch((error: Error) => lost(error.message));
@@ -329,9 +289,7 @@ class MessageAnnouncements {
 
   private startFallback(): void {
     if (this.fallback) return;
-    this.fallback = setInterval(() => {
-      this.changes += 1;
-    }, 1000);
+    this.fallback = setInterval(() => this.ledger.moved(), 1000);
     this.fallback.unref();
   }
 
@@ -344,7 +302,7 @@ class MessageAnnouncements {
     this.closed = true;
     this.stopFallback();
     if (this.retry) clearTimeout(this.retry);
-    this.releaseAwaited();
+    this.ledger.interrupted();
     const client = this.client;
     this.client = null;
     if (client) {
