@@ -109,6 +109,14 @@ for (const lang of ['en', 'ar'] as const) {
         assert.equal(await page.getByTestId(`gauge-${i + 1}`).getAttribute('aria-label'), name);
       }
       await page.getByRole('button', { name: lang === 'ar' ? 'رجوع' : 'Back' }).waitFor();
+      // A dialog's shade closes it, and says so in the interface language.
+      await page.goto(stack.server.baseUrl);
+      await page.getByTestId('menu-button').click();
+      await page.getByTestId('menu-update').click();
+      const dialog = page.getByRole('dialog');
+      await dialog.waitFor();
+      await dialog.getByRole('button', { name: lang === 'ar' ? 'إغلاق' : 'Close', exact: true }).click({ position: { x: 5, y: 5 } });
+      await dialog.waitFor({ state: 'detached' });
       await context.close();
     });
   });

@@ -2,6 +2,7 @@ import React, { type ReactNode, useEffect, useState } from 'react';
 import { Animated, Platform, Pressable, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 import { MD3LightTheme } from 'react-native-paper';
 
+import { useA11yLabel } from '../core/localization/a11yLabels';
 import { focusedScreen, isShown, openOverlay } from './back';
 import { Cell, useCell } from './cell';
 
@@ -91,6 +92,7 @@ function withDialogSpacing(node: ReactNode): ReactNode {
 }
 
 function DialogFrame({ entry }: { entry: DialogEntry }): React.JSX.Element {
+  const a11yLabel = useA11yLabel();
   const [fade] = useState(() => new Animated.Value(0));
   useEffect(() => {
     const anim = Animated.timing(fade, { toValue: 1, duration: 150, useNativeDriver: Platform.OS !== 'web' });
@@ -111,7 +113,7 @@ function DialogFrame({ entry }: { entry: DialogEntry }): React.JSX.Element {
         style={[StyleSheet.absoluteFill, styles.shade]}
         onPress={entry.dismissable ? () => entry.close(undefined) : undefined}
         role={entry.dismissable ? 'button' : undefined}
-        accessibilityLabel={entry.dismissable ? 'Close' : undefined}
+        accessibilityLabel={entry.dismissable ? a11yLabel('closeDialog') : undefined}
         testID="dialog-shade"
       />
       <View

@@ -5,6 +5,7 @@ import type { LanguageCode } from './translation';
 // not texts of the screens, so they live beside the text table rather than in it.
 const labels = {
   back: { en: 'Back', ar: 'رجوع', tr: 'Geri', ru: 'Назад' },
+  closeDialog: { en: 'Close', ar: 'إغلاق', tr: 'Kapat', ru: 'Закрыть' },
   closeAd: { en: 'Close ad', ar: 'إغلاق الإعلان', tr: 'Reklamı kapat', ru: 'Закрыть рекламу' },
   advertisement: { en: 'Advertisement', ar: 'إعلان', tr: 'Reklam', ru: 'Реклама' },
   openMenu: { en: 'Open navigation menu', ar: 'فتح قائمة التنقل', tr: 'Gezinme menüsünü aç', ru: 'Открыть меню' },

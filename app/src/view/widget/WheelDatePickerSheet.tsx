@@ -5,6 +5,7 @@ import { Button } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors, fonts } from '../../theme';
+import { useA11yLabel } from '../../core/localization/a11yLabels';
 import { useOverlay } from '../../toolkit/back';
 import { useTr } from '../../toolkit/locale';
 
@@ -73,6 +74,7 @@ export interface WheelDatePickerSheetProps {
  */
 export function WheelDatePickerSheet({ title, initial, min, max, submitLabel, onClose }: WheelDatePickerSheetProps): React.JSX.Element {
   const t = useTr();
+  const a11yLabel = useA11yLabel();
   const insets = useSafeAreaInsets();
   const [value, setValue] = useState<YMD>(() => clampDate(initial, min, max));
   const [slide] = useState(() => new Animated.Value(0));
@@ -123,7 +125,7 @@ export function WheelDatePickerSheet({ title, initial, min, max, submitLabel, on
 
   return (
     <View style={styles.cover} testID="date-picker-sheet">
-      <Pressable style={styles.shade} onPress={() => finish(null)} accessibilityLabel="Close" testID="date-picker-shade" />
+      <Pressable style={styles.shade} onPress={() => finish(null)} accessibilityLabel={a11yLabel('closeDialog')} testID="date-picker-shade" />
       <Animated.View
         style={[
           styles.sheet,
