@@ -8,6 +8,8 @@ import { fileURLToPath } from 'node:url';
 
 import { type Browser, type BrowserContext, chromium, type Locator, type Page } from 'playwright-core';
 
+import { SIMULATED_LOADS_KEY } from '../app/src/platform/simulatedLoads.ts';
+
 const here = dirname(fileURLToPath(import.meta.url));
 export const repoRoot = resolve(here, '..');
 export const artifactsDir = join(here, 'artifacts');
@@ -282,6 +284,19 @@ export async function waitForStill(target: Page | Locator, options: { frames?: n
  * finished), waits for what the press leads to, `outcome`; the overlay is put up in the same
  * handler before it, so by then it is there or it is not coming. Closes it when there; true if so.
  */
+/** How many interstitials the web build's simulated ads SDK has filled so far on this page. */
+export function simulatedInterstitialLoads(page: Page): Promise<number> {
+  return page.evaluate((key) => (globalThis as unknown as Record<string, number | undefined>)[key] ?? 0, SIMULATED_LOADS_KEY);
+}
+
+/** Waits until the simulated SDK has filled more interstitials than `before`: an ad is ready to show. */
+export async function waitForSimulatedLoad(page: Page, before: number): Promise<void> {
+  await page.waitForFunction(
+    ([key, count]) => ((globalThis as unknown as Record<string, number | undefined>)[key] ?? 0) > count,
+    [SIMULATED_LOADS_KEY, before] as const,
+  );
+}
+
 export async function closeAdIfShown(page: Page, outcome: Locator): Promise<boolean> {
   await outcome.waitFor();
   const ad = page.getByTestId('interstitial-ad');

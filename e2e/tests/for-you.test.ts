@@ -4,7 +4,7 @@ import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { MyTranslation } from '../../app/src/core/localization/translation.ts';
-import { closeAdIfShown, journeyStack, newPhone, screenshot, skipOnboarding, waitForStill } from '../harness.ts';
+import { closeAdIfShown, journeyStack, newPhone, screenshot, simulatedInterstitialLoads, skipOnboarding, waitForSimulatedLoad, waitForStill } from '../harness.ts';
 
 const table = new MyTranslation().keys();
 type Lang = 'en' | 'ar';
@@ -106,6 +106,7 @@ for (const lang of ['en', 'ar'] as const) {
       await page.getByText(tr('28'), { exact: true }).waitFor();
       await screenshot(page, `for-you-sign-page-${lang}`);
 
+      const loadsBefore = await simulatedInterstitialLoads(page);
       await page.getByTestId('knowing-my-sign-button').click();
       await page.getByTestId('sign-error-dialog').waitFor();
       await page.getByText(tr('96'), { exact: true }).waitFor();
@@ -115,8 +116,9 @@ for (const lang of ['en', 'ar'] as const) {
       await pick(page, 'month-list', tr('65'), tr('65'), `for-you-sign-months-${lang}`);
       await pick(page, 'day-list', '20');
       await pick(page, 'year-list', '1988');
+      // The first press started the page's load; once its ad is ready it shows over the result.
+      await waitForSimulatedLoad(page, loadsBefore);
       await page.getByTestId('knowing-my-sign-button').click();
-      // The first press started the page's load; by now its ad is ready and shows over the result.
       await page.getByTestId('interstitial-ad').waitFor();
       assert.equal(await closeAdIfShown(page, page.getByTestId('sign-result-dialog')), true);
       assert.equal(await page.getByTestId('sign-result-sign').innerText(), tr('13'));
@@ -192,6 +194,7 @@ for (const lang of ['en', 'ar'] as const) {
       assert.equal(await page.getByTestId('age-value').last().innerText(), '0');
       await screenshot(page, `for-you-age-${lang}`);
 
+      const loadsBefore = await simulatedInterstitialLoads(page);
       await page.getByTestId('set-birthday').click();
       await page.getByTestId('date-picker-sheet').waitFor();
       await page.getByText(tr('50'), { exact: true }).waitFor();
@@ -211,8 +214,9 @@ for (const lang of ['en', 'ar'] as const) {
       assert.ok(consoleLines.includes(`51 ${age}`), 'the age is logged');
       await screenshot(page, `for-you-age-result-${lang}`);
 
-      // Closing the sheet without submitting keeps the age. The page's manager has loaded an ad since
-      // the first press, so this press shows it over the picker; the user closes it first.
+      // Closing the sheet without submitting keeps the age. The page's manager loads an ad after
+      // the first press; once it is ready, this press shows it over the picker; the user closes it first.
+      await waitForSimulatedLoad(page, loadsBefore);
       await page.getByTestId('set-birthday').click();
       await page.getByTestId('interstitial-ad').waitFor();
       await page.getByTestId('date-picker-sheet').waitFor();

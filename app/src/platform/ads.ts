@@ -2,6 +2,7 @@ import type { ComponentType } from 'react';
 
 import { Cell } from '../toolkit/cell';
 import { HouseBanner } from './houseBanner';
+import { countSimulatedLoad } from './simulatedLoads';
 
 // The ads port, and the simulated SDK that stands in for Google Mobile Ads on the web and in
 // tests (adsSdk.tsx is the real one, on Android): it fills house ads after a short delay,
@@ -178,7 +179,14 @@ export class SimulatedAds implements AdsPort {
   }
 
   loadInterstitial(_unitId: string, callback: InterstitialLoadCallback): void {
-    this.answer((error) => (error ? callback.onAdFailedToLoad(error) : callback.onAdLoaded(new SimInterstitial())));
+    this.answer((error) => {
+      if (error) {
+        callback.onAdFailedToLoad(error);
+        return;
+      }
+      callback.onAdLoaded(new SimInterstitial());
+      countSimulatedLoad();
+    });
   }
 
   createBanner(unitId: string, width: number, height: number, listener: BannerAdListener): BannerAd {
