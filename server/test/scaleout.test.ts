@@ -177,11 +177,13 @@ describe('server processes sharing PostgreSQL', { skip: PG_SKIP }, () => {
     assert.ok(after > id);
   });
 
-  test('a message sent through one process is polled from the other within one poll; a hide anywhere drops it everywhere', async (t) => {
+  test('a message sent through one process is in the next poll of the other once announced; a hide anywhere drops it everywhere', async (t) => {
     const db = await freshDatabase(t);
-    const options = { databaseUrl: db.url, contentDir: FIXTURE_CONTENT, rateLimits: NO_RATE_LIMITS };
-    const a = await buildServer(options);
-    const b = await buildServer(options);
+    const storeA = await db.open();
+    const storeB = await db.open();
+    const options = { contentDir: FIXTURE_CONTENT, rateLimits: NO_RATE_LIMITS };
+    const a = await buildServer({ ...options, store: storeA });
+    const b = await buildServer({ ...options, store: storeB });
     db.closeLater(() => a.close());
     db.closeLater(() => b.close());
     const ids = async (app: typeof a, after: number) =>
@@ -190,28 +192,30 @@ describe('server processes sharing PostgreSQL', { skip: PG_SKIP }, () => {
       (await app.inject({ method: 'POST', url: '/horoscope/send_message.php', payload: messageForm('Kai', text), headers: { 'content-type': FORM_TYPE } })).json() as {
         success: number;
       };
-    // Polls one second apart at most, like the app; the answer must come by the next one.
-    const pollUntil = async (app: typeof a, after: number, expected: number[]) => {
-      const deadline = Date.now() + 1000;
-      for (;;) {
-        const got = await ids(app, after);
-        if (JSON.stringify(got) === JSON.stringify(expected)) return;
-        assert.ok(Date.now() < deadline, `still ${JSON.stringify(got)} instead of ${JSON.stringify(expected)} after one poll interval`);
-        await new Promise((resolve) => setImmediate(resolve));
-      }
+    // How fast PostgreSQL delivers an announcement is its business; from then on the process's
+    // very next poll must carry the change (no stale "nothing new" for another interval).
+    const heardBy = async (store: typeof storeA, before: string) => {
+      while (store.outsideChangeMark() === before) await new Promise((resolve) => setImmediate(resolve));
     };
 
     assert.deepEqual(await ids(b, 0), []);
+    const markB = storeB.outsideChangeMark();
     const first = await sendThrough(a, 'one');
-    await pollUntil(b, 0, [first.success]);
+    await heardBy(storeB, markB);
+    assert.deepEqual(await ids(b, 0), [first.success]);
+    const markA = storeA.outsideChangeMark();
     const second = await sendThrough(b, 'two');
     assert.deepEqual(await ids(b, first.success), [second.success], 'an own send is polled at once');
-    await pollUntil(a, first.success, [second.success]);
+    await heardBy(storeA, markA);
+    assert.deepEqual(await ids(a, first.success), [second.success]);
 
     // The moderation command (a third connection) hides the first message.
     const operator = await db.open();
+    const [hideA, hideB] = [storeA.outsideChangeMark(), storeB.outsideChangeMark()];
     assert.equal(await operator.setMessagesHidden([first.success], true), 1);
-    await pollUntil(a, 0, [second.success]);
-    await pollUntil(b, 0, [second.success]);
+    await heardBy(storeA, hideA);
+    await heardBy(storeB, hideB);
+    assert.deepEqual(await ids(a, 0), [second.success]);
+    assert.deepEqual(await ids(b, 0), [second.success]);
   });
 });
