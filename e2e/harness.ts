@@ -308,6 +308,16 @@ export async function closeAdIfShown(page: Page, outcome: Locator): Promise<bool
 }
 
 /**
+ * The browser's back button, pressed once the app has put at least one entry of its own on the
+ * history: earlier, the browser would leave the app's page instead of reaching its back handling
+ * (a user pressing back within milliseconds of a dialog opening meets the same).
+ */
+export async function browserBack(page: Page): Promise<void> {
+  await waitForBackEntries(page, 1);
+  await page.goBack();
+}
+
+/**
  * Waits until the app has put `depth` back entries on the browser history (it marks each entry
  * in history.state), so that the browser's back reaches the app's back handling.
  */

@@ -5,7 +5,7 @@ import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { journeyStack, newPhone, repoRoot, screenshot, skipOnboarding } from '../harness.ts';
+import { browserBack, journeyStack, newPhone, repoRoot, screenshot, skipOnboarding } from '../harness.ts';
 
 interface Article {
   title: string;
@@ -94,7 +94,7 @@ describe('articles and daily advice', () => {
 
       // The app bar arrow in English, the browser's own back in Arabic: both only close the article.
       if (lang === 'en') await page.getByTestId('article-back').click();
-      else await page.goBack();
+      else await browserBack(page);
       await page.getByTestId('article-page').waitFor({ state: 'detached' });
       assert.equal(await page.getByTestId('exit-dialog').count(), 0);
       await card.waitFor();

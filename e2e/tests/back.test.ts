@@ -4,14 +4,14 @@ import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { MyTranslation } from '../../app/src/core/localization/translation.ts';
-import { journeyStack, newPhone, screenshot, skipOnboarding } from '../harness.ts';
+import { browserBack, journeyStack, newPhone, screenshot, skipOnboarding } from '../harness.ts';
 
 const table = new MyTranslation().keys();
 type Lang = 'en' | 'ar';
 type Way = 'browser back' | 'Escape';
 
 async function back(page: Page, way: Way): Promise<void> {
-  if (way === 'browser back') await page.goBack();
+  if (way === 'browser back') await browserBack(page);
   else await page.keyboard.press('Escape');
 }
 

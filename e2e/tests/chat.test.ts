@@ -3,7 +3,7 @@ import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { closeAdIfShown, journeyStack, newPhone, screenshot, skipOnboarding } from '../harness.ts';
+import { browserBack, closeAdIfShown, journeyStack, newPhone, screenshot, skipOnboarding } from '../harness.ts';
 
 const FEW_SECONDS = 6000;
 
@@ -142,7 +142,7 @@ describe('community chat', () => {
     });
     // Bilal's phone, still in the chat, polls on the same period: his polls are the clock.
     const bilalPolled = () => bilal.page.waitForResponse((r) => r.url().includes('/horoscope/get_messages.php'));
-    await alice.page.goBack();
+    await browserBack(alice.page);
     await alice.page.getByTestId('home-page').waitFor();
     // A poll sent just before leaving may still be on its way; one of Bilal's later, it is counted.
     await bilalPolled();

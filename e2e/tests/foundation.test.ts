@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { journeyStack, newPhone, screenshot, waitForBackEntries, waitForStill } from '../harness.ts';
+import { browserBack, journeyStack, newPhone, screenshot, waitForStill } from '../harness.ts';
 
 describe('first run, shell, connectivity and exit', () => {
   const stack = journeyStack();
@@ -66,7 +66,7 @@ describe('first run, shell, connectivity and exit', () => {
     const [h, a] = [await home.boundingBox(), await articles.boundingBox()];
     assert.ok(h && a && h.x > a.x, 'the first tab sits at the right in Arabic');
     await screenshot(page, 'foundation-shell-ar');
-    await page.goBack();
+    await browserBack(page);
     await page.getByText('هل تريد الخروج من التطبيق؟').waitFor();
     await screenshot(page, 'foundation-exit-ar');
     await context.close();
@@ -93,8 +93,7 @@ describe('first run, shell, connectivity and exit', () => {
     await page.evaluate(() => localStorage.setItem('zodiqora.step', JSON.stringify({ s: '1' })));
     await page.goto(`${stack.server.baseUrl}/homepage`);
     await page.getByTestId('home-shell').waitFor();
-    await waitForBackEntries(page, 1);
-    await page.goBack();
+    await browserBack(page);
     await page.getByTestId('exit-dialog').waitFor();
     await page.getByText('Do you want exit from the app?').waitFor();
     await screenshot(page, 'foundation-exit-en');
@@ -102,7 +101,7 @@ describe('first run, shell, connectivity and exit', () => {
     await page.getByTestId('exit-dialog').waitFor({ state: 'detached' });
     assert.match(page.url(), /\/homepage$/);
     // The guard is armed again: a second back asks again.
-    await page.goBack();
+    await browserBack(page);
     await page.getByTestId('exit-dialog').waitFor();
     await context.close();
   });

@@ -3,7 +3,7 @@ import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { journeyStack, newPhone, screenshot, skipOnboarding, waitForBackEntries, waitForStill } from '../harness.ts';
+import { browserBack, journeyStack, newPhone, screenshot, skipOnboarding, waitForBackEntries, waitForStill } from '../harness.ts';
 
 const SIGNS_EN = [
   'Aries', 'Taurus', 'Gemini', 'Cancer', 'Leo', 'Virgo',
@@ -137,10 +137,10 @@ describe('home page', () => {
     await waitForBackEntries(page, 1);
     await openMenu(page);
     await waitForBackEntries(page, 2);
-    await page.goBack();
+    await browserBack(page);
     await page.getByTestId('side-menu').waitFor({ state: 'detached' });
     assert.equal(await page.getByTestId('exit-dialog').count(), 0);
-    await page.goBack();
+    await browserBack(page);
     await page.getByTestId('exit-dialog').waitFor();
     await page.getByText('No', { exact: true }).click();
     await page.getByTestId('exit-dialog').waitFor({ state: 'detached' });
@@ -169,7 +169,7 @@ describe('home page', () => {
     assert.equal(popup.url(), 'https://admob.google.com/home/');
     await popup.close();
 
-    await page.goBack();
+    await browserBack(page);
     await page.getByTestId('home-page').waitFor();
     await page.getByTestId('menu-close').click();
     await page.getByTestId('side-menu').waitFor({ state: 'detached' });
@@ -183,7 +183,7 @@ describe('home page', () => {
     assert.equal(await directionOf(page, 'privacy-page'), 'ltr');
     await screenshot(page, 'privacy-ar');
 
-    await page.goBack();
+    await browserBack(page);
     await page.getByTestId('menu-terms').click();
     await page.waitForURL(/\/termsandconditions$/);
     await page.getByText('4. Restrictions').waitFor();
