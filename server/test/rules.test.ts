@@ -93,6 +93,9 @@ test('a small bank: each sign gets its own sentences on a day, and its lead retu
   const leads = Array.from({ length: 26 }, (_, day) => (readDay(b, 'scorpio', isoDay(day)).sections.get('work') ?? '').split(' ')[0]);
   assert.equal(new Set(leads.slice(0, 25)).size, 25);
   assert.equal(leads[25], leads[0]);
+  // 16 closings share a factor with the 12 a day takes; the sign still meets every one before a repeat.
+  const closings = Array.from({ length: 16 }, (_, day) => /closing-[0-9]+/.exec(readDay(b, 'scorpio', isoDay(day)).all)?.[0]);
+  assert.equal(new Set(closings).size, 16);
 });
 
 test('shipped banks: over 60 days no sentence reaches two signs on a day, and no lead repeats for a sign', async () => {
@@ -104,6 +107,7 @@ test('shipped banks: over 60 days no sentence reaches two signs on a day, and no
     const notes = SIGNS.flatMap((s) => b.signNotes[s]);
     assert.equal(new Set([...shared, ...notes]).size, shared.length + notes.length, `${lang}: notes are the sign's own`);
     const leadsBySign = new Map<string, string[]>();
+    const closingsBySign = new Map<Sign, string[]>();
     for (let day = 0; day < 60; day += 1) {
       const date = isoDay(day);
       const owner = new Map<string, Sign>();
@@ -115,6 +119,9 @@ test('shipped banks: over 60 days no sentence reaches two signs on a day, and no
           assert.ok(other === undefined, `${lang} ${date}: "${sentence}" in ${other} and ${sign}`);
           owner.set(sentence, sign);
         }
+        const closing = b.closings.find((c) => all.includes(`<p>${escapeHtml(c)}</p>`));
+        assert.ok(closing, `${lang} ${date} ${sign}: ends with a bank closing`);
+        closingsBySign.set(sign, [...(closingsBySign.get(sign) ?? []), closing]);
         b.sections.forEach((section) => {
           const text = sections.get(escapeHtml(section.title)) ?? '';
           const lead = section.sentences.find((s) => text.startsWith(escapeHtml(s)));
@@ -125,6 +132,10 @@ test('shipped banks: over 60 days no sentence reaches two signs on a day, and no
       }
     }
     for (const [key, leads] of leadsBySign) assert.equal(new Set(leads).size, 60, `${lang} ${key}: a lead came back within 60 days`);
+    for (const [sign, closings] of closingsBySign) {
+      const round = b.closings.length;
+      assert.equal(new Set(closings.slice(0, round)).size, round, `${lang} ${sign}: a closing came back within ${round} days`);
+    }
   }
 });
 

@@ -80,22 +80,33 @@ function shuffle(length: number, seed: string): number[] {
 }
 
 /**
- * Deals a shared list out to the twelve signs day after day. Each day takes the next block of
- * `SIGNS.length × perSign` places along a fixed shuffle of the list, and each sign its own slots
- * in that block, so on one day no entry reaches two signs (as long as the list is at least one
- * block long), and a sign's first slot comes back only after `length / gcd(length, block)` days.
+ * How far along the list one day moves: at least one block (`SIGNS.length × perSign` places, so
+ * that on one day no entry reaches two signs while the list is at least a block long), and
+ * sharing no factor with the list's length, so a sign's slot visits every place before one
+ * comes back (18 closings stepped by 12 would return every 3 days).
+ */
+function dayStride(length: number, block: number): number {
+  let stride = block;
+  while (gcd(stride, length) !== 1) stride += 1;
+  return stride;
+}
+
+/**
+ * Deals a shared list out to the twelve signs day after day. Each day starts `dayStride` places
+ * further along a fixed shuffle of the list, and each sign takes its own slots from there, so a
+ * sign's first slot comes back only after `length / gcd(length, stride)` days, a whole round.
  */
 function deal(length: number, seed: string, day: number, sign: Sign, perSign: number): number[] {
-  const block = SIGNS.length * perSign;
+  const stride = dayStride(length, SIGNS.length * perSign);
   const offset = stableHash(seed) % length;
-  const first = offset + ((day % length) * (block % length)) + SIGNS.indexOf(sign) * perSign;
+  const first = offset + ((day % length) * (stride % length)) + SIGNS.indexOf(sign) * perSign;
   const order = shuffle(length, seed);
   return Array.from({ length: perSign }, (_, k) => order[(first + k) % length] as number);
 }
 
 /** Days before a section's lead sentence comes back to the same sign. */
 export function leadRepeatDays(sentences: number): number {
-  return sentences / gcd(sentences, SIGNS.length * SENTENCES_PER_SIGN);
+  return sentences / gcd(sentences, dayStride(sentences, SIGNS.length * SENTENCES_PER_SIGN));
 }
 
 /** Walks a sign's own list (its notes) so that a whole round passes before one repeats. */

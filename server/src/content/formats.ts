@@ -87,7 +87,7 @@ export function parseDailyBank(data: unknown, lang: Language, where: string): Pa
     if (leadDays < DAILY_RECOMMENDED.leadDays) {
       warnings.push(
         `${at}.sentences has ${sentences.length} sentences: a sign's lead comes back after ${leadDays} days; ` +
-          `use ${DAILY_RECOMMENDED.leadDays} or more sentences, a count not divisible by 2 or 3 (such as 61)`,
+          `use ${DAILY_RECOMMENDED.leadDays} or more sentences`,
       );
     }
     return { key, title: text(section.title, `${at}.title`), sentences };
