@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 
 /** Smaller JSON answers go as they are: compressing them costs more than it saves. */
 export const COMPRESS_MIN_BYTES = 1024;
-/** Bytes of answer bodies (and their compressed forms) kept per encoding; horoscopes, article pages and polls repeat. */
+/** Bytes of text answer bodies (and their compressed forms) kept per encoding; horoscopes and article pages repeat. */
 const KEPT_BYTES = 8 * 1024 * 1024;
 
 export type Encoding = 'br' | 'gzip';
@@ -60,7 +60,7 @@ class Kept {
   }
 }
 
-function compress(body: string, encoding: Encoding): Buffer {
+function compress(body: string | Buffer, encoding: Encoding): Buffer {
   // Quality 5 brotli and level 6 gzip: close to the best sizes for text this short, at a
   // fraction of the time the top levels take.
   return encoding === 'br'
@@ -70,25 +70,50 @@ function compress(body: string, encoding: Encoding): Buffer {
 
 /**
  * Compresses JSON answers of at least COMPRESS_MIN_BYTES for clients that accept brotli or
- * gzip. The same body is compressed once: the forms are kept by content, so the day's
- * horoscopes and repeated polls cost a lookup, not a compression.
+ * gzip. The same body is compressed once: text bodies are kept by content, so the day's
+ * horoscopes and article pages cost a lookup; chat answers come as bytes that the message tail
+ * hands out again while the room is unchanged, so their forms hang on that very buffer (and go
+ * with it when the room changes).
  */
 export function jsonCompression(app: FastifyInstance): void {
   const kept = { br: new Kept(), gzip: new Kept() };
-  app.addHook('onSend', async (request, reply, payload) => {
-    if (typeof payload !== 'string' || reply.getHeader('content-encoding')) return payload;
-    if (!String(reply.getHeader('content-type') ?? '').startsWith('application/json')) return payload;
-    if (Buffer.byteLength(payload) < COMPRESS_MIN_BYTES) return payload;
+  const keptForBytes = new WeakMap<Buffer, Partial<Record<Encoding, Buffer>>>();
+  const compressed = (payload: string | Buffer, encoding: Encoding): Buffer => {
+    if (typeof payload === 'string') {
+      let body = kept[encoding].get(payload);
+      if (body === undefined) {
+        body = compress(payload, encoding);
+        kept[encoding].set(payload, body);
+      }
+      return body;
+    }
+    let forms = keptForBytes.get(payload);
+    if (forms === undefined) {
+      forms = {};
+      keptForBytes.set(payload, forms);
+    }
+    return (forms[encoding] ??= compress(payload, encoding));
+  };
+  // A callback hook: every answer passes here, and a promise per answer shows on the poll path.
+  app.addHook('onSend', (request, reply, payload, done) => {
+    const body = typeof payload === 'string' || Buffer.isBuffer(payload) ? payload : null;
+    if (
+      body === null ||
+      reply.getHeader('content-encoding') ||
+      !String(reply.getHeader('content-type') ?? '').startsWith('application/json') ||
+      Buffer.byteLength(body) < COMPRESS_MIN_BYTES
+    ) {
+      done(null, payload);
+      return;
+    }
     addVary(reply, 'Accept-Encoding');
     const encoding = chooseEncoding(request.headers['accept-encoding']);
-    if (encoding === null) return payload;
-    let body = kept[encoding].get(payload);
-    if (body === undefined) {
-      body = compress(payload, encoding);
-      kept[encoding].set(payload, body);
+    if (encoding === null) {
+      done(null, payload);
+      return;
     }
     reply.header('content-encoding', encoding);
     reply.removeHeader('content-length');
-    return body;
+    done(null, compressed(body, encoding));
   });
 }

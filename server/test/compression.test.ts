@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { test } from 'node:test';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { chooseEncoding, COMPRESS_MIN_BYTES } from '../src/compression.js';
-import { tempDir, testServer } from './helpers.js';
+import { FORM_TYPE, messageForm, tempDir, testServer } from './helpers.js';
 
 /** A web build as finish-web-build writes it: files with .br and .gz copies beside them. */
 function webBuild(t: Parameters<typeof tempDir>[0]): { root: string; bundle: string; page: string } {
@@ -78,26 +78,33 @@ test('static files are sent precompressed when asked and plain when not, with Va
 
 test('large JSON answers are compressed for clients that accept it; small ones go plain', async (t) => {
   const app = await testServer(t);
-  const url = '/horoscope/makalat.php?page=1&limit=10&lang=en';
-  const plain = await app.inject({ method: 'GET', url });
-  assert.equal(plain.statusCode, 200);
-  assert.equal(plain.headers['content-encoding'], undefined);
-  assert.ok(plain.rawPayload.length >= COMPRESS_MIN_BYTES, `the fixture page is ${plain.rawPayload.length} bytes`);
-  assert.match(String(plain.headers.vary), /accept-encoding/i);
-  for (const [accept, encoding] of [
-    ['gzip, deflate, br', 'br'],
-    ['gzip', 'gzip'],
-    ['br;q=0.5, gzip;q=0.8', 'gzip'],
-    ['*', 'br'],
-  ] as const) {
-    // Twice: the second answer comes from the kept compressed form and must be the same.
-    for (let round = 0; round < 2; round++) {
-      const res = await app.inject({ method: 'GET', url, headers: { 'accept-encoding': accept } });
-      assert.equal(res.headers['content-encoding'], encoding, accept);
-      assert.match(String(res.headers['content-type']), /^application\/json/, accept);
-      assert.ok(res.rawPayload.length < plain.rawPayload.length, accept);
-      assert.equal(Number(res.headers['content-length']), res.rawPayload.length, accept);
-      assert.deepEqual(JSON.parse(decoded(encoding, res.rawPayload)), plain.json(), accept);
+  // Chat answers come from the message tail as bytes; they are compressed the same way.
+  for (let i = 0; i < 20; i++) {
+    const sent = await app.inject({ method: 'POST', url: '/horoscope/send_message.php', payload: messageForm('Kai', `message ${i}`), headers: { 'content-type': FORM_TYPE } });
+    assert.equal(sent.statusCode, 200);
+  }
+  for (const url of ['/horoscope/makalat.php?page=1&limit=10&lang=en', '/horoscope/get_messages.php?id=0']) {
+    const plain = await app.inject({ method: 'GET', url });
+    assert.equal(plain.statusCode, 200, url);
+    assert.equal(plain.headers['content-encoding'], undefined, url);
+    assert.ok(plain.rawPayload.length >= COMPRESS_MIN_BYTES, `the fixture answer of ${url} is ${plain.rawPayload.length} bytes`);
+    assert.match(String(plain.headers.vary), /accept-encoding/i, url);
+    for (const [accept, encoding] of [
+      ['gzip, deflate, br', 'br'],
+      ['gzip', 'gzip'],
+      ['br;q=0.5, gzip;q=0.8', 'gzip'],
+      ['*', 'br'],
+    ] as const) {
+      // Twice: the second answer comes from the kept compressed form and must be the same.
+      for (let round = 0; round < 2; round++) {
+        const label = `${url} with ${accept}`;
+        const res = await app.inject({ method: 'GET', url, headers: { 'accept-encoding': accept } });
+        assert.equal(res.headers['content-encoding'], encoding, label);
+        assert.match(String(res.headers['content-type']), /^application\/json/, label);
+        assert.ok(res.rawPayload.length < plain.rawPayload.length, label);
+        assert.equal(Number(res.headers['content-length']), res.rawPayload.length, label);
+        assert.deepEqual(JSON.parse(decoded(encoding, res.rawPayload)), plain.json(), label);
+      }
     }
   }
   const small = await app.inject({ method: 'GET', url: '/horoscope/get_latest_version.php', headers: { 'accept-encoding': 'br' } });
