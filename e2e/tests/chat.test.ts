@@ -170,4 +170,30 @@ describe('community chat', () => {
     assert.equal(await page.getByTestId('username-dialog').count(), 0);
     await context.close();
   });
+
+  it('Escape in the message field keeps the chat and the text; over the name dialog it closes the dialog', async () => {
+    const { context, page } = await newPhone(stack.browser);
+    await skipOnboarding(page, stack.server.baseUrl, 'en');
+    await page.getByTestId('chat-button').click();
+    await page.getByTestId('chat-screen').waitFor();
+    const field = page.getByTestId('chat-input');
+    await field.fill('Half a thought');
+    await field.press('Escape');
+    // Send after the Escape: the name question proves the chat was still there to take it.
+    await page.getByTestId('chat-send').click();
+    await page.getByTestId('username-dialog').waitFor();
+    assert.equal(await field.inputValue(), 'Half a thought');
+
+    // The name field has the focus, yet Escape closes the dialog over it, and only that.
+    await page.getByTestId('username-field').press('Escape');
+    await page.getByTestId('username-dialog').waitFor({ state: 'detached' });
+    assert.equal(await page.getByTestId('chat-screen').count(), 1);
+    assert.equal(await field.inputValue(), 'Half a thought');
+
+    // Away from any field, Escape is back as before.
+    await page.getByText('Community Chat').click();
+    await page.keyboard.press('Escape');
+    await page.getByTestId('home-page').waitFor();
+    await context.close();
+  });
 });

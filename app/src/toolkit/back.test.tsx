@@ -4,8 +4,9 @@ import { BackHandler, Text } from 'react-native';
 
 import { renderApp, setupTestPlatform, storePref, type TestPlatform } from '../testing/harness';
 import { backSteps, handleBack, openOverlay, openOverlays, type OverlayOptions } from './back';
+import { onEscapeKey } from './backHistory';
 import { openDialogCount, showDialog } from './dialogs';
-import { pushNamed, replaceAll, stackRouteNames } from './navigation';
+import { pop, pushNamed, replaceAll, stackRouteNames } from './navigation';
 import { unawaited } from '../core/services/launch';
 
 type Handler = () => boolean | null | undefined;
@@ -162,5 +163,65 @@ describe('back button on the phone', () => {
     await renderApp();
     expect(screen.getByTestId('onboarding')).toBeTruthy();
     expect(pressBack()).toBe(false);
+  });
+});
+
+describe('Escape on the web', () => {
+  const field = { tagName: 'INPUT' };
+  const textArea = { tagName: 'TEXTAREA' };
+  const editable = { tagName: 'DIV', isContentEditable: true };
+  const plain = { tagName: 'DIV', isContentEditable: false };
+
+  function escape(target: object | null, more: { key?: string; isComposing?: boolean } = {}) {
+    const e = {
+      key: more.key ?? 'Escape',
+      isComposing: more.isComposing ?? false,
+      defaultPrevented: false,
+      target: target as EventTarget | null,
+      preventDefault: jest.fn(),
+    };
+    act(() => onEscapeKey(e));
+    return e.preventDefault;
+  }
+
+  it.each([
+    ['typing in a text field', field, {}],
+    ['typing in a text area', textArea, {}],
+    ['typing in an editable element', editable, {}],
+    ['an input method composing', plain, { isComposing: true }],
+    ['another key', plain, { key: 'Enter' }],
+  ])('is left alone when it comes from %s', async (_name, target, more) => {
+    await renderApp();
+    await act(async () => pushNamed('/noInternet'));
+    expect(escape(target, more)).not.toHaveBeenCalled();
+    expect(stackRouteNames()).toEqual(['/homepage', '/noInternet']);
+    await act(async () => pop());
+    expect(escape(target, more)).not.toHaveBeenCalled();
+    expect(screen.queryByTestId('exit-dialog')).toBeNull();
+  });
+
+  it('is one back elsewhere: pops the pushed screen, then asks before leaving', async () => {
+    await renderApp();
+    await act(async () => pushNamed('/noInternet'));
+    expect(escape(plain)).toHaveBeenCalledTimes(1);
+    expect(stackRouteNames()).toEqual(['/homepage']);
+    expect(escape(null)).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('exit-dialog')).toBeTruthy();
+  });
+
+  it('still closes an open dialog or menu while a field has the focus', async () => {
+    await renderApp();
+    await act(async () => pushNamed('/noInternet'));
+    const closed: string[] = [];
+    act(() => {
+      openOverlay(() => closed.push('menu'), { kind: 'side menu' });
+      openOverlay(() => closed.push('dialog'), { kind: 'dialog' });
+    });
+    expect(escape(field)).toHaveBeenCalledTimes(1);
+    expect(escape(editable)).toHaveBeenCalledTimes(1);
+    expect(closed).toEqual(['dialog', 'menu']);
+    // With nothing open any more, the field keeps its Escape.
+    expect(escape(field)).not.toHaveBeenCalled();
+    expect(stackRouteNames()).toEqual(['/homepage', '/noInternet']);
   });
 });

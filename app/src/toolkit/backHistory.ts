@@ -1,4 +1,4 @@
-import { backSteps, handleBack, onBackStackChange } from './back';
+import { backSteps, handleBack, onBackStackChange, topOverlay } from './back';
 import { unawaited } from '../core/services/launch';
 
 /**
@@ -104,8 +104,24 @@ function onPopState(): void {
   schedule();
 }
 
-function onKeyDown(e: KeyboardEvent): void {
-  if (e.key !== 'Escape' || e.defaultPrevented) return;
+/** Whether the key went to a field the user types in. */
+function isEditable(target: EventTarget | null): boolean {
+  const el = target as Partial<HTMLElement> | null;
+  if (!el || typeof el.tagName !== 'string') return false;
+  const tag = el.tagName.toLowerCase();
+  return tag === 'input' || tag === 'textarea' || el.isContentEditable === true;
+}
+
+type EscapeEvent = Pick<KeyboardEvent, 'key' | 'defaultPrevented' | 'isComposing' | 'target' | 'preventDefault'>;
+
+/**
+ * Escape is one back, except while the user types: an input method's Escape ends its composing,
+ * and in a field with nothing open over the screen it belongs to the field (leaving would throw
+ * the unsent text away). Over a dialog or menu it still closes that.
+ */
+export function onEscapeKey(e: EscapeEvent): void {
+  if (e.key !== 'Escape' || e.defaultPrevented || e.isComposing) return;
+  if (isEditable(e.target) && !topOverlay()) return;
   if (handleBack()) e.preventDefault();
 }
 
@@ -117,7 +133,9 @@ export function installBackHistory(path: () => string): void {
   window.history.replaceState(stateAt(0), '', window.location.pathname + window.location.search);
   shownDepth = 0;
   window.addEventListener('popstate', onPopState);
-  document.addEventListener('keydown', onKeyDown);
+  // In the capture phase: react-native-web's text fields stop their keys from bubbling, and a
+  // dialog's field must still let Escape close the dialog.
+  document.addEventListener('keydown', onEscapeKey, true);
   onBackStackChange(schedule);
   schedule();
 }
