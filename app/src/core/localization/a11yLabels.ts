@@ -9,6 +9,7 @@ const labels = {
   closeAd: { en: 'Close ad', ar: 'إغلاق الإعلان', tr: 'Reklamı kapat', ru: 'Закрыть рекламу' },
   advertisement: { en: 'Advertisement', ar: 'إعلان', tr: 'Reklam', ru: 'Реклама' },
   openMenu: { en: 'Open navigation menu', ar: 'فتح قائمة التنقل', tr: 'Gezinme menüsünü aç', ru: 'Открыть меню' },
+  closeMenu: { en: 'Close menu', ar: 'إغلاق القائمة', tr: 'Menüyü kapat', ru: 'Закрыть меню' },
   closeLanguageList: { en: 'Close language list', ar: 'إغلاق قائمة اللغات', tr: 'Dil listesini kapat', ru: 'Закрыть список языков' },
   language: { en: 'Language', ar: 'اللغة', tr: 'Dil', ru: 'Язык' },
   send: { en: 'Send', ar: 'إرسال', tr: 'Gönder', ru: 'Отправить' },

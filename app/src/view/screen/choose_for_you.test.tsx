@@ -154,8 +154,10 @@ describe('the for-you tab', () => {
 });
 
 describe('the tools', () => {
-  async function choose(list: string, label: string): Promise<void> {
+  /** Picks `label` from a drop-down; the shade beside the open list is named `shade`. */
+  async function choose(list: string, label: string, shade: string): Promise<void> {
     await tap(list);
+    expect(screen.getByTestId(`${list}-shade`).props.accessibilityLabel).toBe(shade);
     await act(async () => {
       fireEvent.press(within(screen.getByTestId(`${list}-options`)).getByText(label));
     });
@@ -163,9 +165,9 @@ describe('the tools', () => {
   }
 
   test.each([
-    ['en', 'March', 'Aries', 'Fire sign'],
-    ['ar', 'مارس', 'برج الحمل', 'برج ناري'],
-  ])('sign page in %s: %s 21 gives %s, %s', async (lang, month, sign, element) => {
+    ['en', 'March', 'Aries', 'Fire sign', 'Close menu'],
+    ['ar', 'مارس', 'برج الحمل', 'برج ناري', 'إغلاق القائمة'],
+  ])('sign page in %s: %s 21 gives %s, %s', async (lang, month, sign, element, shade) => {
     await openForYou(lang);
     await tap('for-you-tile-1');
     await tap('knowing-my-sign-button');
@@ -174,9 +176,9 @@ describe('the tools', () => {
     await act(async () => fireEvent.press(screen.getByText(tr('47'))));
     await flush();
     expect(tr('65')).toBe(month);
-    await choose('month-list', month);
-    await choose('day-list', '21');
-    await choose('year-list', '1990');
+    await choose('month-list', month, shade);
+    await choose('day-list', '21', shade);
+    await choose('year-list', '1990', shade);
     expect(screen.getByTestId('month-list').props.accessibilityLabel).toBe(tr('65'));
     await tap('knowing-my-sign-button');
     expect(screen.getByTestId('sign-result-sign')).toHaveTextContent(sign, { exact: true });

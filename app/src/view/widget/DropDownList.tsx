@@ -2,6 +2,7 @@ import React, { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { Icon, Portal } from 'react-native-paper';
 
+import { useA11yLabel } from '../../core/localization/a11yLabels';
 import { colors, fonts } from '../../theme';
 import { useOverlay } from '../../toolkit/back';
 import { startAligned } from './textDirection';
@@ -35,6 +36,7 @@ const LIST_MAX = 280;
  */
 export function DropDownList<T>({ options, value, hint, onChanged, width, testID }: DropDownListProps<T>): React.JSX.Element {
   const field = useRef<View>(null);
+  const a11yLabel = useA11yLabel();
   const [open, setOpen] = useState(false);
   // Where the field is on screen, once measured; the list shows from then on.
   const [place, setPlace] = useState<Place | null>(null);
@@ -74,7 +76,12 @@ export function DropDownList<T>({ options, value, hint, onChanged, width, testID
       </Pressable>
       {open ? (
         <Portal>
-          <Pressable style={StyleSheet.absoluteFill} onPress={close} accessibilityLabel="Close menu" />
+          <Pressable
+            style={StyleSheet.absoluteFill}
+            onPress={close}
+            accessibilityLabel={a11yLabel('closeMenu')}
+            testID={testID ? `${testID}-shade` : undefined}
+          />
           <View
             style={[
               styles.menu,
