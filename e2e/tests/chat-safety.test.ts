@@ -168,6 +168,41 @@ describe('chat safety', () => {
     for (const phone of [troll, alice, bilal, impostor]) await phone.context.close();
   });
 
+  it('a name as long as allowed keeps the menu button inside its bubble at 360 px, in English and Arabic', async () => {
+    const long = 'WILHELMINA MONTGOMERY-WORTHING';
+    assert.equal(long.length, 30);
+    const poster = await newPhone(stack.browser);
+    await openChat(poster.page, stack.server.baseUrl, 'en');
+    await chooseNameAndSend(poster.page, long, 'A short note under a long name');
+    await poster.context.close();
+    for (const [lang, options] of [
+      ['en', `Message options: ${long}`],
+      ['ar', `خيارات الرسالة: ${long}`],
+    ] as const) {
+      const phone = await newPhone(stack.browser);
+      await phone.page.setViewportSize({ width: 360, height: 760 });
+      await openChat(phone.page, stack.server.baseUrl, lang);
+      const note = otherBubble(phone.page, 'A short note under a long name');
+      await note.waitFor({ timeout: FEW_SECONDS });
+      const button = note.getByRole('button', { name: options });
+      await screenshot(phone.page, `chat-long-name-${lang}`);
+      const [bubbleBox, buttonBox, nameBox] = await Promise.all([
+        note.getByTestId('bubble-text').evaluate((el) => el.parentElement!.getBoundingClientRect().toJSON() as DOMRect),
+        button.boundingBox(),
+        note.getByTestId('bubble-name').boundingBox(),
+      ]);
+      assert.ok(buttonBox && nameBox);
+      assert.ok(buttonBox.x >= bubbleBox.x && buttonBox.x + buttonBox.width <= bubbleBox.x + bubbleBox.width, `button inside the bubble in ${lang}`);
+      assert.ok(bubbleBox.x >= 0 && bubbleBox.x + bubbleBox.width <= 360, `bubble inside the screen in ${lang}`);
+      assert.ok(nameBox.height < 30, `the name on one line in ${lang}`);
+      const cut = await note.getByTestId('bubble-name').evaluate((el) => el.scrollWidth > el.clientWidth);
+      assert.ok(cut, `the name is too long for the line and ends in an ellipsis in ${lang}`);
+      await button.click();
+      await phone.page.getByTestId('message-menu').waitFor();
+      await phone.context.close();
+    }
+  });
+
   it('the menu and the report dialog fit a 360 px phone in Turkish and Russian', async () => {
     for (const [lang, options, reason] of [
       ['tr', 'Mesaj seçenekleri: Troll', 'Hakaret veya nefret söylemi'],

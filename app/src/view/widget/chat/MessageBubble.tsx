@@ -174,7 +174,8 @@ export const MessageBubble = React.memo(function MessageBubble({
           <View style={[styles.column, isMe ? styles.columnTrailing : styles.columnLeading]}>
             {isMe ? null : (
               <View style={styles.nameRow}>
-                <Text style={[styles.name, { color: _getUsernameColor(username) }]} testID="bubble-name">
+                {/* One line that gives way, so a long name never pushes the menu button out of the bubble. */}
+                <Text style={[styles.name, { color: _getUsernameColor(username) }]} numberOfLines={1} testID="bubble-name">
                   {username}
                 </Text>
                 {options ? (
@@ -212,7 +213,8 @@ const styles = StyleSheet.create({
   leading: { justifyContent: 'flex-start' },
   lead: { width: 12 },
   press: { flexShrink: 1 },
-  nameRow: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  // Stretched to the bubble's width, so a long name has a width to give way within.
+  nameRow: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch', gap: 4 },
   menuButton: { width: 28, height: 28, alignItems: 'center', justifyContent: 'center', borderRadius: 14 },
   bubble: {
     flexShrink: 1,
@@ -226,7 +228,7 @@ const styles = StyleSheet.create({
   column: { flexDirection: 'column' },
   columnTrailing: { alignItems: 'flex-end' },
   columnLeading: { alignItems: 'flex-start' },
-  name: { fontWeight: 'bold', fontSize: 16 },
+  name: { flexShrink: 1, fontWeight: 'bold', fontSize: 16 },
   gap6: { height: 6 },
   gap8: { height: 8 },
   text: { color: '#FFFFFF', fontSize: 18 },
