@@ -389,12 +389,13 @@ describe('poll cursor and de-duplication', () => {
     const c = open();
     await settle();
     expect(ids(c)[49]).toBe(71);
+    // Each call says how many messages its page added.
     const twice = [c.loadOlderMessages(), c.loadOlderMessages()];
-    await Promise.all(twice);
+    expect(await Promise.all(twice)).toEqual([50, 0]);
     expect(t.http.requestsTo(GET).filter((r) => r.query.before !== undefined)).toHaveLength(1);
-    await c.loadOlderMessages();
+    expect(await c.loadOlderMessages()).toBe(20);
     expect(c.reachedFirst.value).toBe(false);
-    await c.loadOlderMessages();
+    expect(await c.loadOlderMessages()).toBe(0);
     expect(c.reachedFirst.value).toBe(true);
     expect(ids(c)).toEqual(Array.from({ length: 120 }, (_, i) => 120 - i));
     expect(t.http.requestsTo(GET).map((r) => r.query.before).filter(Boolean)).toEqual(['71', '21', '1']);

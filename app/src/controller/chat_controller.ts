@@ -120,20 +120,26 @@ export class ChatController implements Lifecycle {
     }
   }
 
-  /** One page of older history, above the oldest message held (scrolling back). */
-  async loadOlderMessages(): Promise<void> {
+  /** One page of older history, above the oldest message held (scrolling back); how many messages it added. */
+  async loadOlderMessages(): Promise<number> {
     const held = this.messages.value;
-    if (this.isLoadingOlder.value || this.reachedFirst.value || this.closed || held.length === 0) return;
+    if (this.isLoadingOlder.value || this.reachedFirst.value || this.closed || held.length === 0) return 0;
     this.isLoadingOlder.value = true;
     try {
       const oldest = held[held.length - 1].id;
       const res = await platform.http.get(`${AppConfig.serverBaseUrl}/horoscope/get_messages.php?before=${oldest}`);
       if (res.status !== 200) throw new Error('Failed to load older messages');
       const older = messagesFromAnswer(JSON.parse(res.body), (text) => this.decryptText(text));
-      if (older.length === 0) this.reachedFirst.value = true;
-      else this.messages.value = mergeById(this.messages.value, older);
+      if (older.length === 0) {
+        this.reachedFirst.value = true;
+        return 0;
+      }
+      const count = this.messages.value.length;
+      this.messages.value = mergeById(this.messages.value, older);
+      return this.messages.value.length - count;
     } catch (error) {
       console.log(`Error fetching older messages: ${describe(error)}`);
+      return 0;
     } finally {
       this.isLoadingOlder.value = false;
     }

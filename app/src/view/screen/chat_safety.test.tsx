@@ -233,6 +233,28 @@ describe('block', () => {
     expect(JSON.parse(String(readPref(t, BLOCKED_NAMES_KEY)))).toEqual(['Ann']);
   });
 
+  it('scrolling back pages on past pages all from blocked names until something older shows, then to the first message', async () => {
+    // The newest 170 are a blocked flooder's: the first view and the next two pages show nothing.
+    room = Array.from({ length: 200 }, (_, i) => wire(i + 1, i < 30 ? 'Ann' : 'Flooder', `m${i + 1}`));
+    t.http.on('GET', GET, (req) => {
+      const page = req.query.before !== undefined ? room.filter((m) => m.id < Number(req.query.before)) : room.filter((m) => m.id > Number(req.query.id));
+      return json(page.slice(-50));
+    });
+    storePref(t, BLOCKED_NAMES_KEY, JSON.stringify(['flooder']));
+    await openChat();
+    expect(texts()).toEqual([]);
+    const befores = () => t.http.requestsTo(GET).map((r) => r.query.before).filter(Boolean);
+    await act(async () => fireEvent(screen.getByTestId('chat-list'), 'endReached'));
+    await settle();
+    expect(befores()).toEqual(['151', '101', '51']);
+    // Ann's, newest first (the list draws only its first rows).
+    expect(texts().slice(0, 3)).toEqual(['m30', 'm29', 'm28']);
+    await act(async () => fireEvent(screen.getByTestId('chat-list'), 'endReached'));
+    await settle();
+    expect(befores()).toEqual(['151', '101', '51', '1']);
+    expect(Get.find(ChatController).reachedFirst.value).toBe(true);
+  });
+
   it('a broken preference counts as no blocked names', async () => {
     storePref(t, BLOCKED_NAMES_KEY, '{not json');
     await openChat();

@@ -82,6 +82,11 @@ export class TextEditingController {
   }
 }
 
+/** `messages` less those sent under a blocked name; own messages always stay. */
+function withoutBlocked(messages: readonly Message[], blocked: ReadonlySet<string>, me: string): readonly Message[] {
+  return messages.filter((m) => m.username === me || !blocked.has(blockKey(m.username)));
+}
+
 function describe(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
@@ -214,6 +219,25 @@ export class _ChatScreenState extends ScreenState {
     }
   }
 
+  /** The messages the list shows: those of blocked names go, own ones never. */
+  visibleMessages(): readonly Message[] {
+    const chat = this.chatController;
+    return withoutBlocked(chat.messages.value, this.safety.blockedKeys(), chat.username.value);
+  }
+
+  /**
+   * The next page of older history. A page all from blocked names adds nothing to see, and the
+   * list, not growing, would never ask again: paging goes on until something older shows or
+   * the first message is reached.
+   */
+  async loadOlderMessages(): Promise<void> {
+    const oldestShown = () => this.visibleMessages().at(-1)?.id;
+    const before = oldestShown();
+    while ((await this.chatController.loadOlderMessages()) > 0) {
+      if (oldestShown() !== before || !this.mounted) return;
+    }
+  }
+
   onBlockedNamesTap(): void {
     unawaited(openBlockedNamesDialog(this.safety));
   }
@@ -282,11 +306,10 @@ export function ChatScreen(): React.JSX.Element {
   const text = useCell(state.messageController.value);
   const blocked = useCell(state.safety.blockedNames);
   // Blocked names vanish at once and on every later poll; own messages are never hidden.
-  const visible = useMemo(() => {
-    if (blocked.length === 0) return messages;
-    const keys = new Set(blocked.map(blockKey));
-    return messages.filter((m) => m.username === me || !keys.has(blockKey(m.username)));
-  }, [messages, blocked, me]);
+  const visible = useMemo(
+    () => (blocked.length === 0 ? messages : withoutBlocked(messages, state.safety.blockedKeys(), me)),
+    [messages, blocked, me, state],
+  );
   const onOptions = useCallback(
     (username: string, messageId: number) => unawaited(state.onMessageOptions(username, messageId)),
     [state],
@@ -326,7 +349,7 @@ export function ChatScreen(): React.JSX.Element {
           extraData={me}
           inverted
           // The list's end is its top: scrolled up there, the next page of older history.
-          onEndReached={() => unawaited(chat.loadOlderMessages())}
+          onEndReached={() => unawaited(state.loadOlderMessages())}
           onEndReachedThreshold={0.5}
           ListFooterComponent={
             olderLoading ? <ActivityIndicator color="#FFFFFF" style={styles.older} testID="chat-older-loading" /> : null
