@@ -11,10 +11,8 @@ const labels = {
   openMenu: { en: 'Open navigation menu', ar: 'فتح قائمة التنقل', tr: 'Gezinme menüsünü aç', ru: 'Открыть меню' },
   closeMenu: { en: 'Close menu', ar: 'إغلاق القائمة', tr: 'Menüyü kapat', ru: 'Закрыть меню' },
   closeLanguageList: { en: 'Close language list', ar: 'إغلاق قائمة اللغات', tr: 'Dil listesini kapat', ru: 'Закрыть список языков' },
-  language: { en: 'Language', ar: 'اللغة', tr: 'Dil', ru: 'Язык' },
   send: { en: 'Send', ar: 'إرسال', tr: 'Gönder', ru: 'Отправить' },
   refresh: { en: 'Refresh', ar: 'تحديث', tr: 'Yenile', ru: 'Обновить' },
-  messageField: { en: 'Message', ar: 'الرسالة', tr: 'Mesaj', ru: 'Сообщение' },
   messageOptions: { en: 'Message options', ar: 'خيارات الرسالة', tr: 'Mesaj seçenekleri', ru: 'Действия с сообщением' },
 } as const satisfies Record<string, Record<LanguageCode, string>>;
 

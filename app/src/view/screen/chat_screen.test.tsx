@@ -416,7 +416,7 @@ describe('user-name dialog', () => {
   });
 });
 
-describe('_checkUsernameAvailability', () => {
+describe('_askForUsername', () => {
   it.each([
     ['available true', json({ available: true }), 'available', null],
     ['available false', json({ available: false }), 'taken', null],
@@ -435,7 +435,7 @@ describe('_checkUsernameAvailability', () => {
     t.http.on('POST', CHECK, answer);
     await renderApp();
     const state = new _ChatScreenState();
-    expect(await state._checkUsernameAvailability('Omar')).toBe(expected);
+    expect((await state._askForUsername('Omar')).outcome).toBe(expected);
     const last = log.lines[log.lines.length - 1];
     if (line instanceof RegExp) expect(last).toMatch(line);
     else if (line !== null) expect(last).toBe(line);

@@ -138,10 +138,6 @@ export class _ChatScreenState extends ScreenState {
     await prefs.remove(USERNAME_TOKEN_KEY);
   }
 
-  async _checkUsernameAvailability(name: string): Promise<NameCheckOutcome> {
-    return (await this._askForUsername(name)).outcome;
-  }
-
   /**
    * The name check; a reserved name comes with the token that proves it is ours. "taken" only
    * when the server says `available: false`; a name it refuses with an error is "invalid"; no
@@ -166,7 +162,7 @@ export class _ChatScreenState extends ScreenState {
     const fields = typeof answer === 'object' && answer !== null ? (answer as Record<string, unknown>) : {};
     if (fields.error !== undefined && fields.error !== null) {
       console.log(`Error: ${logText(fields.error)}`);
-      return { outcome: status < 500 ? 'invalid' : 'failed', token: null };
+      return { outcome: 'invalid', token: null };
     }
     if (status !== 200) {
       console.log('Error checking username: Failed to check username availability');

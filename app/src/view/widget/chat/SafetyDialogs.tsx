@@ -8,8 +8,9 @@ import type { ChatSafetyController, ReportReason } from '../../../controller/cha
 import { REPORT_REASONS } from '../../../controller/chat_safety_controller';
 import { useCell } from '../../../toolkit/cell';
 import { showDialog } from '../../../toolkit/dialogs';
-import { tr, useIsRtl, useTr } from '../../../toolkit/locale';
+import { tr, useTr } from '../../../toolkit/locale';
 import { unawaited } from '../../../core/services/launch';
+import { startAligned } from '../textDirection';
 
 const ACCENT = '#025042';
 const REASON_KEYS: Record<ReportReason, string> = {
@@ -18,13 +19,9 @@ const REASON_KEYS: Record<ReportReason, string> = {
   other: 'chatReasonOther',
 };
 
-function useAlign() {
-  return { textAlign: useIsRtl() ? ('right' as const) : ('left' as const) };
-}
-
 function Title({ text, testID }: { text: string; testID?: string }): React.JSX.Element {
   return (
-    <Dialog.Title style={[styles.title, useAlign()]} testID={testID}>
+    <Dialog.Title style={[styles.title, startAligned()]} testID={testID}>
       {text}
     </Dialog.Title>
   );
@@ -34,7 +31,7 @@ export type MessageAction = 'report' | 'block';
 
 function MessageMenu({ name, close }: { name: string; close: (a?: MessageAction) => void }): React.JSX.Element {
   const t = useTr();
-  const align = useAlign();
+  const align = startAligned();
   return (
     <View testID="message-menu">
       <Title text={name} />
@@ -66,7 +63,7 @@ export function openMessageMenu(name: string): Promise<MessageAction | undefined
 
 function ReportDialog({ close }: { close: (r?: ReportReason) => void }): React.JSX.Element {
   const t = useTr();
-  const align = useAlign();
+  const align = startAligned();
   const [reason, setReason] = useState<ReportReason | null>(null);
   return (
     <View testID="report-dialog">
@@ -119,7 +116,7 @@ export function openReportDialog(): Promise<ReportReason | undefined> {
 
 function Notice({ titleKey, textKey, testID, close }: { titleKey: string; textKey: string; testID: string; close: () => void }): React.JSX.Element {
   const t = useTr();
-  const align = useAlign();
+  const align = startAligned();
   return (
     <View testID={testID}>
       <Title text={t(titleKey)} />
@@ -158,7 +155,7 @@ export function showNameRefusedDialog(): Promise<unknown> {
 
 function BlockConfirm({ name, close }: { name: string; close: (yes?: boolean) => void }): React.JSX.Element {
   const t = useTr();
-  const align = useAlign();
+  const align = startAligned();
   return (
     <View testID="block-confirm">
       <Title text={withName(t('chatBlockTitle'), name)} />
@@ -184,7 +181,7 @@ export async function confirmBlock(name: string): Promise<boolean> {
 
 function BlockedNames({ safety, close }: { safety: ChatSafetyController; close: () => void }): React.JSX.Element {
   const t = useTr();
-  const align = useAlign();
+  const align = startAligned();
   const names = useCell(safety.blockedNames);
   return (
     <View testID="blocked-names">
