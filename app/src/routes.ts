@@ -6,6 +6,7 @@ import { lazyScreen } from './toolkit/lazyScreen';
 import { setRouteGuard } from './toolkit/navigation';
 import { HomeScreenPage } from './view/screen/homescreen';
 import { OnBoarding } from './view/screen/onboarding';
+import { ChooseForYou, DailyNotifications } from './view/screen/tabPages';
 
 // The first screens a start draws (onboarding, the home shell, No-Internet) are in the first
 // part of the web build; every other screen is a split part of its own, fetched when opened.
@@ -25,8 +26,6 @@ const SignDeterminationPage = lazyScreen(() =>
 const RandomPercentageScreen = lazyScreen(() =>
   import('./view/screen/choose_for_you_second_pages/Love_calculator_page').then((m) => m.RandomPercentageScreen),
 );
-const ChooseForYou = lazyScreen(() => import('./view/screen/choose_for_you').then((m) => m.ChooseForYou));
-const DailyNotifications = lazyScreen(() => import('./view/screen/daily_message_page').then((m) => m.DailyNotifications));
 const Horoscope2025 = lazyScreen(() => import('./view/screen/horoscope2025').then((m) => m.Horoscope2025));
 const PrivacyPolicyPage = lazyScreen(() => import('./view/screen/PrivacyPolicyPage').then((m) => m.PrivacyPolicyPage));
 const SecondPageHoroscope2025 = lazyScreen(() =>
