@@ -37,14 +37,14 @@ function guardState(state: State | undefined): State | undefined {
   return { ...state, routes, index: Math.min(state.index ?? routes.length - 1, routes.length - 1) } as State;
 }
 
-type Links = LinkingOptions<Record<string, RouteParams>>;
+/** The routes' paths: read for the state the web page opens with and for the path of every later state. */
+type Links = Pick<LinkingOptions<Record<string, RouteParams>>, 'config' | 'getStateFromPath'>;
 
 function linking(): Links {
   const screens: Record<string, string> = {};
   for (const r of routes()) screens[r.name] = r.name.slice(1);
   for (const p of pushedPages) screens[p.name] = p.path;
   return {
-    prefixes: [],
     config: { initialRouteName: guardedName('/'), screens },
     getStateFromPath: (path, options) => guardState(getStateFromPath(path, options)),
   };
@@ -77,7 +77,7 @@ export function MyApp(): React.JSX.Element {
   const local = Get.put(new LocalController());
   Get.put(new NetworkController());
   useState(() => installTextTable(new MyTranslation().keys()));
-  // Built once: a new linking object at every language switch would set the links up again.
+  // Built once, as the start's guards resolve them; the history's paths are read from it later.
   const [links] = useState(linking);
   const [initialState] = useState(() => webStart(links));
   const code = useCell(currentLocale);
@@ -109,7 +109,7 @@ export function MyApp(): React.JSX.Element {
           <DialogHost />
           <SnackbarHost />
         </PaperProvider>
-        {/* Outside the dialog portal, so a shown interstitial covers open dialogs too, as the SDK's does. */}
+        {/* Above the dialog host (its own layer, drawn higher), so a shown interstitial covers open dialogs too, as the SDK's does. */}
         <InterstitialOverlay />
       </View>
     </View>

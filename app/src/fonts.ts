@@ -3,9 +3,6 @@ import { platform } from './platform';
 import { Cell } from './toolkit/cell';
 import { currentLocale } from './toolkit/locale';
 
-export { EMBEDDED_FACE_SET, faceSetFor, faceSets, fontFamilies } from './fontFiles';
-export type { FaceSetName, FontFile, FontRole } from './fontFiles';
-
 /** One family bound to one file; `unicodeRange` limits a stand-in face to the letters it adds. */
 export interface FontBinding {
   family: string;

@@ -3,6 +3,7 @@ import React from 'react';
 
 import { resetBannerState } from '../AdManager';
 import { resetOnBoardingList } from '../data/datasource/static/static';
+import { resetFonts } from '../fonts';
 import { startup } from '../main';
 import { Root } from '../MyApp';
 import { resetPlatform, setPlatform } from '../platform';
@@ -45,6 +46,7 @@ function resetProcessState(): void {
   resetSnackbar();
   resetRoutes();
   resetOnBoardingList();
+  resetFonts();
   currentLocale.value = null;
   shownInterstitial.value = null;
   startup.value = { kind: 'starting' };

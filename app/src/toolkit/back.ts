@@ -2,7 +2,7 @@ import { NavigationRouteContext } from '@react-navigation/native';
 import { useContext, useEffect, useRef, useState } from 'react';
 
 import { Cell } from './cell';
-import { navigationRef, pop } from './navigation';
+import { canPop, navigationRef, pop } from './navigation';
 
 /**
  * The app's one back stack: the screens of the navigator, each with the overlays open over it
@@ -55,7 +55,7 @@ function currentKey(): string | null {
 }
 
 /** Route keys of the navigator's stack, bottom first. */
-export function stackKeys(): string[] {
+function stackKeys(): string[] {
   if (!navigationRef.isReady()) return [];
   return navigationRef.getRootState()?.routes.map((r) => r.key) ?? [];
 }
@@ -92,8 +92,6 @@ export function openOverlays(): readonly OverlayEntry[] {
   return overlays.value;
 }
 
-export const overlaysCell: Cell<readonly OverlayEntry[]> = overlays;
-
 /** Whether an overlay shows now: those of the focused screen and those over the whole app. */
 export function isShown(entry: { screen: string | null }): boolean {
   return entry.screen === null || entry.screen === focusedScreen.value || focusedScreen.value === null;
@@ -126,7 +124,7 @@ export function handleBack(): boolean {
     own();
     return true;
   }
-  if (navigationRef.isReady() && navigationRef.canGoBack()) {
+  if (canPop()) {
     pop();
     return true;
   }

@@ -67,13 +67,6 @@ export function showDialog<T>(
   });
 }
 
-export function closeTopDialog(): boolean {
-  const top = openDialogs.value[openDialogs.value.length - 1];
-  if (!top) return false;
-  top.close(undefined);
-  return true;
-}
-
 export function openDialogCount(): number {
   return openDialogs.value.length;
 }

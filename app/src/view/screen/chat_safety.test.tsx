@@ -12,7 +12,8 @@ import {
   storePref,
   type TestPlatform,
 } from '../../testing/harness';
-import { closeTopDialog, openDialogCount } from '../../toolkit/dialogs';
+import { handleBack } from '../../toolkit/back';
+import { openDialogCount } from '../../toolkit/dialogs';
 import { Get } from '../../toolkit/locator';
 import { pop, pushNamed } from '../../toolkit/navigation';
 import { decipher as dec, encipher as enc, TEST_CHAT_IV as IV, TEST_CHAT_KEY as KEY } from '../../testing/testCipher';
@@ -105,7 +106,7 @@ describe('bubble menu', () => {
       expect(within(menu).getByText('Report')).toBeTruthy();
       expect(within(menu).getByText('Block')).toBeTruthy();
       // The back action closes the menu, as a tap outside does.
-      await act(async () => void closeTopDialog());
+      await act(async () => void handleBack());
       await settle();
       expect(openDialogCount()).toBe(0);
     }
