@@ -1,5 +1,6 @@
 import { Platform } from 'react-native';
 
+import { GOOGLE_TEST_ADS } from '../config/buildSettings';
 import type { AdsMode } from './platform/ads';
 
 // Build-time settings (EXPO_PUBLIC_* variables, inlined by the bundler). Defaults are
@@ -43,8 +44,8 @@ export const AppConfig = {
   shareText:
     env.shareText ?? 'Get Zodiqora for your daily horoscope, a love calculator and a community chat, all free.',
   // Development defaults are Google's published sample ad units.
-  interstitialAdUnitId: env.interstitialAdUnitId ?? 'ca-app-pub-3940256099942544/1033173712',
-  bannerAdUnitId: env.bannerAdUnitId ?? 'ca-app-pub-3940256099942544/6300978111',
+  interstitialAdUnitId: env.interstitialAdUnitId ?? GOOGLE_TEST_ADS.interstitialAdUnitId,
+  bannerAdUnitId: env.bannerAdUnitId ?? GOOGLE_TEST_ADS.bannerAdUnitId,
   adsMode: adsMode(env.adsMode),
   /** Shared by every installation; supplied at build time (scripts/ensure-env.mjs makes a local one). */
   chatCipherKey: env.chatCipherKey ?? '',

@@ -1,6 +1,7 @@
 import { act, render } from '@testing-library/react-native';
 import React from 'react';
 
+import { GOOGLE_TEST_ADS } from '../../config/buildSettings';
 import {
   AdError,
   type AdsPort,
@@ -58,7 +59,7 @@ export function adsContract(name: string, make: (outcome: 'fill' | 'fail') => Ad
       const result: { ad: InterstitialAd | null; error: LoadAdError | null } = { ad: null, error: null };
       let answers = 0;
       h = make(outcome);
-      h.ads.loadInterstitial('ca-app-pub-3940256099942544/1033173712', {
+      h.ads.loadInterstitial(GOOGLE_TEST_ADS.interstitialAdUnitId, {
         onAdLoaded: (ad) => {
           answers += 1;
           result.ad = ad;
@@ -127,8 +128,8 @@ export function adsContract(name: string, make: (outcome: 'fill' | 'fail') => Ad
     describe('banners', () => {
       function create(events: string[], outcome: 'fill' | 'fail' = 'fill'): BannerAd {
         h = make(outcome);
-        const banner = h.ads.createBanner('ca-app-pub-3940256099942544/6300978111', 320, 50, recordingListener(events));
-        expect(banner).toMatchObject({ unitId: 'ca-app-pub-3940256099942544/6300978111', width: 320, height: 50 });
+        const banner = h.ads.createBanner(GOOGLE_TEST_ADS.bannerAdUnitId, 320, 50, recordingListener(events));
+        expect(banner).toMatchObject({ unitId: GOOGLE_TEST_ADS.bannerAdUnitId, width: 320, height: 50 });
         expect(banner.isLoaded).toBe(false);
         return banner;
       }
