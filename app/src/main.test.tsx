@@ -23,6 +23,10 @@ class SlowStore extends MemoryBackend {
 
 describe('start-up without Firebase', () => {
   beforeEach(() => setupTestPlatform());
+  afterEach(() => {
+    releaseLaunchScreen();
+    jest.restoreAllMocks();
+  });
 
   it('goes on to the first screen when Firebase does not initialise', async () => {
     const lines: string[] = [];
@@ -35,8 +39,6 @@ describe('start-up without Firebase', () => {
     expect(screen.getByTestId('onboarding')).toBeTruthy();
     expect(lines).toContain("Firebase could not be initialised: Error: No Firebase App '[DEFAULT]' has been created");
     expect(firebase.topics).toEqual(['all_users']);
-    releaseLaunchScreen();
-    jest.restoreAllMocks();
   });
 });
 
