@@ -18,6 +18,17 @@ export interface PermissionOptions {
   sound: boolean;
 }
 
+/** The request of the sign pages: alert, badge, sound and provisional. */
+export const PERMISSION_REQUEST: PermissionOptions = {
+  alert: true,
+  announcement: false,
+  badge: true,
+  carPlay: false,
+  criticalAlert: false,
+  provisional: true,
+  sound: true,
+};
+
 export interface FirebasePort {
   initializeApp(): Promise<void>;
   subscribeToTopic(topic: string): Promise<void>;

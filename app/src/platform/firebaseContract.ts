@@ -1,5 +1,4 @@
-import { PERMISSION_REQUEST } from '../view/screen/all_horoscopes_pages/signPageState';
-import type { AuthorizationStatus, FirebasePort } from './firebase';
+import { type AuthorizationStatus, type FirebasePort, PERMISSION_REQUEST } from './firebase';
 
 // What start-up, the sign pages and the analytics handle rely on from Firebase, run
 // against the recording stand-in and the @react-native-firebase adapter.
@@ -21,7 +20,6 @@ export const APP_EVENTS: { name: string; parameters?: Record<string, string> }[]
   { name: 'privacy_policy' },
 ];
 
-export { PERMISSION_REQUEST };
 
 export function firebaseContract(name: string, make: () => FirebaseHarness): void {
   describe(`${name}: the Firebase contract`, () => {

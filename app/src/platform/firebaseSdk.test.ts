@@ -1,7 +1,8 @@
 import { PermissionsAndroid, Platform } from 'react-native';
 
+import { PERMISSION_REQUEST } from './firebase';
 import { FirebaseSdk } from './firebaseSdk';
-import { firebaseContract, PERMISSION_REQUEST } from './firebaseContract';
+import { firebaseContract, type FirebaseHarness } from './firebaseContract';
 import { firebaseSdk } from './sdkMocks/firebase';
 
 jest.mock('@react-native-firebase/app', () => jest.requireActual('./sdkMocks/firebase').app);
@@ -25,32 +26,34 @@ beforeEach(() => {
 
 afterEach(() => jest.restoreAllMocks());
 
-firebaseContract('FirebaseSdk on Android 13', () => {
-  onAndroid(33);
-  return {
-    firebase: new FirebaseSdk(),
-    topics: () => firebaseSdk.topics,
-    events: () => firebaseSdk.events.map(({ name, params }) => (params === undefined ? { name } : { name, parameters: params as Record<string, string> })),
-    collectionEnabled: () => firebaseSdk.collectionEnabled,
-    answerPermission: (answer) => {
-      promptAnswer = answer === 'grant' ? PermissionsAndroid.RESULTS.GRANTED : PermissionsAndroid.RESULTS.DENIED;
-    },
+/** The adapter on Android at `apiLevel`, the user answering the prompt by `answerPermission`. */
+function sdkHarness(apiLevel: number, answerPermission: FirebaseHarness['answerPermission']): () => FirebaseHarness {
+  return () => {
+    onAndroid(apiLevel);
+    return {
+      firebase: new FirebaseSdk(),
+      topics: () => firebaseSdk.topics,
+      events: () => firebaseSdk.events.map(({ name, params }) => (params === undefined ? { name } : { name, parameters: params as Record<string, string> })),
+      collectionEnabled: () => firebaseSdk.collectionEnabled,
+      answerPermission,
+    };
   };
-});
+}
 
-firebaseContract('FirebaseSdk on Android 12', () => {
-  onAndroid(31);
-  return {
-    firebase: new FirebaseSdk(),
-    topics: () => firebaseSdk.topics,
-    events: () => firebaseSdk.events.map(({ name, params }) => (params === undefined ? { name } : { name, parameters: params as Record<string, string> })),
-    collectionEnabled: () => firebaseSdk.collectionEnabled,
-    // Below Android 13 there is no prompt: the answer is the app's notification switch.
-    answerPermission: (answer) => {
-      firebaseSdk.permission = answer === 'grant' ? 1 : 0;
-    },
-  };
-});
+firebaseContract(
+  'FirebaseSdk on Android 13',
+  sdkHarness(33, (answer) => {
+    promptAnswer = answer === 'grant' ? PermissionsAndroid.RESULTS.GRANTED : PermissionsAndroid.RESULTS.DENIED;
+  }),
+);
+
+firebaseContract(
+  'FirebaseSdk on Android 12',
+  // Below Android 13 there is no prompt: the answer is the app's notification switch.
+  sdkHarness(31, (answer) => {
+    firebaseSdk.permission = answer === 'grant' ? 1 : 0;
+  }),
+);
 
 describe('FirebaseSdk', () => {
   it('prompts for POST_NOTIFICATIONS on Android 13 and later', async () => {

@@ -4,23 +4,12 @@ import { myServices } from '../../../core/services/services';
 import { findZodiacSign } from '../../../data/model/zodiac_sign';
 import { platform } from '../../../platform';
 import type { BannerAd } from '../../../platform/ads';
-import type { FirebasePort, PermissionOptions } from '../../../platform/firebase';
+import { type FirebasePort, PERMISSION_REQUEST } from '../../../platform/firebase';
 import type { PreferencesStore } from '../../../platform/preferences';
 import { currentLocale, tr } from '../../../toolkit/locale';
 import { ScreenState } from '../../../toolkit/screenState';
 
 export type NotificationSettings = Awaited<ReturnType<FirebasePort['requestPermission']>>;
-
-/** The request of the sign pages: alert, badge, sound and provisional. */
-export const PERMISSION_REQUEST: PermissionOptions = {
-  alert: true,
-  announcement: false,
-  badge: true,
-  carPlay: false,
-  criticalAlert: false,
-  provisional: true,
-  sound: true,
-};
 
 /** Asks for notification permission; the answer is only logged. */
 export async function requestPermission(messaging: FirebasePort): Promise<NotificationSettings> {
