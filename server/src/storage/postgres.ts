@@ -215,6 +215,8 @@ class MessageAnnouncements {
   /** Server process ids of this process's pool connections: their announcements are our own. */
   readonly ownSessions = new Set<number>();
   private client: pg.Client | null = null;
+  /** Set once LISTEN has succeeded on `client`; a connection still being opened cannot hear anything. */
+  private listening = false;
   private fallback: NodeJS.Timeout | null = null;
   private retry: NodeJS.Timeout | null = null;
   private closed = false;
@@ -235,7 +237,7 @@ class MessageAnnouncements {
 
   /** Resolves once `id`, committed by this process, may join the in-memory tail. */
   confirm(id: number): Promise<void> {
-    return this.ledger.confirm(id, this.client !== null);
+    return this.ledger.confirm(id, this.listening);
   }
 
   private announced(payload: string, session: number): void {
@@ -254,6 +256,7 @@ class MessageAnnouncements {
     const lost = (message: string) => {
       if (this.client !== client) return;
       this.client = null;
+      this.listening = false;
       client.removeAllListeners();
       client.on('error', () => {});
       client.end().catch(() => {});
@@ -278,6 +281,7 @@ class MessageAnnouncements {
       .then(() => client.query(`LISTEN ${MESSAGES_CHANNEL}`))
       .then(() => {
         if (this.client !== client) return;
+        this.listening = true;
         this.stopFallback();
         failed = undefined;
         // Anything committed while nobody listened is picked up by one more read.
@@ -302,6 +306,7 @@ class MessageAnnouncements {
     this.closed = true;
     this.stopFallback();
     if (this.retry) clearTimeout(this.retry);
+    this.listening = false;
     this.ledger.interrupted();
     const client = this.client;
     this.client = null;
