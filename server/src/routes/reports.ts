@@ -14,7 +14,7 @@ export const DEFAULT_REPORT_HIDE_THRESHOLD = 3;
  * The reporter as the store keeps it: a hash of the client address, so one client counts once
  * per message and no address sits in the database.
  */
-export function reporterKey(ip: string): string {
+function reporterKey(ip: string): string {
   return createHash('sha256').update(`report:${ip}`, 'utf8').digest('hex');
 }
 

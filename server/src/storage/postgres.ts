@@ -21,14 +21,14 @@ import { CommitLedger } from './commitLedger.js';
  * Advisory lock keys (one 64-bit space per database). The message key is taken per insert, so
  * two processes never hold the same lock for another purpose.
  */
-export const LOCKS = {
+const LOCKS = {
   migrate: 0x5a51_0001,
   messageOrder: 0x5a51_0002,
   content: 0x5a51_0003,
 } as const;
 
 /** The channel a committed message is announced on; the payload is its id, or "changed" after hiding or showing. */
-export const MESSAGES_CHANNEL = 'zodiqora_messages';
+const MESSAGES_CHANNEL = 'zodiqora_messages';
 
 /** Schema versions, applied in order under the migration lock; `schema_version` records how far. */
 const MIGRATIONS: string[] = [
