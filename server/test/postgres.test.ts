@@ -11,7 +11,7 @@ import { loadBundledContent } from '../src/content/loader.js';
 import { SCHEMA_VERSION, openPgStore } from '../src/storage/postgres.js';
 import type { PgStore } from '../src/storage/postgres.js';
 import type { NewChatMessage } from '../src/storage/store.js';
-import { FIXTURE_CONTENT, tempDir } from './helpers.js';
+import { FIXTURE_CONTENT, markMoves, tempDir } from './helpers.js';
 import { PG_SKIP, freshDatabase } from './pg.js';
 
 const msg = (i: number): NewChatMessage => ({
@@ -172,7 +172,7 @@ describe('PostgreSQL store across processes', { skip: PG_SKIP }, () => {
     const admin = await rawClient(db);
     const beforeBreak = reader.outsideChangeMark();
     await admin.query("SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE datname = current_database() AND application_name = 'zodiqora-listen'");
-    while (reader.outsideChangeMark() === beforeBreak) await new Promise((resolve) => setTimeout(resolve, 20));
+    await markMoves(reader, beforeBreak);
     // Back to listening: messages from elsewhere move the mark, own ones do not.
     for (;;) {
       const { rows } = await admin.query("SELECT count(*)::int AS n FROM pg_stat_activity WHERE datname = current_database() AND application_name = 'zodiqora-listen'");
@@ -187,7 +187,7 @@ describe('PostgreSQL store across processes', { skip: PG_SKIP }, () => {
       if (reader.outsideChangeMark() === quiet) break;
     }
     await writer.addMessage(msg(4));
-    while (reader.outsideChangeMark() === quiet) await new Promise((resolve) => setImmediate(resolve));
+    await markMoves(reader, quiet);
   });
 
   test('a send while the listening connection is still being opened again does not wait for an announcement that cannot come', { timeout: 30_000 }, async (t) => {
