@@ -16,6 +16,8 @@ import type {
   StoredMessage,
 } from './store.js';
 import { CommitLedger } from './commitLedger.js';
+import { jsonColumn, toNameOwnership, toReportedMessage, toStoredMessage } from './rows.js';
+import type { Row } from './rows.js';
 
 /**
  * Advisory lock keys (one 64-bit space per database). The message key is taken per insert, so
@@ -137,11 +139,8 @@ const MIGRATIONS: string[] = [
 /** The schema version a migrated database records. */
 export const SCHEMA_VERSION = MIGRATIONS.length;
 
-type Row = Record<string, unknown>;
-
-function toMessage(row: Row): ChatMessage {
-  return { id: Number(row.id), username: String(row.username), message: String(row.message), created_at: String(row.created_at) };
-}
+/** PostgreSQL flags are real booleans. */
+const bool = (value: unknown): boolean => value === true;
 
 // bigint ids come back as numbers: they stay far below 2^53.
 const INT8_OID: number = pg.types.builtins.INT8;
@@ -425,9 +424,7 @@ export class PgStore implements Store {
 
   async nameOwnership(key: string): Promise<NameOwnership | null> {
     const { rows } = await this.pool.query('SELECT token_hash, blocked FROM usernames WHERE name_key = $1', [key]);
-    const row = rows[0] as Row | undefined;
-    if (!row) return null;
-    return { tokenHash: typeof row.token_hash === 'string' ? row.token_hash : null, blocked: row.blocked === true };
+    return toNameOwnership(rows[0] as Row | undefined, bool);
   }
 
   async blockUsername(key: string, name: string): Promise<void> {
@@ -452,7 +449,7 @@ export class PgStore implements Store {
       const counted = inserted.rowCount === 1;
       const count = await client.query('SELECT count(*)::int AS n FROM reports WHERE message_id = $1 AND NOT closed', [report.messageId]);
       const openReports = Number((count.rows[0] as Row).n);
-      let hidden = message.hidden === true;
+      let hidden = bool(message.hidden);
       if (!hidden && openReports >= report.hideThreshold) {
         await client.query('UPDATE messages SET hidden = true WHERE id = $1', [report.messageId]);
         await client.query(`SELECT pg_notify('${MESSAGES_CHANNEL}', 'changed')`);
@@ -471,19 +468,12 @@ export class PgStore implements Store {
         'GROUP BY m.id ORDER BY last_reported_at DESC, m.id DESC LIMIT $1',
       [limit],
     );
-    return (rows as Row[]).map((row) => ({
-      message: toMessage(row),
-      hidden: row.hidden === true,
-      reports: Number(row.reports),
-      reasons: { spam: Number(row.spam), abuse: Number(row.abuse), other: Number(row.other) },
-      lastReportedAt: String(row.last_reported_at),
-    }));
+    return (rows as Row[]).map((row) => toReportedMessage(row, bool));
   }
 
   async getMessage(id: number): Promise<StoredMessage | null> {
     const { rows } = await this.pool.query('SELECT id, username, message, created_at, hidden FROM messages WHERE id = $1', [id]);
-    const row = rows[0] as Row | undefined;
-    return row ? { message: toMessage(row), hidden: row.hidden === true } : null;
+    return toStoredMessage(rows[0] as Row | undefined, bool);
   }
 
   async setMessagesHidden(ids: number[], hidden: boolean): Promise<number> {
@@ -513,8 +503,7 @@ export class PgStore implements Store {
 
   async getDailyBank(lang: Language): Promise<DailyBank | null> {
     const { rows } = await this.pool.query('SELECT data FROM daily_bank WHERE lang = $1', [lang]);
-    const row = rows[0] as Row | undefined;
-    return row ? (JSON.parse(String(row.data)) as DailyBank) : null;
+    return jsonColumn<DailyBank>(rows[0] as Row | undefined, 'data');
   }
 
   async getEditorialDaily(sign: Sign, lang: Language, date: string): Promise<EditorialDaily | null> {
@@ -522,8 +511,7 @@ export class PgStore implements Store {
       'SELECT data FROM daily_editorial WHERE date = $1 AND sign = $2 AND lang = $3',
       [date, sign, lang],
     );
-    const row = rows[0] as Row | undefined;
-    return row ? (JSON.parse(String(row.data)) as EditorialDaily) : null;
+    return jsonColumn<EditorialDaily>(rows[0] as Row | undefined, 'data');
   }
 
   async getHoroscope2025(sign: Sign, lang: Language): Promise<string[] | null> {
@@ -531,8 +519,7 @@ export class PgStore implements Store {
       "SELECT paragraphs FROM horoscope2025 WHERE lang = $1 AND sign = $2 ORDER BY source = 'editorial' DESC LIMIT 1",
       [lang, sign],
     );
-    const row = rows[0] as Row | undefined;
-    return row ? (JSON.parse(String(row.paragraphs)) as string[]) : null;
+    return jsonColumn<string[]>(rows[0] as Row | undefined, 'paragraphs');
   }
 
   async listArticles(lang: Language, offset: number, limit: number): Promise<Article[]> {
