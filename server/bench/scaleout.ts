@@ -6,7 +6,7 @@ import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
 import pg from 'pg';
-import { spawnServer } from './spawnServer.js';
+import { cipherLike, spawnServer } from './spawnServer.js';
 
 const BENCH_DIR = resolve(fileURLToPath(new URL('.', import.meta.url)));
 const CLUSTER_SCRIPT = resolve(BENCH_DIR, '..', 'scripts', 'pg-cluster.sh');
@@ -19,10 +19,6 @@ interface Figures {
   processes: number;
   polls: Result;
   sends: Result;
-}
-
-function cipherLike(i: number): string {
-  return Buffer.alloc(32 + (i % 3) * 16, i % 251).toString('base64');
 }
 
 function sendBody(i: number): string {

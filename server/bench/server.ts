@@ -6,16 +6,12 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildServer } from '../src/app.js';
+import { cipherLike } from './spawnServer.js';
 
 const SERVER_DIR = resolve(fileURLToPath(new URL('..', import.meta.url)));
 const seeded = Number(process.env.BENCH_SEEDED ?? 200);
 /** Messages of the largest size the server takes, stored after the ordinary ones. */
 const large = Number(process.env.BENCH_LARGE ?? 0);
-
-function cipherLike(i: number): string {
-  // Shaped like the app's cipher texts: Base64 of whole 16-byte blocks.
-  return Buffer.alloc(32 + (i % 3) * 16, i % 251).toString('base64');
-}
 
 const dir = mkdtempSync(join(tmpdir(), 'zodiqora-bench-'));
 const bundled = join(SERVER_DIR, 'content');
@@ -30,35 +26,19 @@ const app = await buildServer({
     checkPerAddress: { max: 1e9, windowMs: 1000 },
   },
 });
-for (let i = 1; i <= seeded; i += 1) {
-  const payload = new URLSearchParams({
-    username: cipherLike(i),
-    message: cipherLike(i * 7),
-    created_at: new Date(Date.now() + 3 * 3600_000).toISOString().replace('T', ' '),
-  }).toString();
+/** Stores one message through the send endpoint, as the app would send it. */
+async function seed(username: string, message: string, createdAt: Date): Promise<void> {
   const res = await app.inject({
     method: 'POST',
     url: '/horoscope/send_message.php',
-    payload,
+    payload: new URLSearchParams({ username, message, created_at: createdAt.toISOString().replace('T', ' ') }).toString(),
     headers: { 'content-type': 'application/x-www-form-urlencoded; charset=utf-8' },
   });
   if (res.statusCode !== 200) throw new Error(`seeding failed: ${res.body}`);
 }
-for (let i = 1; i <= large; i += 1) {
-  const block = (n: number, fill: number) => Buffer.alloc(n, fill).toString('base64');
-  const payload = new URLSearchParams({
-    username: block(368, i % 251),
-    message: block(6128, (i * 7) % 251),
-    created_at: new Date().toISOString().replace('T', ' '),
-  }).toString();
-  const res = await app.inject({
-    method: 'POST',
-    url: '/horoscope/send_message.php',
-    payload,
-    headers: { 'content-type': 'application/x-www-form-urlencoded; charset=utf-8' },
-  });
-  if (res.statusCode !== 200) throw new Error(`seeding failed: ${res.body}`);
-}
+for (let i = 1; i <= seeded; i += 1) await seed(cipherLike(i), cipherLike(i * 7), new Date(Date.now() + 3 * 3600_000));
+const block = (n: number, fill: number) => Buffer.alloc(n, fill).toString('base64');
+for (let i = 1; i <= large; i += 1) await seed(block(368, i % 251), block(6128, (i * 7) % 251), new Date());
 await app.listen({ port: 0, host: '127.0.0.1' });
 const stop = async () => {
   await app.close();

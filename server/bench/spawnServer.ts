@@ -1,5 +1,10 @@
 import { spawn } from 'node:child_process';
 
+/** Seed text shaped like the app's cipher texts: Base64 of whole 16-byte blocks. */
+export function cipherLike(i: number): string {
+  return Buffer.alloc(32 + (i % 3) * 16, i % 251).toString('base64');
+}
+
 export interface SpawnedServer<T> {
   /** The JSON object the server printed on its first line starting with "{". */
   info: T;

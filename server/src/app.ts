@@ -6,14 +6,12 @@ import { jsonCompression } from './compression.js';
 import { assertTimeZone } from './content/daily.js';
 import { loadBundledContent } from './content/loader.js';
 import { ContentService } from './content/service.js';
-import { handleError } from './errors.js';
 import { parseForm } from './form.js';
 import { articleRoutes } from './routes/articles.js';
 import { MessageTail } from './chat/tail.js';
-import { ClientError } from './errors.js';
+import { ClientError, handleError } from './errors.js';
 import { SECURITY_HEADERS } from './headers.js';
 import { MemoryRateCounters } from './ratelimit.js';
-import type { RateCounters } from './ratelimit.js';
 import { isUrlTooLong, onClientError, onFrameworkError, onUnsupportedExpect } from './refusals.js';
 import { DEFAULT_CHAT_RATE_LIMITS, chatRoutes } from './routes/chat.js';
 import type { ChatRateLimits } from './routes/chat.js';
@@ -57,8 +55,6 @@ export interface ServerOptions {
   contentSecurityPolicy?: string;
   logger?: FastifyServerOptions['logger'];
   rateLimits?: Partial<ChatRateLimits>;
-  /** Where the rate-limit counters live; in this process unless several processes share one. */
-  rateCounters?: RateCounters;
   /** Time a client gets to deliver a whole request, headers and body (ms). */
   requestDeadlineMs?: number;
   /** The app's chat cipher (the same values it is built with); null: no name ownership check. */
@@ -109,8 +105,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     logController: new LogController({ disableRequestLogging: true }),
   });
   app.server.on('checkExpectation', onUnsupportedExpect);
-  // Set first, so that every answer carries them, also the refusals of the hooks below.
-  // Every answer carries them, refusals too; set on arrival, so answers of any route keep them.
+  // Set first, on arrival, so that every answer carries them, also the refusals of the hooks below.
   // Callback hooks: the poll path runs thousands of times a second and a promise per hook shows.
   app.addHook('onRequest', (request, reply, done) => {
     reply.headers(SECURITY_HEADERS);
@@ -189,7 +184,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const content = new ContentService({ store, timeZone, now });
   horoscopeRoutes(app, content);
   articleRoutes(app, content, publicBaseUrl);
-  const counters = options.rateCounters ?? store.sharedRateCounters() ?? new MemoryRateCounters();
+  const counters = store.sharedRateCounters() ?? new MemoryRateCounters();
   const tail = await MessageTail.load(store);
   chatRoutes(app, { store, tail, limits: rateLimits, counters, now: clock, cipher });
   reportRoutes(app, store, {

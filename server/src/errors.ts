@@ -1,5 +1,6 @@
 import type { FastifyError, FastifyReply, FastifyRequest, FastifySchemaValidationError } from 'fastify';
 import { LANGUAGES, SIGNS } from './catalogue.js';
+import { JSON_TYPE } from './headers.js';
 import { REPORT_REASONS } from './storage/store.js';
 
 /** A refusal with a text the app can show to the user as it is. */
@@ -100,5 +101,5 @@ export function handleError(error: FastifyError | ClientError | Error, request: 
     status = 500;
     text = 'Something went wrong on the server. Please try again later.';
   }
-  void reply.code(status).type('application/json; charset=utf-8').send(errorBody(request, text));
+  void reply.code(status).type(JSON_TYPE).send(errorBody(request, text));
 }

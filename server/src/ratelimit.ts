@@ -33,10 +33,6 @@ export class MemoryRateCounters implements RateCounters {
   private lastSweep = 0;
 
   async hit(key: string, rule: RateLimitRule, now: number): Promise<number> {
-    return this.hitNow(key, rule, now);
-  }
-
-  hitNow(key: string, rule: RateLimitRule, now: number): number {
     this.sweep(now);
     const since = now - rule.windowMs;
     const window = this.windows.get(key) ?? { times: [], windowMs: rule.windowMs };

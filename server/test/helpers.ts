@@ -8,6 +8,7 @@ import { fileURLToPath } from 'node:url';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../src/app.js';
 import type { ServerOptions } from '../src/app.js';
+import type { Store } from '../src/storage/store.js';
 
 export const SERVER_DIR = resolve(fileURLToPath(new URL('..', import.meta.url)));
 export const FIXTURE_CONTENT = join(SERVER_DIR, 'test', 'fixtures', 'content');
@@ -94,4 +95,9 @@ export async function stopProcess(child: ChildProcess, signal: NodeJS.Signals = 
   const exited = new Promise((resolve) => child.once('exit', resolve));
   child.kill(signal);
   await exited;
+}
+
+/** Resolves once `store`'s change mark differs from `before` (at once for SQLite, on the announcement for PostgreSQL). */
+export async function markMoves(store: Pick<Store, 'outsideChangeMark'>, before: string): Promise<void> {
+  while (store.outsideChangeMark() === before) await new Promise((resolve) => setImmediate(resolve));
 }

@@ -2,14 +2,16 @@
 // announcements between processes. Each PgStore here has its own connections, as a process would.
 import assert from 'node:assert/strict';
 import { cpSync } from 'node:fs';
+import { createConnection, createServer } from 'node:net';
+import type { Socket } from 'node:net';
 import { join } from 'node:path';
 import { describe, test } from 'node:test';
 import pg from 'pg';
 import { loadBundledContent } from '../src/content/loader.js';
-import { SCHEMA_VERSION } from '../src/storage/postgres.js';
+import { SCHEMA_VERSION, openPgStore } from '../src/storage/postgres.js';
 import type { PgStore } from '../src/storage/postgres.js';
 import type { NewChatMessage } from '../src/storage/store.js';
-import { FIXTURE_CONTENT, tempDir } from './helpers.js';
+import { FIXTURE_CONTENT, markMoves, tempDir } from './helpers.js';
 import { PG_SKIP, freshDatabase } from './pg.js';
 
 const msg = (i: number): NewChatMessage => ({
@@ -35,6 +37,49 @@ async function someoneWaitsForTheOrderLock(watcher: pg.Client): Promise<void> {
     if ((rows[0] as { n: number }).n > 0) return;
     await new Promise((resolve) => setImmediate(resolve));
   }
+}
+
+/**
+ * A TCP relay to the database that can hold new connections (accepted, never answered), as a
+ * database that is slow to come back does; connections made before the hold keep working.
+ */
+async function holdingRelay(target: string) {
+  const url = new URL(target);
+  const [host, port] = [url.hostname, Number(url.port)];
+  const sockets = new Set<Socket>();
+  let holding = false;
+  let held: (() => void) | null = null;
+  const server = createServer((incoming) => {
+    sockets.add(incoming);
+    incoming.on('error', () => {});
+    if (holding) {
+      held?.();
+      return;
+    }
+    const outgoing = createConnection(port, host);
+    sockets.add(outgoing);
+    outgoing.on('error', () => incoming.destroy());
+    incoming.on('close', () => outgoing.destroy());
+    outgoing.on('close', () => incoming.destroy());
+    incoming.pipe(outgoing).pipe(incoming);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  url.hostname = '127.0.0.1';
+  url.port = String((server.address() as { port: number }).port);
+  return {
+    url: url.toString(),
+    /** Ends every connection through it; a client still being answered would otherwise wait for ever. */
+    close: async () => {
+      for (const socket of sockets) socket.destroy();
+      await new Promise((resolve) => server.close(resolve));
+    },
+    /** Holds every later connection; resolves once one arrives. */
+    hold: () =>
+      new Promise<void>((resolve) => {
+        holding = true;
+        held = resolve;
+      }),
+  };
 }
 
 describe('PostgreSQL store across processes', { skip: PG_SKIP }, () => {
@@ -127,7 +172,7 @@ describe('PostgreSQL store across processes', { skip: PG_SKIP }, () => {
     const admin = await rawClient(db);
     const beforeBreak = reader.outsideChangeMark();
     await admin.query("SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE datname = current_database() AND application_name = 'zodiqora-listen'");
-    while (reader.outsideChangeMark() === beforeBreak) await new Promise((resolve) => setTimeout(resolve, 20));
+    await markMoves(reader, beforeBreak);
     // Back to listening: messages from elsewhere move the mark, own ones do not.
     for (;;) {
       const { rows } = await admin.query("SELECT count(*)::int AS n FROM pg_stat_activity WHERE datname = current_database() AND application_name = 'zodiqora-listen'");
@@ -142,7 +187,26 @@ describe('PostgreSQL store across processes', { skip: PG_SKIP }, () => {
       if (reader.outsideChangeMark() === quiet) break;
     }
     await writer.addMessage(msg(4));
-    while (reader.outsideChangeMark() === quiet) await new Promise((resolve) => setImmediate(resolve));
+    await markMoves(reader, quiet);
+  });
+
+  test('a send while the listening connection is still being opened again does not wait for an announcement that cannot come', { timeout: 30_000 }, async (t) => {
+    const db = await freshDatabase(t);
+    const relay = await holdingRelay(db.url);
+    const store = await openPgStore(relay.url, { onError: () => {} });
+    db.closeLater(() => store.close());
+    db.closeLater(relay.close); // runs first
+    await store.addMessage(msg(1)); // leaves a pool connection open through the relay
+    const admin = await rawClient(db);
+    const reconnecting = relay.hold();
+    await admin.query("SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE datname = current_database() AND application_name = 'zodiqora-listen'");
+    await reconnecting;
+    // From here no timer fires: a send that waited for its announcement (or its time-out) would never return.
+    t.mock.timers.enable({ apis: ['setTimeout'] });
+    const before = store.outsideChangeMark();
+    await store.addMessage(msg(2));
+    t.mock.timers.reset();
+    assert.notEqual(store.outsideChangeMark(), before, 'unheard, so the tail reads the store again');
   });
 
   test('rate windows are shared: a client gets the same answer from whichever process it reaches', async (t) => {

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { describe, test } from 'node:test';
 import pg from 'pg';
 import { buildServer } from '../src/app.js';
-import { FIXTURE_CONTENT, FORM_TYPE, NO_RATE_LIMITS, encipher, messageForm, sendingTime, startMain, stopProcess, tempDir } from './helpers.js';
+import { FIXTURE_CONTENT, FORM_TYPE, NO_RATE_LIMITS, encipher, markMoves, messageForm, sendingTime, startMain, stopProcess, tempDir } from './helpers.js';
 import { PG_SKIP, freshDatabase } from './pg.js';
 
 interface Msg {
@@ -194,27 +194,23 @@ describe('server processes sharing PostgreSQL', { skip: PG_SKIP }, () => {
       };
     // How fast PostgreSQL delivers an announcement is its business; from then on the process's
     // very next poll must carry the change (no stale "nothing new" for another interval).
-    const heardBy = async (store: typeof storeA, before: string) => {
-      while (store.outsideChangeMark() === before) await new Promise((resolve) => setImmediate(resolve));
-    };
-
     assert.deepEqual(await ids(b, 0), []);
     const markB = storeB.outsideChangeMark();
     const first = await sendThrough(a, 'one');
-    await heardBy(storeB, markB);
+    await markMoves(storeB, markB);
     assert.deepEqual(await ids(b, 0), [first.success]);
     const markA = storeA.outsideChangeMark();
     const second = await sendThrough(b, 'two');
     assert.deepEqual(await ids(b, first.success), [second.success], 'an own send is polled at once');
-    await heardBy(storeA, markA);
+    await markMoves(storeA, markA);
     assert.deepEqual(await ids(a, first.success), [second.success]);
 
     // The moderation command (a third connection) hides the first message.
     const operator = await db.open();
     const [hideA, hideB] = [storeA.outsideChangeMark(), storeB.outsideChangeMark()];
     assert.equal(await operator.setMessagesHidden([first.success], true), 1);
-    await heardBy(storeA, hideA);
-    await heardBy(storeB, hideB);
+    await markMoves(storeA, hideA);
+    await markMoves(storeB, hideB);
     assert.deepEqual(await ids(a, 0), [second.success]);
     assert.deepEqual(await ids(b, 0), [second.success]);
   });

@@ -6,7 +6,7 @@ import type { TestContext } from 'node:test';
 import { MemoryRateCounters } from '../src/ratelimit.js';
 import { openSqliteStore } from '../src/storage/sqlite.js';
 import type { DailyBank, NewChatMessage, Store } from '../src/storage/store.js';
-import { tempDir } from './helpers.js';
+import { markMoves, tempDir } from './helpers.js';
 import { PG_SKIP, freshDatabase } from './pg.js';
 
 type T = TestContext;
@@ -49,11 +49,6 @@ const msg = (i: number, username = `user${i}`): NewChatMessage => ({
   message: Buffer.from(`message ${i}`).toString('base64'),
   createdAt: `2025-03-01 17:04:${String(i % 60).padStart(2, '0')}.123Z`,
 });
-
-/** Resolves once `store`'s change mark differs from `before` (at once for SQLite, on the announcement for PostgreSQL). */
-async function markMoves(store: Store, before: string): Promise<void> {
-  while (store.outsideChangeMark() === before) await new Promise((resolve) => setImmediate(resolve));
-}
 
 function bank(language: 'en' | 'tr', marker: string): DailyBank {
   const signs = ['aries', 'taurus', 'gemini', 'cancer', 'leo', 'virgo', 'libra', 'scorpio', 'sagittarius', 'capricorn', 'aquarius', 'pisces'] as const;

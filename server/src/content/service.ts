@@ -8,9 +8,8 @@ import { composeDaily, escapeHtml, localDate, renderEditorial } from './daily.js
  */
 export const EDITORIAL_RECHECK_MS = 30_000;
 
-/** The day's horoscope for one sign and language, with the answer body serialised once. */
+/** The day's horoscope for one sign and language, as the answer body serialised once. */
 export interface DailyAnswer {
-  html: string;
   /** `{"content": html}` as the endpoint sends it. */
   body: string;
 }
@@ -69,7 +68,7 @@ export class ContentService {
     const kept = entries.get(key);
     if (kept && now - kept.at < EDITORIAL_RECHECK_MS) return kept.answer;
     const answer = this.daily(sign, lang, date).then(
-      (html) => (html === null ? null : { html, body: JSON.stringify({ content: html }) }),
+      (html) => (html === null ? null : { body: JSON.stringify({ content: html }) }),
       (error: unknown) => {
         // A failed read is not remembered; the next request asks again.
         if (entries.get(key)?.answer === answer) entries.delete(key);

@@ -5,6 +5,7 @@ import { CHAT_LIMITS, checkUsername, isCipherText, isDateTime } from '../chat/ru
 import { ANSWER_LIMITS, serialiseAnswer } from '../chat/tail.js';
 import type { Answer, MessageTail } from '../chat/tail.js';
 import { ClientError } from '../errors.js';
+import { JSON_TYPE } from '../headers.js';
 import type { RateCounters, RateLimitRule } from '../ratelimit.js';
 import type { Store } from '../storage/store.js';
 
@@ -44,13 +45,14 @@ export interface ChatRouteOptions {
 const SEND_TOO_FAST = 'You are sending messages too fast. Please wait {seconds} s and try again.';
 const CHECK_TOO_FAST = 'Too many name checks. Please wait {seconds} s and try again.';
 
-const ID = { type: 'string', pattern: '^[0-9]{1,16}$' } as const;
+/** A message id as the app sends it: digits, small enough to stay exact. */
+export const ID = { type: 'string', pattern: '^[0-9]{1,16}$' } as const;
 
 function sendJson(reply: FastifyReply, body: Answer): FastifyReply {
-  return reply.type('application/json; charset=utf-8').send(body);
+  return reply.type(JSON_TYPE).send(body);
 }
 
-function messageId(text: string): number {
+export function messageId(text: string): number {
   const n = Number(text);
   if (!Number.isSafeInteger(n)) throw new ClientError(400, 'The message id is too large.');
   return n;

@@ -3,6 +3,7 @@ import { LANGUAGES, SIGNS } from '../catalogue.js';
 import type { Language, Sign } from '../catalogue.js';
 import type { ContentService } from '../content/service.js';
 import { ClientError } from '../errors.js';
+import { JSON_TYPE } from '../headers.js';
 
 const signAndLanguage = {
   type: 'object',
@@ -30,7 +31,7 @@ export function horoscopeRoutes(app: FastifyInstance, content: ContentService): 
       const answer = await content.dailyAnswer(request.query.brj, request.query.lang);
       if (answer === null) throw new ClientError(404, 'There is no daily horoscope in this language yet.');
       // Serialised once per sign, language and day; sent as it is.
-      return reply.type('application/json; charset=utf-8').send(answer.body);
+      return reply.type(JSON_TYPE).send(answer.body);
     },
   );
 

@@ -5,7 +5,7 @@ import type { MessageTail } from '../chat/tail.js';
 import type { RateCounters, RateLimitRule } from '../ratelimit.js';
 import { REPORT_REASONS } from '../storage/store.js';
 import type { ReportReason, Store } from '../storage/store.js';
-import { rateLimited } from './chat.js';
+import { ID, messageId, rateLimited } from './chat.js';
 
 /** Three people agreeing is rare for a harmless message and quick for an abusive one. */
 export const DEFAULT_REPORT_HIDE_THRESHOLD = 3;
@@ -14,7 +14,7 @@ export const DEFAULT_REPORT_HIDE_THRESHOLD = 3;
  * The reporter as the store keeps it: a hash of the client address, so one client counts once
  * per message and no address sits in the database.
  */
-export function reporterKey(ip: string): string {
+function reporterKey(ip: string): string {
   return createHash('sha256').update(`report:${ip}`, 'utf8').digest('hex');
 }
 
@@ -34,7 +34,7 @@ export function reportRoutes(
           type: 'object',
           required: ['id', 'reason'],
           properties: {
-            id: { type: 'string', pattern: '^[0-9]{1,16}$' },
+            id: ID,
             reason: { type: 'string', enum: [...REPORT_REASONS] },
           },
         },
@@ -42,8 +42,7 @@ export function reportRoutes(
       },
     },
     async (request) => {
-      const id = Number(request.body.id);
-      if (!Number.isSafeInteger(id)) throw new ClientError(400, 'The message id is too large.');
+      const id = messageId(request.body.id);
       const outcome = await store.addReport({
         messageId: id,
         clientKey: reporterKey(request.ip),

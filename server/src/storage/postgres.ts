@@ -16,19 +16,21 @@ import type {
   StoredMessage,
 } from './store.js';
 import { CommitLedger } from './commitLedger.js';
+import { jsonColumn, toNameOwnership, toReportedMessage, toStoredMessage } from './rows.js';
+import type { Row } from './rows.js';
 
 /**
  * Advisory lock keys (one 64-bit space per database). The message key is taken per insert, so
  * two processes never hold the same lock for another purpose.
  */
-export const LOCKS = {
+const LOCKS = {
   migrate: 0x5a51_0001,
   messageOrder: 0x5a51_0002,
   content: 0x5a51_0003,
 } as const;
 
 /** The channel a committed message is announced on; the payload is its id, or "changed" after hiding or showing. */
-export const MESSAGES_CHANNEL = 'zodiqora_messages';
+const MESSAGES_CHANNEL = 'zodiqora_messages';
 
 /** Schema versions, applied in order under the migration lock; `schema_version` records how far. */
 const MIGRATIONS: string[] = [
@@ -137,11 +139,8 @@ const MIGRATIONS: string[] = [
 /** The schema version a migrated database records. */
 export const SCHEMA_VERSION = MIGRATIONS.length;
 
-type Row = Record<string, unknown>;
-
-function toMessage(row: Row): ChatMessage {
-  return { id: Number(row.id), username: String(row.username), message: String(row.message), created_at: String(row.created_at) };
-}
+/** PostgreSQL flags are real booleans. */
+const bool = (value: unknown): boolean => value === true;
 
 // bigint ids come back as numbers: they stay far below 2^53.
 const INT8_OID: number = pg.types.builtins.INT8;
@@ -215,6 +214,8 @@ class MessageAnnouncements {
   /** Server process ids of this process's pool connections: their announcements are our own. */
   readonly ownSessions = new Set<number>();
   private client: pg.Client | null = null;
+  /** Set once LISTEN has succeeded on `client`; a connection still being opened cannot hear anything. */
+  private listening = false;
   private fallback: NodeJS.Timeout | null = null;
   private retry: NodeJS.Timeout | null = null;
   private closed = false;
@@ -235,7 +236,7 @@ class MessageAnnouncements {
 
   /** Resolves once `id`, committed by this process, may join the in-memory tail. */
   confirm(id: number): Promise<void> {
-    return this.ledger.confirm(id, this.client !== null);
+    return this.ledger.confirm(id, this.listening);
   }
 
   private announced(payload: string, session: number): void {
@@ -254,6 +255,7 @@ class MessageAnnouncements {
     const lost = (message: string) => {
       if (this.client !== client) return;
       this.client = null;
+      this.listening = false;
       client.removeAllListeners();
       client.on('error', () => {});
       client.end().catch(() => {});
@@ -278,6 +280,7 @@ class MessageAnnouncements {
       .then(() => client.query(`LISTEN ${MESSAGES_CHANNEL}`))
       .then(() => {
         if (this.client !== client) return;
+        this.listening = true;
         this.stopFallback();
         failed = undefined;
         // Anything committed while nobody listened is picked up by one more read.
@@ -302,6 +305,7 @@ class MessageAnnouncements {
     this.closed = true;
     this.stopFallback();
     if (this.retry) clearTimeout(this.retry);
+    this.listening = false;
     this.ledger.interrupted();
     const client = this.client;
     this.client = null;
@@ -420,9 +424,7 @@ export class PgStore implements Store {
 
   async nameOwnership(key: string): Promise<NameOwnership | null> {
     const { rows } = await this.pool.query('SELECT token_hash, blocked FROM usernames WHERE name_key = $1', [key]);
-    const row = rows[0] as Row | undefined;
-    if (!row) return null;
-    return { tokenHash: typeof row.token_hash === 'string' ? row.token_hash : null, blocked: row.blocked === true };
+    return toNameOwnership(rows[0] as Row | undefined, bool);
   }
 
   async blockUsername(key: string, name: string): Promise<void> {
@@ -447,7 +449,7 @@ export class PgStore implements Store {
       const counted = inserted.rowCount === 1;
       const count = await client.query('SELECT count(*)::int AS n FROM reports WHERE message_id = $1 AND NOT closed', [report.messageId]);
       const openReports = Number((count.rows[0] as Row).n);
-      let hidden = message.hidden === true;
+      let hidden = bool(message.hidden);
       if (!hidden && openReports >= report.hideThreshold) {
         await client.query('UPDATE messages SET hidden = true WHERE id = $1', [report.messageId]);
         await client.query(`SELECT pg_notify('${MESSAGES_CHANNEL}', 'changed')`);
@@ -466,19 +468,12 @@ export class PgStore implements Store {
         'GROUP BY m.id ORDER BY last_reported_at DESC, m.id DESC LIMIT $1',
       [limit],
     );
-    return (rows as Row[]).map((row) => ({
-      message: toMessage(row),
-      hidden: row.hidden === true,
-      reports: Number(row.reports),
-      reasons: { spam: Number(row.spam), abuse: Number(row.abuse), other: Number(row.other) },
-      lastReportedAt: String(row.last_reported_at),
-    }));
+    return (rows as Row[]).map((row) => toReportedMessage(row, bool));
   }
 
   async getMessage(id: number): Promise<StoredMessage | null> {
     const { rows } = await this.pool.query('SELECT id, username, message, created_at, hidden FROM messages WHERE id = $1', [id]);
-    const row = rows[0] as Row | undefined;
-    return row ? { message: toMessage(row), hidden: row.hidden === true } : null;
+    return toStoredMessage(rows[0] as Row | undefined, bool);
   }
 
   async setMessagesHidden(ids: number[], hidden: boolean): Promise<number> {
@@ -508,8 +503,7 @@ export class PgStore implements Store {
 
   async getDailyBank(lang: Language): Promise<DailyBank | null> {
     const { rows } = await this.pool.query('SELECT data FROM daily_bank WHERE lang = $1', [lang]);
-    const row = rows[0] as Row | undefined;
-    return row ? (JSON.parse(String(row.data)) as DailyBank) : null;
+    return jsonColumn<DailyBank>(rows[0] as Row | undefined, 'data');
   }
 
   async getEditorialDaily(sign: Sign, lang: Language, date: string): Promise<EditorialDaily | null> {
@@ -517,8 +511,7 @@ export class PgStore implements Store {
       'SELECT data FROM daily_editorial WHERE date = $1 AND sign = $2 AND lang = $3',
       [date, sign, lang],
     );
-    const row = rows[0] as Row | undefined;
-    return row ? (JSON.parse(String(row.data)) as EditorialDaily) : null;
+    return jsonColumn<EditorialDaily>(rows[0] as Row | undefined, 'data');
   }
 
   async getHoroscope2025(sign: Sign, lang: Language): Promise<string[] | null> {
@@ -526,8 +519,7 @@ export class PgStore implements Store {
       "SELECT paragraphs FROM horoscope2025 WHERE lang = $1 AND sign = $2 ORDER BY source = 'editorial' DESC LIMIT 1",
       [lang, sign],
     );
-    const row = rows[0] as Row | undefined;
-    return row ? (JSON.parse(String(row.paragraphs)) as string[]) : null;
+    return jsonColumn<string[]>(rows[0] as Row | undefined, 'paragraphs');
   }
 
   async listArticles(lang: Language, offset: number, limit: number): Promise<Article[]> {

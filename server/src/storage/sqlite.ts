@@ -16,6 +16,8 @@ import type {
   Store,
   StoredMessage,
 } from './store.js';
+import { jsonColumn, toNameOwnership, toReportedMessage, toStoredMessage } from './rows.js';
+import type { Row } from './rows.js';
 
 /** Schema versions, applied in order; `user_version` records how far a database has come. */
 const MIGRATIONS: string[] = [
@@ -82,11 +84,8 @@ const MIGRATIONS: string[] = [
   `,
 ];
 
-type Row = Record<string, unknown>;
-
-function toMessage(row: Row): ChatMessage {
-  return { id: Number(row.id), username: String(row.username), message: String(row.message), created_at: String(row.created_at) };
-}
+/** SQLite has no boolean type: flags are 0 or 1. */
+const bool = (value: unknown): boolean => value === 1;
 
 export function openSqliteStore(path: string): SqliteStore {
   if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
@@ -230,9 +229,7 @@ export class SqliteStore implements Store {
   }
 
   async nameOwnership(key: string): Promise<NameOwnership | null> {
-    const row = this.stmt.nameOwnership.get(key) as Row | undefined;
-    if (!row) return null;
-    return { tokenHash: typeof row.token_hash === 'string' ? row.token_hash : null, blocked: row.blocked === 1 };
+    return toNameOwnership(this.stmt.nameOwnership.get(key) as Row | undefined, bool);
   }
 
   async blockUsername(key: string, name: string): Promise<void> {
@@ -249,7 +246,7 @@ export class SqliteStore implements Store {
         const counted =
           this.stmt.insertReport.run(report.messageId, report.clientKey, report.reason, report.reportedAt).changes === 1;
         const openReports = Number((this.stmt.countOpenReports.get(report.messageId) as Row).n);
-        let hidden = message.hidden === 1;
+        let hidden = bool(message.hidden);
         if (!hidden && openReports >= report.hideThreshold) {
           this.stmt.setHidden.run(1, report.messageId, 1);
           hidden = true;
@@ -260,18 +257,11 @@ export class SqliteStore implements Store {
   }
 
   async openReports(limit: number): Promise<ReportedMessage[]> {
-    return (this.stmt.openReports.all(limit) as Row[]).map((row) => ({
-      message: toMessage(row),
-      hidden: row.hidden === 1,
-      reports: Number(row.reports),
-      reasons: { spam: Number(row.spam), abuse: Number(row.abuse), other: Number(row.other) },
-      lastReportedAt: String(row.last_reported_at),
-    }));
+    return (this.stmt.openReports.all(limit) as Row[]).map((row) => toReportedMessage(row, bool));
   }
 
   async getMessage(id: number): Promise<StoredMessage | null> {
-    const row = this.stmt.getMessage.get(id) as Row | undefined;
-    return row ? { message: toMessage(row), hidden: row.hidden === 1 } : null;
+    return toStoredMessage(this.stmt.getMessage.get(id) as Row | undefined, bool);
   }
 
   async setMessagesHidden(ids: number[], hidden: boolean): Promise<number> {
@@ -299,18 +289,15 @@ export class SqliteStore implements Store {
   }
 
   async getDailyBank(lang: Language): Promise<DailyBank | null> {
-    const row = this.stmt.getDailyBank.get(lang) as Row | undefined;
-    return row ? (JSON.parse(String(row.data)) as DailyBank) : null;
+    return jsonColumn<DailyBank>(this.stmt.getDailyBank.get(lang) as Row | undefined, 'data');
   }
 
   async getEditorialDaily(sign: Sign, lang: Language, date: string): Promise<EditorialDaily | null> {
-    const row = this.stmt.getEditorialDaily.get(date, sign, lang) as Row | undefined;
-    return row ? (JSON.parse(String(row.data)) as EditorialDaily) : null;
+    return jsonColumn<EditorialDaily>(this.stmt.getEditorialDaily.get(date, sign, lang) as Row | undefined, 'data');
   }
 
   async getHoroscope2025(sign: Sign, lang: Language): Promise<string[] | null> {
-    const row = this.stmt.getHoroscope2025.get(lang, sign) as Row | undefined;
-    return row ? (JSON.parse(String(row.paragraphs)) as string[]) : null;
+    return jsonColumn<string[]>(this.stmt.getHoroscope2025.get(lang, sign) as Row | undefined, 'paragraphs');
   }
 
   async listArticles(lang: Language, offset: number, limit: number): Promise<Article[]> {

@@ -122,9 +122,10 @@ export interface Store {
   /** Older history: the newest `limit` visible messages with an id below `beforeId`, oldest first. */
   messagesBefore(beforeId: number, limit: number): Promise<ChatMessage[]>;
   /**
-   * A mark that changes whenever someone other than this object's own calls wrote to the
-   * store (the moderation or import command, another server process). Synchronous and cheap:
-   * the poll path asks it on every poll to know whether its in-memory tail is still right.
+   * A mark that moves when another process (the moderation command, another server) wrote.
+   * SQLite reads `PRAGMA data_version` on each call; PostgreSQL counts the announcements of
+   * other connections and every hide. Synchronous and cheap: the poll path asks it on every
+   * poll to know whether its in-memory tail is still right.
    */
   outsideChangeMark(): string;
   /**
