@@ -209,6 +209,19 @@ describe('PostgreSQL store across processes', { skip: PG_SKIP }, () => {
     assert.notEqual(store.outsideChangeMark(), before, 'unheard, so the tail reads the store again');
   });
 
+  // The time-out is the failure: waiting for the connection would take the 10 s connect time-out.
+  test('closing while the listening connection is still being opened again does not wait for the database', { timeout: 8_000 }, async (t) => {
+    const db = await freshDatabase(t);
+    const relay = await holdingRelay(db.url);
+    db.closeLater(relay.close);
+    const store = await openPgStore(relay.url, { onError: () => {} });
+    const admin = await rawClient(db);
+    const reconnecting = relay.hold();
+    await admin.query("SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE datname = current_database() AND application_name = 'zodiqora-listen'");
+    await reconnecting;
+    await store.close();
+  });
+
   test('rate windows are shared: a client gets the same answer from whichever process it reaches', async (t) => {
     const db = await freshDatabase(t);
     const [one, two] = [await db.open(), await db.open()];

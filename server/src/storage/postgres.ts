@@ -149,6 +149,9 @@ const types = {
     oid === INT8_OID ? (value: string) => Number(value) : pg.types.getTypeParser(oid, format as 'text')) as typeof pg.types.getTypeParser,
 };
 
+/** A database that does not answer a new connection within this long counts as down (the request fails, the listener retries). */
+const CONNECT_TIMEOUT_MS = 10_000;
+
 export interface PgStoreOptions {
   /** Connections per process. */
   poolSize?: number;
@@ -158,7 +161,13 @@ export interface PgStoreOptions {
 
 export async function openPgStore(connectionString: string, options: PgStoreOptions = {}): Promise<PgStore> {
   const onError = options.onError ?? ((message: string) => console.error(message));
-  const pool = new pg.Pool({ connectionString, max: options.poolSize ?? 10, types, application_name: 'zodiqora' });
+  const pool = new pg.Pool({
+    connectionString,
+    max: options.poolSize ?? 10,
+    types,
+    application_name: 'zodiqora',
+    connectionTimeoutMillis: CONNECT_TIMEOUT_MS,
+  });
   // An idle connection that breaks (database restart) must not end the process; the pool replaces it.
   pool.on('error', (error) => onError(`postgres: idle connection lost: ${error.message}`));
   const store = new PgStore(pool, connectionString, onError);
@@ -250,7 +259,11 @@ class MessageAnnouncements {
   private connect(started?: () => void, failed?: (error: Error) => void): void {
     if (this.closed) return;
     this.retry = null;
-    const client = new pg.Client({ connectionString: this.connectionString, application_name: 'zodiqora-listen' });
+    const client = new pg.Client({
+      connectionString: this.connectionString,
+      application_name: 'zodiqora-listen',
+      connectionTimeoutMillis: CONNECT_TIMEOUT_MS,
+    });
     this.client = client;
     const lost = (message: string) => {
       if (this.client !== client) return;
@@ -305,6 +318,7 @@ class MessageAnnouncements {
     this.closed = true;
     this.stopFallback();
     if (this.retry) clearTimeout(this.retry);
+    const wasListening = this.listening;
     this.listening = false;
     this.ledger.interrupted();
     const client = this.client;
@@ -312,7 +326,10 @@ class MessageAnnouncements {
     if (client) {
       client.removeAllListeners();
       client.on('error', () => {});
-      await client.end().catch(() => {});
+      const ended = client.end().catch(() => {});
+      // A connection still being opened ends only when the database answers, or at its
+      // connect time-out: a shutdown during an outage does not wait for that.
+      if (wasListening) await ended;
     }
   }
 }
