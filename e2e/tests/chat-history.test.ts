@@ -1,32 +1,19 @@
 import assert from 'node:assert/strict';
 import { createCipheriv } from 'node:crypto';
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { closeAdIfShown, journeyStack, newPhone, repoRoot, screenshot, skipOnboarding } from '../harness.ts';
+import { buildCipher, closeAdIfShown, journeyStack, newPhone, screenshot, skipOnboarding } from '../harness.ts';
 
 const FEW_SECONDS = 8000;
 const ROOM = 120;
 /** Message i of the room was written at this instant plus i minutes. */
 const ROOM_START = Date.UTC(2025, 2, 1, 14, 4, 5);
 
-/** The cipher settings the web build was made with (app/.env.local). */
-function buildCipher(): { key: Buffer; iv: Buffer } {
-  const text = readFileSync(join(repoRoot, 'app', '.env.local'), 'utf8');
-  const value = (name: string) => {
-    const m = new RegExp(`^${name}=(.*)$`, 'm').exec(text);
-    assert.ok(m?.[1], `${name} in app/.env.local`);
-    return Buffer.from(m[1].trim().replace(/^(['"])(.*)\1$/, '$2'), 'utf8');
-  };
-  return { key: value('EXPO_PUBLIC_CHAT_CIPHER_KEY'), iv: value('EXPO_PUBLIC_CHAT_CIPHER_IV') };
-}
-
 function encipher(text: string): string {
   const { key, iv } = buildCipher();
-  const c = createCipheriv('aes-256-cbc', key, iv);
+  const c = createCipheriv('aes-256-cbc', Buffer.from(key, 'utf8'), Buffer.from(iv, 'utf8'));
   return Buffer.concat([c.update(text, 'utf8'), c.final()]).toString('base64');
 }
 
