@@ -297,11 +297,6 @@ export async function waitForStill(target: Page | Locator, options: { frames?: n
   );
 }
 
-/**
- * After a press that may put up an interstitial (the simulated SDK shows one only when a load has
- * finished), waits for what the press leads to, `outcome`; the overlay is put up in the same
- * handler before it, so by then it is there or it is not coming. Closes it when there; true if so.
- */
 /** How many interstitials the web build's simulated ads SDK has filled so far on this page. */
 export function simulatedInterstitialLoads(page: Page): Promise<number> {
   return page.evaluate((key) => (globalThis as unknown as Record<string, number | undefined>)[key] ?? 0, SIMULATED_LOADS_KEY);
@@ -315,6 +310,11 @@ export async function waitForSimulatedLoad(page: Page, before: number): Promise<
   );
 }
 
+/**
+ * After a press that may put up an interstitial (the simulated SDK shows one only when a load has
+ * finished), waits for what the press leads to, `outcome`; the overlay is put up in the same
+ * handler before it, so by then it is there or it is not coming. Closes it when there; true if so.
+ */
 export async function closeAdIfShown(page: Page, outcome: Locator): Promise<boolean> {
   await outcome.waitFor();
   const ad = page.getByTestId('interstitial-ad');
