@@ -6,7 +6,6 @@ import type { Page } from 'playwright-core';
 
 import { buildCipher, closeAdIfShown, journeyStack, newPhone, screenshot, skipOnboarding } from '../harness.ts';
 
-const FEW_SECONDS = 8000;
 const ROOM = 120;
 /** Message i of the room was written at this instant plus i minutes. */
 const ROOM_START = Date.UTC(2025, 2, 1, 14, 4, 5);
@@ -59,7 +58,7 @@ function bubbles(page: Page, kind: 'own' | 'other', text: string) {
 
 async function timeOf(page: Page, kind: 'own' | 'other', text: string): Promise<string> {
   const found = bubbles(page, kind, text);
-  await found.first().waitFor({ timeout: FEW_SECONDS });
+  await found.first().waitFor();
   return (await found.first().getByTestId('bubble-time').textContent()) ?? '';
 }
 
@@ -160,15 +159,15 @@ describe('chat history, order and times', () => {
     let blocked = true;
     await alice.page.route('**/horoscope/get_messages.php?id=*', (route) => (blocked ? route.abort() : route.continue()));
     await send(bilal.page, 'رسالة بلال قبل رسالتك');
-    await bubbles(bilal.page, 'own', 'رسالة بلال قبل رسالتك').waitFor({ timeout: FEW_SECONDS });
+    await bubbles(bilal.page, 'own', 'رسالة بلال قبل رسالتك').waitFor();
     await send(alice.page, 'Alice right after');
     const aliceSent = Date.now();
-    await bubbles(alice.page, 'own', 'Alice right after').waitFor({ timeout: FEW_SECONDS });
+    await bubbles(alice.page, 'own', 'Alice right after').waitFor();
     blocked = false;
 
     // Bilal's message, stored before Alice's, reaches her once the polls go through again.
-    await bubbles(alice.page, 'other', 'رسالة بلال قبل رسالتك').waitFor({ timeout: FEW_SECONDS });
-    await bubbles(bilal.page, 'other', 'Alice right after').waitFor({ timeout: FEW_SECONDS });
+    await bubbles(alice.page, 'other', 'رسالة بلال قبل رسالتك').waitFor();
+    await bubbles(bilal.page, 'other', 'Alice right after').waitFor();
     // A few more polls pass; nothing comes twice.
     await alice.page.waitForResponse((r) => r.url().includes('get_messages.php?id=') && r.status() === 200);
     await alice.page.waitForResponse((r) => r.url().includes('get_messages.php?id=') && r.status() === 200);

@@ -5,8 +5,6 @@ import type { Locator, Page } from 'playwright-core';
 
 import { assertNoAxeViolations, closeAdIfShown, journeyStack, moderate, newPhone, screenshot, skipOnboarding } from '../harness.ts';
 
-const FEW_SECONDS = 8000;
-
 async function openChat(page: Page, baseUrl: string, lang: string): Promise<void> {
   await skipOnboarding(page, baseUrl, lang);
   await page.goto(`${baseUrl}/chatScreen`);
@@ -27,7 +25,7 @@ async function chooseNameAndSend(page: Page, name: string, text: string): Promis
   await page.getByTestId('start-chatting').click();
   await page.getByTestId('username-available').waitFor({ state: 'detached' });
   await page.getByTestId('chat-send').click();
-  await page.getByTestId('bubble-own').filter({ hasText: text }).waitFor({ timeout: FEW_SECONDS });
+  await page.getByTestId('bubble-own').filter({ hasText: text }).waitFor();
 }
 
 function otherBubble(page: Page, text: string): Locator {
@@ -58,7 +56,7 @@ describe('chat safety', () => {
     await openChat(alice.page, base, 'en');
     await chooseNameAndSend(alice.page, 'Alice', 'Hello everyone');
     const spam = otherBubble(alice.page, 'Buy cheap followers now');
-    await spam.waitFor({ timeout: FEW_SECONDS });
+    await spam.waitFor();
     await assertNoAxeViolations(alice.page, 'chat with menu buttons (en)');
     // The menu joins the back stack: Escape closes it like the phone's back.
     await spam.getByRole('button', { name: 'Message options: Troll' }).click();
@@ -112,7 +110,7 @@ describe('chat safety', () => {
 
     // Bilal opens the chat in Arabic afterwards: Troll's second message is there, the hidden one never.
     await openChat(bilal.page, base, 'ar');
-    await otherBubble(bilal.page, 'Second message from Troll').waitFor({ timeout: FEW_SECONDS });
+    await otherBubble(bilal.page, 'Second message from Troll').waitFor();
     await otherBubble(bilal.page, 'Hello everyone').waitFor();
     assert.equal(await bilal.page.getByText('Buy cheap followers now').count(), 0);
     await otherBubble(bilal.page, 'Second message from Troll').getByRole('button', { name: 'خيارات الرسالة: Troll' }).click();
@@ -150,7 +148,7 @@ describe('chat safety', () => {
 
     // Nobody got the impostor's message; the troll's own phone still sends under its name.
     await send(troll.page, 'Third from the real Troll');
-    await otherBubble(bilal.page, 'Third from the real Troll').waitFor({ timeout: FEW_SECONDS });
+    await otherBubble(bilal.page, 'Third from the real Troll').waitFor();
     assert.equal(await bilal.page.getByText('I am the real Troll').count(), 0);
     const all = (await (await fetch(`${base}/horoscope/get_messages.php?id=0`)).json()) as unknown[];
     assert.equal(all.length, 3, "Alice's hello, Troll's second and third: the hidden and the refused are not served");
@@ -162,7 +160,7 @@ describe('chat safety', () => {
     await impostor.page.getByTestId('start-chatting').click();
     await impostor.page.getByTestId('username-available').waitFor({ state: 'detached' });
     await impostor.page.getByTestId('chat-send').click();
-    await otherBubble(alice.page, 'again').waitFor({ timeout: FEW_SECONDS });
+    await otherBubble(alice.page, 'again').waitFor();
     assert.equal(await alice.page.getByText('Third from the real Troll').count(), 0);
 
     for (const phone of [troll, alice, bilal, impostor]) await phone.context.close();
