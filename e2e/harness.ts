@@ -335,6 +335,11 @@ export async function browserBack(page: Page): Promise<void> {
   await page.goBack();
 }
 
+/** How many back entries the app has put on the browser history so far (see waitForBackEntries). */
+export function backEntries(page: Page): Promise<number> {
+  return page.evaluate(() => (history.state as { zodiqoraBack?: { depth?: number } } | null)?.zodiqoraBack?.depth ?? 0);
+}
+
 /**
  * Waits until the app has put `depth` back entries on the browser history (it marks each entry
  * in history.state), so that the browser's back reaches the app's back handling.
