@@ -191,13 +191,18 @@ export async function screenshot(page: Page, name: string, options: { moving?: b
   return path;
 }
 
-/** Marks the onboarding as done in the page's storage, so a journey starts at the home shell. */
-export async function skipOnboarding(page: Page, baseUrl: string, lang?: string): Promise<void> {
-  await page.goto(baseUrl);
+/** Marks the onboarding as done (and the interface language chosen) in the storage of the page's origin; the next load uses it. */
+export async function markOnboardingDone(page: Page, lang?: string): Promise<void> {
   await page.evaluate((l) => {
     localStorage.setItem('zodiqora.step', JSON.stringify({ s: '1' }));
     if (l) localStorage.setItem('zodiqora.lang', JSON.stringify({ s: l }));
   }, lang ?? null);
+}
+
+/** Marks the onboarding as done in the page's storage, so a journey starts at the home shell. */
+export async function skipOnboarding(page: Page, baseUrl: string, lang?: string): Promise<void> {
+  await page.goto(baseUrl);
+  await markOnboardingDone(page, lang);
   await page.goto(baseUrl);
 }
 
