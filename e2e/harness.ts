@@ -9,6 +9,8 @@ import { fileURLToPath } from 'node:url';
 import { type Browser, type BrowserContext, chromium, type Locator, type Page } from 'playwright-core';
 
 import { SIMULATED_LOADS_KEY } from '../app/src/platform/simulatedLoads.ts';
+import type { ChatCipherSettings } from '../server/src/chat/cipher.ts';
+import { cipherFromEnv } from '../server/src/config.ts';
 
 const here = dirname(fileURLToPath(import.meta.url));
 export const repoRoot = resolve(here, '..');
@@ -37,26 +39,43 @@ export interface RunningServer {
   restart(): Promise<void>;
 }
 
+/** The web build the journeys' server serves: WEB_ROOT or app/dist. */
+function webRoot(): string {
+  return process.env.WEB_ROOT ?? join(repoRoot, 'app', 'dist');
+}
+
 /**
  * The chat cipher the web build was made with, for the server: the build reads
  * EXPO_PUBLIC_CHAT_CIPHER_KEY/IV from the environment first, else from app/.env.local next to
  * its dist folder, so the server is pointed at the same place. The values are never printed.
  */
-function cipherEnvFor(webRoot: string): Record<string, string> {
+function cipherEnvFor(root: string): Record<string, string> {
   const key = process.env.EXPO_PUBLIC_CHAT_CIPHER_KEY;
   const iv = process.env.EXPO_PUBLIC_CHAT_CIPHER_IV;
   if (key && iv) return { CHAT_CIPHER_KEY: key, CHAT_CIPHER_IV: iv };
-  const file = join(webRoot, '..', '.env.local');
+  const file = join(root, '..', '.env.local');
   return existsSync(file) ? { CHAT_CIPHER_FILE: file } : {};
+}
+
+let cipherOfBuild: ChatCipherSettings | undefined;
+
+/**
+ * The chat cipher settings of the web build, read once as the journeys' server reads them, for
+ * a journey that writes messages as a phone would. Throws when the build has none.
+ */
+export function buildCipher(): ChatCipherSettings {
+  cipherOfBuild ??= cipherFromEnv(cipherEnvFor(webRoot())) ?? undefined;
+  if (!cipherOfBuild) throw new Error(`no chat cipher settings for the web build in ${webRoot()}`);
+  return cipherOfBuild;
 }
 
 /** The content server with a fresh database, serving the web build (WEB_ROOT or app/dist). */
 export async function startServer(env: Record<string, string> = {}): Promise<RunningServer> {
   const dir = mkdtempSync(join(tmpdir(), 'zodiqora-e2e-'));
   const databasePath = join(dir, 'db.sqlite');
-  const webRoot = process.env.WEB_ROOT ?? join(repoRoot, 'app', 'dist');
-  if (!existsSync(join(webRoot, 'index.html'))) {
-    throw new Error(`no web build at ${webRoot}: run "npm run build:web -w app" first`);
+  const root = webRoot();
+  if (!existsSync(join(root, 'index.html'))) {
+    throw new Error(`no web build at ${root}: run "npm run build:web -w app" first`);
   }
   let child: ChildProcess | null = null;
   let port = '0';
@@ -66,11 +85,11 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
         cwd: join(repoRoot, 'server'),
         env: {
           ...process.env,
-          ...cipherEnvFor(webRoot),
+          ...cipherEnvFor(root),
           PORT: port,
           HOST: '127.0.0.1',
           DATABASE_PATH: databasePath,
-          WEB_ROOT: webRoot,
+          WEB_ROOT: root,
           ...env,
         },
         stdio: ['ignore', 'pipe', 'pipe'],
@@ -120,10 +139,9 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
 
 /** Runs the operator's moderation command on a journey server's database, with the same cipher. */
 export function moderate(server: RunningServer, args: string[]): { status: number | null; stdout: string; stderr: string } {
-  const webRoot = process.env.WEB_ROOT ?? join(repoRoot, 'app', 'dist');
   const result = spawnSync(process.execPath, ['--import', 'tsx', join(repoRoot, 'server', 'src', 'moderate.ts'), ...args], {
     cwd: join(repoRoot, 'server'),
-    env: { ...process.env, ...cipherEnvFor(webRoot), DATABASE_PATH: server.databasePath },
+    env: { ...process.env, ...cipherEnvFor(webRoot()), DATABASE_PATH: server.databasePath },
     encoding: 'utf8',
   });
   return { status: result.status, stdout: result.stdout, stderr: result.stderr };
@@ -173,13 +191,18 @@ export async function screenshot(page: Page, name: string, options: { moving?: b
   return path;
 }
 
-/** Marks the onboarding as done in the page's storage, so a journey starts at the home shell. */
-export async function skipOnboarding(page: Page, baseUrl: string, lang?: string): Promise<void> {
-  await page.goto(baseUrl);
+/** Marks the onboarding as done (and the interface language chosen) in the storage of the page's origin; the next load uses it. */
+export async function markOnboardingDone(page: Page, lang?: string): Promise<void> {
   await page.evaluate((l) => {
     localStorage.setItem('zodiqora.step', JSON.stringify({ s: '1' }));
     if (l) localStorage.setItem('zodiqora.lang', JSON.stringify({ s: l }));
   }, lang ?? null);
+}
+
+/** Marks the onboarding as done in the page's storage, so a journey starts at the home shell. */
+export async function skipOnboarding(page: Page, baseUrl: string, lang?: string): Promise<void> {
+  await page.goto(baseUrl);
+  await markOnboardingDone(page, lang);
   await page.goto(baseUrl);
 }
 
@@ -279,11 +302,6 @@ export async function waitForStill(target: Page | Locator, options: { frames?: n
   );
 }
 
-/**
- * After a press that may put up an interstitial (the simulated SDK shows one only when a load has
- * finished), waits for what the press leads to, `outcome`; the overlay is put up in the same
- * handler before it, so by then it is there or it is not coming. Closes it when there; true if so.
- */
 /** How many interstitials the web build's simulated ads SDK has filled so far on this page. */
 export function simulatedInterstitialLoads(page: Page): Promise<number> {
   return page.evaluate((key) => (globalThis as unknown as Record<string, number | undefined>)[key] ?? 0, SIMULATED_LOADS_KEY);
@@ -297,6 +315,11 @@ export async function waitForSimulatedLoad(page: Page, before: number): Promise<
   );
 }
 
+/**
+ * After a press that may put up an interstitial (the simulated SDK shows one only when a load has
+ * finished), waits for what the press leads to, `outcome`; the overlay is put up in the same
+ * handler before it, so by then it is there or it is not coming. Closes it when there; true if so.
+ */
 export async function closeAdIfShown(page: Page, outcome: Locator): Promise<boolean> {
   await outcome.waitFor();
   const ad = page.getByTestId('interstitial-ad');
@@ -315,6 +338,11 @@ export async function closeAdIfShown(page: Page, outcome: Locator): Promise<bool
 export async function browserBack(page: Page): Promise<void> {
   await waitForBackEntries(page, 1);
   await page.goBack();
+}
+
+/** How many back entries the app has put on the browser history so far (see waitForBackEntries). */
+export function backEntries(page: Page): Promise<number> {
+  return page.evaluate(() => (history.state as { zodiqoraBack?: { depth?: number } } | null)?.zodiqoraBack?.depth ?? 0);
 }
 
 /**

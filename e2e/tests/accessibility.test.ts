@@ -3,7 +3,7 @@ import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { axeViolations, describeViolations, journeyStack, newPhone, screenshot } from '../harness.ts';
+import { axeViolations, describeViolations, journeyStack, markOnboardingDone, newPhone, screenshot, skipOnboarding } from '../harness.ts';
 
 interface Screen {
   name: string;
@@ -71,10 +71,7 @@ for (const lang of ['en', 'ar'] as const) {
         if (violations.length > 0) found.push(describeViolations(`${where} (${lang})`, violations));
       };
       await check('onboarding');
-      await page.evaluate((l) => {
-        localStorage.setItem('zodiqora.step', JSON.stringify({ s: '1' }));
-        localStorage.setItem('zodiqora.lang', JSON.stringify({ s: l }));
-      }, lang);
+      await markOnboardingDone(page, lang);
       for (const screen of screens) {
         await screen.open(page, stack.server.baseUrl);
         await page.getByTestId(screen.ready).first().waitFor();
@@ -94,10 +91,7 @@ for (const lang of ['en', 'ar'] as const) {
     it('names controls in the interface language and says what each gauge measures', async () => {
       const { context, page } = await newPhone(stack.browser);
       await page.goto(stack.server.baseUrl);
-      await page.evaluate((l) => {
-        localStorage.setItem('zodiqora.step', JSON.stringify({ s: '1' }));
-        localStorage.setItem('zodiqora.lang', JSON.stringify({ s: l }));
-      }, lang);
+      await markOnboardingDone(page, lang);
       await page.goto(`${stack.server.baseUrl}/sign/aries`);
       const names = lang === 'ar' ? ['الحظ', 'الصحة', 'الحب'] : ['Luck', 'Health', 'Love'];
       for (const [i, name] of names.entries()) {
@@ -128,12 +122,7 @@ describe('keyboard', () => {
   it('reaches the home page controls in reading order, right to left in Arabic', async () => {
     for (const lang of ['en', 'ar']) {
       const { context, page } = await newPhone(stack.browser);
-      await page.goto(stack.server.baseUrl);
-      await page.evaluate((l) => {
-        localStorage.setItem('zodiqora.step', JSON.stringify({ s: '1' }));
-        localStorage.setItem('zodiqora.lang', JSON.stringify({ s: l }));
-      }, lang);
-      await page.goto(stack.server.baseUrl);
+      await skipOnboarding(page, stack.server.baseUrl, lang);
       await page.getByTestId('sign-grid').waitFor();
       const xs: number[] = [];
       const ids: string[] = [];

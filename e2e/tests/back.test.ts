@@ -154,7 +154,6 @@ for (const lang of ['en', 'ar'] as const) {
         await page.getByTestId('exit-dialog').waitFor();
         await back(page, way);
         await gone(page, 'exit-dialog');
-        assert.equal(await page.getByTestId('exit-dialog').count(), 0);
       }
       await back(page, 'browser back');
       await page.getByTestId('exit-dialog').waitFor();

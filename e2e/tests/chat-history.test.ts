@@ -1,32 +1,18 @@
 import assert from 'node:assert/strict';
 import { createCipheriv } from 'node:crypto';
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { closeAdIfShown, journeyStack, newPhone, repoRoot, screenshot, skipOnboarding } from '../harness.ts';
+import { buildCipher, closeAdIfShown, journeyStack, newPhone, screenshot, skipOnboarding } from '../harness.ts';
 
-const FEW_SECONDS = 8000;
 const ROOM = 120;
 /** Message i of the room was written at this instant plus i minutes. */
 const ROOM_START = Date.UTC(2025, 2, 1, 14, 4, 5);
 
-/** The cipher settings the web build was made with (app/.env.local). */
-function buildCipher(): { key: Buffer; iv: Buffer } {
-  const text = readFileSync(join(repoRoot, 'app', '.env.local'), 'utf8');
-  const value = (name: string) => {
-    const m = new RegExp(`^${name}=(.*)$`, 'm').exec(text);
-    assert.ok(m?.[1], `${name} in app/.env.local`);
-    return Buffer.from(m[1].trim().replace(/^(['"])(.*)\1$/, '$2'), 'utf8');
-  };
-  return { key: value('EXPO_PUBLIC_CHAT_CIPHER_KEY'), iv: value('EXPO_PUBLIC_CHAT_CIPHER_IV') };
-}
-
 function encipher(text: string): string {
   const { key, iv } = buildCipher();
-  const c = createCipheriv('aes-256-cbc', key, iv);
+  const c = createCipheriv('aes-256-cbc', Buffer.from(key, 'utf8'), Buffer.from(iv, 'utf8'));
   return Buffer.concat([c.update(text, 'utf8'), c.final()]).toString('base64');
 }
 
@@ -72,12 +58,39 @@ function bubbles(page: Page, kind: 'own' | 'other', text: string) {
 
 async function timeOf(page: Page, kind: 'own' | 'other', text: string): Promise<string> {
   const found = bubbles(page, kind, text);
-  await found.first().waitFor({ timeout: FEW_SECONDS });
+  await found.first().waitFor();
   return (await found.first().getByTestId('bubble-time').textContent()) ?? '';
 }
 
-/** Scrolls the chat towards its oldest message, a screenful at a time, until `text` shows. */
-async function scrollBackTo(page: Page, text: string): Promise<number> {
+interface ListView {
+  /** How far the list is scrolled. */
+  scrolled: number;
+  /** The texts of its bubbles, from the top of the screen down. */
+  texts: string[];
+}
+
+/** The chat list as drawn now or, given an earlier view, once it has scrolled or drawn other bubbles since. */
+async function listView(page: Page, since: ListView | null = null): Promise<ListView> {
+  const view = await page.waitForFunction((was) => {
+    const list = document.querySelector('[data-testid="chat-list"]');
+    if (!list) return false;
+    const scroller = [list, ...Array.from(list.querySelectorAll('div'))].find((d) => d.scrollHeight > d.clientHeight + 1) ?? list;
+    const texts = Array.from(list.querySelectorAll('[data-testid="bubble-text"]'))
+      .map((el) => ({ y: el.getBoundingClientRect().y, text: el.textContent ?? '' }))
+      .sort((a, b) => a.y - b.y)
+      .map((t) => t.text);
+    const now = { scrolled: scroller.scrollTop, texts };
+    const changed = !was || now.scrolled !== was.scrolled || now.texts.join('\n') !== was.texts.join('\n');
+    return changed ? now : false;
+  }, since);
+  return (await view.jsonValue()) as ListView;
+}
+
+/**
+ * Scrolls the chat towards its oldest message, a screenful at a time, until `text` shows; returns
+ * the list as drawn at each step.
+ */
+async function scrollBackTo(page: Page, text: string): Promise<ListView[]> {
   const target = page.getByTestId('bubble-text').getByText(text, { exact: true });
   const list = page.getByTestId('chat-list');
   const listBox = await list.boundingBox();
@@ -88,11 +101,13 @@ async function scrollBackTo(page: Page, text: string): Promise<number> {
     const b = await target.first().boundingBox();
     return b !== null && b.y >= listBox.y && b.y + b.height <= listBox.y + listBox.height;
   };
+  const views = [await listView(page)];
   for (let screenfuls = 0; screenfuls < 200; screenfuls += 1) {
-    if (await inView()) return screenfuls;
+    if (await inView()) return views;
     await page.mouse.wheel(0, -600);
-    // Each step waits for the list to answer the scroll: new bubbles or the older page.
-    await page.waitForFunction(() => new Promise((done) => requestAnimationFrame(() => done(true))));
+    // Each step waits for the list to answer the scroll: it moves, or (at the top) the older
+    // page arrives and its bubbles are drawn.
+    views.push(await listView(page, views[views.length - 1]));
   }
   throw new Error(`"${text}" never came into view`);
 }
@@ -113,14 +128,17 @@ describe('chat history, order and times', () => {
     await alice.page.getByTestId('chat-screen').waitFor();
 
     assert.equal(await timeOf(alice.page, 'other', `room message ${ROOM}`), clockIn(zone, ROOM_START + ROOM * 60_000));
-    await scrollBackTo(alice.page, 'room message 1');
+    const views = await scrollBackTo(alice.page, 'room message 1');
     await screenshot(alice.page, 'chat-first-message-en');
     assert.equal(await timeOf(alice.page, 'other', 'room message 1'), clockIn(zone, ROOM_START + 60_000));
     assert.equal(clockIn(zone, ROOM_START + 60_000), '23:05', 'Tokyo is nine hours ahead of the wire time');
-    // Every message of the room was on the way, each once.
-    for (const i of [1, 2, 50, 51, 70, 71]) {
-      assert.equal(await bubbles(alice.page, 'other', `room message ${i}`).count() <= 1, true, `message ${i} at most once`);
+    // Every message of the room was on the way, each once and oldest at the top at every step.
+    const room = Array.from({ length: ROOM }, (_, i) => `room message ${i + 1}`);
+    for (const [step, { texts }] of views.entries()) {
+      const numbers = texts.map((t) => Number(/^room message (\d+)$/.exec(t)?.[1] ?? NaN));
+      assert.ok(numbers.every((n, i) => i === 0 || n > numbers[i - 1]), `step ${step}: ${texts.join(', ')}`);
     }
+    assert.deepEqual([...new Set(views.flatMap((v) => v.texts))].sort((a, b) => room.indexOf(a) - room.indexOf(b)), room);
     const older = (await fetch(`${base}/horoscope/get_messages.php?before=2`).then((r) => r.json())) as unknown[];
     assert.equal(older.length, 1, 'the server has exactly one message older than the second');
     await alice.context.close();
@@ -141,15 +159,15 @@ describe('chat history, order and times', () => {
     let blocked = true;
     await alice.page.route('**/horoscope/get_messages.php?id=*', (route) => (blocked ? route.abort() : route.continue()));
     await send(bilal.page, 'رسالة بلال قبل رسالتك');
-    await bubbles(bilal.page, 'own', 'رسالة بلال قبل رسالتك').waitFor({ timeout: FEW_SECONDS });
+    await bubbles(bilal.page, 'own', 'رسالة بلال قبل رسالتك').waitFor();
     await send(alice.page, 'Alice right after');
     const aliceSent = Date.now();
-    await bubbles(alice.page, 'own', 'Alice right after').waitFor({ timeout: FEW_SECONDS });
+    await bubbles(alice.page, 'own', 'Alice right after').waitFor();
     blocked = false;
 
     // Bilal's message, stored before Alice's, reaches her once the polls go through again.
-    await bubbles(alice.page, 'other', 'رسالة بلال قبل رسالتك').waitFor({ timeout: FEW_SECONDS });
-    await bubbles(bilal.page, 'other', 'Alice right after').waitFor({ timeout: FEW_SECONDS });
+    await bubbles(alice.page, 'other', 'رسالة بلال قبل رسالتك').waitFor();
+    await bubbles(bilal.page, 'other', 'Alice right after').waitFor();
     // A few more polls pass; nothing comes twice.
     await alice.page.waitForResponse((r) => r.url().includes('get_messages.php?id=') && r.status() === 200);
     await alice.page.waitForResponse((r) => r.url().includes('get_messages.php?id=') && r.status() === 200);

@@ -3,9 +3,18 @@ import { describe, it } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { assertNoAxeViolations, closeAdIfShown, journeyStack, moderate, newPhone, screenshot, skipOnboarding } from '../harness.ts';
-
-const FEW_SECONDS = 8000;
+import {
+  assertNoAxeViolations,
+  backEntries,
+  browserBack,
+  closeAdIfShown,
+  journeyStack,
+  moderate,
+  newPhone,
+  screenshot,
+  skipOnboarding,
+  waitForBackEntries,
+} from '../harness.ts';
 
 async function openChat(page: Page, baseUrl: string, lang: string): Promise<void> {
   await skipOnboarding(page, baseUrl, lang);
@@ -27,7 +36,7 @@ async function chooseNameAndSend(page: Page, name: string, text: string): Promis
   await page.getByTestId('start-chatting').click();
   await page.getByTestId('username-available').waitFor({ state: 'detached' });
   await page.getByTestId('chat-send').click();
-  await page.getByTestId('bubble-own').filter({ hasText: text }).waitFor({ timeout: FEW_SECONDS });
+  await page.getByTestId('bubble-own').filter({ hasText: text }).waitFor();
 }
 
 function otherBubble(page: Page, text: string): Locator {
@@ -58,7 +67,7 @@ describe('chat safety', () => {
     await openChat(alice.page, base, 'en');
     await chooseNameAndSend(alice.page, 'Alice', 'Hello everyone');
     const spam = otherBubble(alice.page, 'Buy cheap followers now');
-    await spam.waitFor({ timeout: FEW_SECONDS });
+    await spam.waitFor();
     await assertNoAxeViolations(alice.page, 'chat with menu buttons (en)');
     // The menu joins the back stack: Escape closes it like the phone's back.
     await spam.getByRole('button', { name: 'Message options: Troll' }).click();
@@ -112,7 +121,7 @@ describe('chat safety', () => {
 
     // Bilal opens the chat in Arabic afterwards: Troll's second message is there, the hidden one never.
     await openChat(bilal.page, base, 'ar');
-    await otherBubble(bilal.page, 'Second message from Troll').waitFor({ timeout: FEW_SECONDS });
+    await otherBubble(bilal.page, 'Second message from Troll').waitFor();
     await otherBubble(bilal.page, 'Hello everyone').waitFor();
     assert.equal(await bilal.page.getByText('Buy cheap followers now').count(), 0);
     await otherBubble(bilal.page, 'Second message from Troll').getByRole('button', { name: 'خيارات الرسالة: Troll' }).click();
@@ -150,7 +159,7 @@ describe('chat safety', () => {
 
     // Nobody got the impostor's message; the troll's own phone still sends under its name.
     await send(troll.page, 'Third from the real Troll');
-    await otherBubble(bilal.page, 'Third from the real Troll').waitFor({ timeout: FEW_SECONDS });
+    await otherBubble(bilal.page, 'Third from the real Troll').waitFor();
     assert.equal(await bilal.page.getByText('I am the real Troll').count(), 0);
     const all = (await (await fetch(`${base}/horoscope/get_messages.php?id=0`)).json()) as unknown[];
     assert.equal(all.length, 3, "Alice's hello, Troll's second and third: the hidden and the refused are not served");
@@ -162,7 +171,7 @@ describe('chat safety', () => {
     await impostor.page.getByTestId('start-chatting').click();
     await impostor.page.getByTestId('username-available').waitFor({ state: 'detached' });
     await impostor.page.getByTestId('chat-send').click();
-    await otherBubble(alice.page, 'again').waitFor({ timeout: FEW_SECONDS });
+    await otherBubble(alice.page, 'again').waitFor();
     assert.equal(await alice.page.getByText('Third from the real Troll').count(), 0);
 
     for (const phone of [troll, alice, bilal, impostor]) await phone.context.close();
@@ -223,5 +232,84 @@ describe('chat safety', () => {
       await screenshot(phone.page, `chat-safety-report-${lang}`);
       await phone.context.close();
     }
+  });
+});
+
+/** A chat overlay: how a tap opens it, and how it closes by its own means. */
+interface ChatOverlay {
+  kind: string;
+  testId: string;
+  open: (page: Page) => Promise<void>;
+  close: (page: Page) => Promise<void>;
+}
+
+/** Picks `action` in the menu of Selin's message. */
+async function fromMenu(page: Page, action: 'report' | 'block'): Promise<void> {
+  await otherBubble(page, 'Hello from Selin').getByRole('button', { name: 'Message options: Selin' }).click();
+  await page.getByTestId(`message-menu-${action}`).click();
+}
+
+const CHAT_OVERLAYS: ChatOverlay[] = [
+  {
+    kind: 'name dialog',
+    testId: 'username-dialog',
+    open: (p) => send(p, 'Hello Selin'),
+    // It has no cancel button: its shade closes it.
+    close: (p) => p.getByRole('button', { name: 'Close', exact: true }).click({ position: { x: 5, y: 5 } }),
+  },
+  {
+    kind: 'report dialog',
+    testId: 'report-dialog',
+    open: (p) => fromMenu(p, 'report'),
+    close: (p) => p.getByTestId('report-cancel').click(),
+  },
+  {
+    kind: 'block confirmation',
+    testId: 'block-confirm',
+    open: (p) => fromMenu(p, 'block'),
+    close: (p) => p.getByTestId('block-cancel').click(),
+  },
+  {
+    kind: 'blocked names',
+    testId: 'blocked-names',
+    open: (p) => p.getByTestId('blocked-names-button').click(),
+    close: (p) => p.getByTestId('blocked-close').click(),
+  },
+];
+
+describe('chat overlays and the browser\'s back', () => {
+  const stack = journeyStack();
+
+  it('back closes each overlay and nothing else; the chat under it still takes taps', async () => {
+    const base = stack.server.baseUrl;
+    const selin = await newPhone(stack.browser);
+    await openChat(selin.page, base, 'en');
+    await chooseNameAndSend(selin.page, 'Selin', 'Hello from Selin');
+    const { context, page, consoleLines } = await newPhone(stack.browser);
+    await page.setViewportSize({ width: 360, height: 760 });
+    await openChat(page, base, 'en');
+    await otherBubble(page, 'Hello from Selin').waitFor();
+
+    for (const overlay of CHAT_OVERLAYS) {
+      // The chat screen has entries of its own already: back waits for the overlay's.
+      const entries = await backEntries(page);
+      await overlay.open(page);
+      await page.getByTestId(overlay.testId).waitFor();
+      await waitForBackEntries(page, entries + 1);
+      await browserBack(page);
+      await page.getByTestId(overlay.testId).waitFor({ state: 'detached' });
+      // Only the overlay went: no menu behind it came back, the chat and its messages stay.
+      assert.equal(await page.getByTestId('message-menu').count(), 0, `${overlay.kind}: the menu is gone`);
+      await page.getByTestId('chat-screen').waitFor();
+      assert.equal(await otherBubble(page, 'Hello from Selin').isVisible(), true, `${overlay.kind}: the chat stays`);
+      // Taps reach the chat again: the overlay opens once more and closes by its own means.
+      await overlay.open(page);
+      await page.getByTestId(overlay.testId).waitFor();
+      await overlay.close(page);
+      await page.getByTestId(overlay.testId).waitFor({ state: 'detached' });
+    }
+    assert.deepEqual(consoleLines.filter((l) => l.startsWith('pageerror')), []);
+    await context.close();
+    await selin.context.close();
   });
 });

@@ -5,8 +5,6 @@ import type { Page } from 'playwright-core';
 
 import { browserBack, closeAdIfShown, journeyStack, newPhone, screenshot, skipOnboarding } from '../harness.ts';
 
-const FEW_SECONDS = 6000;
-
 async function send(page: Page, text: string): Promise<void> {
   await page.getByTestId('chat-input').fill(text);
   await page.getByTestId('chat-send').click();
@@ -23,7 +21,7 @@ async function saveName(page: Page, name: string): Promise<void> {
 /** The bubble holding `text`, waited for. */
 async function bubble(page: Page, kind: 'own' | 'other', text: string) {
   const found = page.getByTestId(`bubble-${kind}`).filter({ hasText: text });
-  await found.first().waitFor({ timeout: FEW_SECONDS });
+  await found.first().waitFor();
   return found.first();
 }
 

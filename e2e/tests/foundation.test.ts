@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { browserBack, journeyStack, newPhone, screenshot, waitForStill } from '../harness.ts';
+import { browserBack, journeyStack, markOnboardingDone, newPhone, screenshot, skipOnboarding, waitForStill } from '../harness.ts';
 
 describe('first run, shell, connectivity and exit', () => {
   const stack = journeyStack();
@@ -36,9 +36,7 @@ describe('first run, shell, connectivity and exit', () => {
 
   it('switches tabs and logs the tab events', async () => {
     const { context, page, consoleLines } = await newPhone(stack.browser);
-    await page.goto(stack.server.baseUrl);
-    await page.evaluate(() => localStorage.setItem('zodiqora.step', JSON.stringify({ s: '1' })));
-    await page.goto(stack.server.baseUrl);
+    await skipOnboarding(page, stack.server.baseUrl);
     const tab = (name: string) => page.getByRole('tab', { name });
     await tab('Home').waitFor();
     assert.equal(await tab('Home').getAttribute('aria-selected'), 'true');
@@ -58,7 +56,7 @@ describe('first run, shell, connectivity and exit', () => {
     await page.goto(stack.server.baseUrl);
     await page.getByText('التالي').waitFor();
     await screenshot(page, 'foundation-onboarding-ar');
-    await page.evaluate(() => localStorage.setItem('zodiqora.step', JSON.stringify({ s: '1' })));
+    await markOnboardingDone(page);
     await page.goto(stack.server.baseUrl);
     const home = page.getByRole('tab', { name: 'الرئيسية' });
     const articles = page.getByRole('tab', { name: 'مقالات' });
@@ -74,9 +72,7 @@ describe('first run, shell, connectivity and exit', () => {
 
   it('covers the app while offline and uncovers it when the network returns', async () => {
     const { context, page } = await newPhone(stack.browser);
-    await page.goto(stack.server.baseUrl);
-    await page.evaluate(() => localStorage.setItem('zodiqora.step', JSON.stringify({ s: '1' })));
-    await page.goto(stack.server.baseUrl);
+    await skipOnboarding(page, stack.server.baseUrl);
     await page.getByTestId('home-shell').waitFor();
     await context.setOffline(true);
     await page.getByTestId('no-internet-notice').waitFor();
@@ -90,7 +86,7 @@ describe('first run, shell, connectivity and exit', () => {
   it('asks before leaving from a tab page when the browser goes back', async () => {
     const { context, page } = await newPhone(stack.browser);
     await page.goto(stack.server.baseUrl);
-    await page.evaluate(() => localStorage.setItem('zodiqora.step', JSON.stringify({ s: '1' })));
+    await markOnboardingDone(page);
     await page.goto(`${stack.server.baseUrl}/homepage`);
     await page.getByTestId('home-shell').waitFor();
     await browserBack(page);

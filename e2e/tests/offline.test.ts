@@ -53,7 +53,7 @@ describe('installable web app', () => {
 
   for (const lang of ['en', 'ar'] as const) {
     it(`reloaded without network it opens and shows its own No-Internet content (${lang})`, async () => {
-      const { context, page } = await newPhone(stack.browser, { locale: lang === 'ar' ? 'ar' : 'en-US' });
+      const { context, page, consoleLines } = await newPhone(stack.browser, { locale: lang === 'ar' ? 'ar' : 'en-US' });
       await page.setViewportSize({ width: 360, height: 760 });
       await skipOnboarding(page, stack.server.baseUrl, lang);
       await page.getByTestId('home-shell').waitFor();
@@ -71,10 +71,12 @@ describe('installable web app', () => {
       await page.getByTestId('no-internet-page').first().waitFor({ state: 'attached' });
       await screenshot(page, `offline-reload-${lang}`);
 
-      // A screen that was never opened comes from the kept build too, and shows the same content.
+      // A screen that was never opened comes from the kept build too: its part is drawn (a part
+      // missing from the cache would show the No-Internet page in its place and say so).
       await page.goto(`${stack.server.baseUrl}/chooseforyou`);
+      await page.getByTestId('choose-for-you').waitFor();
       await page.getByTestId('no-internet-notice').waitFor();
-      assert.equal(await page.getByTestId('screen-loading').count(), 0);
+      assert.deepEqual(consoleLines.filter((l) => l.startsWith('screen: could not load')), []);
 
       await context.setOffline(false);
       await page.getByTestId('no-internet-notice').waitFor({ state: 'detached' });

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { journeyStack, newPhone } from '../harness.ts';
+import { journeyStack, markOnboardingDone, newPhone } from '../harness.ts';
 
 // Every screen that is a split part of the web build, opened by its address from a cold start
 // (fresh browser context: nothing kept, no service worker yet), with the part it must fetch.
@@ -29,7 +29,7 @@ describe('screens split out of the first part of the web build', () => {
     const scripts: string[] = [];
     page.on('request', (r) => r.resourceType() === 'script' && scripts.push(new URL(r.url()).pathname));
     await page.goto(stack.server.baseUrl);
-    await page.evaluate(() => localStorage.setItem('zodiqora.step', JSON.stringify({ s: '1' })));
+    await markOnboardingDone(page);
     await page.goto(`${stack.server.baseUrl}/homepage`);
     await page.getByTestId('home-shell').waitFor();
     for (const screen of SCREENS) assert.ok(!scripts.some((s) => screen.part.test(s)), `${screen.path} was fetched at start`);
@@ -43,7 +43,7 @@ describe('screens split out of the first part of the web build', () => {
       const scripts: string[] = [];
       page.on('request', (r) => r.resourceType() === 'script' && scripts.push(new URL(r.url()).pathname));
       await page.goto(stack.server.baseUrl);
-      await page.evaluate(() => localStorage.setItem('zodiqora.step', JSON.stringify({ s: '1' })));
+      await markOnboardingDone(page);
       await page.goto(`${stack.server.baseUrl}${screen.path}`);
       await page.getByTestId(screen.testId).first().waitFor();
       await page.getByTestId('screen-loading').waitFor({ state: 'detached' });
