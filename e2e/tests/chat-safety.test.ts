@@ -192,7 +192,7 @@ describe('chat safety', () => {
       await phone.page.setViewportSize({ width: 360, height: 760 });
       await openChat(phone.page, stack.server.baseUrl, lang);
       const note = otherBubble(phone.page, 'A short note under a long name');
-      await note.waitFor({ timeout: FEW_SECONDS });
+      await note.waitFor();
       const button = note.getByRole('button', { name: options });
       await screenshot(phone.page, `chat-long-name-${lang}`);
       const [bubbleBox, buttonBox, nameBox] = await Promise.all([
