@@ -2,6 +2,7 @@ import { Platform } from 'react-native';
 
 import { GOOGLE_TEST_ADS } from '../config/buildSettings';
 import type { AdsMode } from './platform/ads';
+import type { ConsentRegion } from './platform/consent';
 
 // Build-time settings (EXPO_PUBLIC_* variables, inlined by the bundler). Defaults are
 // for development; docs/configuration.md lists every variable.
@@ -22,6 +23,7 @@ const env = {
   interstitialAdUnitId: process.env.EXPO_PUBLIC_INTERSTITIAL_AD_UNIT_ID,
   bannerAdUnitId: process.env.EXPO_PUBLIC_BANNER_AD_UNIT_ID,
   adsMode: process.env.EXPO_PUBLIC_ADS_MODE,
+  consentRegion: process.env.EXPO_PUBLIC_CONSENT_REGION,
   chatCipherKey: process.env.EXPO_PUBLIC_CHAT_CIPHER_KEY,
   chatCipherIv: process.env.EXPO_PUBLIC_CHAT_CIPHER_IV,
 };
@@ -47,6 +49,8 @@ export const AppConfig = {
   interstitialAdUnitId: env.interstitialAdUnitId ?? GOOGLE_TEST_ADS.interstitialAdUnitId,
   bannerAdUnitId: env.bannerAdUnitId ?? GOOGLE_TEST_ADS.bannerAdUnitId,
   adsMode: adsMode(env.adsMode),
+  /** Where the simulated consent form (web, tests) places the user: the EEA unless "other". */
+  consentRegion: (env.consentRegion === 'other' ? 'other' : 'eea') as ConsentRegion,
   /** Shared by every installation; supplied at build time (scripts/ensure-env.mjs makes a local one). */
   chatCipherKey: env.chatCipherKey ?? '',
   chatCipherIv: env.chatCipherIv ?? '',

@@ -23,6 +23,7 @@ import { Get } from './toolkit/locator';
 import { guardedName, navigationRef, type RouteParams } from './toolkit/navigation';
 import { SnackbarHost } from './toolkit/snackbar';
 import { InterstitialOverlay } from './view/widget/ads/InterstitialOverlay';
+import { ConsentForm } from './view/widget/consent/ConsentForm';
 
 const Stack = createNativeStackNavigator<Record<string, RouteParams>>();
 
@@ -111,6 +112,8 @@ export function MyApp(): React.JSX.Element {
         </PaperProvider>
         {/* Above the dialog host (its own layer, drawn higher), so a shown interstitial covers open dialogs too, as the SDK's does. */}
         <InterstitialOverlay />
+        {/* The simulated consent form of the web build, over everything else. */}
+        <ConsentForm />
       </View>
     </View>
   );

@@ -1,5 +1,6 @@
 import { AdManager } from './AdManager';
 import { startLanguage } from './core/localization/changelocal';
+import { gatherConsent } from './core/services/consent';
 import { unawaited } from './core/services/launch';
 import { initialServices } from './core/services/services';
 import { bindFontsFor, followLanguageFonts } from './fonts';
@@ -53,6 +54,15 @@ export function releaseLaunchScreen(): void {
   platform.launchScreen.release();
 }
 
+function startAds(): void {
+  unawaited(
+    platform.ads.initialize().then((status) => {
+      console.log(`admob Initialization complete: ${status.toString()}`);
+      new AdManager().loadInterstitialAd();
+    }),
+  );
+}
+
 /** Retry offered by the start-up failure screen. */
 export async function retryStartup(): Promise<void> {
   startup.value = { kind: 'starting' };
@@ -71,12 +81,8 @@ export async function main(): Promise<void> {
     // A build whose Firebase configuration does not start still works, without analytics and push.
     console.log(`Firebase could not be initialised: ${String(e)}`);
   }
-  unawaited(
-    platform.ads.initialize().then((status) => {
-      console.log(`admob Initialization complete: ${status.toString()}`);
-      new AdManager().loadInterstitialAd();
-    }),
-  );
+  // Consent first: the form (where required) comes before the ads SDK starts and any ad request.
+  unawaited(gatherConsent(startAds));
   void platform.firebase.subscribeToTopic('all_users').catch(() => undefined);
   if (!(await openServices())) return;
   // The start language is known once the store is open.

@@ -61,6 +61,11 @@ export interface BannerAdListener {
   onAdImpression?(ad: BannerAd): void;
 }
 
+/** What a request asks for beyond the default: consent limits some users to non-personalised ads. */
+export interface AdRequest {
+  nonPersonalizedAdsOnly: boolean;
+}
+
 export interface BannerAd {
   readonly width: number;
   readonly height: number;
@@ -68,7 +73,7 @@ export interface BannerAd {
   /** True once the SDK filled it and until it is disposed. */
   readonly isLoaded: boolean;
   readonly isDisposed: boolean;
-  load(): void;
+  load(request?: AdRequest): void;
   dispose(): void;
   /** Called by the banner view: the user tapped the banner. */
   click(): void;
@@ -78,7 +83,7 @@ export interface BannerAd {
 
 export interface AdsPort {
   initialize(): Promise<InitializationStatus>;
-  loadInterstitial(unitId: string, callback: InterstitialLoadCallback): void;
+  loadInterstitial(unitId: string, callback: InterstitialLoadCallback, request?: AdRequest): void;
   createBanner(unitId: string, width: number, height: number, listener: BannerAdListener): BannerAd;
   /** Draws a banner this SDK created, in the slot under a screen. */
   readonly BannerView: ComponentType<{ ad: BannerAd }>;
@@ -100,17 +105,17 @@ class SimBanner implements BannerAd {
     readonly width: number,
     readonly height: number,
     private readonly listener: BannerAdListener,
-    private readonly decide: (answer: (error: LoadAdError | null) => void) => void,
+    private readonly decide: (answer: (error: LoadAdError | null) => void, request?: AdRequest) => void,
   ) {}
 
-  load(): void {
+  load(request?: AdRequest): void {
     this.decide((error) => {
       if (this.isDisposed) return;
       if (error === null) {
         this.isLoaded = true;
         this.listener.onAdLoaded?.(this);
       } else this.listener.onAdFailedToLoad?.(this, error);
-    });
+    }, request);
   }
 
   dispose(): void {
@@ -197,8 +202,20 @@ export class SimulatedAds implements AdsPort {
 /** Test double: every load waits until the test decides its outcome. */
 export class ScriptedAds implements AdsPort {
   readonly BannerView = HouseBanner;
-  readonly interstitialLoads: { unitId: string; succeed(): InterstitialAd; fail(error?: LoadAdError): void }[] = [];
-  readonly banners: { ad: BannerAd; succeed(): void; fail(error?: LoadAdError): void }[] = [];
+  readonly interstitialLoads: {
+    unitId: string;
+    request?: AdRequest;
+    succeed(): InterstitialAd;
+    fail(error?: LoadAdError): void;
+  }[] = [];
+  /** Banners as created; `requested` once the app asked the SDK to load one. */
+  readonly banners: {
+    ad: BannerAd;
+    requested: boolean;
+    request?: AdRequest;
+    succeed(): void;
+    fail(error?: LoadAdError): void;
+  }[] = [];
   initStatus = new InitializationStatus({ scripted: 'ready' });
   initialized = false;
 
@@ -207,9 +224,10 @@ export class ScriptedAds implements AdsPort {
     return this.initStatus;
   }
 
-  loadInterstitial(unitId: string, callback: InterstitialLoadCallback): void {
+  loadInterstitial(unitId: string, callback: InterstitialLoadCallback, request?: AdRequest): void {
     this.interstitialLoads.push({
       unitId,
+      request,
       succeed: () => {
         const ad = new SimInterstitial();
         callback.onAdLoaded(ad);
@@ -221,14 +239,17 @@ export class ScriptedAds implements AdsPort {
 
   createBanner(unitId: string, width: number, height: number, listener: BannerAdListener): BannerAd {
     let answer: ((error: LoadAdError | null) => void) | null = null;
-    const ad = new SimBanner(unitId, width, height, listener, (done) => {
-      answer = done;
-    });
-    this.banners.push({
-      ad,
+    const entry: ScriptedAds['banners'][number] = {
+      requested: false,
+      ad: new SimBanner(unitId, width, height, listener, (done, request) => {
+        answer = done;
+        entry.requested = true;
+        entry.request = request;
+      }),
       succeed: () => answer?.(null),
       fail: (error = new LoadAdError(3, 'No fill.')) => answer?.(error),
-    });
-    return ad;
+    };
+    this.banners.push(entry);
+    return entry.ad;
   }
 }

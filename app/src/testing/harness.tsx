@@ -8,6 +8,7 @@ import { startup } from '../main';
 import { Root } from '../MyApp';
 import { resetPlatform, setPlatform } from '../platform';
 import { ScriptedAds, shownInterstitial } from '../platform/ads';
+import { NOT_REQUIRED, SimulatedConsent, simulatedConsentForm } from '../platform/consent';
 import { ManualConnectivity } from '../platform/connectivityTypes';
 import { RecordingFirebase } from '../platform/firebase';
 import { RecordingFonts } from '../platform/fontTypes';
@@ -21,12 +22,15 @@ import { resetSnackbar } from '../toolkit/snackbar';
 import { FakeHttp } from './fakeHttp';
 import { onTestEnd } from './testLifecycle';
 import { initialServices } from '../core/services/services';
+import { resetConsent } from '../core/services/consent';
 
 export interface TestPlatform {
   prefs: MemoryBackend;
   connectivity: ManualConnectivity;
   firebase: RecordingFirebase;
   ads: ScriptedAds;
+  /** The simulated form (in the EEA with `consent: 'unknown'`); answer it through `simulatedConsentForm`. */
+  consent: SimulatedConsent;
   http: FakeHttp;
   deviceLanguage: { code: string | null };
   exits: { count: number };
@@ -49,6 +53,8 @@ function resetProcessState(): void {
   resetFonts();
   currentLocale.value = null;
   shownInterstitial.value = null;
+  simulatedConsentForm.value = null;
+  resetConsent(NOT_REQUIRED);
   startup.value = { kind: 'starting' };
 }
 
@@ -58,11 +64,16 @@ onTestEnd(resetProcessState);
 /**
  * Fresh process-wide state and test adapters for every port. Call in beforeEach.
  * `prefs` may be filled before `startServices` to simulate stored preferences.
+ * Consent counts as settled (a user outside the EEA: ads and analytics allowed, no form) unless
+ * `consent: 'unknown'`: a first start in the EEA, where start-up shows the form.
  */
-export function setupTestPlatform(): TestPlatform {
+export function setupTestPlatform(options: { consent?: 'settled' | 'unknown' } = {}): TestPlatform {
   resetProcessState();
+  if (options.consent === 'unknown') resetConsent(null);
+  const prefs = new MemoryBackend();
   const t: TestPlatform = {
-    prefs: new MemoryBackend(),
+    prefs,
+    consent: new SimulatedConsent(options.consent === 'unknown' ? 'eea' : 'other', prefs),
     connectivity: new ManualConnectivity(),
     firebase: new RecordingFirebase(() => undefined),
     ads: new ScriptedAds(),
@@ -78,6 +89,7 @@ export function setupTestPlatform(): TestPlatform {
     connectivity: t.connectivity,
     firebase: t.firebase,
     ads: t.ads,
+    consent: t.consent,
     http: t.http,
     deviceLocale: { languageCode: () => t.deviceLanguage.code },
     exit: { close: () => void (t.exits.count += 1) },

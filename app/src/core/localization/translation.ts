@@ -2,6 +2,8 @@
 
 import { chatNameCheckTexts } from "./chat_name_check_texts";
 import { chatSafetyTexts } from "./chat_safety_texts";
+import { appUpdateTexts } from "./app_update_texts";
+import { consentTexts } from "./consent_texts";
 
 export type LanguageCode = "ar" | "en" | "tr" | "ru";
 
@@ -539,10 +541,10 @@ const ru: Readonly<Record<string, string>> = {
 
 // The numbered texts, then the named ones of later features.
 export const textTable: TextTable = {
-  ar: { ...ar, ...chatSafetyTexts.ar, ...chatNameCheckTexts.ar },
-  en: { ...en, ...chatSafetyTexts.en, ...chatNameCheckTexts.en },
-  tr: { ...tr, ...chatSafetyTexts.tr, ...chatNameCheckTexts.tr },
-  ru: { ...ru, ...chatSafetyTexts.ru, ...chatNameCheckTexts.ru },
+  ar: { ...ar, ...chatSafetyTexts.ar, ...chatNameCheckTexts.ar, ...consentTexts.ar, ...appUpdateTexts.ar },
+  en: { ...en, ...chatSafetyTexts.en, ...chatNameCheckTexts.en, ...consentTexts.en, ...appUpdateTexts.en },
+  tr: { ...tr, ...chatSafetyTexts.tr, ...chatNameCheckTexts.tr, ...consentTexts.tr, ...appUpdateTexts.tr },
+  ru: { ...ru, ...chatSafetyTexts.ru, ...chatNameCheckTexts.ru, ...consentTexts.ru, ...appUpdateTexts.ru },
 };
 
 export class MyTranslation {

@@ -1,0 +1,67 @@
+import { consentFromChoices } from './consent';
+import { consentContract } from './consentContract';
+import { UmpConsent } from './consentSdk';
+import { googleMobileAds } from './sdkMocks/googleMobileAds';
+
+jest.mock('react-native-google-mobile-ads', () => jest.requireActual('./sdkMocks/googleMobileAds'));
+
+beforeEach(() => {
+  googleMobileAds.reset();
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+afterEach(() => jest.restoreAllMocks());
+
+consentContract('UmpConsent', () => ({
+  firstRun: (region) => {
+    googleMobileAds.consent.region = region;
+    return new UmpConsent();
+  },
+  // The SDK keeps the answer itself; a new run starts with its status not updated yet.
+  nextRun: () => {
+    googleMobileAds.consent.updated = false;
+    return new UmpConsent();
+  },
+  willAnswer: (choice) => {
+    googleMobileAds.consent.formAnswer = choice;
+  },
+  formsShown: () => googleMobileAds.consent.formsShown,
+}));
+
+describe('UmpConsent', () => {
+  it('updates the consent information before it asks for the form', async () => {
+    await new UmpConsent().gather();
+    expect(googleMobileAds.consent.calls).toEqual(['requestInfoUpdate', 'loadAndShowConsentFormIfRequired']);
+  });
+
+  it('offline at start, the answer of an earlier run still holds', async () => {
+    googleMobileAds.consent.answer = 'decline';
+    googleMobileAds.consent.updateError = new Error('[googleMobileAds/network-error] offline');
+    await expect(new UmpConsent().gather()).resolves.toMatchObject({ canRequestAds: true, personalizedAds: false });
+    expect(googleMobileAds.consent.formsShown).toBe(0);
+  });
+
+  it('offline on a first run in the EEA: no ads and no analytics until the form has been answered', async () => {
+    googleMobileAds.consent.updateError = new Error('[googleMobileAds/network-error] offline');
+    await expect(new UmpConsent().gather()).resolves.toMatchObject({ canRequestAds: false, analytics: false });
+  });
+});
+
+describe('consentFromChoices', () => {
+  const all = {
+    storeAndAccessInformationOnDevice: true,
+    createAPersonalisedAdsProfile: true,
+    selectPersonalisedAds: true,
+    measureAdPerformance: true,
+    measureContentPerformance: true,
+  };
+  const state = { canRequestAds: true, privacyOptionsRequired: true };
+
+  it.each([
+    ['no storage on the device: nothing personal, nothing measured', { storeAndAccessInformationOnDevice: false }, { personalizedAds: false, adStorage: false, adUserData: false, analytics: false }],
+    ['no ads profile: ads stay non-personalised', { createAPersonalisedAdsProfile: false }, { personalizedAds: false, adStorage: true, adUserData: true, analytics: true }],
+    ['no content measurement: no analytics', { measureContentPerformance: false }, { personalizedAds: true, analytics: false }],
+    ['no ad measurement: no user data for ads', { measureAdPerformance: false }, { adUserData: false, analytics: true }],
+  ])('%s', (_name, refused, expected) => {
+    expect(consentFromChoices({ ...all, ...refused }, state)).toMatchObject(expected);
+  });
+});
