@@ -27,7 +27,12 @@ const RELEASE = {
   EXPO_PUBLIC_INTERSTITIAL_AD_UNIT_ID: 'ca-app-pub-1111222233334444/1111111111',
   EXPO_PUBLIC_BANNER_AD_UNIT_ID: 'ca-app-pub-1111222233334444/2222222222',
   EXPO_PUBLIC_SERVER_BASE_URL: 'https://content.example.org',
+  // Made-up values of the right shape; the check never builds a chat.
+  EXPO_PUBLIC_CHAT_CIPHER_KEY: 'CheckKey0123456789abcdefghijklmn',
+  EXPO_PUBLIC_CHAT_CIPHER_IV: 'CheckIv012345678',
 };
+const LABELS = { ar: 'زودياكورا', en: 'Zodiqora', tr: 'Zodiqora', ru: 'Зодиакора' };
+const NOTIFICATION_DENSITIES = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'];
 const FIREBASE_NOTICE = 'Firebase: GOOGLE_SERVICES_JSON is not set';
 
 const work = fs.mkdtempSync(path.join(os.tmpdir(), 'android-prebuild-'));
@@ -104,9 +109,10 @@ const permissions = (manifest) =>
     removed: p.$['tools:node'] === 'remove',
   }));
 
-const metaData = (manifest, name) =>
-  AndroidConfig.Manifest.getMainApplicationOrThrow(manifest)['meta-data']?.find((m) => m.$['android:name'] === name)
-    ?.$['android:value'];
+const metaEntry = (manifest, name) =>
+  AndroidConfig.Manifest.getMainApplicationOrThrow(manifest)['meta-data']?.find((m) => m.$['android:name'] === name)?.$;
+
+const metaData = (manifest, name) => metaEntry(manifest, name)?.['android:value'];
 
 const intents = (manifest) =>
   (manifest.manifest.queries ?? []).flatMap((q) => q.intent ?? []).map((intent) => ({
@@ -221,21 +227,69 @@ describe('generated Android project', () => {
     assert.match(dev.text('app/src/main/res/mipmap-anydpi-v26/ic_launcher.xml'), /<monochrome android:drawable="@mipmap\/ic_launcher_monochrome"/);
   });
 
+  it('gives notifications the drawn small icon and the accent colour, through the messaging configuration', () => {
+    const icon = metaEntry(release.manifest, 'com.google.firebase.messaging.default_notification_icon');
+    const color = metaEntry(release.manifest, 'com.google.firebase.messaging.default_notification_color');
+    assert.equal(icon?.['android:resource'], '@drawable/notification_icon');
+    assert.equal(color?.['android:resource'], '@color/notification_icon_color');
+    // It wins over the messaging library's own default colour when the manifests merge.
+    assert.equal(color?.['tools:replace'], 'android:resource');
+    for (const density of NOTIFICATION_DENSITIES) {
+      const file = path.join(release.dir, `app/src/main/res/drawable-${density}/notification_icon.png`);
+      assert.ok(fs.existsSync(file), `no notification icon for ${density}`);
+      assert.deepEqual(fs.readFileSync(file), fs.readFileSync(path.join(APP, `assets/notification/drawable-${density}/notification_icon.png`)));
+    }
+    assert.match(release.text('app/src/main/res/values/colors.xml'), /<color name="notification_icon_color">#82C4C4<\/color>/);
+    // The messaging plugin's warning about a missing icon is gone.
+    assert.doesNotMatch(release.output, /necessary to set the notification icon/);
+  });
+
+  it('names the launcher entry in each of the four languages', () => {
+    for (const p of [dev, release]) {
+      for (const [code, label] of Object.entries(LABELS)) {
+        const strings = p.text(`app/src/main/res/values-b+${code}/strings.xml`);
+        assert.match(strings, new RegExp(`<string name="app_name">"?${label}"?</string>`), code);
+      }
+      assert.match(p.text('app/src/main/res/values/strings.xml'), /<string name="app_name">Zodiqora<\/string>/);
+    }
+  });
+
+  it('keeps measurement and analytics waiting for consent', () => {
+    for (const p of [dev, release]) {
+      // The ads SDK starts app measurement only once the app initialises it, after the consent step.
+      assert.equal(metaData(p.manifest, 'com.google.android.gms.ads.DELAY_APP_MEASUREMENT_INIT'), 'true');
+      // Firebase's consent mode and collection defaults, read by its Gradle scripts from the
+      // firebase.json beside the generated project.
+      const firebaseJson = JSON.parse(fs.readFileSync(path.join(p.dir, '..', 'firebase.json'), 'utf8'))['react-native'];
+      assert.deepEqual(firebaseJson, {
+        analytics_auto_collection_enabled: false,
+        analytics_default_allow_analytics_storage: false,
+        analytics_default_allow_ad_storage: false,
+        analytics_default_allow_ad_user_data: false,
+        analytics_default_allow_ad_personalization_signals: false,
+      });
+    }
+  });
+
   it('leaves Firebase out without google-services.json, and says so once', () => {
     assert.equal(dev.output.split(FIREBASE_NOTICE).length - 1, 1);
     assert.doesNotMatch(dev.rootGradle + dev.appGradle, /google-services/);
     assert.ok(!fs.existsSync(path.join(dev.dir, 'app/google-services.json')));
   });
 
-  it('refuses a production build with test ads or an http:// server', async () => {
+  it('refuses a production build with test ads, an http:// server, no chat cipher or no google-services.json', async () => {
+    const { EXPO_PUBLIC_CHAT_CIPHER_KEY: _key, EXPO_PUBLIC_CHAT_CIPHER_IV: _iv, ...withoutCipher } = RELEASE;
     const { code, output } = await expoConfig({
-      ...RELEASE,
+      ...withoutCipher,
       EXPO_PUBLIC_BANNER_AD_UNIT_ID: 'ca-app-pub-3940256099942544/6300978111',
       EXPO_PUBLIC_SERVER_BASE_URL: 'http://content.example.org',
     });
     assert.notEqual(code, 0);
     assert.match(output, /EXPO_PUBLIC_BANNER_AD_UNIT_ID is one of Google's test ids/);
     assert.match(output, /EXPO_PUBLIC_SERVER_BASE_URL must use https:\/\/ in a production build/);
+    assert.match(output, /EXPO_PUBLIC_CHAT_CIPHER_KEY is required in a production build/);
+    assert.match(output, /EXPO_PUBLIC_CHAT_CIPHER_IV is required in a production build/);
+    assert.match(output, /GOOGLE_SERVICES_JSON is required in a production build/);
   });
 
   it('builds Firebase in when google-services.json is given', () => {

@@ -1,5 +1,6 @@
 import { Platform } from 'react-native';
 
+import { APP_TITLES } from '../config/appTitles';
 import { GOOGLE_TEST_ADS } from '../config/buildSettings';
 import type { AdsMode } from './platform/ads';
 import type { ConsentRegion } from './platform/consent';
@@ -35,13 +36,7 @@ export const AppConfig = {
   serverBaseUrl: (env.serverBaseUrl ?? webOrigin() ?? 'http://10.0.2.2:8080').replace(/\/+$/, ''),
   supportEmail: env.supportEmail ?? 'support@zodiqora.app',
   storeAppId,
-  appTitles: {
-    ar: 'زودياكورا',
-    en: 'Zodiqora',
-    tr: 'Zodiqora',
-    ru: 'Зодиакора',
-    default: 'Zodiqora',
-  } as Readonly<Record<string, string>>,
+  appTitles: APP_TITLES as Readonly<Record<string, string>>,
   /** One sentence; the share action adds the store link after it. */
   shareText:
     env.shareText ?? 'Get Zodiqora for your daily horoscope, a love calculator and a community chat, all free.',
