@@ -53,7 +53,12 @@ function writeManifest(icons) {
     start_url: '/',
     scope: '/',
     display: 'standalone',
-    orientation: 'portrait',
+    // The phone app turns to portrait and both landscapes; a manifest cannot leave out upside-down
+    // portrait alone, so it follows the device ("any"), as phones rarely turn the picture over.
+    orientation: 'any',
+    // The language and direction of the manifest's own texts; the app itself follows the user's language.
+    lang: 'en',
+    dir: 'ltr',
     theme_color: THEME,
     background_color: BACKGROUND,
     icons,

@@ -24,6 +24,7 @@ import { guardedName, navigationRef, type RouteParams } from './toolkit/navigati
 import { SnackbarHost } from './toolkit/snackbar';
 import { InterstitialOverlay } from './view/widget/ads/InterstitialOverlay';
 import { ConsentForm } from './view/widget/consent/ConsentForm';
+import { NewVersionNotice } from './view/widget/NewVersionNotice';
 
 const Stack = createNativeStackNavigator<Record<string, RouteParams>>();
 
@@ -109,6 +110,7 @@ export function MyApp(): React.JSX.Element {
           <PhoneBackButton />
           <DialogHost />
           <SnackbarHost />
+          <NewVersionNotice />
         </PaperProvider>
         {/* Above the dialog host (its own layer, drawn higher), so a shown interstitial covers open dialogs too, as the SDK's does. */}
         <InterstitialOverlay />

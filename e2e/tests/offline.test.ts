@@ -37,8 +37,19 @@ describe('installable web app', () => {
     assert.equal(href, '/manifest.webmanifest');
     const res = await page.request.get(`${stack.server.baseUrl}${href}`);
     assert.equal(res.status(), 200);
-    const manifest = (await res.json()) as { name: string; start_url: string; theme_color: string; icons: { src: string; sizes: string }[] };
+    const manifest = (await res.json()) as {
+      name: string;
+      start_url: string;
+      theme_color: string;
+      orientation: string;
+      lang: string;
+      dir: string;
+      icons: { src: string; sizes: string }[];
+    };
     assert.equal(manifest.name, 'Zodiqora');
+    // Portrait and both landscapes, as on the phone; the manifest's own texts are English.
+    assert.equal(manifest.orientation, 'any');
+    assert.deepEqual([manifest.lang, manifest.dir], ['en', 'ltr']);
     assert.equal(manifest.start_url, '/');
     assert.equal(manifest.theme_color, '#352E2B');
     assert.deepEqual(manifest.icons.map((i) => i.sizes).sort(), ['192x192', '512x512', '512x512']);
@@ -132,4 +143,57 @@ describe('a new build of the web app', () => {
     assert.deepEqual(kept.apiKept, []);
     await context.close();
   });
+});
+
+describe('a new build announces itself', () => {
+  const root = mkdtempSync(join(tmpdir(), 'zodiqora-e2e-web-'));
+  cpSync(process.env.WEB_ROOT ?? join(repoRoot, 'app', 'dist'), root, { recursive: true });
+  after(() => rmSync(root, { recursive: true, force: true }));
+  const stack = journeyStack({ WEB_ROOT: root });
+
+  /** Puts the next build in place: another build hash in its service worker. */
+  function nextBuild(version: string): void {
+    const sw = join(root, 'sw.js');
+    const text = readFileSync(sw, 'utf8');
+    writeFileSync(sw, text.replace(/const VERSION = "[0-9a-f]+"/, `const VERSION = "${version}"`));
+    rmSync(`${sw}.br`, { force: true });
+    rmSync(`${sw}.gz`, { force: true });
+  }
+
+  for (const [lang, next, texts] of [
+    ['en', 'aaaaaaaaaaaaaaa1', { ready: 'A new version is ready', reload: 'Reload' }],
+    ['ar', 'aaaaaaaaaaaaaaa2', { ready: 'إصدار جديد جاهز', reload: 'إعادة التحميل' }],
+  ] as const) {
+    it(`shows "${texts.ready}" with "${texts.reload}", which switches the open tab to it (${lang})`, async () => {
+      const { context, page } = await newPhone(stack.browser, { locale: lang === 'ar' ? 'ar' : 'en-US' });
+      await page.setViewportSize({ width: 360, height: 760 });
+      await skipOnboarding(page, stack.server.baseUrl, lang);
+      await page.getByTestId('home-shell').waitFor();
+      const first = await appKept(page);
+      nextBuild(next);
+
+      // The tab learns of the new build when it comes back to the front (or at its next load).
+      await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+      const notice = page.getByTestId('new-version-notice');
+      await notice.getByText(texts.ready).waitFor();
+      await screenshot(page, `new-version-${lang}`);
+      // Until the user asks, the old build keeps the tab.
+      assert.equal(await page.evaluate(() => caches.keys().then((k) => k.length)), 2);
+
+      const reloaded = page.waitForEvent('load');
+      await notice.getByText(texts.reload).click();
+      await reloaded;
+      await page.getByTestId('home-shell').waitFor();
+      await page.waitForFunction(async (v) => {
+        const names = await caches.keys();
+        return names.length === 1 && names[0] === `zodiqora-${v}`;
+      }, next);
+      const kept = await appKept(page);
+      assert.equal(kept.version, next);
+      assert.notEqual(kept.version, first.version);
+      // The new build runs without announcing itself again.
+      assert.equal(await page.getByTestId('new-version-notice').count(), 0);
+      await context.close();
+    });
+  }
 });

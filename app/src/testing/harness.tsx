@@ -12,6 +12,7 @@ import { NOT_REQUIRED, SimulatedConsent, simulatedConsentForm } from '../platfor
 import { ManualConnectivity } from '../platform/connectivityTypes';
 import { RecordingFirebase } from '../platform/firebase';
 import { RecordingFonts } from '../platform/fontTypes';
+import { waitingBuild } from '../platform/newBuild';
 import { MemoryBackend } from '../platform/preferences';
 import { resetRoutes } from '../routes';
 import { resetBackStack } from '../toolkit/back';
@@ -54,6 +55,7 @@ function resetProcessState(): void {
   currentLocale.value = null;
   shownInterstitial.value = null;
   simulatedConsentForm.value = null;
+  waitingBuild.value = null;
   resetConsent(NOT_REQUIRED);
   startup.value = { kind: 'starting' };
 }
