@@ -25,6 +25,7 @@ const env = {
   bannerAdUnitId: process.env.EXPO_PUBLIC_BANNER_AD_UNIT_ID,
   adsMode: process.env.EXPO_PUBLIC_ADS_MODE,
   consentRegion: process.env.EXPO_PUBLIC_CONSENT_REGION,
+  consentTestDevices: process.env.EXPO_PUBLIC_CONSENT_TEST_DEVICES,
   chatCipherKey: process.env.EXPO_PUBLIC_CHAT_CIPHER_KEY,
   chatCipherIv: process.env.EXPO_PUBLIC_CHAT_CIPHER_IV,
 };
@@ -46,6 +47,10 @@ export const AppConfig = {
   adsMode: adsMode(env.adsMode),
   /** Where the simulated consent form (web, tests) places the user: the EEA unless "other". */
   consentRegion: (env.consentRegion === 'other' ? 'other' : 'eea') as ConsentRegion,
+  /** Android test phones only (development and preview builds): the region the consent SDK places them in. */
+  consentTestRegion: (env.consentRegion === 'eea' || env.consentRegion === 'other' ? env.consentRegion : null) as ConsentRegion | null,
+  /** Comma-separated ids of those test phones, as the consent SDK logs them. */
+  consentTestDevices: (env.consentTestDevices ?? '').split(',').map((id: string) => id.trim()).filter((id: string) => id !== ''),
   /** Shared by every installation; supplied at build time (scripts/ensure-env.mjs makes a local one). */
   chatCipherKey: env.chatCipherKey ?? '',
   chatCipherIv: env.chatCipherIv ?? '',

@@ -1,5 +1,6 @@
 import Constants from 'expo-constants';
 
+import { AppConfig } from '../AppConfig';
 import type { AdsPort } from './ads';
 import { GoogleMobileAds } from './adsSdk';
 import type { ConsentPort } from './consent';
@@ -14,6 +15,12 @@ export function firebaseInBuild(extra: Record<string, unknown> | undefined = Con
   return extra?.firebase === true;
 }
 
+/** Development and preview builds may place test phones in a region to try the consent form. */
+function consentTesting(extra: Record<string, unknown> | undefined = Constants.expoConfig?.extra) {
+  if (extra?.variant === 'production') return null;
+  return { region: AppConfig.consentTestRegion, testDeviceIds: AppConfig.consentTestDevices };
+}
+
 export function sdkAdapters(): { ads: AdsPort; firebase: FirebasePort; consent: ConsentPort } {
   let firebase: FirebasePort = new RecordingFirebase();
   if (firebaseInBuild()) {
@@ -22,5 +29,5 @@ export function sdkAdapters(): { ads: AdsPort; firebase: FirebasePort; consent: 
     const { FirebaseSdk } = require('./firebaseSdk') as typeof import('./firebaseSdk');
     firebase = new FirebaseSdk();
   }
-  return { ads: new GoogleMobileAds(), firebase, consent: new UmpConsent() };
+  return { ads: new GoogleMobileAds(), firebase, consent: new UmpConsent(consentTesting()) };
 }

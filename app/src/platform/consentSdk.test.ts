@@ -1,6 +1,6 @@
 import { consentFromChoices } from './consent';
 import { consentContract } from './consentContract';
-import { UmpConsent } from './consentSdk';
+import { infoOptions, UmpConsent } from './consentSdk';
 import { googleMobileAds } from './sdkMocks/googleMobileAds';
 
 jest.mock('react-native-google-mobile-ads', () => jest.requireActual('./sdkMocks/googleMobileAds'));
@@ -43,6 +43,23 @@ describe('UmpConsent', () => {
   it('offline on a first run in the EEA: no ads and no analytics until the form has been answered', async () => {
     googleMobileAds.consent.updateError = new Error('[googleMobileAds/network-error] offline');
     await expect(new UmpConsent().gather()).resolves.toMatchObject({ canRequestAds: false, analytics: false });
+  });
+});
+
+describe('consent testing on a device', () => {
+  it('asks the SDK to place the listed test phones in the chosen region', async () => {
+    await new UmpConsent({ region: 'eea', testDeviceIds: ['33BE2250B43518CCDA7DE426D04EE231'] }).gather();
+    expect(googleMobileAds.consent.infoOptions).toEqual([
+      { debugGeography: 1, testDeviceIdentifiers: ['33BE2250B43518CCDA7DE426D04EE231'] },
+    ]);
+  });
+
+  it.each([
+    ['no testing (a production build)', null],
+    ['no region', { region: null, testDeviceIds: ['A'] }],
+    ['no test phone', { region: 'other' as const, testDeviceIds: [] }],
+  ])('asks for the real geography with %s', (_name, testing) => {
+    expect(infoOptions(testing)).toEqual({});
   });
 });
 

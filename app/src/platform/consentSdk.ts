@@ -1,4 +1,9 @@
-import { AdsConsent, AdsConsentPrivacyOptionsRequirementStatus } from 'react-native-google-mobile-ads';
+import {
+  AdsConsent,
+  AdsConsentDebugGeography,
+  type AdsConsentInfoOptions,
+  AdsConsentPrivacyOptionsRequirementStatus,
+} from 'react-native-google-mobile-ads';
 
 import { type ConsentInfo, type ConsentPort, consentFromChoices, NO_CONSENT, NOT_REQUIRED } from './consent';
 
@@ -6,10 +11,28 @@ import { type ConsentInfo, type ConsentPort, consentFromChoices, NO_CONSENT, NOT
 // the consent port: the Android build's adapter. The form and the choices are the SDK's; the
 // SDK keeps them between runs and hands the TCF string to the ads SDK itself.
 
+/** For trying the form on test phones: the region the SDK pretends they are in. */
+export interface ConsentTesting {
+  region: 'eea' | 'other' | null;
+  /** The phones (the SDK logs their ids) the region applies to; the SDK ignores it on others. */
+  testDeviceIds: readonly string[];
+}
+
+export function infoOptions(testing: ConsentTesting | null): AdsConsentInfoOptions {
+  if (testing === null || testing.region === null || testing.testDeviceIds.length === 0) return {};
+  return {
+    debugGeography: testing.region === 'eea' ? AdsConsentDebugGeography.EEA : AdsConsentDebugGeography.OTHER,
+    testDeviceIdentifiers: [...testing.testDeviceIds],
+  };
+}
+
 export class UmpConsent implements ConsentPort {
+  /** `testing` is null in production builds. */
+  constructor(private readonly testing: ConsentTesting | null = null) {}
+
   async gather(): Promise<ConsentInfo> {
     try {
-      await AdsConsent.requestInfoUpdate();
+      await AdsConsent.requestInfoUpdate(infoOptions(this.testing));
       await AdsConsent.loadAndShowConsentFormIfRequired();
     } catch (e) {
       // Offline or a form that failed: the choices of an earlier run still hold.

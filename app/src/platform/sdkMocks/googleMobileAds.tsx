@@ -148,14 +148,16 @@ function choicesOf(all: boolean): Record<(typeof PURPOSES)[number], boolean> {
   return Object.fromEntries(PURPOSES.map((p) => [p, all])) as Record<(typeof PURPOSES)[number], boolean>;
 }
 
+export const AdsConsentDebugGeography = { DISABLED: 0, EEA: 1, NOT_EEA: 2, REGULATED_US_STATE: 3, OTHER: 4 };
 export const AdsConsentStatus = { UNKNOWN: 'UNKNOWN', REQUIRED: 'REQUIRED', NOT_REQUIRED: 'NOT_REQUIRED', OBTAINED: 'OBTAINED' };
 export const AdsConsentPrivacyOptionsRequirementStatus = { UNKNOWN: 'UNKNOWN', REQUIRED: 'REQUIRED', NOT_REQUIRED: 'NOT_REQUIRED' };
 
 /** The User Messaging Platform as the library exposes it: the status is known after an update, the form needs one. */
 export const AdsConsent = {
-  async requestInfoUpdate() {
+  async requestInfoUpdate(options: Record<string, unknown> = {}) {
     const c = googleMobileAds.consent;
     c.calls.push('requestInfoUpdate');
+    c.infoOptions.push(options);
     if (c.updateError) throw c.updateError;
     c.updated = true;
     return this.getConsentInfo();
@@ -214,6 +216,7 @@ export const googleMobileAds = {
     updateError: null as Error | null,
     formsShown: 0,
     calls: [] as string[],
+    infoOptions: [] as Record<string, unknown>[],
   },
   interstitials: [] as InterstitialAd[],
   /** The banner views on screen now, with the props of their latest render. */
@@ -221,7 +224,16 @@ export const googleMobileAds = {
   adapterStatuses: [{ name: 'com.google.android.gms.ads.MobileAds', description: '', state: 1 }],
   initializeCalls: 0,
   reset(): void {
-    this.consent = { region: 'eea', answer: null, formAnswer: 'consent', updated: false, updateError: null, formsShown: 0, calls: [] };
+    this.consent = {
+      region: 'eea',
+      answer: null,
+      formAnswer: 'consent',
+      updated: false,
+      updateError: null,
+      formsShown: 0,
+      calls: [],
+      infoOptions: [],
+    };
     this.interstitials.length = 0;
     this.bannerViews.length = 0;
     this.initializeCalls = 0;
