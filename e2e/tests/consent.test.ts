@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { journeyStack, markOnboardingDone, newPhone, screenshot, simulatedInterstitialLoads, waitForStill } from '../harness.ts';
+import { assertNoAxeViolations, journeyStack, markOnboardingDone, newPhone, screenshot, simulatedInterstitialLoads, waitForStill } from '../harness.ts';
 
 // The web build's simulated consent form counts every user as in the EEA: a first start asks
 // before any ad, "Do not consent" leaves the whole app usable, and the side menu's
@@ -33,6 +33,7 @@ describe('consent', () => {
       // The onboarding is drawn beneath, yet no ad was asked for and the ads SDK has not started.
       await page.getByTestId('onboarding').waitFor({ state: 'attached' });
       await screenshot(page, `consent-form-${lang}`);
+      await assertNoAxeViolations(page, `the consent form (${lang})`);
       assert.equal(adsStarted(consoleLines), false);
       assert.equal(await simulatedInterstitialLoads(page), 0);
       assert.ok(!consoleLines.some((l) => l.startsWith('firebase: consent')), 'consent mode was set before an answer');
