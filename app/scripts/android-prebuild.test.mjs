@@ -52,7 +52,8 @@ function copyApp(dir) {
 
 /** Settings come only from `settings`: the caller's build variables must not leak in. */
 function buildEnv(settings) {
-  const env = { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' };
+  // EXPO_NO_DOTENV: app/.env.local (the web build's chat cipher) must not reach the build either.
+  const env = { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', EXPO_NO_DOTENV: '1' };
   for (const name of Object.keys(env)) {
     if (/^(APP_VARIANT|EAS_BUILD|ADMOB_|GOOGLE_SERVICES_JSON|EXPO_PUBLIC_)/.test(name)) delete env[name];
   }
