@@ -21,6 +21,7 @@ import { resetSnackbar } from '../toolkit/snackbar';
 import { FakeHttp } from './fakeHttp';
 import { onTestEnd } from './testLifecycle';
 import { initialServices } from '../core/services/services';
+import { resetReadRetry, setReadRetry } from '../core/api/retry';
 
 export interface TestPlatform {
   prefs: MemoryBackend;
@@ -50,6 +51,7 @@ function resetProcessState(): void {
   currentLocale.value = null;
   shownInterstitial.value = null;
   startup.value = { kind: 'starting' };
+  resetReadRetry();
 }
 
 // State left by one test never reaches the next, and its timers stop with it.
@@ -61,6 +63,8 @@ onTestEnd(resetProcessState);
  */
 export function setupTestPlatform(): TestPlatform {
   resetProcessState();
+  // One request per read, as each screen test counts them; core/api/client.test.ts covers the retries.
+  setReadRetry({ retries: 0 });
   const t: TestPlatform = {
     prefs: new MemoryBackend(),
     connectivity: new ManualConnectivity(),

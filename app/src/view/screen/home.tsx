@@ -27,6 +27,7 @@ import { ColorSweepText } from '../widget/home/ColorSweepText';
 import { LanguageChooserButton, LanguageChooserList } from '../widget/home/LanguageChooser';
 import { SideMenu } from '../widget/home/SideMenu';
 import { ScaleDownText } from '../widget/ScaleDownText';
+import { checkForUpdateAndTell } from '../widget/updateDialogs';
 import { a11yLabel } from '../../core/localization/a11yLabels';
 import { useAppDimensions } from '../../toolkit/appDimensions';
 
@@ -140,7 +141,7 @@ export class _HomePageState extends ScreenState implements ConnectivityHost {
 
   checkForUpdates(): void {
     if (this.checkUpdatedController.isChecking.value) return;
-    unawaited(this.checkUpdatedController.checkForUpdate());
+    unawaited(checkForUpdateAndTell(this.checkUpdatedController));
   }
 }
 
