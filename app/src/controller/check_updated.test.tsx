@@ -33,7 +33,7 @@ afterEach(() => log.restore());
 function renderDialogs() {
   return render(
     <PaperProvider theme={MD3LightTheme}>
-      <DialogHost />
+      <DialogHost closeLabel="Close" />
     </PaperProvider>,
   );
 }
@@ -174,7 +174,7 @@ describe('CheckAppUpdate', () => {
     render(
       <PaperProvider theme={MD3LightTheme}>
         <CheckAppUpdate />
-        <DialogHost />
+        <DialogHost closeLabel="Close" />
       </PaperProvider>,
     );
     expect(screen.getByText('Check App Update')).toBeTruthy();

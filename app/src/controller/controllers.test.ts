@@ -8,6 +8,7 @@ import { currentSnackbarId, isSnackbarShown, showSnackbar } from '../toolkit/sna
 import { MyTranslation } from '../core/localization/translation';
 import { LanguageController } from './langugae_controller';
 import { NetworkController } from './network.controller';
+import { noInternetNotice } from '../view/widget/NoInternetNotice';
 
 let t: TestPlatform;
 beforeEach(() => {
@@ -95,7 +96,7 @@ describe('MyMiddlewaer', () => {
 
 describe('NetworkController', () => {
   it('shows the notice on none, and a connected report closes whatever snackbar is shown', () => {
-    Get.put(new NetworkController());
+    Get.put(new NetworkController(noInternetNotice));
     t.connectivity.emit(['none']);
     expect(isSnackbarShown()).toBe(true);
     t.connectivity.emit(['wifi']);
@@ -108,7 +109,7 @@ describe('NetworkController', () => {
   it('snackbars wait for the offline notice, which stays while offline', () => {
     jest.useFakeTimers();
     try {
-      Get.put(new NetworkController());
+      Get.put(new NetworkController(noInternetNotice));
       t.connectivity.emit(['none']);
       const notice = currentSnackbarId();
       const other = showSnackbar({ content: 'name taken', durationMs: 2000 });
@@ -126,7 +127,7 @@ describe('NetworkController', () => {
   it('a notice still waiting its turn when the network returns never shows', () => {
     jest.useFakeTimers();
     try {
-      Get.put(new NetworkController());
+      Get.put(new NetworkController(noInternetNotice));
       const first = showSnackbar({ content: 'first', durationMs: 2000 });
       t.connectivity.emit(['none']);
       expect(currentSnackbarId()).toBe(first);
@@ -140,7 +141,7 @@ describe('NetworkController', () => {
   });
 
   it('passes on no list equal to the one before', () => {
-    const nc = Get.put(new NetworkController());
+    const nc = Get.put(new NetworkController(noInternetNotice));
     const seen = jest.spyOn(nc, 'netStatus');
     t.connectivity.emit(['wifi']);
     t.connectivity.emit(['wifi']);
@@ -150,8 +151,8 @@ describe('NetworkController', () => {
   });
 
   it('a second registration keeps the first watch and starts no other', () => {
-    const first = Get.put(new NetworkController());
-    expect(Get.put(new NetworkController())).toBe(first);
+    const first = Get.put(new NetworkController(noInternetNotice));
+    expect(Get.put(new NetworkController(noInternetNotice))).toBe(first);
     expect(t.connectivity.listenerCount).toBe(1);
   });
 });

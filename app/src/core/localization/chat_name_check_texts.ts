@@ -1,7 +1,7 @@
 // Outcomes of the chat name check besides "taken", under named keys: a check that could not be
 // made (no network, too many checks, a server fault) and a name the server does not accept.
 
-import type { LanguageCode } from './translation';
+import type { LanguageCode } from './languageCode';
 
 export const chatNameCheckTexts: Record<LanguageCode, Readonly<Record<string, string>>> = {
   en: {

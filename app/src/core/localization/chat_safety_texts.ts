@@ -1,7 +1,7 @@
 // Texts of reporting, blocking and name ownership in the chat, under named keys.
 // "{name}" is replaced by a user name, set apart as an isolate so it keeps its own direction.
 
-import type { LanguageCode } from './translation';
+import type { LanguageCode } from './languageCode';
 
 export const chatSafetyTexts: Record<LanguageCode, Readonly<Record<string, string>>> = {
   en: {

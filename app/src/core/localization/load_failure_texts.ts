@@ -1,6 +1,6 @@
 // What a screen says when its content did not come, under named keys, with the button that asks again.
 
-import type { LanguageCode } from './translation';
+import type { LanguageCode } from './languageCode';
 
 export const loadFailureTexts: Record<LanguageCode, Readonly<Record<string, string>>> = {
   en: {

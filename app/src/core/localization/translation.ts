@@ -4,9 +4,9 @@ import { chatNameCheckTexts } from "./chat_name_check_texts";
 import { chatSafetyTexts } from "./chat_safety_texts";
 import { loadFailureTexts } from "./load_failure_texts";
 
-export type LanguageCode = "ar" | "en" | "tr" | "ru";
+import type { LanguageCode } from "./languageCode";
 
-export const languageCodes: readonly LanguageCode[] = ["ar", "en", "tr", "ru"];
+export { type LanguageCode, languageCodes } from "./languageCode";
 
 export type TextTable = Record<LanguageCode, Readonly<Record<string, string>>>;
 

@@ -3,7 +3,8 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
 import { AppConfig } from '../../AppConfig';
-import { launchEmail, launchURL, unawaited } from '../../core/services/launch';
+import { launchEmail, launchURL } from '../../core/services/launch';
+import { unawaited } from '../../toolkit/unawaited';
 import { colors } from '../../theme';
 import { canPop } from '../../toolkit/navigation';
 import { BackArrow } from '../widget/BackArrow';

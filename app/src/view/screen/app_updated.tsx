@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Appbar, Button } from 'react-native-paper';
 
 import { CheckUpdatedController } from '../../controller/check_updated';
-import { unawaited } from '../../core/services/launch';
+import { unawaited } from '../../toolkit/unawaited';
 import { colors, fonts } from '../../theme';
 import { Get } from '../../toolkit/locator';
 import { canPop } from '../../toolkit/navigation';

@@ -1,18 +1,18 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import React, { useState } from 'react';
-import { ActivityIndicator, FlatList, Image, type ImageStyle, Platform, Pressable, type StyleProp, StyleSheet, Text, View } from 'react-native';
+import React from 'react';
+import { ActivityIndicator, FlatList, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { AdManager, type BannerHost, disposeBannerAd, loadBannerAd, showOnly } from '../../AdManager';
 import { api } from '../../core/api/client';
 import { type ApiFailure, describeFailure } from '../../core/api/outcome';
-import { unawaited } from '../../core/services/launch';
+import { unawaited } from '../../toolkit/unawaited';
 import { myServices } from '../../core/services/services';
 import type { BannerAd } from '../../platform/ads';
 import { colors, fonts } from '../../theme';
 import { currentLocale, useIsRtl, useTr } from '../../toolkit/locale';
 import { pushPage } from '../../toolkit/navigation';
 import { ScreenState, useScreenState } from '../../toolkit/screenState';
+import { ArticlePicture } from '../widget/ArticlePicture';
 import { useExitConfirmation } from '../widget/exitConfirmation';
 import { LoadFailure } from '../widget/LoadFailure';
 
@@ -90,38 +90,6 @@ export class _MakalatPageState extends ScreenState implements BannerHost {
     pushPage('ArticlePage', articleTexts(article));
   }
 
-}
-
-/** The article's picture, or a neutral tile when there is none or it does not load. */
-export function ArticlePicture({
-  uri,
-  style,
-  iconSize,
-  testID,
-}: {
-  uri: string;
-  style: StyleProp<ImageStyle>;
-  iconSize: number;
-  testID?: string;
-}): React.JSX.Element {
-  const [failed, setFailed] = useState<string | null>(null);
-  if (uri === '' || failed === uri) {
-    return (
-      <View style={[style, styles.placeholder]} testID={testID ? `${testID}-placeholder` : undefined}>
-        <MaterialIcons name="image" size={iconSize} color={colors.beige} />
-      </View>
-    );
-  }
-  return (
-    <Image
-      source={{ uri }}
-      style={style}
-      resizeMode="cover"
-      onError={() => setFailed(uri)}
-      testID={testID}
-      accessibilityIgnoresInvertColors
-    />
-  );
 }
 
 /**
@@ -265,7 +233,6 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.85 },
   cardRow: { flexDirection: 'row' },
   cardPicture: { width: 100, height: 100, borderRadius: 12 },
-  placeholder: { backgroundColor: '#5A4F4A', alignItems: 'center', justifyContent: 'center' },
   cardColumn: { flexShrink: 1, alignItems: 'flex-start' },
   titleOuter: { paddingStart: 8, paddingBottom: 4, maxWidth: '100%' },
   // The padding sits on wrapping boxes: on the web a clamped text shows part of the next line through its own padding.

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { api } from '../../core/api/client';
 import { type ApiFailure, badAnswer, describeFailure } from '../../core/api/outcome';
-import { unawaited } from '../../core/services/launch';
+import { unawaited } from '../../toolkit/unawaited';
 import { useIsRtl } from '../../toolkit/locale';
 import { logText } from '../../toolkit/logText';
 import { useScreenState } from '../../toolkit/screenState';

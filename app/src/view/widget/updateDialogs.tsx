@@ -4,7 +4,7 @@ import { Button, Dialog, Text } from 'react-native-paper';
 
 import type { CheckUpdatedController } from '../../controller/check_updated';
 import type { ApiFailure } from '../../core/api/outcome';
-import { unawaited } from '../../core/services/launch';
+import { unawaited } from '../../toolkit/unawaited';
 import { platform } from '../../platform';
 import { colors, fonts } from '../../theme';
 import { showDialog } from '../../toolkit/dialogs';

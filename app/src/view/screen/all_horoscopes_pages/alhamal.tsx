@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { api } from '../../../core/api/client';
 import { type ApiFailure, badAnswer, describeFailure } from '../../../core/api/outcome';
-import { unawaited } from '../../../core/services/launch';
+import { unawaited } from '../../../toolkit/unawaited';
 import type { PreferencesStore } from '../../../platform/preferences';
 import { colors, fonts } from '../../../theme';
 import { localDay } from '../../../toolkit/dates';

@@ -2,7 +2,7 @@ import React from 'react';
 import { Image, ImageBackground, Keyboard, Platform, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { Appbar, Button, Dialog } from 'react-native-paper';
 
-import { unawaited } from '../../../core/services/launch';
+import { unawaited } from '../../../toolkit/unawaited';
 import { LottiePlayer } from '../../../platform/lottie';
 import { colors } from '../../../theme';
 import { AnimationController, Tween } from '../../../toolkit/animation';

@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, Dialog } from 'react-native-paper';
 
 import { AdManager, type BannerHost, disposeBannerAd, loadBannerAd, showOnly } from '../../../AdManager';
-import { unawaited } from '../../../core/services/launch';
+import { unawaited } from '../../../toolkit/unawaited';
 import type { BannerAd } from '../../../platform/ads';
 import { LottiePlayer } from '../../../platform/lottie';
 import { colors, fonts } from '../../../theme';
