@@ -2,7 +2,7 @@ import { LocalController } from '../core/localization/changelocal';
 import { MyMiddlewaer } from '../core/middleware/mymiddleare';
 import { MyServices } from '../core/services/services';
 import { setupTestPlatform, startServices, storePref, readPref, type TestPlatform, flush } from '../testing/harness';
-import { currentLocale, installTextTable, tr } from '../toolkit/locale';
+import { currentLocale, installTextTable, type TextKey, tr } from '../toolkit/locale';
 import { Get } from '../toolkit/locator';
 import { currentSnackbarId, isSnackbarShown, showSnackbar } from '../toolkit/snackbar';
 import { MyTranslation } from '../core/localization/translation';
@@ -37,13 +37,23 @@ describe('LocalController start-up choice', () => {
 describe('text lookup', () => {
   beforeEach(() => installTextTable(new MyTranslation().keys()));
 
+  it('takes only keys of the text table: a misspelt one does not compile (npm run typecheck)', () => {
+    currentLocale.value = 'en';
+    expect(tr('loadTryAgain')).toBe('Try again');
+    // @ts-expect-error "loadTryAgian" is no key of the table.
+    expect(tr('loadTryAgian')).toBe('loadTryAgian');
+    // @ts-expect-error the numbered keys end at "129".
+    expect(tr('130')).toBe('130');
+  });
+
   it('shows the key itself without a locale, for unknown keys and for a language without a table', () => {
     currentLocale.value = null;
     expect(tr('83')).toBe('83');
     currentLocale.value = 'en';
     expect(tr('83')).toBe('Do you want exit from the app?');
-    expect(tr('130')).toBe('130');
-    expect(tr('0')).toBe('0');
+    // Keys the table does not hold, as a stale build could still ask for.
+    expect(tr('130' as TextKey)).toBe('130');
+    expect(tr('0' as TextKey)).toBe('0');
     currentLocale.value = 'fr';
     expect(tr('83')).toBe('83');
   });

@@ -3,7 +3,7 @@
 
 import type { LanguageCode } from './languageCode';
 
-export const chatNameCheckTexts: Record<LanguageCode, Readonly<Record<string, string>>> = {
+export const chatNameCheckTexts = {
   en: {
     chatNameCheckFailedTitle: 'Could not check the name',
     chatNameCheckFailed: 'The name could not be checked just now. Please check your connection and try again.',
@@ -28,4 +28,4 @@ export const chatNameCheckTexts: Record<LanguageCode, Readonly<Record<string, st
     chatNameInvalidTitle: 'Недопустимое имя',
     chatNameInvalid: 'Это имя нельзя использовать. Пожалуйста, выберите другое.',
   },
-};
+} satisfies Record<LanguageCode, Readonly<Record<string, string>>>;

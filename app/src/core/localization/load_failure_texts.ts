@@ -2,7 +2,7 @@
 
 import type { LanguageCode } from './languageCode';
 
-export const loadFailureTexts: Record<LanguageCode, Readonly<Record<string, string>>> = {
+export const loadFailureTexts = {
   en: {
     loadFailedOffline: 'Could not reach the server. Please check your connection.',
     loadFailedTimeout: 'The server is taking too long to answer.',
@@ -31,4 +31,4 @@ export const loadFailureTexts: Record<LanguageCode, Readonly<Record<string, stri
     loadTryAgain: 'Попробовать снова',
     updateCheckFailedTitle: 'Не удалось проверить обновления',
   },
-};
+} satisfies Record<LanguageCode, Readonly<Record<string, string>>>;

@@ -10,7 +10,7 @@ export { type LanguageCode, languageCodes } from "./languageCode";
 
 export type TextTable = Record<LanguageCode, Readonly<Record<string, string>>>;
 
-const en: Readonly<Record<string, string>> = {
+const en = {
   "1": "Zodiqora",
   "2": "Aries",
   "3": "Taurus",
@@ -140,9 +140,12 @@ const en: Readonly<Record<string, string>> = {
   "127": "Check for updates",
   "128": "Up to Date",
   "129": "Horoscope Predictions for 2025",
-};
+} satisfies Readonly<Record<string, string>>;
 
-const ar: Readonly<Record<string, string>> = {
+/** The numbered texts, "1".."129". */
+export type NumberedTextKey = keyof typeof en;
+
+const ar: Readonly<Record<NumberedTextKey, string>> = {
   "1": "زودياكورا",
   "2": "برج الحمل",
   "3": "برج الثور",
@@ -274,7 +277,7 @@ const ar: Readonly<Record<string, string>> = {
   "129": "توقعات الأبراج لعام 2025",
 };
 
-const tr: Readonly<Record<string, string>> = {
+const tr: Readonly<Record<NumberedTextKey, string>> = {
   "1": "Zodiqora",
   "2": "Koç burcu",
   "3": "Boğa burcu",
@@ -406,7 +409,7 @@ const tr: Readonly<Record<string, string>> = {
   "129": "2025 Yılı Burç Yorumları",
 };
 
-const ru: Readonly<Record<string, string>> = {
+const ru: Readonly<Record<NumberedTextKey, string>> = {
   "1": "Зодиакора",
   "2": "Овен",
   "3": "Телец",
@@ -537,6 +540,22 @@ const ru: Readonly<Record<string, string>> = {
   "128": "Последняя версия",
   "129": "Гороскоп на 2025 год",
 };
+
+/** Every key of the text table; `tr` takes nothing else, so a misspelt key does not compile. */
+export type AppTextKey =
+  | NumberedTextKey
+  | keyof typeof chatSafetyTexts.en
+  | keyof typeof chatNameCheckTexts.en
+  | keyof typeof loadFailureTexts.en;
+
+// The toolkit's module, in every program that reads this table (the journeys' too), so it can be merged into.
+export type { TextKey } from "../../toolkit/locale";
+
+declare module "../../toolkit/locale" {
+  // Declaration merging hands the keys to the toolkit, which cannot import this layer.
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+  interface TextKeys extends Record<AppTextKey, true> {}
+}
 
 // The numbered texts, then the named ones of later features.
 export const textTable: TextTable = {

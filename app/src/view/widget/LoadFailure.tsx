@@ -4,10 +4,10 @@ import { Button } from 'react-native-paper';
 
 import type { ApiFailure } from '../../core/api/outcome';
 import { colors, fonts } from '../../theme';
-import { useTr } from '../../toolkit/locale';
+import { type TextKey, useTr } from '../../toolkit/locale';
 
 /** The sentence for a content request that did not succeed; never the server's own words. */
-export function failureTextKey(failure: ApiFailure): string {
+export function failureTextKey(failure: ApiFailure): TextKey {
   switch (failure.kind) {
     case 'offline':
       return 'loadFailedOffline';
