@@ -14,6 +14,7 @@ import { BannerSlot } from '../../widget/ads/BannerSlot';
 import { DropDownList } from '../../widget/DropDownList';
 import { startAligned } from '../../widget/textDirection';
 import { ToolAppBar } from '../../widget/ToolAppBar';
+import { ToolButton } from '../../widget/ToolButton';
 
 const ladyLooking = require('../../../../assets/animations/LadyLooking.json');
 
@@ -192,17 +193,15 @@ export function SignDeterminationPage(): React.JSX.Element {
           options={YEARS.map((y) => ({ value: y, label: String(y) }))}
           onChanged={(y) => state.chooseYear(y)}
         />
-        <Button
-          mode="contained"
-          buttonColor={colors.brown}
+        <ToolButton
+          label={t('32')}
+          color={colors.brown}
           textColor={colors.white}
           style={styles.button}
           labelStyle={styles.buttonLabel}
           onPress={() => state.onPressed()}
           testID="knowing-my-sign-button"
-        >
-          {t('32')}
-        </Button>
+        />
         <BannerSlot ad={state.bannerAd} height={80} />
       </ScrollView>
     </View>
