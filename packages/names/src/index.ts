@@ -1,4 +1,10 @@
-import { CONFUSABLES_DATA } from './confusables.generated.js';
+import { CONFUSABLES_DATA, CONFUSABLES_SOURCE } from './confusables.generated.js';
+
+/**
+ * Changes whenever a key could come out differently (rules or data): stores recompute the keys
+ * they hold once per version.
+ */
+export const NAME_RULES_VERSION = `1; ${CONFUSABLES_SOURCE}`;
 
 /** Longest name, in Unicode code points after trimming. */
 export const MAX_NAME_CHARS = 30;
