@@ -1,5 +1,5 @@
 import { createHmac, randomBytes } from 'node:crypto';
-import { closeSync, mkdirSync, openSync, readFileSync, writeSync } from 'node:fs';
+import { linkSync, mkdirSync, readFileSync, unlinkSync, writeFileSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { isIP } from 'node:net';
 
@@ -68,15 +68,18 @@ export function loadServerSecret(fromEnv: string | undefined, file: string): Buf
   }
   mkdirSync(dirname(file), { recursive: true });
   const secret = randomBytes(SECRET_BYTES).toString('base64url');
+  // Written whole under a name of its own, then linked into place: of several processes
+  // starting together one link wins, and nobody ever reads a half-written file.
+  const draft = `${file}.${process.pid}.${randomBytes(4).toString('hex')}`;
+  writeFileSync(draft, `${secret}\n`, { mode: 0o600 });
   try {
-    // Exclusive: of several processes starting together one writes, the others read its secret.
-    const fd = openSync(file, 'wx', 0o600);
-    writeSync(fd, `${secret}\n`);
-    closeSync(fd);
+    linkSync(draft, file);
     return Buffer.from(secret, 'utf8');
   } catch (error) {
     if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
     return Buffer.from(readFileSync(file, 'utf8').trim(), 'utf8');
+  } finally {
+    unlinkSync(draft);
   }
 }
 

@@ -26,7 +26,9 @@ export function startNameRelease(app: FastifyInstance, store: Store, now: () => 
   app.addHook('onReady', async () => {
     // The first sweep before the first request: a name that expired while the server was down is free at once.
     await sweep();
-    timer = setInterval(() => void sweep(), SWEEP_EVERY_MS);
+    timer = setInterval(() => {
+      void sweep();
+    }, SWEEP_EVERY_MS);
     timer.unref();
   });
   app.addHook('onClose', async () => {

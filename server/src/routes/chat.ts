@@ -184,6 +184,8 @@ export function chatRoutes(app: FastifyInstance, options: ChatRouteOptions): voi
       const checked = checkUsername(request.body.username);
       if (!checked.ok) throw new ClientError(400, checked.error, {}, 'name_refused');
       await limitTwice('check', checked.key, request, limits.checkPerName, limits.checkPerAddress, CHECK_TOO_FAST);
+      // A taken name answers false as always; only a new name counts toward the network's day.
+      if (await store.nameOwnership(checked.key)) return { available: false };
       const site = identity.siteHash(request.ip);
       const at = now();
       const rule = limits.namesPerNetwork;

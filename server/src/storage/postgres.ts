@@ -454,7 +454,7 @@ export class PgStore implements Store {
 
   async reservationsSince(networkKey: string, since: string): Promise<{ count: number; oldest: string | null }> {
     const { rows } = await this.pool.query(
-      'SELECT count(*) AS n, min(reserved_at) AS oldest FROM usernames WHERE network_key = $1 AND reserved_at >= $2::timestamptz',
+      'SELECT count(*) AS n, min(reserved_at) AS oldest FROM usernames WHERE network_key = $1 AND reserved_at > $2::timestamptz',
       [networkKey, since],
     );
     const row = rows[0] as Row;

@@ -143,7 +143,7 @@ function prepareStatements(db: Database.Database) {
         'INSERT INTO usernames (name_key, name, reserved_at, token_hash, network_key) VALUES (?, ?, ?, ?, ?) ON CONFLICT (name_key) DO NOTHING',
       ),
       reservationsSince: db.prepare(
-        'SELECT COUNT(*) AS n, MIN(reserved_at) AS oldest FROM usernames WHERE network_key = ? AND reserved_at >= ?',
+        'SELECT COUNT(*) AS n, MIN(reserved_at) AS oldest FROM usernames WHERE network_key = ? AND reserved_at > ?',
       ),
       touchUsername: db.prepare(
         'UPDATE usernames SET last_sent_at = ? WHERE name_key = ? AND (last_sent_at IS NULL OR last_sent_at < ?)',

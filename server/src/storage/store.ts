@@ -141,7 +141,7 @@ export interface Store {
    * false when the key is already taken (the existing owner keeps it).
    */
   reserveUsername(key: string, name: string, tokenHash: string, reservation?: Reservation): Promise<boolean>;
-  /** Names reserved from this network since `since` (ISO): how many, and the time of the oldest of them. */
+  /** Names reserved from this network after `since` (ISO): how many, and the time of the oldest of them. */
   reservationsSince(networkKey: string, since: string): Promise<{ count: number; oldest: string | null }>;
   /** Records a send under the name (ISO time); written at most once an hour per name. */
   touchUsername(key: string, at: string): Promise<void>;
