@@ -15,19 +15,20 @@ export function releaseExpiredNames(store: Store, now: number): Promise<number> 
 
 /** Frees expired names at start and then every hour while the server runs. */
 export function startNameRelease(app: FastifyInstance, store: Store, now: () => number): void {
-  const sweep = () =>
-    releaseExpiredNames(store, now()).then(
-      (released) => {
-        if (released > 0) app.log.info(`chat: ${released} unused name(s) released`);
-      },
-      (error: unknown) => app.log.warn(`chat: releasing unused names failed: ${error instanceof Error ? error.message : String(error)}`),
-    );
+  const sweep = async (): Promise<void> => {
+    try {
+      const released = await releaseExpiredNames(store, now());
+      if (released > 0) app.log.info(`chat: ${released} unused name(s) released`);
+    } catch (error) {
+      app.log.warn(`chat: releasing unused names failed: ${error instanceof Error ? error.message : String(error)}`);
+    }
+  };
   let timer: NodeJS.Timeout | null = null;
   app.addHook('onReady', async () => {
     // The first sweep before the first request: a name that expired while the server was down is free at once.
     await sweep();
     timer = setInterval(() => {
-      void sweep();
+      sweep().catch(() => undefined);
     }, SWEEP_EVERY_MS);
     timer.unref();
   });
