@@ -29,7 +29,9 @@ export function articleTexts(article: Article): { title: string; description: st
     const value = (article as Record<string, unknown>)[name];
     return typeof value === 'string' ? value : '';
   };
-  return { title: field('title'), description: field('description'), image: field('image') };
+  // A server without PUBLIC_BASE_URL sends picture paths: they are on the server this app talks to.
+  const image = field('image');
+  return { title: field('title'), description: field('description'), image: image.startsWith('/') && !image.startsWith('//') ? `${AppConfig.serverBaseUrl}${image}` : image };
 }
 
 class TimeoutError extends Error {
