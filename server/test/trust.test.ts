@@ -2,6 +2,7 @@
 // case gives what the server did before.
 import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
+import { readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { Writable } from 'node:stream';
 import { test } from 'node:test';
@@ -10,7 +11,8 @@ import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../src/app.js';
 import { ChatCipher } from '../src/chat/cipher.js';
 import { runModeration } from '../src/chat/moderation.js';
-import { networkOf } from '../src/network.js';
+import { ConfigError, configFromEnv } from '../src/config.js';
+import { NetworkIdentity, loadServerSecret, networkOf } from '../src/network.js';
 import { openSqliteStore } from '../src/storage/sqlite.js';
 import { FORM_TYPE, NO_RATE_LIMITS, TEST_CIPHER, encipher, form, tempDir, testServer } from './helpers.js';
 
@@ -273,4 +275,19 @@ test('a production start without PUBLIC_BASE_URL says so in one log line', async
     await app.close();
   }
   assert.equal(lines.filter((l) => l.includes('PUBLIC_BASE_URL')).length, 1);
+});
+
+test('the server secret: SERVER_SECRET, else a file made once with owner-only rights and read again', (t) => {
+  const file = join(tempDir(t), 'nested', 'server-secret');
+  const first = loadServerSecret(undefined, file);
+  assert.ok(first.length >= 32);
+  assert.equal(statSync(file).mode & 0o777, 0o600);
+  assert.deepEqual(loadServerSecret(undefined, file), first, 'the next start reads the same secret');
+  assert.deepEqual(loadServerSecret('s'.repeat(40), file), Buffer.from('s'.repeat(40)), 'the setting wins');
+  assert.deepEqual(readdirSync(join(file, '..')), ['server-secret'], 'no draft left behind');
+  assert.throws(() => configFromEnv({ SERVER_SECRET: 'short' }), ConfigError);
+  // Two secrets give two unrelated reporter keys for one address.
+  const a = new NetworkIdentity(first).reporterKey('10.1.2.3');
+  assert.equal(new NetworkIdentity(first).reporterKey('10.1.2.99'), a, 'one /24, one reporter');
+  assert.notEqual(new NetworkIdentity(Buffer.from('x'.repeat(32))).reporterKey('10.1.2.3'), a);
 });
