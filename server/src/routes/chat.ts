@@ -161,7 +161,12 @@ export function chatRoutes(app: FastifyInstance, options: ChatRouteOptions): voi
       const stored = { username, message, createdAt: vouchedSendingTime(createdAt, at) };
       const id = await store.addMessage(stored);
       tail.add({ id, username, message, created_at: stored.createdAt });
-      if (senderKey !== null) await store.touchUsername(senderKey, new Date(at).toISOString());
+      // The message is in: a failed note of the name's last send must not turn the answer into an error.
+      if (senderKey !== null) {
+        await store.touchUsername(senderKey, new Date(at).toISOString()).catch((error: unknown) => {
+          request.log.warn(`chat: recording a name's last send failed: ${error instanceof Error ? error.message : String(error)}`);
+        });
+      }
       return { success: id };
     },
   );
