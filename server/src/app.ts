@@ -1,4 +1,6 @@
+import { randomBytes } from 'node:crypto';
 import { join } from 'node:path';
+import { NAME_RULES_VERSION } from '@zodiqora/names';
 import formbody from '@fastify/formbody';
 import Fastify, { LogController } from 'fastify';
 import type { FastifyInstance, FastifyServerOptions } from 'fastify';
@@ -22,6 +24,9 @@ import { DEFAULT_REPORT_HIDE_THRESHOLD, reportRoutes } from './routes/reports.js
 import { versionRoutes } from './routes/version.js';
 import { defaultContentSecurityPolicy, webRoutes } from './routes/web.js';
 import { openStore } from './storage/open.js';
+import { NetworkIdentity } from './network.js';
+import { startNameRelease } from './chat/release.js';
+import { usernameKey } from './chat/rules.js';
 import type { Store } from './storage/store.js';
 import { DEFAULTS } from './defaults.js';
 
@@ -62,6 +67,13 @@ export interface ServerOptions {
   chatCipher?: ChatCipherSettings | null;
   /** Distinct clients whose reports hide a message pending review. */
   reportHideThreshold?: number;
+  /**
+   * Key of the reporter and network hashes (at least 32 characters). Without it a random one for
+   * this process only: fine for tests, while a real start reads or creates SERVER_SECRET_FILE.
+   */
+  serverSecret?: Buffer;
+  /** A production start: missing settings that matter there are named in the log. */
+  production?: boolean;
   now?: () => Date;
 }
 
@@ -170,6 +182,9 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   }
 
   jsonCompression(app);
+  if (options.production && !publicBaseUrl) {
+    app.log.warn('articles: PUBLIC_BASE_URL is not set; article picture addresses are sent as paths relative to this server');
+  }
   const cipher = options.chatCipher ? new ChatCipher(options.chatCipher) : null;
   if (!cipher) {
     app.log.warn('chat: CHAT_CIPHER_KEY and CHAT_CIPHER_IV are not set; sender names are not checked against their tokens');
@@ -182,10 +197,15 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   articleRoutes(app, content, publicBaseUrl);
   const counters = store.sharedRateCounters() ?? new MemoryRateCounters();
   const tail = await MessageTail.load(store);
-  chatRoutes(app, { store, tail, limits: rateLimits, counters, now: clock, cipher });
+  const identity = new NetworkIdentity(options.serverSecret ?? Buffer.from(randomBytes(32).toString('base64url')));
+  // Keys written under older name rules are recomputed once, before any name is looked up.
+  await store.rekeyUsernames(NAME_RULES_VERSION, usernameKey);
+  startNameRelease(app, store, clock);
+  chatRoutes(app, { store, tail, limits: rateLimits, counters, now: clock, cipher, identity });
   reportRoutes(app, store, {
     tail,
     counters,
+    identity,
     limit: rateLimits.reportMessage,
     hideThreshold: options.reportHideThreshold ?? DEFAULT_REPORT_HIDE_THRESHOLD,
     now: clock,

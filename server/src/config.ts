@@ -85,8 +85,13 @@ function rateLimits(env: NodeJS.ProcessEnv): Partial<ChatRateLimits> {
     sendPerAddress: rateLimit('SEND_LIMIT_PER_ADDRESS', env.SEND_LIMIT_PER_ADDRESS),
     checkPerName: rateLimit('NAME_CHECK_LIMIT_PER_NAME', env.NAME_CHECK_LIMIT_PER_NAME),
     checkPerAddress: rateLimit('NAME_CHECK_LIMIT_PER_ADDRESS', env.NAME_CHECK_LIMIT_PER_ADDRESS),
+    namesPerNetwork: perDay(positiveInteger('NAME_RESERVATIONS_PER_NETWORK', env.NAME_RESERVATIONS_PER_NETWORK)),
   };
   return Object.fromEntries(Object.entries(entries).filter(([, rule]) => rule !== undefined));
+}
+
+function perDay(max: number | undefined): RateLimitRule | undefined {
+  return max === undefined ? undefined : { max, windowMs: 86_400_000 };
 }
 
 function optional<K extends string, V>(key: K, value: V | undefined): Partial<Record<K, V>> {
@@ -145,6 +150,8 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): {
   logLevel: string;
   /** Server processes sharing the port. */
   workers: number;
+  /** Where the server secret is kept when SERVER_SECRET is not set (created on first start). */
+  serverSecretFile: string;
 } {
   const publicBaseUrl = env.PUBLIC_BASE_URL?.trim() || null;
   if (publicBaseUrl) {
@@ -165,8 +172,11 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): {
       `WORKERS=${workers} needs DATABASE_URL=postgres://…: a SQLite file is written by one process only, so without PostgreSQL run WORKERS=1 (the default)`,
     );
   }
+  const secret = env.SERVER_SECRET?.trim();
+  if (secret && secret.length < 32) throw new ConfigError('SERVER_SECRET must be at least 32 characters (for example 43 characters of base64url from 32 random bytes)');
   return {
     workers,
+    serverSecretFile: resolve(SERVER_DIR, env.SERVER_SECRET_FILE?.trim() || 'data/server-secret'),
     listen: { port: port(env.PORT), host: env.HOST?.trim() || '127.0.0.1' },
     logLevel: env.LOG_LEVEL?.trim() || 'warn',
     server: {
@@ -178,6 +188,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): {
       latestVersion: env.LATEST_VERSION?.trim() || DEFAULTS.latestVersion,
       timeZone: env.HOROSCOPE_TIME_ZONE?.trim() || DEFAULTS.timeZone,
       publicBaseUrl,
+      production: env.NODE_ENV?.trim() === 'production',
       corsOrigin: env.CORS_ORIGIN?.trim() || null,
       trustProxy: trustProxy(env.TRUST_PROXY),
       rateLimits: rateLimits(env),

@@ -3,12 +3,27 @@ import { LANGUAGES, SIGNS } from './catalogue.js';
 import { JSON_TYPE } from './headers.js';
 import { REPORT_REASONS } from './storage/store.js';
 
+/**
+ * Stable refusal codes of the chat and name endpoints, sent as `code` beside the sentence: the
+ * app chooses its own text by them and never shows the sentence.
+ */
+export type RefusalCode =
+  | 'name_refused'
+  | 'name_unreserved'
+  | 'name_taken'
+  | 'token_wrong'
+  | 'too_fast'
+  | 'too_many_names'
+  | 'too_many_lines'
+  | 'unavailable';
+
 /** A refusal with a text the app can show to the user as it is. */
 export class ClientError extends Error {
   constructor(
     readonly statusCode: number,
     message: string,
     readonly headers: Record<string, string> = {},
+    readonly code?: RefusalCode,
   ) {
     super(message);
   }
@@ -79,16 +94,19 @@ const FRAMEWORK_TEXTS: Record<string, string> = {
   FST_ERR_CTP_EMPTY_JSON_BODY: 'The request body is empty.',
 };
 
-export function errorBody(request: FastifyRequest, text: string): Record<string, unknown> {
-  return request.routeOptions.config.errorShape === 'numbered' ? { error: 1, message: text } : { error: text };
+export function errorBody(request: FastifyRequest, text: string, code?: RefusalCode): Record<string, unknown> {
+  if (request.routeOptions.config.errorShape === 'numbered') return { error: 1, message: text };
+  return code ? { error: text, code } : { error: text };
 }
 
 export function handleError(error: FastifyError | ClientError | Error, request: FastifyRequest, reply: FastifyReply): void {
   let status: number;
   let text: string;
+  let code: RefusalCode | undefined;
   if (error instanceof ClientError) {
     status = error.statusCode;
     text = error.message;
+    code = error.code;
     reply.headers(error.headers);
   } else if ('validation' in error && Array.isArray(error.validation)) {
     status = 400;
@@ -101,5 +119,5 @@ export function handleError(error: FastifyError | ClientError | Error, request: 
     status = 500;
     text = 'Something went wrong on the server. Please try again later.';
   }
-  void reply.code(status).type(JSON_TYPE).send(errorBody(request, text));
+  void reply.code(status).type(JSON_TYPE).send(errorBody(request, text, code));
 }

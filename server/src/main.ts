@@ -2,10 +2,12 @@ import type { AddressInfo } from 'node:net';
 import { buildServer } from './app.js';
 import { isPrimary, reportListening, runPrimary } from './cluster.js';
 import { ConfigError, configFromEnv } from './config.js';
+import { loadServerSecret } from './network.js';
 
 async function serve(inCluster: boolean): Promise<void> {
-  const { listen, server, logLevel } = configFromEnv();
-  const app = await buildServer({ ...server, logger: { level: logLevel } });
+  const { listen, server, logLevel, serverSecretFile } = configFromEnv();
+  const serverSecret = loadServerSecret(process.env.SERVER_SECRET, serverSecretFile);
+  const app = await buildServer({ ...server, serverSecret, logger: { level: logLevel } });
   await app.listen({ port: listen.port, host: listen.host });
   const address = app.server.address() as AddressInfo;
   const host = address.family === 'IPv6' ? `[${address.address}]` : address.address;

@@ -20,6 +20,7 @@ export const NO_RATE_LIMITS = {
   checkPerName: { max: 1_000_000, windowMs: 1000 },
   checkPerAddress: { max: 1_000_000, windowMs: 1000 },
   reportMessage: { max: 1_000_000, windowMs: 1000 },
+  namesPerNetwork: { max: 1_000_000, windowMs: 1000 },
 };
 
 export function tempDir(t: { after(fn: () => void): void }): string {

@@ -128,8 +128,8 @@ test('TRUST_PROXY counts only the hops of our own proxies; entries a client wrot
     const results: number[] = [];
     for (let i = 0; i < 4; i += 1) results.push((await sendFrom(app, c.forwarded(`198.51.100.${i}`), `n${i}`)).statusCode);
     assert.deepEqual(results, [200, 200, 429, 429], `${c.name}: a client rotating the left end is one client`);
-    const other = await sendFrom(app, c.forwarded('198.51.100.1').replace('203.0.113.7', '203.0.113.8'), 'other');
-    assert.equal(other.statusCode, 200, `${c.name}: the next client behind the proxy has its own count`);
+    const other = await sendFrom(app, c.forwarded('198.51.100.1').replace('203.0.113.7', '203.0.114.8'), 'other');
+    assert.equal(other.statusCode, 200, `${c.name}: the next client (another network) behind the proxy has its own count`);
   }
   const direct = await testServer(t, { rateLimits: perAddress });
   const results: number[] = [];

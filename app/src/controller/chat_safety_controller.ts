@@ -1,3 +1,5 @@
+import { nameKey } from '@zodiqora/names';
+
 import { AppConfig } from '../AppConfig';
 import { myServices } from '../core/services/services';
 import { platform } from '../platform';
@@ -12,12 +14,10 @@ export const REPORT_REASONS = ['spam', 'abuse', 'other'] as const;
 export type ReportReason = (typeof REPORT_REASONS)[number];
 
 /**
- * When two names count as one for blocking: the server's own rule without its table of
- * invisible characters (compatibility forms folded, case folded, spaces collapsed).
+ * When two names count as one for blocking: the server's comparison key (invisible characters,
+ * case and look-alike letters across scripts folded), so a variant of a blocked name stays blocked.
  */
-export function blockKey(name: string): string {
-  return name.normalize('NFKC').toUpperCase().toLowerCase().replace(/\s+/g, ' ').trim();
-}
+export const blockKey: (name: string) => string = nameKey;
 
 function readBlocked(): string[] {
   const raw = myServices().sharedPreferences.getString(BLOCKED_NAMES_KEY);

@@ -8,6 +8,7 @@ import type {
   DailyBank,
   EditorialDaily,
   NameOwnership,
+  Reservation,
   NewChatMessage,
   NewReport,
   ReportedMessage,
@@ -16,7 +17,7 @@ import type {
   StoredMessage,
 } from './store.js';
 import { CommitLedger } from './commitLedger.js';
-import { jsonColumn, toNameOwnership, toReportedMessage, toStoredMessage } from './rows.js';
+import { TOUCH_EVERY_MS, jsonColumn, mergeByKey, toNameOwnership, toReportedMessage, toStoredMessage } from './rows.js';
 import type { Row } from './rows.js';
 
 /**
@@ -133,6 +134,17 @@ const MIGRATIONS: string[] = [
     UPDATE rate_windows SET times = kept || p_now, expires_at = p_now + p_window WHERE key = p_key;
     RETURN 0;
   END $$;
+  `,
+  // Name hoarding: where a name was reserved (keyed network hash) and when it last sent; names
+  // reserved before count as having sent now, so they get the long grace period.
+  `
+  ALTER TABLE usernames ADD COLUMN network_key text;
+  ALTER TABLE usernames ADD COLUMN last_sent_at timestamptz;
+  UPDATE usernames SET last_sent_at = now();
+  CREATE INDEX usernames_network ON usernames (network_key, reserved_at);
+  CREATE INDEX usernames_last_sent ON usernames (last_sent_at);
+  CREATE INDEX usernames_reserved ON usernames (reserved_at);
+  CREATE TABLE name_key_version (version text NOT NULL);
   `,
 ];
 
@@ -430,13 +442,67 @@ export class PgStore implements Store {
     return this.announcements.mark;
   }
 
-  async reserveUsername(key: string, name: string, tokenHash: string): Promise<boolean> {
+  async reserveUsername(key: string, name: string, tokenHash: string, reservation?: Reservation): Promise<boolean> {
     // One statement: the primary key decides, and the winning insert writes the token hash.
     const result = await this.pool.query(
-      'INSERT INTO usernames (name_key, name, token_hash) VALUES ($1, $2, $3) ON CONFLICT (name_key) DO NOTHING',
-      [key, name, tokenHash],
+      'INSERT INTO usernames (name_key, name, token_hash, network_key, reserved_at) VALUES ($1, $2, $3, $4, coalesce($5::timestamptz, now())) ' +
+        'ON CONFLICT (name_key) DO NOTHING',
+      [key, name, tokenHash, reservation?.networkKey ?? null, reservation?.at ?? null],
     );
     return result.rowCount === 1;
+  }
+
+  async reservationsSince(networkKey: string, since: string): Promise<{ count: number; oldest: string | null }> {
+    const { rows } = await this.pool.query(
+      'SELECT count(*) AS n, min(reserved_at) AS oldest FROM usernames WHERE network_key = $1 AND reserved_at > $2::timestamptz',
+      [networkKey, since],
+    );
+    const row = rows[0] as Row;
+    return { count: Number(row.n), oldest: row.oldest instanceof Date ? row.oldest.toISOString() : null };
+  }
+
+  async touchUsername(key: string, at: string): Promise<void> {
+    await this.pool.query(
+      'UPDATE usernames SET last_sent_at = $1::timestamptz WHERE name_key = $2 AND (last_sent_at IS NULL OR last_sent_at < $1::timestamptz - $3 * interval \'1 millisecond\')',
+      [at, key, TOUCH_EVERY_MS],
+    );
+  }
+
+  async releaseUsername(key: string): Promise<boolean> {
+    const result = await this.pool.query('DELETE FROM usernames WHERE name_key = $1 AND NOT blocked', [key]);
+    return result.rowCount === 1;
+  }
+
+  async releaseIdleUsernames(neverSentBefore: string, lastSentBefore: string): Promise<number> {
+    const result = await this.pool.query(
+      'DELETE FROM usernames WHERE NOT blocked AND ((last_sent_at IS NULL AND reserved_at < $1::timestamptz) OR last_sent_at < $2::timestamptz)',
+      [neverSentBefore, lastSentBefore],
+    );
+    return result.rowCount ?? 0;
+  }
+
+  async rekeyUsernames(version: string, keyOf: (name: string) => string): Promise<number> {
+    return this.transaction(async (client) => {
+      // The table lock queues processes starting together; the first rekeys, the rest find the version.
+      await client.query('LOCK TABLE name_key_version IN EXCLUSIVE MODE');
+      const recorded = (await client.query('SELECT version FROM name_key_version')).rows as Row[];
+      if (recorded.length > 0 && String(recorded[0]?.version) === version) return 0;
+      await client.query('LOCK TABLE usernames IN EXCLUSIVE MODE');
+      const { rows } = await client.query(
+        'SELECT name_key, name, reserved_at, token_hash, blocked, network_key, last_sent_at FROM usernames ORDER BY reserved_at, name_key',
+      );
+      const merged = mergeByKey(rows as Row[], keyOf, bool);
+      if (merged.changed.length > 0) await client.query('DELETE FROM usernames WHERE name_key = ANY($1::text[])', [merged.changed]);
+      for (const n of merged.kept) {
+        await client.query(
+          'INSERT INTO usernames (name_key, name, reserved_at, token_hash, blocked, network_key, last_sent_at) VALUES ($1, $2, $3, $4, $5, $6, $7)',
+          [n.key, n.name, n.reservedAt, n.tokenHash, n.blocked, n.networkKey, n.lastSentAt],
+        );
+      }
+      await client.query('DELETE FROM name_key_version');
+      await client.query('INSERT INTO name_key_version (version) VALUES ($1)', [version]);
+      return merged.changed.length;
+    });
   }
 
   async nameOwnership(key: string): Promise<NameOwnership | null> {

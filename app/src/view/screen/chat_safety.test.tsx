@@ -268,6 +268,10 @@ describe('block', () => {
     ['Ｏｍａｒ', 'omar', true],
     ['Omar', 'Omer', false],
     ['Ali Veli', 'ali  veli', true],
+    ['Troll1', 'Tr\u200Boll1', true],
+    ['Troll1', '\u0422roll1', true],
+    ['علي', 'عـلی', true],
+    ['İlker', 'ilker', true],
   ])('%j and %j are one name for blocking: %s', (a, b, same) => {
     expect(blockKey(a) === blockKey(b)).toBe(same);
   });
