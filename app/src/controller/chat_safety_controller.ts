@@ -1,10 +1,9 @@
 import { nameKey } from '@zodiqora/names';
 
-import { AppConfig } from '../AppConfig';
+import { api } from '../core/api/client';
+import { describeFailure } from '../core/api/outcome';
 import { myServices } from '../core/services/services';
-import { platform } from '../platform';
 import { Cell } from '../toolkit/cell';
-import { describeError } from '../toolkit/describeError';
 
 /** Preference keys: the names this phone blocked (a JSON list) and the token of the chosen name. */
 export const BLOCKED_NAMES_KEY = 'blockedUsernames';
@@ -63,18 +62,9 @@ export class ChatSafetyController {
 
   /** Sends a report; true when the server took it. Failures only reach the console. */
   async reportMessage(id: number, reason: ReportReason): Promise<boolean> {
-    try {
-      const res = await platform.http.postForm(`${AppConfig.serverBaseUrl}/horoscope/report_message.php`, {
-        id: String(id),
-        reason,
-      });
-      const answer: unknown = JSON.parse(res.body);
-      const fields = typeof answer === 'object' && answer !== null ? (answer as Record<string, unknown>) : {};
-      if (res.status === 200 && fields.success === true) return true;
-      throw new Error(typeof fields.error === 'string' ? fields.error : `status ${res.status}`);
-    } catch (error) {
-      console.log(`Error reporting message: ${describeError(error)}`);
-      return false;
-    }
+    const outcome = await api.reportMessage(id, reason);
+    if (outcome.kind === 'ok') return true;
+    console.log(`Error reporting message: ${describeFailure(outcome)}`);
+    return false;
   }
 }

@@ -153,8 +153,8 @@ describe('report', () => {
   });
 
   it.each([
-    ['a refusal', () => json({ error: 'Too many reports. Please wait 60 s and try again.' }, 429), 'Error reporting message: Too many reports. Please wait 60 s and try again.'],
-    ['no network', () => new Error('Network request failed'), 'Error reporting message: Network request failed'],
+    ['a refusal', () => json({ error: 'Too many reports. Please wait 60 s and try again.' }, 429), 'Error reporting message: refused with 429'],
+    ['no network', () => new Error('Network request failed'), 'Error reporting message: no connection'],
     ['an HTML error page', () => ({ status: 502, body: '<html>bad gateway</html>', headers: {} }), 'Error reporting message:'],
   ])('%s says the report could not be sent', async (_n, answer, line) => {
     t.http.on('POST', REPORT, answer);
