@@ -9,7 +9,8 @@ import { ContentService } from './content/service.js';
 import { parseForm } from './form.js';
 import { articleRoutes } from './routes/articles.js';
 import { MessageTail } from './chat/tail.js';
-import { ClientError, handleError } from './errors.js';
+import { ClientError, errorHandler } from './errors.js';
+import { DatabaseOutage, watchedStore } from './outage.js';
 import { SECURITY_HEADERS } from './headers.js';
 import { MemoryRateCounters } from './ratelimit.js';
 import { isUrlTooLong, onClientError, onFrameworkError, onUnsupportedExpect } from './refusals.js';
@@ -34,6 +35,10 @@ export interface ServerOptions {
   databaseUrl?: string | null;
   /** PostgreSQL connections per process. */
   databasePoolSize?: number;
+  /** PostgreSQL: deadline of every statement (ms); a send past it answers 503. */
+  databaseStatementTimeoutMs?: number;
+  /** PostgreSQL: deadline of every lock wait (ms). */
+  databaseLockTimeoutMs?: number;
   store?: Store;
   /** Folder with daily/, horoscope2025/, articles/ and images/articles/; null: load nothing. */
   contentDir?: string | null;
@@ -112,17 +117,21 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     done(isUrlTooLong(request.url) ? new ClientError(414, 'The address is too long.') : undefined);
   });
 
-  const store =
+  const opened =
     options.store ??
     (await openStore({
       databaseUrl: options.databaseUrl ?? null,
       databasePath: options.databasePath ?? ':memory:',
       ...(options.databasePoolSize ? { databasePoolSize: options.databasePoolSize } : {}),
+      ...(options.databaseStatementTimeoutMs ? { statementTimeoutMs: options.databaseStatementTimeoutMs } : {}),
+      ...(options.databaseLockTimeoutMs ? { lockTimeoutMs: options.databaseLockTimeoutMs } : {}),
       onError: (message) => app.log.error(message),
     }));
   app.addHook('onClose', async () => {
-    await store.close();
+    await opened.close();
   });
+  const outage = new DatabaseOutage({ warn: (message) => app.log.warn(message) });
+  const store = watchedStore(opened, outage);
 
   const logsEveryRequest = (app.log as { isLevelEnabled?: (level: string) => boolean }).isLevelEnabled?.('debug') ?? false;
   app.addHook('onResponse', (request, reply, done) => {
@@ -132,8 +141,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     }
     // Paths and status only: bodies carry user names and messages and are never logged.
     const line = { method: request.method, path: request.url.split('?')[0], status: reply.statusCode, ms: Math.round(reply.elapsedTime) };
+    // A 503 is an outage, logged once by DatabaseOutage; per request it is a refusal like a 4xx.
     if (reply.statusCode >= 500 && reply.statusCode !== 503) request.log.error(line, 'request');
-    else if (reply.statusCode === 503) request.log.warn(line, 'request');
     else if (reply.statusCode >= 400) request.log.info(line, 'request');
     else request.log.debug(line, 'request');
     done();
@@ -157,7 +166,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   // The API takes forms only; JSON or text bodies get a 415 instead of slipping past the form rules.
   app.removeAllContentTypeParsers();
   await app.register(formbody, { bodyLimit: BODY_LIMIT, parser: parseForm });
-  app.setErrorHandler(handleError);
+  app.setErrorHandler(errorHandler(outage));
 
   if (options.contentDir) {
     try {

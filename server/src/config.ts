@@ -5,6 +5,7 @@ import { fileURLToPath } from 'node:url';
 import { DEFAULTS } from './app.js';
 import type { ServerOptions } from './app.js';
 import { isPostgresUrl } from './storage/open.js';
+import { PG_DEADLINES } from './storage/postgres.js';
 import type { RateLimitRule } from './ratelimit.js';
 import type { ChatRateLimits } from './routes/chat.js';
 import { cipherSettingsProblem } from './chat/cipher.js';
@@ -173,6 +174,8 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): {
       databasePath: resolve(SERVER_DIR, env.DATABASE_PATH?.trim() || 'data/zodiqora.sqlite'),
       databaseUrl: sharedDatabase,
       databasePoolSize: wholeNumber('DATABASE_POOL_SIZE', env.DATABASE_POOL_SIZE, 10, 1, 1000),
+      databaseStatementTimeoutMs: wholeNumber('DATABASE_STATEMENT_TIMEOUT_MS', env.DATABASE_STATEMENT_TIMEOUT_MS, PG_DEADLINES.statementTimeoutMs, 100, 600_000),
+      databaseLockTimeoutMs: wholeNumber('DATABASE_LOCK_TIMEOUT_MS', env.DATABASE_LOCK_TIMEOUT_MS, PG_DEADLINES.lockTimeoutMs, 100, 600_000),
       contentDir: resolve(SERVER_DIR, env.CONTENT_DIR?.trim() || 'content'),
       webRoot: resolve(SERVER_DIR, env.WEB_ROOT?.trim() || '../app/dist'),
       latestVersion: env.LATEST_VERSION?.trim() || DEFAULTS.latestVersion,

@@ -1,6 +1,8 @@
 import type { FastifyError, FastifyReply, FastifyRequest, FastifySchemaValidationError } from 'fastify';
 import { LANGUAGES, SIGNS } from './catalogue.js';
 import { JSON_TYPE } from './headers.js';
+import { UNAVAILABLE_RETRY_AFTER_S, UNAVAILABLE_TEXT } from './outage.js';
+import type { DatabaseOutage } from './outage.js';
 import { REPORT_REASONS } from './storage/store.js';
 
 /** A refusal with a text the app can show to the user as it is. */
@@ -83,9 +85,15 @@ export function errorBody(request: FastifyRequest, text: string): Record<string,
   return request.routeOptions.config.errorShape === 'numbered' ? { error: 1, message: text } : { error: text };
 }
 
-export function handleError(error: FastifyError | ClientError | Error, request: FastifyRequest, reply: FastifyReply): void {
+/** The route's error answers; database outages go to `outage`, which logs them once. */
+export function errorHandler(outage: DatabaseOutage) {
+  return (error: FastifyError | ClientError | Error, request: FastifyRequest, reply: FastifyReply): void => handleError(error, request, reply, outage);
+}
+
+function handleError(error: FastifyError | ClientError | Error, request: FastifyRequest, reply: FastifyReply, outage: DatabaseOutage): void {
   let status: number;
   let text: string;
+  let code: string | undefined;
   if (error instanceof ClientError) {
     status = error.statusCode;
     text = error.message;
@@ -96,10 +104,18 @@ export function handleError(error: FastifyError | ClientError | Error, request: 
   } else if ('statusCode' in error && typeof error.statusCode === 'number' && error.statusCode >= 400 && error.statusCode < 500) {
     status = error.statusCode;
     text = FRAMEWORK_TEXTS[String((error as FastifyError).code)] ?? 'The request could not be read.';
+  } else if (outage.failed(error)) {
+    outage.refused();
+    status = 503;
+    text = UNAVAILABLE_TEXT;
+    code = 'unavailable';
+    reply.header('retry-after', String(UNAVAILABLE_RETRY_AFTER_S));
   } else {
     request.log.error({ err: error }, 'request failed');
     status = 500;
     text = 'Something went wrong on the server. Please try again later.';
   }
-  void reply.code(status).type(JSON_TYPE).send(errorBody(request, text));
+  const body = errorBody(request, text);
+  if (code !== undefined && request.routeOptions.config.errorShape !== 'numbered') body.code = code;
+  void reply.code(status).type(JSON_TYPE).send(body);
 }
