@@ -13,7 +13,8 @@ import { ClientError, errorHandler } from './errors.js';
 import { DatabaseOutage, watchedStore } from './outage.js';
 import { SECURITY_HEADERS } from './headers.js';
 import { MemoryRateCounters } from './ratelimit.js';
-import { isUrlTooLong, onClientError, onFrameworkError, onUnsupportedExpect } from './refusals.js';
+import { HttpListener } from './listener.js';
+import { isUrlTooLong, onFrameworkError } from './refusals.js';
 import { DEFAULT_CHAT_RATE_LIMITS, chatRoutes } from './routes/chat.js';
 import type { ChatRateLimits } from './routes/chat.js';
 import { ChatCipher } from './chat/cipher.js';
@@ -62,6 +63,11 @@ export interface ServerOptions {
   rateLimits?: Partial<ChatRateLimits>;
   /** Time a client gets to deliver a whole request, headers and body (ms). */
   requestDeadlineMs?: number;
+  /**
+   * The HTTP server to answer on, possibly listening already; the caller hands it `app.routing`
+   * once the app is ready. Default: one of the app's own that it serves at once.
+   */
+  listener?: HttpListener;
   /** The app's chat cipher (the same values it is built with); null: no name ownership check. */
   chatCipher?: ChatCipherSettings | null;
   /** Distinct clients whose reports hide a message pending review. */
@@ -91,25 +97,23 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const publicBaseUrl = options.publicBaseUrl ? options.publicBaseUrl.replace(/\/+$/, '') : null;
 
   const deadlineMs = options.requestDeadlineMs ?? DEFAULTS.requestDeadlineMs;
+  // Our own HTTP server: timeouts and Node's own refusals are set there, and a process that
+  // started before its database answered has it listening already (see HttpListener).
+  const listener = options.listener ?? new HttpListener({ requestDeadlineMs: deadlineMs });
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: BODY_LIMIT,
-    // A client gets the deadline to deliver a whole request, headers and body; Node checks the
-    // open connections every second (its default is 30 s, which let a drip-fed body hold its
-    // socket for up to twice the deadline).
-    requestTimeout: deadlineMs,
-    http: {
-      requestTimeout: deadlineMs,
-      headersTimeout: deadlineMs,
-      connectionsCheckingInterval: Math.max(10, Math.min(1000, Math.floor(deadlineMs / 4))),
+    serverFactory: (handler) => {
+      if (!options.listener) listener.serve(handler);
+      return listener.server;
     },
     trustProxy: trustProxyOption(options.trustProxy ?? false),
-    clientErrorHandler: onClientError,
+    // The listener answers Node's refusals itself (src/refusals.ts), whoever is serving.
+    clientErrorHandler: () => {},
     frameworkErrors: onFrameworkError,
     // Our own onResponse line replaces the per-request lines.
     logController: new LogController({ disableRequestLogging: true }),
   });
-  app.server.on('checkExpectation', onUnsupportedExpect);
   // Set first, on arrival, so that every answer carries them, also the refusals of the hooks below.
   // Callback hooks: the poll path runs thousands of times a second and a promise per hook shows.
   app.addHook('onRequest', (request, reply, done) => {

@@ -146,6 +146,8 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): {
   logLevel: string;
   /** Server processes sharing the port. */
   workers: number;
+  /** Longest wait between two attempts to reach the database at start, and between restarts of a process that keeps failing (ms). */
+  startRetryMaxMs: number;
 } {
   const publicBaseUrl = env.PUBLIC_BASE_URL?.trim() || null;
   if (publicBaseUrl) {
@@ -168,6 +170,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): {
   }
   return {
     workers,
+    startRetryMaxMs: wholeNumber('START_RETRY_MAX_MS', env.START_RETRY_MAX_MS, 5000, 100, 600_000),
     listen: { port: port(env.PORT), host: env.HOST?.trim() || '127.0.0.1' },
     logLevel: env.LOG_LEVEL?.trim() || 'warn',
     server: {

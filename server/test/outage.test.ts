@@ -8,7 +8,10 @@ import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../src/app.js';
 import type { ServerOptions } from '../src/app.js';
 import { dbRelay } from './dbRelay.js';
-import { FIXTURE_CONTENT, FORM_TYPE, NO_RATE_LIMITS, form, messageForm } from './helpers.js';
+import { createServer } from 'node:net';
+import type { AddressInfo } from 'node:net';
+import { join } from 'node:path';
+import { FIXTURE_CONTENT, FORM_TYPE, NO_RATE_LIMITS, childrenOf, form, messageForm, startMain, stopProcess, tempDir } from './helpers.js';
 import { PG_SKIP, freshDatabase } from './pg.js';
 
 interface Answer {
@@ -112,4 +115,104 @@ describe('the database in trouble', { skip: PG_SKIP }, () => {
     assert.match(back[0] ?? '', /[0-9]+ requests refused meanwhile/);
     assert.ok(!lines.some((line) => line.includes('"stack"')), 'no stack traces');
   });
+
+  test('WORKERS=2: a worker killed during a 10 s outage is replaced, answers 503 meanwhile, and both serve within seconds of the return', { timeout: 90_000 }, async (t) => {
+    const db = await freshDatabase(t);
+    const relay = await dbRelay(db.url);
+    db.closeLater(relay.close);
+    const dir = tempDir(t);
+    const server = await startMain({
+      DATABASE_URL: relay.url,
+      CONTENT_DIR: FIXTURE_CONTENT,
+      WEB_ROOT: join(dir, 'no-web'),
+      WORKERS: '2',
+      SEND_LIMIT_PER_NAME: '1000000/1',
+      SEND_LIMIT_PER_ADDRESS: '1000000/1',
+    });
+    t.after(() => stopProcess(server.child));
+    // Fresh connections go to the processes in turn.
+    const fresh = async (path: string, body?: string): Promise<number> => {
+      const init: RequestInit = { headers: { connection: 'close', ...(body === undefined ? {} : { 'content-type': FORM_TYPE }) } };
+      if (body !== undefined) Object.assign(init, { method: 'POST', body });
+      const res = await fetch(`${server.base}${path}`, init);
+      await res.arrayBuffer();
+      if (res.status === 503) assert.equal(res.headers.get('retry-after'), '5');
+      return res.status;
+    };
+    assert.equal(await fresh('/horoscope/send_message.php', messageForm('Kai', 'before')), 200);
+
+    relay.down();
+    const outageEnds = Date.now() + 10_000;
+    const [victim] = childrenOf(server.child.pid ?? 0);
+    process.kill(victim ?? 0, 'SIGKILL');
+    const seen = new Set<number>();
+    let replaced = false;
+    while (Date.now() < outageEnds) {
+      assert.ok(server.child.exitCode === null, 'the group is still up');
+      const now = childrenOf(server.child.pid ?? 0);
+      replaced ||= now.length === 2 && !now.includes(victim ?? 0);
+      try {
+        seen.add(await fresh('/horoscope/send_message.php', messageForm('Kai', 'during')));
+        seen.add(await fresh('/horoscope/get_messages.php?id=0'));
+      } catch {
+        seen.add(0); // a connection that met the killed process
+      }
+    }
+    assert.ok(replaced, 'the killed process was replaced during the outage');
+    assert.ok(!seen.has(500), `no 500 in the outage: ${[...seen].join(', ')}`);
+    assert.ok(seen.has(503), 'sends are refused with 503');
+
+    relay.up();
+    const back = Date.now();
+    // Both processes (each fresh connection goes to the next) take sends again.
+    let inRow = 0;
+    while (inRow < 4) inRow = (await fresh('/horoscope/send_message.php', messageForm('Kai', 'after'))) === 200 ? inRow + 1 : 0;
+    const ms = Date.now() - back;
+    assert.ok(ms < 8000, `serving again ${ms} ms after the database came back`);
+  });
+
+  test('WORKERS=2: connections of a killed worker end at once, none is left hanging', { timeout: 60_000 }, async (t) => {
+    const db = await freshDatabase(t);
+    const dir = tempDir(t);
+    // A fixed port: with port 0 a group whose every worker is gone for a moment gets another port.
+    const port = await new Promise<number>((resolve) => {
+      const probe = createServer().listen(0, '127.0.0.1', () => {
+        const { port: free } = probe.address() as AddressInfo;
+        probe.close(() => resolve(free));
+      });
+    });
+    const server = await startMain({ DATABASE_URL: db.url, CONTENT_DIR: FIXTURE_CONTENT, WEB_ROOT: join(dir, 'no-web'), WORKERS: '2', PORT: String(port) });
+    t.after(() => stopProcess(server.child));
+    let slowest = 0;
+    for (let round = 0; round < 4; round += 1) {
+      const [victim] = childrenOf(server.child.pid ?? 0);
+      let killed = false;
+      // A stream of fresh connections, so that some are on their way to the worker when it dies.
+      const clients = Array.from({ length: 20 }, async () => {
+        for (let i = 0; i < 30; i += 1) {
+          if (i === 10 && !killed) {
+            killed = true;
+            process.kill(victim ?? 0, 'SIGKILL');
+          }
+          const started = Date.now();
+          try {
+            const res = await fetch(`${server.base}/horoscope/get_latest_version.php`, { headers: { connection: 'close' }, signal: AbortSignal.timeout(5000) });
+            await res.arrayBuffer();
+          } catch (error) {
+            assert.notEqual((error as Error).name, 'TimeoutError', 'a request hung for 5 s');
+          }
+          slowest = Math.max(slowest, Date.now() - started);
+        }
+      });
+      await Promise.all(clients);
+      for (;;) {
+        const now = childrenOf(server.child.pid ?? 0);
+        const answered = await fetch(`${server.base}/horoscope/get_latest_version.php`, { signal: AbortSignal.timeout(5000) }).then((res) => res.status === 200, () => false);
+        if (now.length === 2 && !now.includes(victim ?? 0) && answered) break;
+        await new Promise((resolve) => setImmediate(resolve));
+      }
+    }
+    assert.ok(slowest < 5000, `slowest request ${slowest} ms`);
+  });
 });
+
