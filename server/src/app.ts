@@ -14,6 +14,7 @@ import { DatabaseOutage, watchedStore } from './outage.js';
 import { SECURITY_HEADERS } from './headers.js';
 import { MemoryRateCounters } from './ratelimit.js';
 import { HttpListener } from './listener.js';
+import { crossSiteWrite, refuseCrossSite } from './origin.js';
 import { isUrlTooLong, onFrameworkError } from './refusals.js';
 import { DEFAULT_CHAT_RATE_LIMITS, chatRoutes } from './routes/chat.js';
 import type { ChatRateLimits } from './routes/chat.js';
@@ -150,6 +151,11 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     else if (reply.statusCode >= 400) request.log.info(line, 'request');
     else request.log.debug(line, 'request');
     done();
+  });
+
+  const originRules = { corsOrigin: options.corsOrigin ?? null, publicOrigin: publicBaseUrl ? new URL(publicBaseUrl).origin : null };
+  app.addHook('onRequest', (request, _reply, done) => {
+    done(crossSiteWrite(request, originRules) ? refuseCrossSite() : undefined);
   });
 
   if (options.corsOrigin) {

@@ -11,6 +11,8 @@ export class ClientError extends Error {
     readonly statusCode: number,
     message: string,
     readonly headers: Record<string, string> = {},
+    /** Stable refusal code the app maps to its own texts. */
+    readonly code?: string,
   ) {
     super(message);
   }
@@ -97,6 +99,7 @@ function handleError(error: FastifyError | ClientError | Error, request: Fastify
   if (error instanceof ClientError) {
     status = error.statusCode;
     text = error.message;
+    code = error.code;
     reply.headers(error.headers);
   } else if ('validation' in error && Array.isArray(error.validation)) {
     status = 400;

@@ -3,7 +3,7 @@ import type { IncomingMessage, RequestListener, Server, ServerResponse } from 'n
 import type { AddressInfo } from 'node:net';
 import { JSON_TYPE, SECURITY_HEADERS } from './headers.js';
 import { UNAVAILABLE_RETRY_AFTER_S, UNAVAILABLE_TEXT } from './outage.js';
-import { onClientError, onUnsupportedExpect } from './refusals.js';
+import { onClientError, onUnsupportedExpect, refusedForMissingHost } from './refusals.js';
 
 export interface ListenerOptions {
   /** Time a client gets to deliver a whole request, headers and body (ms). */
@@ -46,8 +46,12 @@ export class HttpListener {
         requestTimeout: deadlineMs,
         headersTimeout: deadlineMs,
         connectionsCheckingInterval: Math.max(10, Math.min(1000, Math.floor(deadlineMs / 4))),
+        // Answered below in our shape instead of Node's bare 400.
+        requireHostHeader: false,
       },
-      (request, response) => this.handler(request, response),
+      (request, response) => {
+        if (!refusedForMissingHost(request, response)) this.handler(request, response);
+      },
     );
     this.server.on('clientError', onClientError);
     this.server.on('checkExpectation', onUnsupportedExpect);
