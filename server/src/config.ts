@@ -5,6 +5,7 @@ import { fileURLToPath } from 'node:url';
 import { DEFAULTS } from './defaults.js';
 import type { ServerOptions } from './app.js';
 import { isPostgresUrl } from './storage/open.js';
+import { PG_DEADLINES } from './storage/postgres.js';
 import type { RateLimitRule } from './ratelimit.js';
 import type { ChatRateLimits } from './routes/chat.js';
 import { cipherSettingsProblem } from './chat/cipher.js';
@@ -152,6 +153,8 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): {
   workers: number;
   /** Where the server secret is kept when SERVER_SECRET is not set (created on first start). */
   serverSecretFile: string;
+  /** Longest wait between two attempts to reach the database at start, and between restarts of a process that keeps failing (ms). */
+  startRetryMaxMs: number;
 } {
   const publicBaseUrl = env.PUBLIC_BASE_URL?.trim() || null;
   if (publicBaseUrl) {
@@ -177,12 +180,15 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): {
   return {
     workers,
     serverSecretFile: resolve(SERVER_DIR, env.SERVER_SECRET_FILE?.trim() || 'data/server-secret'),
+    startRetryMaxMs: wholeNumber('START_RETRY_MAX_MS', env.START_RETRY_MAX_MS, 5000, 100, 600_000),
     listen: { port: port(env.PORT), host: env.HOST?.trim() || '127.0.0.1' },
     logLevel: env.LOG_LEVEL?.trim() || 'warn',
     server: {
       databasePath: resolve(SERVER_DIR, env.DATABASE_PATH?.trim() || 'data/zodiqora.sqlite'),
       databaseUrl: sharedDatabase,
       databasePoolSize: wholeNumber('DATABASE_POOL_SIZE', env.DATABASE_POOL_SIZE, 10, 1, 1000),
+      databaseStatementTimeoutMs: wholeNumber('DATABASE_STATEMENT_TIMEOUT_MS', env.DATABASE_STATEMENT_TIMEOUT_MS, PG_DEADLINES.statementTimeoutMs, 100, 600_000),
+      databaseLockTimeoutMs: wholeNumber('DATABASE_LOCK_TIMEOUT_MS', env.DATABASE_LOCK_TIMEOUT_MS, PG_DEADLINES.lockTimeoutMs, 100, 600_000),
       contentDir: resolve(SERVER_DIR, env.CONTENT_DIR?.trim() || 'content'),
       webRoot: resolve(SERVER_DIR, env.WEB_ROOT?.trim() || '../app/dist'),
       latestVersion: env.LATEST_VERSION?.trim() || DEFAULTS.latestVersion,

@@ -1,6 +1,8 @@
 import type { FastifyError, FastifyReply, FastifyRequest, FastifySchemaValidationError } from 'fastify';
 import { LANGUAGES, SIGNS } from './catalogue.js';
 import { JSON_TYPE } from './headers.js';
+import { UNAVAILABLE_RETRY_AFTER_S, UNAVAILABLE_TEXT } from './outage.js';
+import type { DatabaseOutage } from './outage.js';
 import { REPORT_REASONS } from './storage/store.js';
 
 /**
@@ -15,7 +17,8 @@ export type RefusalCode =
   | 'too_fast'
   | 'too_many_names'
   | 'too_many_lines'
-  | 'unavailable';
+  | 'unavailable'
+  | 'cross_site';
 
 /** A refusal with a text the app can show to the user as it is. */
 export class ClientError extends Error {
@@ -23,6 +26,7 @@ export class ClientError extends Error {
     readonly statusCode: number,
     message: string,
     readonly headers: Record<string, string> = {},
+    /** Stable refusal code the app maps to its own texts. */
     readonly code?: RefusalCode,
   ) {
     super(message);
@@ -99,7 +103,12 @@ export function errorBody(request: FastifyRequest, text: string, code?: RefusalC
   return code ? { error: text, code } : { error: text };
 }
 
-export function handleError(error: FastifyError | ClientError | Error, request: FastifyRequest, reply: FastifyReply): void {
+/** The route's error answers; database outages go to `outage`, which logs them once. */
+export function errorHandler(outage: DatabaseOutage) {
+  return (error: FastifyError | ClientError | Error, request: FastifyRequest, reply: FastifyReply): void => handleError(error, request, reply, outage);
+}
+
+function handleError(error: FastifyError | ClientError | Error, request: FastifyRequest, reply: FastifyReply, outage: DatabaseOutage): void {
   let status: number;
   let text: string;
   let code: RefusalCode | undefined;
@@ -114,6 +123,12 @@ export function handleError(error: FastifyError | ClientError | Error, request: 
   } else if ('statusCode' in error && typeof error.statusCode === 'number' && error.statusCode >= 400 && error.statusCode < 500) {
     status = error.statusCode;
     text = FRAMEWORK_TEXTS[String((error as FastifyError).code)] ?? 'The request could not be read.';
+  } else if (outage.failed(error)) {
+    outage.refused();
+    status = 503;
+    text = UNAVAILABLE_TEXT;
+    code = 'unavailable';
+    reply.header('retry-after', String(UNAVAILABLE_RETRY_AFTER_S));
   } else {
     request.log.error({ err: error }, 'request failed');
     status = 500;

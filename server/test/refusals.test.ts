@@ -77,6 +77,7 @@ test('refusals made below the routes answer in our JSON shape with our headers a
     { name: 'bad request line', status: 400, request: `GET${SECRET} \u0001 HTTP/9\r\n\r\n` },
     { name: 'URL over 4096 characters', status: 414, request: `GET /horoscope/get_messages.php?id=1&${SECRET}=${'a'.repeat(5000)} HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n` },
     { name: 'headers over 16 KiB', status: 431, request: `GET / HTTP/1.1\r\nHost: x\r\nX-${SECRET}: ${'a'.repeat(17_000)}\r\n\r\n` },
+    { name: 'HTTP/1.1 without Host', status: 400, request: `GET /horoscope/get_latest_version.php?${SECRET} HTTP/1.1\r\nConnection: close\r\n\r\n` },
     { name: 'a junk Expect', status: 417, request: `POST /horoscope/send_message.php HTTP/1.1\r\nHost: x\r\nExpect: ${SECRET}\r\nContent-Length: 0\r\n\r\n` },
     {
       name: 'body over 32 KiB',

@@ -164,21 +164,46 @@ const types = {
 /** A database that does not answer a new connection within this long counts as down (the request fails, the listener retries). */
 const CONNECT_TIMEOUT_MS = 10_000;
 
+/** Deadlines of statements and lock waits inside the database, for every pool connection. */
+export const PG_DEADLINES = {
+  statementTimeoutMs: 5000,
+  lockTimeoutMs: 3000,
+  /** The server never leaves a transaction open; this ends one that a stuck process would. */
+  idleInTransactionMs: 10_000,
+  /** Start-up work (migrations, bundled content) may wait this long for another process's lock. */
+  startupWaitMs: 120_000,
+} as const;
+
+/**
+ * The client's own deadline for an answer, a little past the database's: the database's fires
+ * first when it runs, this one when it cannot (frozen, cut off), and the connection is dropped.
+ */
+const answerDeadline = (statementTimeoutMs: number) => statementTimeoutMs + 1000;
+
 export interface PgStoreOptions {
   /** Connections per process. */
   poolSize?: number;
+  /** `statement_timeout` of every pool connection (ms). */
+  statementTimeoutMs?: number;
+  /** `lock_timeout` of every pool connection (ms). */
+  lockTimeoutMs?: number;
   /** Where connection trouble is reported (never with the connection string). */
   onError?: (message: string) => void;
 }
 
 export async function openPgStore(connectionString: string, options: PgStoreOptions = {}): Promise<PgStore> {
   const onError = options.onError ?? ((message: string) => console.error(message));
+  const statementTimeoutMs = options.statementTimeoutMs ?? PG_DEADLINES.statementTimeoutMs;
   const pool = new pg.Pool({
     connectionString,
     max: options.poolSize ?? 10,
     types,
     application_name: 'zodiqora',
     connectionTimeoutMillis: CONNECT_TIMEOUT_MS,
+    statement_timeout: statementTimeoutMs,
+    lock_timeout: options.lockTimeoutMs ?? PG_DEADLINES.lockTimeoutMs,
+    idle_in_transaction_session_timeout: PG_DEADLINES.idleInTransactionMs,
+    query_timeout: answerDeadline(statementTimeoutMs),
   });
   // An idle connection that breaks (database restart) must not end the process; the pool replaces it.
   pool.on('error', (error) => onError(`postgres: idle connection lost: ${error.message}`));
@@ -186,7 +211,7 @@ export async function openPgStore(connectionString: string, options: PgStoreOpti
   pool.on('connect', (client) => store.ownSession(client, true));
   pool.on('remove', (client) => store.ownSession(client, false));
   try {
-    await migrate(pool);
+    await migrate(connectionString);
     await store.startAnnouncements();
   } catch (error) {
     await store.close();
@@ -195,9 +220,20 @@ export async function openPgStore(connectionString: string, options: PgStoreOpti
   return store;
 }
 
-/** Applies pending migrations; processes starting together wait for each other on the lock. */
-async function migrate(pool: pg.Pool): Promise<void> {
-  const client = await pool.connect();
+/**
+ * Applies pending migrations; processes starting together wait for each other on the lock. On
+ * a connection of its own, outside the pool's deadlines: waiting for another process's
+ * migration is expected here.
+ */
+async function migrate(connectionString: string): Promise<void> {
+  const client = new pg.Client({
+    connectionString,
+    application_name: 'zodiqora-migrate',
+    connectionTimeoutMillis: CONNECT_TIMEOUT_MS,
+    query_timeout: PG_DEADLINES.startupWaitMs,
+  });
+  client.on('error', () => {});
+  await client.connect();
   try {
     await client.query('SELECT pg_advisory_lock($1)', [LOCKS.migrate]);
     try {
@@ -220,7 +256,7 @@ async function migrate(pool: pg.Pool): Promise<void> {
       await client.query('SELECT pg_advisory_unlock($1)', [LOCKS.migrate]);
     }
   } finally {
-    client.release();
+    await client.end().catch(() => {});
   }
 }
 
@@ -626,7 +662,11 @@ export class PgStore implements Store {
     return this.transaction(async (client) => {
       // Processes starting together load a bundled file once: the second waits here, then
       // finds the fingerprint already recorded.
-      await client.query('SELECT pg_advisory_xact_lock($1)', [LOCKS.content]);
+      // Waiting for another process's load is expected: past the usual deadlines.
+      await client.query(`SET LOCAL lock_timeout = ${PG_DEADLINES.startupWaitMs}`);
+      await client.query(`SET LOCAL statement_timeout = ${PG_DEADLINES.startupWaitMs}`);
+      const wait = { text: 'SELECT pg_advisory_xact_lock($1)', values: [LOCKS.content], query_timeout: PG_DEADLINES.startupWaitMs };
+      await client.query(wait as pg.QueryConfig);
       if (fingerprint) {
         const { rows } = await client.query('SELECT fingerprint FROM content_files WHERE name = $1', [fingerprint.name]);
         if ((rows[0] as Row | undefined)?.fingerprint === fingerprint.value) return false;
