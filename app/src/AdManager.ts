@@ -1,7 +1,7 @@
 import { AppConfig } from './AppConfig';
 import { whenAdsAllowed } from './core/services/consent';
 import { platform } from './platform';
-import type { AdRequest, BannerAd, InterstitialAd, LoadAdError } from './platform/ads';
+import type { AdRequest, BannerAd, InterstitialAd, LoadAdError } from './platform/adsTypes';
 
 /** Loads and shows the interstitials of one screen, build or tap. */
 export class AdManager {

@@ -2,7 +2,7 @@ import { Platform } from 'react-native';
 
 import { APP_TITLES } from '../config/appTitles';
 import { GOOGLE_TEST_ADS } from '../config/buildSettings';
-import type { AdsMode } from './platform/ads';
+import type { AdsMode } from './platform/adsTypes';
 import type { ConsentRegion } from './platform/consent';
 
 // Build-time settings (EXPO_PUBLIC_* variables, inlined by the bundler). Defaults are

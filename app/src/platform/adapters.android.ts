@@ -1,7 +1,7 @@
 import Constants from 'expo-constants';
 
 import { AppConfig } from '../AppConfig';
-import type { AdsPort } from './ads';
+import type { AdsPort } from './adsTypes';
 import { GoogleMobileAds } from './adsSdk';
 import type { ConsentPort } from './consent';
 import { UmpConsent } from './consentSdk';

@@ -1,11 +1,11 @@
 import { act, render } from '@testing-library/react-native';
 
-import { adsContract } from './adsContract';
+import { adsContract } from '../testing/adsContract';
 import { GoogleBanner, GoogleMobileAds, loadAdError } from './adsSdk';
 import { LoadAdError } from './ads';
-import { AdEventType, bannerError, googleMobileAds, type InterstitialAd, sdkError } from './sdkMocks/googleMobileAds';
+import { AdEventType, bannerError, googleMobileAds, type InterstitialAd, sdkError } from '../testing/sdkMocks/googleMobileAds';
 
-jest.mock('react-native-google-mobile-ads', () => jest.requireActual('./sdkMocks/googleMobileAds'));
+jest.mock('react-native-google-mobile-ads', () => jest.requireActual('../testing/sdkMocks/googleMobileAds'));
 
 beforeEach(() => googleMobileAds.reset());
 
@@ -123,7 +123,7 @@ describe('GoogleMobileAds', () => {
     const failures: string[] = [];
     const banner = ads.createBanner('unit', 320, 50, { onAdFailedToLoad: (_ad, e) => failures.push(e.toString()) });
     banner.load();
-    const view = render(<ads.BannerView ad={banner} />);
+    const view = render(<ads.BannerView ad={banner} label="Advertisement" />);
     await act(async () => googleMobileAds.bannerViews[0].props.onAdFailedToLoad?.(bannerError(reason, 'Details.')));
     expect(failures).toEqual([`LoadAdError(code: ${code}, domain: com.google.android.gms.ads, message: Details.)`]);
     view.unmount();
@@ -145,7 +145,7 @@ describe('GoogleMobileAds', () => {
     const views = [true, false].map((npa) => {
       const banner = ads.createBanner('unit', 320, 50, {});
       banner.load({ nonPersonalizedAdsOnly: npa });
-      return render(<ads.BannerView ad={banner} />);
+      return render(<ads.BannerView ad={banner} label="Advertisement" />);
     });
     expect(googleMobileAds.bannerViews.map((v) => v.props.requestOptions)).toEqual([{ requestNonPersonalizedAdsOnly: true }, {}]);
     for (const view of views) view.unmount();
@@ -159,7 +159,7 @@ describe('GoogleMobileAds', () => {
     ].map(([w, h]) => {
       const banner = ads.createBanner('unit', w, h, {});
       banner.load();
-      return render(<ads.BannerView ad={banner} />);
+      return render(<ads.BannerView ad={banner} label="Advertisement" />);
     });
     expect(googleMobileAds.bannerViews.map((v) => v.props.size)).toEqual(['BANNER', '300x250']);
     for (const view of views) view.unmount();
@@ -175,7 +175,7 @@ describe('GoogleMobileAds', () => {
       onAdImpression: () => events.push('impression'),
     }) as GoogleBanner;
     banner.load();
-    const view = render(<ads.BannerView ad={banner} />);
+    const view = render(<ads.BannerView ad={banner} label="Advertisement" />);
     const [sdkView] = googleMobileAds.bannerViews;
     expect(sdkView.props).toMatchObject({ unitId: 'unit', size: 'BANNER' });
     await act(async () => {
@@ -187,7 +187,7 @@ describe('GoogleMobileAds', () => {
     banner.dispose();
     sdkView.props.onAdImpression?.();
     expect(events).toEqual(['loaded', 'impression', 'opened', 'closed']);
-    view.rerender(<ads.BannerView ad={banner} />);
+    view.rerender(<ads.BannerView ad={banner} label="Advertisement" />);
     expect(googleMobileAds.bannerViews).toEqual([]);
     view.unmount();
   });

@@ -1,6 +1,6 @@
 import { SimulatedConsent, simulatedConsentForm, type ConsentAnswer } from './consent';
-import { consentContract } from './consentContract';
-import { MemoryBackend } from './preferences';
+import { consentContract } from '../testing/consentContract';
+import { MemoryBackend } from '../testing/memoryBackend';
 
 /** The user of the contract runs: answers the simulated form as soon as it shows. */
 const user = { answer: 'consent' as ConsentAnswer, shown: 0, active: false };

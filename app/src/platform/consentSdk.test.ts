@@ -1,9 +1,9 @@
 import { consentFromChoices } from './consent';
-import { consentContract } from './consentContract';
+import { consentContract } from '../testing/consentContract';
 import { infoOptions, UmpConsent } from './consentSdk';
-import { googleMobileAds } from './sdkMocks/googleMobileAds';
+import { googleMobileAds } from '../testing/sdkMocks/googleMobileAds';
 
-jest.mock('react-native-google-mobile-ads', () => jest.requireActual('./sdkMocks/googleMobileAds'));
+jest.mock('react-native-google-mobile-ads', () => jest.requireActual('../testing/sdkMocks/googleMobileAds'));
 
 beforeEach(() => {
   googleMobileAds.reset();

@@ -7,13 +7,14 @@ import { resetFonts } from '../fonts';
 import { startup } from '../main';
 import { Root } from '../MyApp';
 import { resetPlatform, setPlatform } from '../platform';
-import { ScriptedAds, shownInterstitial } from '../platform/ads';
+import { shownInterstitial } from '../platform/ads';
 import { NOT_REQUIRED, SimulatedConsent, simulatedConsentForm } from '../platform/consent';
-import { ManualConnectivity } from '../platform/connectivityTypes';
+import { ScriptedAds } from './scriptedAds';
+import { ManualConnectivity } from './manualConnectivity';
 import { RecordingFirebase } from '../platform/firebase';
-import { RecordingFonts } from '../platform/fontTypes';
+import { RecordingFonts } from './recordingFonts';
 import { waitingBuild } from '../platform/newBuild';
-import { MemoryBackend } from '../platform/preferences';
+import { MemoryBackend } from './memoryBackend';
 import { resetRoutes } from '../routes';
 import { resetBackStack } from '../toolkit/back';
 import { resetDialogs } from '../toolkit/dialogs';
@@ -24,6 +25,7 @@ import { FakeHttp } from './fakeHttp';
 import { onTestEnd } from './testLifecycle';
 import { initialServices } from '../core/services/services';
 import { resetConsent } from '../core/services/consent';
+import { resetReadRetry, setReadRetry } from '../core/api/retry';
 
 export interface TestPlatform {
   prefs: MemoryBackend;
@@ -58,6 +60,7 @@ function resetProcessState(): void {
   waitingBuild.value = null;
   resetConsent(NOT_REQUIRED);
   startup.value = { kind: 'starting' };
+  resetReadRetry();
 }
 
 // State left by one test never reaches the next, and its timers stop with it.
@@ -72,6 +75,8 @@ onTestEnd(resetProcessState);
 export function setupTestPlatform(options: { consent?: 'settled' | 'unknown' } = {}): TestPlatform {
   resetProcessState();
   if (options.consent === 'unknown') resetConsent(null);
+  // One request per read, as each screen test counts them; core/api/client.test.ts covers the retries.
+  setReadRetry({ retries: 0 });
   const prefs = new MemoryBackend();
   const t: TestPlatform = {
     prefs,

@@ -1,9 +1,9 @@
 // Texts of the consent form that stands in for Google's on the web, and of the side menu's
 // entry that opens it again, under named keys.
 
-import type { LanguageCode } from './translation';
+import type { LanguageCode } from './languageCode';
 
-export const consentTexts: Record<LanguageCode, Readonly<Record<string, string>>> = {
+export const consentTexts = {
   en: {
     consentTitle: 'Zodiqora asks for your consent',
     consentText:
@@ -36,4 +36,4 @@ export const consentTexts: Record<LanguageCode, Readonly<Record<string, string>>
     consentDecline: 'Не соглашаться',
     privacyChoices: 'Настройки конфиденциальности',
   },
-};
+} satisfies Record<LanguageCode, Readonly<Record<string, string>>>;

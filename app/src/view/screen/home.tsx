@@ -10,7 +10,8 @@ import { HomeScreenBottumNavigationBarImp } from '../../controller/home_screen_b
 import { LanguageController } from '../../controller/langugae_controller';
 import { checkConnectivity, type ConnectivityHost } from '../../controller/network.controller';
 import { consentState, openPrivacyChoices, privacyChoicesOffered } from '../../core/services/consent';
-import { launchEmail, storeLinkTR, unawaited } from '../../core/services/launch';
+import { launchEmail, storeLinkTR } from '../../core/services/launch';
+import { unawaited } from '../../toolkit/unawaited';
 import { analytics } from '../../core/services/services';
 import { allZodiacSigns } from '../../data/model/zodiac_sign';
 import { NoInternetPage } from '../../NoInternetPage';
@@ -28,6 +29,7 @@ import { ColorSweepText } from '../widget/home/ColorSweepText';
 import { LanguageChooserButton, LanguageChooserList } from '../widget/home/LanguageChooser';
 import { SideMenu } from '../widget/home/SideMenu';
 import { ScaleDownText } from '../widget/ScaleDownText';
+import { checkForUpdateAndTell } from '../widget/updateDialogs';
 import { a11yLabel } from '../../core/localization/a11yLabels';
 import { useAppDimensions } from '../../toolkit/appDimensions';
 
@@ -147,7 +149,7 @@ export class _HomePageState extends ScreenState implements ConnectivityHost {
 
   checkForUpdates(): void {
     if (this.checkUpdatedController.isChecking.value) return;
-    unawaited(this.checkUpdatedController.checkForUpdate());
+    unawaited(checkForUpdateAndTell(this.checkUpdatedController));
   }
 }
 

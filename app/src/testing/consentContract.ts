@@ -1,4 +1,4 @@
-import type { ConsentAnswer, ConsentInfo, ConsentPort } from './consent';
+import type { ConsentAnswer, ConsentInfo, ConsentPort } from '../platform/consent';
 
 // What start-up, the ads and the side menu's "Privacy choices" rely on from consent, run
 // against the simulated form and the User Messaging Platform adapter.
