@@ -17,6 +17,8 @@ const { AndroidConfig } = require('expo/config-plugins');
 const APP = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const NODE_MODULES = path.resolve(path.dirname(require.resolve('expo/package.json')), '..');
 const EXPO_CLI = require.resolve('expo/bin/cli');
+// What the generated settings.gradle runs to learn which React Native libraries it links.
+const AUTOLINKING = require.resolve('expo/bin/autolinking');
 const version = JSON.parse(fs.readFileSync(path.join(APP, 'package.json'), 'utf8')).version;
 
 const BLOCKED = ['SYSTEM_ALERT_WINDOW', 'READ_EXTERNAL_STORAGE', 'WRITE_EXTERNAL_STORAGE', 'VIBRATE'];
@@ -63,10 +65,11 @@ function buildEnv(settings) {
 function prebuild(name, settings) {
   const dir = path.join(work, name);
   copyApp(dir);
+  const env = buildEnv(typeof settings === 'function' ? settings(dir) : settings);
   return new Promise((resolve, reject) => {
     const child = spawn(process.execPath, [EXPO_CLI, 'prebuild', '--platform', 'android', '--no-install'], {
       cwd: dir,
-      env: buildEnv(typeof settings === 'function' ? settings(dir) : settings),
+      env,
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     let output = '';
@@ -75,7 +78,7 @@ function prebuild(name, settings) {
     child.on('error', reject);
     child.on('close', (code) => {
       if (code !== 0) reject(new Error(`prebuild (${name}) exited with ${code}:\n${output}`));
-      else resolve({ dir: path.join(dir, 'android'), output });
+      else resolve({ dir: path.join(dir, 'android'), output, env });
     });
   });
 }
@@ -96,12 +99,42 @@ function expoConfig(settings) {
   });
 }
 
+/** The React Native libraries Gradle links into the project, as its settings.gradle asks (same command, same folder). */
+function linkedLibraries(project) {
+  return new Promise((resolve, reject) => {
+    const child = spawn(
+      process.execPath,
+      [AUTOLINKING, 'react-native-config', '--json', '--platform', 'android'],
+      { cwd: project.dir, env: project.env, stdio: ['ignore', 'pipe', 'pipe'] },
+    );
+    let out = '';
+    let err = '';
+    child.stdout.on('data', (d) => (out += d));
+    child.stderr.on('data', (d) => (err += d));
+    child.on('error', reject);
+    child.on('close', (code) => {
+      if (code !== 0) reject(new Error(`autolinking exited with ${code}:\n${err}`));
+      else {
+        const { dependencies } = JSON.parse(out);
+        resolve(Object.entries(dependencies).filter(([, d]) => d.platforms?.android).map(([name, d]) => ({ name, android: d.platforms.android })));
+      }
+    });
+  });
+}
+
 async function read(project) {
   const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(
     path.join(project.dir, 'app/src/main/AndroidManifest.xml'),
   );
   const text = (file) => fs.readFileSync(path.join(project.dir, file), 'utf8');
-  return { ...project, manifest, text, appGradle: text('app/build.gradle'), rootGradle: text('build.gradle') };
+  return {
+    ...project,
+    manifest,
+    text,
+    appGradle: text('app/build.gradle'),
+    rootGradle: text('build.gradle'),
+    linked: await linkedLibraries(project),
+  };
 }
 
 const permissions = (manifest) =>
@@ -253,6 +286,29 @@ describe('generated Android project', () => {
       }
       assert.match(p.text('app/src/main/res/values/strings.xml'), /<string name="app_name">Zodiqora<\/string>/);
     }
+  });
+
+  it("links and configures the consent SDK: Google's User Messaging Platform, with the ads app id", () => {
+    const adsPackage = JSON.parse(fs.readFileSync(path.join(NODE_MODULES, 'react-native-google-mobile-ads/package.json'), 'utf8'));
+    const umpVersion = adsPackage.sdkVersions.android.googleUmp;
+    assert.match(umpVersion, /^\d+\.\d+\.\d+$/);
+    for (const p of [dev, release]) {
+      const ads = p.linked.find((l) => l.name === 'react-native-google-mobile-ads');
+      assert.ok(ads, 'react-native-google-mobile-ads is not linked');
+      // The library brings the consent SDK in as an API dependency, at the version its package.json declares.
+      const libraryGradle = fs.readFileSync(path.join(ads.android.sourceDir, 'build.gradle'), 'utf8');
+      assert.match(libraryGradle, /api\s+"com\.google\.android\.ump:user-messaging-platform:\$\{ReactNative\.ext\.getVersion\("ads", "consent"\)\}"/);
+      assert.match(libraryGradle, /consent:\s*googleUmpVersion\b/);
+      assert.match(libraryGradle, /googleUmpVersion\s*=\s*packageJson\['sdkVersions'\]\['android'\]\['googleUmp'\]/);
+      // The consent SDK finds the app through the ads app id, which must have the shape of one.
+      assert.match(metaData(p.manifest, 'com.google.android.gms.ads.APPLICATION_ID'), /^ca-app-pub-\d{16}~\d{10}$/);
+    }
+  });
+
+  it('links the Firebase libraries only into the build that has google-services.json', () => {
+    const firebase = (p) => p.linked.map((l) => l.name).filter((n) => n.startsWith('@react-native-firebase/')).sort();
+    assert.deepEqual(firebase(dev), []);
+    assert.deepEqual(firebase(release), ['@react-native-firebase/analytics', '@react-native-firebase/app', '@react-native-firebase/messaging']);
   });
 
   it('keeps measurement and analytics waiting for consent', () => {
