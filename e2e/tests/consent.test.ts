@@ -4,12 +4,14 @@ import { describe, it } from 'node:test';
 import { assertNoAxeViolations, journeyStack, markOnboardingDone, newPhone, screenshot, simulatedInterstitialLoads, waitForStill } from '../harness.ts';
 
 // The web build's simulated consent form counts every user as in the EEA: a first start asks
-// before any ad, "Do not consent" leaves the whole app usable, and the side menu's
+// before any ad, in the phone's language, "Do not consent" leaves the whole app usable, and the side menu's
 // "Privacy choices" asks again.
 
 const TEXTS = {
   en: { title: 'Zodiqora asks for your consent', accept: 'Consent', decline: 'Do not consent', entry: 'Privacy choices' },
   ar: { title: 'يطلب زودياكورا موافقتك', accept: 'موافقة', decline: 'عدم الموافقة', entry: 'خيارات الخصوصية' },
+  tr: { title: 'Zodiqora onayınızı istiyor', accept: 'Onay ver', decline: 'Onay verme', entry: 'Gizlilik seçenekleri' },
+  ru: { title: 'Зодиакора просит вашего согласия', accept: 'Согласиться', decline: 'Не соглашаться', entry: 'Настройки конфиденциальности' },
 } as const;
 
 const adsStarted = (lines: string[]) => lines.some((l) => l.startsWith('admob Initialization complete'));
@@ -76,6 +78,8 @@ describe('consent', () => {
       await menu.getByRole('menuitem', { name: t.entry }).click();
       const form = page.getByTestId('consent-form');
       await form.getByText(t.title).waitFor();
+      // The menu closes under the form, so its answer leaves the user on the page.
+      await menu.waitFor({ state: 'detached' });
       await screenshot(page, `consent-again-${lang}`);
       // Back does not close it: the user answers.
       await page.keyboard.press('Escape');
@@ -88,6 +92,29 @@ describe('consent', () => {
         'firebase: consent analytics_storage granted, ad_storage granted, ad_user_data granted, ad_personalization granted',
       );
       assert.ok(adsStarted(consoleLines));
+      await context.close();
+    });
+  }
+
+  for (const lang of ['tr', 'ru'] as const) {
+    const t = TEXTS[lang];
+
+    it(`on a first start the form asks in the phone's language before any ad (${lang})`, async () => {
+      const { context, page, consoleLines } = await newPhone(stack.browser, { locale: lang, consent: 'unasked' });
+      await page.setViewportSize({ width: 360, height: 760 });
+      await page.goto(stack.server.baseUrl);
+      const form = page.getByTestId('consent-form');
+      await form.getByText(t.title).waitFor();
+      assert.equal(await page.evaluate(() => document.documentElement.dir), 'ltr');
+      await screenshot(page, `consent-form-${lang}`);
+      assert.equal(adsStarted(consoleLines), false);
+      assert.equal(await simulatedInterstitialLoads(page), 0);
+      // Both answers are offered with the same weight; consenting starts the ads.
+      await form.getByRole('button', { name: t.decline, exact: true }).waitFor();
+      const started = page.waitForEvent('console', (m) => m.text().startsWith('admob Initialization complete'));
+      await form.getByRole('button', { name: t.accept, exact: true }).click();
+      await form.waitFor({ state: 'detached' });
+      await started;
       await context.close();
     });
   }

@@ -115,6 +115,25 @@ describe('consent at start-up', () => {
 describe('Privacy choices', () => {
   endEach();
 
+  it.each([
+    ['ar', 'خيارات الخصوصية', 'يطلب زودياكورا موافقتك'],
+    ['en', 'Privacy choices', 'Zodiqora asks for your consent'],
+    ['tr', 'Gizlilik seçenekleri', 'Zodiqora onayınızı istiyor'],
+    ['ru', 'Настройки конфиденциальности', 'Зодиакора просит вашего согласия'],
+  ])('in %s: the entry and the form it opens speak the interface language', async (lang, entry, title) => {
+    storePref(t, 'lang', lang);
+    await start();
+    expect(screen.getByText(title)).toBeTruthy();
+    await answer('consent-decline');
+    fireEvent.press(screen.getByTestId('menu-button'));
+    await flush();
+    fireEvent.press(within(screen.getByTestId('side-menu')).getByText(entry));
+    await flush();
+    expect(within(screen.getByTestId('consent-form')).getByText(title)).toBeTruthy();
+    await answer('consent-accept');
+    expect(screen.queryByTestId('consent-form')).toBeNull();
+  });
+
   it('the side menu entry opens the form again, and its answer applies to what follows', async () => {
     await start();
     await answer('consent-decline');
