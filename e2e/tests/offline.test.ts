@@ -4,11 +4,30 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, describe, it } from 'node:test';
 
-import type { Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 
 import { journeyStack, newPhone, repoRoot, screenshot, skipOnboarding } from '../harness.ts';
 
 /** Waits until the service worker controls the page, its cache filled at install. */
+/**
+ * Chromium 150 tells a document loaded under emulated offline that it is online (its requests still
+ * fail), where a phone opened without a network says offline. From here on the documents of
+ * `context` read offline until an `online` event, as they would on a phone.
+ */
+async function loadsReadOffline(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    const real = Object.getOwnPropertyDescriptor(Navigator.prototype, 'onLine');
+    let offline = true;
+    window.addEventListener('online', () => (offline = false), { capture: true });
+    Object.defineProperty(Navigator.prototype, 'onLine', {
+      configurable: true,
+      get(this: Navigator) {
+        return offline ? false : (real?.get?.call(this) as boolean);
+      },
+    });
+  });
+}
+
 async function appKept(page: Page): Promise<{ caches: string[]; apiKept: string[]; version: string }> {
   return page.evaluate(async () => {
     await navigator.serviceWorker.ready;
@@ -74,6 +93,7 @@ describe('installable web app', () => {
       assert.deepEqual(kept.apiKept, []);
 
       await context.setOffline(true);
+      await loadsReadOffline(context);
       await page.reload();
       await page.getByTestId('home-shell').waitFor();
       const notice = page.getByTestId('no-internet-notice');
@@ -90,6 +110,8 @@ describe('installable web app', () => {
       assert.deepEqual(consoleLines.filter((l) => l.startsWith('screen: could not load')), []);
 
       await context.setOffline(false);
+      // The document already reads online to Chromium, so it hears no event of its own.
+      await page.evaluate(() => window.dispatchEvent(new Event('online')));
       await page.getByTestId('no-internet-notice').waitFor({ state: 'detached' });
       await context.close();
     });
