@@ -285,6 +285,11 @@ describe('generated Android project', () => {
         assert.match(strings, new RegExp(`<string name="app_name">"?${label}"?</string>`), code);
       }
       assert.match(p.text('app/src/main/res/values/strings.xml'), /<string name="app_name">Zodiqora<\/string>/);
+      // The application and its launcher activity take the label from that resource, not a fixed text.
+      const application = AndroidConfig.Manifest.getMainApplicationOrThrow(p.manifest);
+      assert.equal(application.$['android:label'], '@string/app_name');
+      const launcher = AndroidConfig.Manifest.getMainActivityOrThrow(p.manifest);
+      assert.ok([undefined, '@string/app_name'].includes(launcher.$['android:label']), launcher.$['android:label']);
     }
   });
 
