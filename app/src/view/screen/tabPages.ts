@@ -2,13 +2,12 @@ import type { ComponentType } from 'react';
 
 import { lazyScreen } from '../../toolkit/lazyScreen';
 import { HomePage } from './home';
+import { ChooseForYou, DailyNotifications } from './tabScreens';
 
-// Also routes of their own (/chooseforyou, /dailyMessage): one wrapper each, one fetch.
-export const ChooseForYou = lazyScreen(() => import('./choose_for_you').then((m) => m.ChooseForYou));
-export const DailyNotifications = lazyScreen(() => import('./daily_message_page').then((m) => m.DailyNotifications));
+export { ChooseForYou, DailyNotifications };
 
-// The shell's tab pages in bar order: home, for you, daily advice, articles. The home tab is
-// drawn at start; the others are split parts of the web build, fetched when first opened.
+// The shell's tab pages in bar order: home, for you, daily advice, articles. The home tab comes
+// in the shell's own part of the web build; the others are split parts, fetched when first opened.
 export const tabPages: ComponentType[] = [
   HomePage,
   ChooseForYou,
