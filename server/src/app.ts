@@ -2,7 +2,7 @@ import { join } from 'node:path';
 import formbody from '@fastify/formbody';
 import Fastify, { LogController } from 'fastify';
 import type { FastifyInstance, FastifyServerOptions } from 'fastify';
-import { jsonCompression } from './compression.js';
+import { JsonCompressor, jsonCompression } from './compression.js';
 import { assertTimeZone } from './content/daily.js';
 import { loadBundledContent } from './content/loader.js';
 import { ContentService } from './content/service.js';
@@ -10,6 +10,7 @@ import { parseForm } from './form.js';
 import { articleRoutes } from './routes/articles.js';
 import { MessageTail } from './chat/tail.js';
 import { ClientError, handleError } from './errors.js';
+import { installFastPath } from './fastPath.js';
 import { SECURITY_HEADERS } from './headers.js';
 import { MemoryRateCounters } from './ratelimit.js';
 import { isUrlTooLong, onClientError, onFrameworkError, onUnsupportedExpect } from './refusals.js';
@@ -61,6 +62,8 @@ export interface ServerOptions {
   chatCipher?: ChatCipherSettings | null;
   /** Distinct clients whose reports hide a message pending review. */
   reportHideThreshold?: number;
+  /** The poll and the daily horoscope answered from memory ahead of the router (fastPath.ts); false: Fastify answers all (tests compare the two). */
+  fastPaths?: boolean;
   now?: () => Date;
 }
 
@@ -173,7 +176,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     app.log.warn('content: no content folder set; horoscopes and articles answer empty');
   }
 
-  jsonCompression(app);
+  const compressor = new JsonCompressor();
+  jsonCompression(app, compressor);
   const cipher = options.chatCipher ? new ChatCipher(options.chatCipher) : null;
   if (!cipher) {
     app.log.warn('chat: CHAT_CIPHER_KEY and CHAT_CIPHER_IV are not set; sender names are not checked against their tokens');
@@ -195,6 +199,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     now: clock,
   });
   versionRoutes(app, options.latestVersion ?? DEFAULTS.latestVersion);
+  // Not with CORS answers (their headers come from a hook) or with every request logged.
+  if ((options.fastPaths ?? true) && !options.corsOrigin && !logsEveryRequest) installFastPath(app.server, { tail, content, compressor });
   await webRoutes(app, {
     webRoot: options.webRoot ?? null,
     imagesDir: options.contentDir ? join(options.contentDir, 'images', 'articles') : null,
