@@ -2,37 +2,38 @@ import type { ComponentType } from 'react';
 
 import { MyMiddlewaer } from './core/middleware/mymiddleare';
 import { NoInternetPage } from './NoInternetPage';
-import { type LazyScreen, lazyScreen } from './toolkit/lazyScreen';
+import type { LazyScreen } from './toolkit/lazyScreen';
 import { guardedName, setRouteGuard } from './toolkit/navigation';
+import { lazyPage } from './view/lazyPage';
 import { OnBoarding } from './view/screen/onboarding';
 import { ChooseForYou, DailyNotifications } from './view/screen/tabScreens';
 
 // The first screen of a first start (onboarding) and the No-Internet page are in the first part
 // of the web build; every other screen is a split part of its own, fetched when opened. The home
 // shell's part carries its home tab; a start that opens on it fetches it at once (preloadStartScreen).
-const HomeScreenPage = lazyScreen(() => import('./view/screen/homescreen').then((m) => m.HomeScreenPage));
-const HamalPage = lazyScreen(() => import('./view/screen/all_horoscopes_pages/alhamal').then((m) => m.HamalPage));
-const ArticlePage = lazyScreen(() => import('./view/screen/article_page').then((m) => m.ArticlePage));
-const CheckAppUpdate = lazyScreen(() => import('./view/screen/app_updated').then((m) => m.CheckAppUpdate));
-const ChatScreen = lazyScreen(() => import('./view/screen/chat_screen').then((m) => m.ChatScreen));
-const AgeCalculator = lazyScreen(() =>
+const HomeScreenPage = lazyPage(() => import('./view/screen/homescreen').then((m) => m.HomeScreenPage));
+const HamalPage = lazyPage(() => import('./view/screen/all_horoscopes_pages/alhamal').then((m) => m.HamalPage));
+const ArticlePage = lazyPage(() => import('./view/screen/article_page').then((m) => m.ArticlePage));
+const CheckAppUpdate = lazyPage(() => import('./view/screen/app_updated').then((m) => m.CheckAppUpdate));
+const ChatScreen = lazyPage(() => import('./view/screen/chat_screen').then((m) => m.ChatScreen));
+const AgeCalculator = lazyPage(() =>
   import('./view/screen/choose_for_you_second_pages/age_calculator').then((m) => m.AgeCalculator),
 );
-const DreamExplain = lazyScreen(() =>
+const DreamExplain = lazyPage(() =>
   import('./view/screen/choose_for_you_second_pages/Dreams_explain_page').then((m) => m.DreamExplain),
 );
-const SignDeterminationPage = lazyScreen(() =>
+const SignDeterminationPage = lazyPage(() =>
   import('./view/screen/choose_for_you_second_pages/knowing_my_sign_page').then((m) => m.SignDeterminationPage),
 );
-const RandomPercentageScreen = lazyScreen(() =>
+const RandomPercentageScreen = lazyPage(() =>
   import('./view/screen/choose_for_you_second_pages/Love_calculator_page').then((m) => m.RandomPercentageScreen),
 );
-const Horoscope2025 = lazyScreen(() => import('./view/screen/horoscope2025').then((m) => m.Horoscope2025));
-const PrivacyPolicyPage = lazyScreen(() => import('./view/screen/PrivacyPolicyPage').then((m) => m.PrivacyPolicyPage));
-const SecondPageHoroscope2025 = lazyScreen(() =>
+const Horoscope2025 = lazyPage(() => import('./view/screen/horoscope2025').then((m) => m.Horoscope2025));
+const PrivacyPolicyPage = lazyPage(() => import('./view/screen/PrivacyPolicyPage').then((m) => m.PrivacyPolicyPage));
+const SecondPageHoroscope2025 = lazyPage(() =>
   import('./view/screen/second_page_horoscope_2025').then((m) => m.SecondPageHoroscope2025),
 );
-const TermsAndConditionsPage = lazyScreen(() =>
+const TermsAndConditionsPage = lazyPage(() =>
   import('./view/screen/TermsAndConditionsPage').then((m) => m.TermsAndConditionsPage),
 );
 

@@ -9,19 +9,13 @@ import { runFloorBench } from './floor.js';
 import { onCpu, serverCpu } from './pin.js';
 import { runPollBench } from './poll.js';
 import { runScaleOutBench } from './scaleout.js';
-import { spawnServer, type SpawnedServer } from './spawnServer.js';
+import { spawnServer, type SpawnedServer, type Started } from './spawnServer.js';
 
 const BENCH_DIR = resolve(fileURLToPath(new URL('.', import.meta.url)));
 const SEEDED = 200;
 const DURATION_S = Number(process.env.BENCH_SECONDS ?? 5);
 // One row per scenario and connection count, e.g. BENCH_CONNECTIONS=10,128.
 const CONNECTIONS = (process.env.BENCH_CONNECTIONS ?? '10,128').split(',').map(Number);
-
-export interface Started {
-  port: number;
-  contentDir: string;
-  seeded: number;
-}
 
 // The server runs on one core (as one production worker does), apart from the load generator.
 let pinnedCpu: string | null = null;

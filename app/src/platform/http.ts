@@ -3,6 +3,8 @@ export interface HttpResponse {
   status: number;
   /** The body decoded in the charset the answer names, ISO-8859-1 when it names none. */
   body: string;
+  /** Header values by lower-case name; only what callers read (`retry-after`) need be there. */
+  headers?: Readonly<Record<string, string>>;
 }
 
 /** Every request ends within its deadline; without one it would wait as long as a stalled network lets it. */
@@ -105,7 +107,12 @@ export function decodeUtf8(bytes: Uint8Array): string {
 
 async function toResponse(res: Response): Promise<HttpResponse> {
   const bytes = new Uint8Array(await res.arrayBuffer());
-  return { status: res.status, body: decodeBody(bytes, charsetOf(res.headers.get('content-type'))) };
+  const retryAfter = res.headers.get('retry-after');
+  return {
+    status: res.status,
+    body: decodeBody(bytes, charsetOf(res.headers.get('content-type'))),
+    headers: retryAfter === null ? {} : { 'retry-after': retryAfter },
+  };
 }
 
 function abortReason(signal: AbortSignal): Error {
