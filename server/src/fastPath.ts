@@ -1,4 +1,4 @@
-import type { IncomingMessage, RequestListener, Server, ServerResponse } from 'node:http';
+import type { IncomingMessage, RequestListener, ServerResponse } from 'node:http';
 import { LANGUAGES, SIGNS } from './catalogue.js';
 import type { Language, Sign } from './catalogue.js';
 import type { MessageTail } from './chat/tail.js';
@@ -114,13 +114,10 @@ function answerFast(request: IncomingMessage, response: ServerResponse, deps: Fa
   return false;
 }
 
-/** Puts the fast answers ahead of Fastify's own handler of the server's requests. */
-export function installFastPath(server: Server, deps: FastPathDeps): void {
-  const [fastify, ...others] = server.listeners('request') as RequestListener[];
-  if (!fastify || others.length > 0) throw new Error('fast path: expected Fastify as the one request listener');
-  server.removeListener('request', fastify);
+/** The fast answers ahead of `routing` (Fastify's handler), which answers everything else. */
+export function withFastPath(routing: RequestListener, deps: FastPathDeps): RequestListener {
   const prepared = new PreparedAnswers(deps.compressor);
-  server.on('request', (request: IncomingMessage, response: ServerResponse) => {
-    if (!answerFast(request, response, deps, prepared)) fastify(request, response);
-  });
+  return (request: IncomingMessage, response: ServerResponse) => {
+    if (!answerFast(request, response, deps, prepared)) routing(request, response);
+  };
 }

@@ -22,6 +22,11 @@ export function serverUrl(path: string, query: Query = {}): string {
 }
 
 /** Seconds from a Retry-After header: a number of seconds, or a date. */
+/** A path the server sent (e.g. "/horoscope/images/x.webp") as an address on the server this app talks to. */
+export function serverPath(path: string): string {
+  return path.startsWith('/') && !path.startsWith('//') ? `${AppConfig.serverBaseUrl}${path}` : path;
+}
+
 export function retryAfterSeconds(value: string | undefined, now = Date.now()): number | null {
   if (value === undefined) return null;
   const trimmed = value.trim();
