@@ -4,7 +4,7 @@
 // missing), best of several runs taken in turns. It prints ratios to compare run to run; it
 // judges nothing.
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -22,11 +22,28 @@ const SEEDED = 200;
 interface Load {
   rps: number;
   p99: number;
+  /** Server CPU time (user and system) per answered request, µs; NaN where it cannot be read. */
+  cpuUs: number;
   non2xx: number;
   errors: number;
 }
 
 const WRK = ['/usr/bin/wrk', '/usr/local/bin/wrk'].find((p) => existsSync(p)) ?? null;
+// Clock ticks of /proc/<pid>/stat.
+const TICKS_PER_S = Number(spawnSync('getconf', ['CLK_TCK'], { encoding: 'utf8' }).stdout.trim()) || 100;
+
+/**
+ * CPU seconds a process has used so far (Linux), NaN elsewhere. On a shared machine the time a
+ * request takes swings with the neighbours; the CPU it costs the server swings much less.
+ */
+function cpuSeconds(pid: number | undefined): number {
+  try {
+    const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1]?.split(' ') ?? [];
+    return (Number(fields[11]) + Number(fields[12])) / TICKS_PER_S;
+  } catch {
+    return NaN;
+  }
+}
 
 /** Milliseconds from a wrk duration ("812.00us", "7.20ms", "1.02s"). */
 function ms(text: string): number {
@@ -36,7 +53,7 @@ function ms(text: string): number {
   return Number(m[1]) * scale;
 }
 
-function withWrk(base: string, paths: string[], loadCpus: string | null, dir: string): Load {
+function withWrk(base: string, paths: string[], loadCpus: string | null, dir: string): Omit<Load, 'cpuUs'> & { requests: number } {
   // Paths in turn, one per request, from a script: wrk alone asks for one address.
   const script = join(dir, 'paths.lua');
   writeFileSync(
@@ -55,15 +72,16 @@ function withWrk(base: string, paths: string[], loadCpus: string | null, dir: st
   const errors = /Socket errors: connect (\d+), read (\d+), write (\d+), timeout (\d+)/.exec(out);
   return {
     rps: Number(rps),
+    requests: Number(/(\d+) requests in/.exec(out)?.[1] ?? NaN),
     p99: ms(p99),
     non2xx: Number(/Non-2xx or 3xx responses: (\d+)/.exec(out)?.[1] ?? 0),
     errors: errors ? errors.slice(1).reduce((s, n) => s + Number(n), 0) : 0,
   };
 }
 
-async function withAutocannon(base: string, paths: string[]): Promise<Load> {
+async function withAutocannon(base: string, paths: string[]): Promise<Omit<Load, 'cpuUs'> & { requests: number }> {
   const r = await autocannon({ url: base, requests: paths.map((path) => ({ path })), connections: CONNECTIONS, duration: SECONDS });
-  return { rps: r.requests.average, p99: r.latency.p99, non2xx: r.non2xx, errors: r.errors + r.timeouts };
+  return { rps: r.requests.average, requests: r.requests.total, p99: r.latency.p99, non2xx: r.non2xx, errors: r.errors + r.timeouts };
 }
 
 interface Target {
@@ -87,7 +105,12 @@ export async function runFloorBench(): Promise<void> {
     { name: 'daily horoscope (12 signs, en)', paths: SIGNS.map((s) => `/horoscope/api.php?brj=${s}&lang=en`), server: 'app' },
   ];
   const base = (t: Target) => `http://127.0.0.1:${t.server === 'trivial' ? trivial.info.port : app.info.port}`;
-  const load = (t: Target) => (WRK ? Promise.resolve(withWrk(base(t), t.paths, loadCpus, dir)) : withAutocannon(base(t), t.paths));
+  const load = async (t: Target): Promise<Load> => {
+    const pid = t.server === 'trivial' ? trivial.pid : app.pid;
+    const before = cpuSeconds(pid);
+    const { requests, ...r } = WRK ? withWrk(base(t), t.paths, loadCpus, dir) : await withAutocannon(base(t), t.paths);
+    return { ...r, cpuUs: ((cpuSeconds(pid) - before) * 1e6) / requests };
+  };
   try {
     const tool = WRK ? `wrk (4 threads${loadCpus ? ', off the server core' : ''})` : 'autocannon (wrk not installed)';
     console.log(`\nagainst the floor: ${tool}, ${CONNECTIONS} connections, best of ${RUNS} × ${SECONDS} s in turns, ` +
@@ -103,12 +126,13 @@ export async function runFloorBench(): Promise<void> {
       return {
         rps: Math.max(...all.map((r) => r.rps)),
         p99: Math.min(...all.map((r) => r.p99)),
+        cpuUs: Math.min(...all.map((r) => r.cpuUs)),
         non2xx: all.reduce((s, r) => s + r.non2xx, 0),
         errors: all.reduce((s, r) => s + r.errors, 0),
       };
     };
     const floor = best(targets[0] as Target);
-    const rows = [['scenario', 'best req/s', 'best p99 ms', 'req/s ÷ floor', 'p99 ÷ floor', 'non-2xx', 'errors']];
+    const rows = [['scenario', 'best req/s', 'best p99 ms', 'req/s ÷ floor', 'p99 ÷ floor', 'CPU µs/req', 'CPU ÷ floor', 'non-2xx', 'errors']];
     for (const t of targets) {
       const b = best(t);
       rows.push([
@@ -117,6 +141,8 @@ export async function runFloorBench(): Promise<void> {
         b.p99.toFixed(2),
         (b.rps / floor.rps).toFixed(2),
         (b.p99 / floor.p99).toFixed(2),
+        b.cpuUs.toFixed(1),
+        (b.cpuUs / floor.cpuUs).toFixed(2),
         String(b.non2xx),
         String(b.errors),
       ]);
