@@ -245,20 +245,8 @@ export class SqliteStore implements Store {
 
   outsideChangeMark(): string {
     // Changes when another connection commits; reads the WAL index in shared memory, no pages.
-    // Read once per turn of the event loop: under load a turn answers dozens of polls, and a
-    // commit landing within the turn is the same as one landing just after it. A kept mark is
-    // never newer than what the turn reads after it, so at worst the tail reads once more.
-    if (this.turnMark === null) {
-      this.turnMark = String(this.stmt.dataVersion.get());
-      setImmediate(this.forgetTurnMark);
-    }
-    return this.turnMark;
+    return String(this.stmt.dataVersion.get());
   }
-
-  private turnMark: string | null = null;
-  private readonly forgetTurnMark = (): void => {
-    this.turnMark = null;
-  };
 
   async messagesBefore(beforeId: number, limit: number): Promise<ChatMessage[]> {
     return this.stmt.messagesBefore.all(beforeId, limit) as ChatMessage[];
