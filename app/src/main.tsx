@@ -1,3 +1,5 @@
+import { Platform } from 'react-native';
+
 import { AdManager } from './AdManager';
 import { startLanguage } from './core/localization/changelocal';
 import { gatherConsent } from './core/services/consent';
@@ -6,6 +8,7 @@ import { initialServices } from './core/services/services';
 import { bindFontsFor, followLanguageFonts } from './fonts';
 import { platform } from './platform';
 import { keepAppForOffline } from './platform/offline';
+import { preloadStartScreen } from './routes';
 import { Cell } from './toolkit/cell';
 
 export type StartupState = { kind: 'starting' } | { kind: 'failed'; error: string } | { kind: 'ready' };
@@ -85,6 +88,8 @@ export async function main(): Promise<void> {
   unawaited(gatherConsent(startAds));
   void platform.firebase.subscribeToTopic('all_users').catch(() => undefined);
   if (!(await openServices())) return;
+  // The start route is known once the store is open: its part comes while the fonts load.
+  if (Platform.OS === 'web') preloadStartScreen(window.location.pathname);
   // The start language is known once the store is open.
   const fonts = loadFonts();
   void platform.orientation.restrictToAllowed().catch(() => undefined);
