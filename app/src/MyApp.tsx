@@ -1,124 +1,77 @@
-import { getPathFromState, getStateFromPath, NavigationContainer, type LinkingOptions } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React, { useEffect, useState } from 'react';
-import { BackHandler, Platform, StyleSheet, View } from 'react-native';
-import { Button, MD3LightTheme, PaperProvider, Text } from 'react-native-paper';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 import { StatusBar } from 'expo-status-bar';
 
-import { NetworkController } from './controller/network.controller';
 import { LocalController } from './core/localization/changelocal';
 import { MyTranslation } from './core/localization/translation';
 import { unawaited } from './toolkit/unawaited';
+import { opensOnOnboarding } from './firstScreenRoute';
 import { releaseLaunchScreen, retryStartup, startup } from './main';
-import { useA11yLabel } from './core/localization/a11yLabels';
-import { pushedPages, routes } from './routes';
+import { loadedShell, loadShell, type Shell } from './shellPart';
 import { colors } from './theme';
 import { MAX_APP_WIDTH } from './toolkit/appDimensions';
-import { handleBack, onNavigationStateChange } from './toolkit/back';
-import { installBackHistory } from './toolkit/backHistory';
 import { useCell } from './toolkit/cell';
-import { DialogHost } from './toolkit/dialogs';
+import { firstScreenOver } from './toolkit/firstScreen';
 import { currentLocale, installTextTable, isRtl } from './toolkit/locale';
 import { Get } from './toolkit/locator';
-import { guardedName, navigationRef, type RouteParams } from './toolkit/navigation';
-import { SnackbarHost } from './toolkit/snackbar';
-import { InterstitialOverlay } from './view/widget/ads/InterstitialOverlay';
-import { ConsentForm } from './view/widget/consent/ConsentForm';
-import { NewVersionNotice } from './view/widget/NewVersionNotice';
-import { noInternetNotice } from './view/widget/NoInternetNotice';
+import { OnBoarding } from './view/screen/onboarding';
 
-const Stack = createNativeStackNavigator<Record<string, RouteParams>>();
-
-type State = NonNullable<ReturnType<typeof getStateFromPath>>;
-
-/** Applies the route guards to every route of a state resolved from a path. */
-function guardState(state: State | undefined): State | undefined {
-  if (!state) return state;
-  const guarded = state.routes.map((r) => ({ ...r, name: guardedName(r.name) }));
-  // A redirect can land on the route that the stack already starts with; keep one of them.
-  const routes = guarded.filter((r, i) => i === 0 || r.name !== guarded[i - 1].name || r.params !== undefined);
-  return { ...state, routes, index: Math.min(state.index ?? routes.length - 1, routes.length - 1) } as State;
-}
-
-/** The routes' paths: read for the state the web page opens with and for the path of every later state. */
-type Links = Pick<LinkingOptions<Record<string, RouteParams>>, 'config' | 'getStateFromPath'>;
-
-function linking(): Links {
-  const screens: Record<string, string> = {};
-  for (const r of routes()) screens[r.name] = r.name.slice(1);
-  for (const p of pushedPages) screens[p.name] = p.path;
-  return {
-    config: { initialRouteName: guardedName('/'), screens },
-    getStateFromPath: (path, options) => guardState(getStateFromPath(path, options)),
-  };
-}
-
-/** The state the web page was opened with, from its path; the app then writes the history itself. */
-function webStart(links: Links): State | undefined {
-  if (Platform.OS !== 'web') return undefined;
-  const path = window.location.pathname + window.location.search;
-  const state = links.getStateFromPath?.(path, links.config) as State | undefined;
-  installBackHistory(() => {
-    const root = navigationRef.isReady() ? navigationRef.getRootState() : undefined;
-    return root ? getPathFromState(root, links.config) : path;
-  });
-  return state;
-}
-
-/** The phone's back button: the back stack first; what it leaves goes to the platform (leaving the app). */
-function PhoneBackButton(): null {
+/**
+ * The shell's part: there at once when it came first, else on its way (asked again after a
+ * failure). Under the onboarding of a web start it is asked for once the onboarding has drawn,
+ * so that its evaluation does not hold up the first text.
+ */
+function useShell(afterFirstFrame: boolean): Shell | null {
+  const [shell, setShell] = useState<Shell | null>(loadedShell);
   useEffect(() => {
-    if (Platform.OS === 'web') return;
-    // Added after the navigator's own listener, so it is asked first.
-    const sub = BackHandler.addEventListener('hardwareBackPress', handleBack);
-    return () => sub.remove();
-  }, []);
-  return null;
+    if (shell) return;
+    let live = true;
+    let retry: ReturnType<typeof setTimeout> | undefined;
+    let frame: number | undefined;
+    const load = (): void => {
+      loadShell().then(
+        (s) => {
+          if (live) setShell(s);
+        },
+        (error: unknown) => {
+          console.log(`shell: could not load a part of the app: ${String(error)}`);
+          if (live) retry = setTimeout(load, 3000);
+        },
+      );
+    };
+    if (afterFirstFrame) frame = requestAnimationFrame(() => (retry = setTimeout(load, 0)));
+    else load();
+    return () => {
+      live = false;
+      clearTimeout(retry);
+      if (frame !== undefined) cancelAnimationFrame(frame);
+    };
+  }, [shell, afterFirstFrame]);
+  return shell;
 }
 
 export function MyApp(): React.JSX.Element {
   const local = Get.put(new LocalController());
-  Get.put(new NetworkController(noInternetNotice));
   useState(() => installTextTable(new MyTranslation().keys()));
-  // Built once, as the start's guards resolve them; the history's paths are read from it later.
-  const [links] = useState(linking);
-  const [initialState] = useState(() => webStart(links));
+  useState(() => (firstScreenOver.value = opensOnOnboarding()));
+  const over = useCell(firstScreenOver);
+  const [deferShell] = useState(() => Platform.OS === 'web' && firstScreenOver.value);
+  const shell = useShell(deferShell);
   const code = useCell(currentLocale);
-  const a11yLabel = useA11yLabel();
   const rtl = isRtl(code);
-  const title = local.getAppName();
   useDocumentLanguage(code, rtl);
+  // The three layers keep their places, so the onboarding stays mounted when the shell comes in under it.
   return (
     <View style={styles.window}>
       <View style={[styles.root, { direction: rtl ? 'rtl' : 'ltr' }]}>
-        <PaperProvider theme={MD3LightTheme}>
-          <NavigationContainer
-            ref={navigationRef}
-            direction={rtl ? 'rtl' : 'ltr'}
-            initialState={initialState}
-            onReady={onNavigationStateChange}
-            onStateChange={onNavigationStateChange}
-            documentTitle={{ formatter: () => title }}
-          >
-            <Stack.Navigator initialRouteName={guardedName('/')} screenOptions={{ headerShown: false }}>
-              {routes().map((r) => (
-                <Stack.Screen key={r.name} name={r.name} component={r.page} />
-              ))}
-              {pushedPages.map((p) => (
-                <Stack.Screen key={p.name} name={p.name} component={p.page as React.ComponentType} />
-              ))}
-            </Stack.Navigator>
-          </NavigationContainer>
-          <PhoneBackButton />
-          <DialogHost closeLabel={a11yLabel('closeDialog')} />
-          <SnackbarHost />
-          <NewVersionNotice />
-        </PaperProvider>
-        {/* Above the dialog host (its own layer, drawn higher), so a shown interstitial covers open dialogs too, as the SDK's does. */}
-        <InterstitialOverlay />
-        {/* The simulated consent form of the web build, over everything else. */}
-        <ConsentForm />
+        {shell ? <shell.ShellNavigator title={local.getAppName()} rtl={rtl} /> : null}
+        {over ? (
+          <View style={styles.over}>
+            <OnBoarding />
+          </View>
+        ) : null}
+        {shell ? <shell.ShellHosts /> : null}
       </View>
     </View>
   );
@@ -136,13 +89,11 @@ function useDocumentLanguage(code: string | null, rtl: boolean): void {
 function StartupFailure({ error }: { error: string }): React.JSX.Element {
   return (
     <View style={styles.failure} testID="startup-failure">
-      <Text variant="titleLarge" style={styles.failureText}>
-        Zodiqora could not open its storage.
-      </Text>
+      <Text style={[styles.failureText, styles.failureTitle]}>Zodiqora could not open its storage.</Text>
       <Text style={styles.failureText}>{error}</Text>
-      <Button mode="contained" onPress={() => unawaited(retryStartup())}>
-        Try again
-      </Button>
+      <Pressable accessibilityRole="button" style={styles.retry} onPress={() => unawaited(retryStartup())}>
+        <Text style={styles.retryText}>Try again</Text>
+      </Pressable>
     </View>
   );
 }
@@ -169,13 +120,7 @@ export function Root(): React.JSX.Element | null {
     <SafeAreaProvider>
       {/* Laid out means drawn on the next frame: the launch screen may go. */}
       <View style={styles.fill} onLayout={releaseLaunchScreen}>
-        {state.kind === 'failed' ? (
-          <PaperProvider theme={MD3LightTheme}>
-            <StartupFailure error={state.error} />
-          </PaperProvider>
-        ) : (
-          <MyApp />
-        )}
+        {state.kind === 'failed' ? <StartupFailure error={state.error} /> : <MyApp />}
         <StatusBarBackdrop />
       </View>
     </SafeAreaProvider>
@@ -190,6 +135,10 @@ const styles = StyleSheet.create({
   // A window wider than a phone shows the app as a centred phone-wide column on the page colour.
   window: { flex: 1, backgroundColor: colors.beige, alignItems: 'center' },
   root: { flex: 1, width: '100%', maxWidth: MAX_APP_WIDTH, backgroundColor: colors.beige, overflow: 'hidden' },
+  over: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: colors.white },
   failure: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
-  failureText: { textAlign: 'center' },
+  failureText: { textAlign: 'center', color: '#1C1B1F', fontSize: 14 },
+  failureTitle: { fontSize: 22 },
+  retry: { backgroundColor: '#6750A4', borderRadius: 20, paddingHorizontal: 24, paddingVertical: 10 },
+  retryText: { color: '#FFFFFF', fontSize: 14, fontWeight: '500' },
 });

@@ -8,7 +8,8 @@ import { initialServices } from './core/services/services';
 import { bindFontsFor, followLanguageFonts } from './fonts';
 import { platform } from './platform';
 import { keepAppForOffline } from './platform/offline';
-import { preloadStartScreen } from './routes';
+import { opensOnOnboarding } from './firstScreenRoute';
+import { loadShell } from './shellPart';
 import { Cell } from './toolkit/cell';
 
 export type StartupState = { kind: 'starting' } | { kind: 'failed'; error: string } | { kind: 'ready' };
@@ -88,8 +89,12 @@ export async function main(): Promise<void> {
   unawaited(gatherConsent(startAds));
   void platform.firebase.subscribeToTopic('all_users').catch(() => undefined);
   if (!(await openServices())) return;
-  // The start route is known once the store is open: its part comes while the fonts load.
-  if (Platform.OS === 'web') preloadStartScreen(window.location.pathname);
+  // The start route is known once the store is open. Its part and the shell's come while the
+  // fonts load, except under the onboarding of a web start, which draws first (MyApp).
+  if (Platform.OS !== 'web' || !opensOnOnboarding()) {
+    const path = Platform.OS === 'web' ? window.location.pathname : '/';
+    void loadShell().then((s) => s.preloadStartScreen(path), () => undefined);
+  }
   // The start language is known once the store is open.
   const fonts = loadFonts();
   void platform.orientation.restrictToAllowed().catch(() => undefined);

@@ -5,13 +5,14 @@ import { NoInternetPage } from './NoInternetPage';
 import type { LazyScreen } from './toolkit/lazyScreen';
 import { guardedName, setRouteGuard } from './toolkit/navigation';
 import { lazyPage } from './view/lazyPage';
-import { OnBoarding } from './view/screen/onboarding';
+import { HomeScreenPage } from './view/screen/homescreen';
+import { StartRoute } from './view/screen/startRoute';
 import { ChooseForYou, DailyNotifications } from './view/screen/tabScreens';
 
-// The first screen of a first start (onboarding) and the No-Internet page are in the first part
-// of the web build; every other screen is a split part of its own, fetched when opened. The home
-// shell's part carries its home tab; a start that opens on it fetches it at once (preloadStartScreen).
-const HomeScreenPage = lazyPage(() => import('./view/screen/homescreen').then((m) => m.HomeScreenPage));
+// The table is in the shell's part of the web build, with the home shell and its home tab (a
+// returning start opens on them); the onboarding is in the first part. Every other screen is a
+// split part of its own, fetched when opened, or at once for the screen a start opens on
+// (preloadStartScreen).
 const HamalPage = lazyPage(() => import('./view/screen/all_horoscopes_pages/alhamal').then((m) => m.HamalPage));
 const ArticlePage = lazyPage(() => import('./view/screen/article_page').then((m) => m.ArticlePage));
 const CheckAppUpdate = lazyPage(() => import('./view/screen/app_updated').then((m) => m.CheckAppUpdate));
@@ -57,7 +58,7 @@ let table: GetPage[] | null = null;
 export function routes(): GetPage[] {
   if (table === null) {
     table = [
-      { name: '/', page: OnBoarding, middlewares: [new MyMiddlewaer()] },
+      { name: '/', page: StartRoute, middlewares: [new MyMiddlewaer()] },
       { name: '/homepage', page: HomeScreenPage },
       { name: '/chooseforyou', page: ChooseForYou },
       { name: '/calculatlove', page: RandomPercentageScreen },

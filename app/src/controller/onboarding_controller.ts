@@ -5,7 +5,7 @@ import { MyServices } from '../core/services/services';
 import { onBoardingList } from '../data/datasource/static/static';
 import { Notifier } from '../toolkit/cell';
 import { Get, type Lifecycle } from '../toolkit/locator';
-import { replaceAll } from '../toolkit/navigation';
+import { leaveFirstScreen } from '../toolkit/firstScreen';
 
 /** What a pager view lends its controller. */
 export interface PagerView {
@@ -107,7 +107,7 @@ export class OnBoardingControllerImplement extends OnBoardingController implemen
     this.currentPage += 1;
     if (this.currentPage > onBoardingList().length - 1) {
       unawaited(this.myServices.sharedPreferences.setString('step', '1'));
-      replaceAll('/homepage');
+      leaveFirstScreen('/homepage');
       return;
     }
     this.pageController.animateToPage(this.currentPage, 900);

@@ -6,6 +6,7 @@ import { resetOnBoardingList } from '../data/datasource/static/static';
 import { resetFonts } from '../fonts';
 import { startup } from '../main';
 import { Root } from '../MyApp';
+import { loadShell } from '../shellPart';
 import { resetPlatform, setPlatform } from '../platform';
 import { shownInterstitial } from '../platform/ads';
 import { NOT_REQUIRED, SimulatedConsent, simulatedConsentForm } from '../platform/consent';
@@ -21,6 +22,7 @@ import { resetDialogs } from '../toolkit/dialogs';
 import { currentLocale } from '../toolkit/locale';
 import { Get } from '../toolkit/locator';
 import { resetSnackbar } from '../toolkit/snackbar';
+import { resetFirstScreen } from '../toolkit/firstScreen';
 import { FakeHttp } from './fakeHttp';
 import { onTestEnd } from './testLifecycle';
 import { initialServices } from '../core/services/services';
@@ -52,6 +54,7 @@ function resetProcessState(): void {
   resetBackStack();
   resetSnackbar();
   resetRoutes();
+  resetFirstScreen();
   resetOnBoardingList();
   resetFonts();
   currentLocale.value = null;
@@ -139,6 +142,7 @@ export async function renderApp() {
   startup.value = { kind: 'ready' };
   const utils = render(<Root />);
   await act(async () => {
+    await loadShell();
     await Promise.resolve();
   });
   return utils;
