@@ -2,7 +2,7 @@ import { getPathFromState, getStateFromPath, NavigationContainer, type LinkingOp
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React, { useEffect, useState } from 'react';
 import { BackHandler, Platform, StyleSheet, View } from 'react-native';
-import { MD3LightTheme, PaperProvider } from 'react-native-paper';
+import { MD3LightTheme, PaperProvider, Portal, ThemeProvider } from 'react-native-paper';
 
 import { NetworkController } from './controller/network.controller';
 import { useA11yLabel } from './core/localization/a11yLabels';
@@ -117,11 +117,14 @@ export function ShellHosts(): React.JSX.Element {
   const a11yLabel = useA11yLabel();
   return (
     <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
-      <PaperProvider theme={MD3LightTheme}>
-        <DialogHost closeLabel={a11yLabel('closeDialog')} />
-        <SnackbarHost />
-        <NewVersionNotice />
-      </PaperProvider>
+      {/* Paper's theme and portals without its provider's full-size view, which would take the taps meant for the screens. */}
+      <Portal.Host>
+        <ThemeProvider theme={MD3LightTheme}>
+          <DialogHost closeLabel={a11yLabel('closeDialog')} />
+          <SnackbarHost />
+          <NewVersionNotice />
+        </ThemeProvider>
+      </Portal.Host>
       {/* Above the dialog host (its own layer, drawn higher), so a shown interstitial covers open dialogs too, as the SDK's does. */}
       <InterstitialOverlay />
       {/* The simulated consent form of the web build, over everything else. */}
