@@ -109,6 +109,7 @@ export function openSqliteStore(path: string): SqliteStore {
   db.pragma('busy_timeout = 5000');
   db.pragma('foreign_keys = ON');
   migrate(db);
+  processWrites += 1;
   return new SqliteStore(db);
 }
 
@@ -122,8 +123,30 @@ function migrate(db: Database.Database): void {
   }
 }
 
+/**
+ * Writes made by any connection of this process (each writing statement counts its runs): a
+ * change mark kept for the turn is read again after one, so a poll that follows such a write in
+ * the same turn (the moderation command run in-process, a test) sees it.
+ */
+let processWrites = 0;
+
+const WRITES = /^\s*(INSERT|UPDATE|DELETE|REPLACE)\b/i;
+
+function countingWrites<T extends Record<string, Database.Statement>>(statements: T): T {
+  for (const statement of Object.values(statements)) {
+    if (statement.reader && !WRITES.test(statement.source)) continue;
+    const run = statement.run.bind(statement);
+    statement.run = (...params: unknown[]): Database.RunResult => {
+      const result = run(...params);
+      processWrites += 1;
+      return result;
+    };
+  }
+  return statements;
+}
+
 function prepareStatements(db: Database.Database) {
-  return {
+  const statements = {
       addMessage: db.prepare(
         'INSERT INTO messages (username, message, created_at, received_at) VALUES (?, ?, ?, ?)',
       ),
@@ -216,6 +239,7 @@ function prepareStatements(db: Database.Database) {
           'ON CONFLICT (name) DO UPDATE SET fingerprint = excluded.fingerprint, loaded_at = excluded.loaded_at',
       ),
     };
+  return countingWrites(statements);
 }
 
 export class SqliteStore implements Store {
@@ -245,8 +269,27 @@ export class SqliteStore implements Store {
 
   outsideChangeMark(): string {
     // Changes when another connection commits; reads the WAL index in shared memory, no pages.
-    return String(this.stmt.dataVersion.get());
+    // Kept for the rest of the event-loop turn, which under load answers dozens of polls: another
+    // process's commit within the turn is the same as one landing just after it, and a write of
+    // this process, on any connection, has it read again (processWrites).
+    if (this.turnMark === null || this.turnWrites !== processWrites) {
+      this.turnMark = String(this.stmt.dataVersion.get());
+      this.turnWrites = processWrites;
+      if (!this.forgetQueued) {
+        this.forgetQueued = true;
+        setImmediate(this.forgetTurnMark);
+      }
+    }
+    return this.turnMark;
   }
+
+  private turnMark: string | null = null;
+  private turnWrites = 0;
+  private forgetQueued = false;
+  private readonly forgetTurnMark = (): void => {
+    this.turnMark = null;
+    this.forgetQueued = false;
+  };
 
   async messagesBefore(beforeId: number, limit: number): Promise<ChatMessage[]> {
     return this.stmt.messagesBefore.all(beforeId, limit) as ChatMessage[];

@@ -131,7 +131,8 @@ export interface Store {
   messagesBefore(beforeId: number, limit: number): Promise<ChatMessage[]>;
   /**
    * A mark that moves when another process (the moderation command, another server) wrote.
-   * SQLite reads `PRAGMA data_version` on each call; PostgreSQL counts the announcements of
+   * SQLite reads `PRAGMA data_version` once per event-loop turn and again after any write of this
+   * process; PostgreSQL counts the announcements of
    * other connections and every hide. Synchronous and cheap: the poll path asks it on every
    * poll to know whether its in-memory tail is still right.
    */
