@@ -94,6 +94,10 @@ const MIGRATIONS: string[] = [
   CREATE INDEX usernames_reserved ON usernames (reserved_at);
   CREATE TABLE name_key_version (version TEXT NOT NULL);
   `,
+  // Blocking a name finds its messages by sender; PostgreSQL had this index from the start.
+  `
+  CREATE INDEX messages_username ON messages (username);
+  `,
 ];
 
 /** SQLite has no boolean type: flags are 0 or 1. */
