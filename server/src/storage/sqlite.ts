@@ -17,6 +17,8 @@ import type {
   Store,
   StoredMessage,
 } from './store.js';
+import type { CompiledQuery } from 'kysely';
+import { storeQueries } from './queries.js';
 import { TOUCH_EVERY_MS, jsonColumn, mergeByKey, toNameOwnership, toReportedMessage, toStoredMessage } from './rows.js';
 import type { Row } from './rows.js';
 
@@ -126,183 +128,108 @@ function migrate(db: Database.Database): void {
   }
 }
 
-function prepareStatements(db: Database.Database) {
-  return {
-      addMessage: db.prepare(
-        'INSERT INTO messages (username, message, created_at, received_at) VALUES (?, ?, ?, ?)',
-      ),
-      messagesAfter: db.prepare(
-        'SELECT id, username, message, created_at FROM messages WHERE id > ? AND hidden = 0 ORDER BY id LIMIT ?',
-      ),
-      newestMessages: db.prepare(
-        'SELECT id, username, message, created_at FROM ' +
-          '(SELECT id, username, message, created_at FROM messages WHERE hidden = 0 ORDER BY id DESC LIMIT ?) ORDER BY id',
-      ),
-      dataVersion: db.prepare('PRAGMA data_version').pluck(),
-      messagesBefore: db.prepare(
-        'SELECT id, username, message, created_at FROM ' +
-          '(SELECT id, username, message, created_at FROM messages WHERE id < ? AND hidden = 0 ORDER BY id DESC LIMIT ?) ORDER BY id',
-      ),
-      reserveUsername: db.prepare(
-        'INSERT INTO usernames (name_key, name, reserved_at, token_hash, network_key) VALUES (?, ?, ?, ?, ?) ON CONFLICT (name_key) DO NOTHING',
-      ),
-      reservationsSince: db.prepare(
-        'SELECT COUNT(*) AS n, MIN(reserved_at) AS oldest FROM usernames WHERE network_key = ? AND reserved_at > ?',
-      ),
-      touchUsername: db.prepare(
-        'UPDATE usernames SET last_sent_at = ? WHERE name_key = ? AND (last_sent_at IS NULL OR last_sent_at < ?)',
-      ),
-      releaseUsername: db.prepare('DELETE FROM usernames WHERE name_key = ? AND blocked = 0'),
-      releaseIdle: db.prepare(
-        'DELETE FROM usernames WHERE blocked = 0 AND ((last_sent_at IS NULL AND reserved_at < ?) OR last_sent_at < ?)',
-      ),
-      allUsernames: db.prepare('SELECT name_key, name, reserved_at, token_hash, blocked, network_key, last_sent_at FROM usernames ORDER BY reserved_at, name_key'),
-      deleteUsername: db.prepare('DELETE FROM usernames WHERE name_key = ?'),
-      insertUsernameRow: db.prepare(
-        'INSERT INTO usernames (name_key, name, reserved_at, token_hash, blocked, network_key, last_sent_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
-      ),
-      nameKeyVersion: db.prepare('SELECT version FROM name_key_version'),
-      clearNameKeyVersion: db.prepare('DELETE FROM name_key_version'),
-      setNameKeyVersion: db.prepare('INSERT INTO name_key_version (version) VALUES (?)'),
-      nameOwnership: db.prepare('SELECT token_hash, blocked FROM usernames WHERE name_key = ?'),
-      blockUsername: db.prepare(
-        'INSERT INTO usernames (name_key, name, reserved_at, blocked) VALUES (?, ?, ?, 1) ' +
-          'ON CONFLICT (name_key) DO UPDATE SET blocked = 1',
-      ),
-      getMessage: db.prepare('SELECT id, username, message, created_at, hidden FROM messages WHERE id = ?'),
-      setHidden: db.prepare('UPDATE messages SET hidden = ? WHERE id = ? AND hidden <> ?'),
-      insertReport: db.prepare(
-        'INSERT INTO reports (message_id, client_key, reason, reported_at) VALUES (?, ?, ?, ?) ' +
-          'ON CONFLICT (message_id, client_key) DO NOTHING',
-      ),
-      countOpenReports: db.prepare('SELECT COUNT(*) AS n FROM reports WHERE message_id = ? AND closed = 0'),
-      closeReports: db.prepare('UPDATE reports SET closed = 1 WHERE message_id = ? AND closed = 0'),
-      openReports: db.prepare(
-        'SELECT m.id, m.username, m.message, m.created_at, m.hidden, COUNT(*) AS reports, ' +
-          "SUM(r.reason = 'spam') AS spam, SUM(r.reason = 'abuse') AS abuse, SUM(r.reason = 'other') AS other, " +
-          'MAX(r.reported_at) AS last_reported_at FROM reports r JOIN messages m ON m.id = r.message_id ' +
-          'WHERE r.closed = 0 GROUP BY m.id ORDER BY last_reported_at DESC, m.id DESC LIMIT ?',
-      ),
-      senderCiphers: db.prepare('SELECT DISTINCT username FROM messages'),
-      messageIdsBySender: db.prepare('SELECT id FROM messages WHERE username = ? ORDER BY id'),
-      getDailyBank: db.prepare('SELECT data FROM daily_bank WHERE lang = ?'),
-      putDailyBank: db.prepare(
-        'INSERT INTO daily_bank (lang, data) VALUES (?, ?) ON CONFLICT (lang) DO UPDATE SET data = excluded.data',
-      ),
-      getEditorialDaily: db.prepare('SELECT data FROM daily_editorial WHERE date = ? AND sign = ? AND lang = ?'),
-      putEditorialDaily: db.prepare(
-        'INSERT INTO daily_editorial (date, sign, lang, data) VALUES (?, ?, ?, ?) ' +
-          'ON CONFLICT (date, sign, lang) DO UPDATE SET data = excluded.data',
-      ),
-      getHoroscope2025: db.prepare(
-        "SELECT paragraphs FROM horoscope2025 WHERE lang = ? AND sign = ? ORDER BY source = 'editorial' DESC LIMIT 1",
-      ),
-      clearHoroscope2025: db.prepare('DELETE FROM horoscope2025 WHERE lang = ? AND source = ?'),
-      putHoroscope2025: db.prepare(
-        'INSERT INTO horoscope2025 (lang, sign, source, paragraphs) VALUES (?, ?, ?, ?) ' +
-          'ON CONFLICT (lang, sign, source) DO UPDATE SET paragraphs = excluded.paragraphs',
-      ),
-      listArticles: db.prepare(
-        'SELECT id, image, title, description FROM articles a WHERE a.lang = ? AND ' +
-          "(a.source = 'editorial' OR NOT EXISTS (SELECT 1 FROM articles e " +
-          "WHERE e.lang = a.lang AND e.id = a.id AND e.source = 'editorial')) " +
-          'ORDER BY a.id LIMIT ? OFFSET ?',
-      ),
-      clearArticles: db.prepare('DELETE FROM articles WHERE lang = ? AND source = ?'),
-      putArticle: db.prepare(
-        'INSERT INTO articles (lang, id, source, image, title, description) VALUES (?, ?, ?, ?, ?, ?) ' +
-          'ON CONFLICT (lang, id, source) DO UPDATE SET image = excluded.image, title = excluded.title, ' +
-          'description = excluded.description',
-      ),
-      getFingerprint: db.prepare('SELECT fingerprint FROM content_files WHERE name = ?'),
-      putFingerprint: db.prepare(
-        'INSERT INTO content_files (name, fingerprint, loaded_at) VALUES (?, ?, ?) ' +
-          'ON CONFLICT (name) DO UPDATE SET fingerprint = excluded.fingerprint, loaded_at = excluded.loaded_at',
-      ),
-    };
-}
+/** Statements kept prepared at most; lists of many lengths (hiding a sender's messages) make more. */
+const STATEMENT_CACHE = 200;
 
 export class SqliteStore implements Store {
-  private readonly stmt: ReturnType<typeof prepareStatements>;
+  private readonly q = storeQueries('sqlite');
+  private readonly statements = new Map<string, Database.Statement>();
+  private readonly dataVersion: Database.Statement;
 
   constructor(private readonly db: Database.Database) {
-    this.stmt = prepareStatements(db);
+    this.dataVersion = db.prepare('PRAGMA data_version').pluck();
+  }
+
+  private statement(query: CompiledQuery): Database.Statement {
+    let statement = this.statements.get(query.sql);
+    if (!statement) {
+      if (this.statements.size >= STATEMENT_CACHE) this.statements.clear();
+      statement = this.db.prepare(query.sql);
+      this.statements.set(query.sql, statement);
+    }
+    return statement;
+  }
+
+  private all(query: CompiledQuery): Row[] {
+    return this.statement(query).all(...query.parameters) as Row[];
+  }
+
+  private get(query: CompiledQuery): Row | undefined {
+    return this.statement(query).get(...query.parameters) as Row | undefined;
+  }
+
+  /** Runs a write; gives how many rows it changed. */
+  private run(query: CompiledQuery): number {
+    return this.statement(query).run(...query.parameters).changes;
   }
 
   async addMessage(message: NewChatMessage): Promise<number> {
-    const result = this.stmt.addMessage.run(
-      message.username,
-      message.message,
-      message.createdAt,
-      new Date().toISOString(),
-    );
-    return Number(result.lastInsertRowid);
+    const query = this.q.insertMessage(message, new Date().toISOString());
+    return Number(this.statement(query).run(...query.parameters).lastInsertRowid);
   }
 
   async messagesAfter(afterId: number, limit: number): Promise<ChatMessage[]> {
-    return this.stmt.messagesAfter.all(afterId, limit) as ChatMessage[];
+    return this.all(this.q.messagesAfter(afterId, limit)) as unknown as ChatMessage[];
   }
 
   async newestMessages(limit: number): Promise<ChatMessage[]> {
-    return this.stmt.newestMessages.all(limit) as ChatMessage[];
+    return this.all(this.q.newestMessages(limit)) as unknown as ChatMessage[];
   }
 
   outsideChangeMark(): string {
     // Changes when another connection commits; reads the WAL index in shared memory, no pages.
-    return String(this.stmt.dataVersion.get());
+    return String(this.dataVersion.get());
   }
 
   async messagesBefore(beforeId: number, limit: number): Promise<ChatMessage[]> {
-    return this.stmt.messagesBefore.all(beforeId, limit) as ChatMessage[];
+    return this.all(this.q.messagesBefore(beforeId, limit)) as unknown as ChatMessage[];
   }
 
   async reserveUsername(key: string, name: string, tokenHash: string, reservation?: Reservation): Promise<boolean> {
     // One statement: the primary key decides, so two checks of one free name cannot both win,
     // and the token hash is written by the same insert that wins.
     const at = reservation?.at ?? new Date().toISOString();
-    return this.stmt.reserveUsername.run(key, name, at, tokenHash, reservation?.networkKey ?? null).changes === 1;
+    return this.run(this.q.reserveUsername(key, name, at, tokenHash, reservation?.networkKey ?? null)) === 1;
   }
 
   async reservationsSince(networkKey: string, since: string): Promise<{ count: number; oldest: string | null }> {
-    const row = this.stmt.reservationsSince.get(networkKey, since) as Row;
+    const row = this.get(this.q.reservationsSince(networkKey, since)) ?? {};
     return { count: Number(row.n), oldest: typeof row.oldest === 'string' ? row.oldest : null };
   }
 
   async touchUsername(key: string, at: string): Promise<void> {
-    this.stmt.touchUsername.run(at, key, new Date(Date.parse(at) - TOUCH_EVERY_MS).toISOString());
+    this.run(this.q.touchUsername(key, at, new Date(Date.parse(at) - TOUCH_EVERY_MS).toISOString()));
   }
 
   async releaseUsername(key: string): Promise<boolean> {
-    return this.stmt.releaseUsername.run(key).changes === 1;
+    return this.run(this.q.releaseUsername(key)) === 1;
   }
 
   async releaseIdleUsernames(neverSentBefore: string, lastSentBefore: string): Promise<number> {
-    return this.stmt.releaseIdle.run(neverSentBefore, lastSentBefore).changes;
+    return this.run(this.q.releaseIdle(neverSentBefore, lastSentBefore));
   }
 
   async rekeyUsernames(version: string, keyOf: (name: string) => string): Promise<number> {
     return this.db
       .transaction((): number => {
-        const recorded = this.stmt.nameKeyVersion.get() as Row | undefined;
+        const recorded = this.get(this.q.nameKeyVersion());
         if (recorded && String(recorded.version) === version) return 0;
-        const merged = mergeByKey(this.stmt.allUsernames.all() as Row[], keyOf, bool);
-        for (const key of merged.changed) this.stmt.deleteUsername.run(key);
-        for (const n of merged.kept) {
-          this.stmt.insertUsernameRow.run(n.key, n.name, n.reservedAt, n.tokenHash, n.blocked ? 1 : 0, n.networkKey, n.lastSentAt);
-        }
-        this.stmt.clearNameKeyVersion.run();
-        this.stmt.setNameKeyVersion.run(version);
+        const merged = mergeByKey(this.all(this.q.allUsernames()), keyOf, bool);
+        for (const query of this.q.deleteUsernames(merged.changed)) this.run(query);
+        for (const n of merged.kept) this.run(this.q.insertUsernameRow(n));
+        this.run(this.q.clearNameKeyVersion());
+        this.run(this.q.setNameKeyVersion(version));
         return merged.changed.length;
       })
       .immediate();
   }
 
   async nameOwnership(key: string): Promise<NameOwnership | null> {
-    return toNameOwnership(this.stmt.nameOwnership.get(key) as Row | undefined, bool);
+    return toNameOwnership(this.get(this.q.nameOwnership(key)), bool);
   }
 
   async blockUsername(key: string, name: string): Promise<void> {
-    this.stmt.blockUsername.run(key, name, new Date().toISOString());
+    this.run(this.q.blockUsername(key, name, new Date().toISOString()));
   }
 
   async addReport(report: NewReport): Promise<ReportOutcome> {
@@ -310,14 +237,13 @@ export class SqliteStore implements Store {
     // reach the threshold exactly once.
     return this.db
       .transaction((): ReportOutcome => {
-        const message = this.stmt.getMessage.get(report.messageId) as Row | undefined;
+        const message = this.get(this.q.messageToReport(report.messageId));
         if (!message) return { kind: 'noMessage' };
-        const counted =
-          this.stmt.insertReport.run(report.messageId, report.clientKey, report.reason, report.reportedAt).changes === 1;
-        const openReports = Number((this.stmt.countOpenReports.get(report.messageId) as Row).n);
+        const counted = this.run(this.q.insertReport(report)) === 1;
+        const openReports = Number(this.get(this.q.countOpenReports(report.messageId))?.n);
         let hidden = bool(message.hidden);
         if (!hidden && openReports >= report.hideThreshold) {
-          this.stmt.setHidden.run(1, report.messageId, 1);
+          for (const query of this.q.setHidden([report.messageId], true)) this.run(query);
           hidden = true;
         }
         return { kind: 'recorded', counted, openReports, hidden };
@@ -326,30 +252,29 @@ export class SqliteStore implements Store {
   }
 
   async openReports(limit: number): Promise<ReportedMessage[]> {
-    return (this.stmt.openReports.all(limit) as Row[]).map((row) => toReportedMessage(row, bool));
+    return this.all(this.q.openReports(limit)).map((row) => toReportedMessage(row, bool));
   }
 
   async getMessage(id: number): Promise<StoredMessage | null> {
-    return toStoredMessage(this.stmt.getMessage.get(id) as Row | undefined, bool);
+    return toStoredMessage(this.get(this.q.getMessage(id)), bool);
   }
 
   async setMessagesHidden(ids: number[], hidden: boolean): Promise<number> {
-    const flag = hidden ? 1 : 0;
     return this.db
-      .transaction(() => ids.reduce((changed, id) => changed + this.stmt.setHidden.run(flag, id, flag).changes, 0))
+      .transaction(() => this.q.setHidden(ids, hidden).reduce((changed, query) => changed + this.run(query), 0))
       .immediate();
   }
 
   async closeReports(messageId: number): Promise<number> {
-    return this.stmt.closeReports.run(messageId).changes;
+    return this.run(this.q.closeReports(messageId));
   }
 
   async senderCiphers(): Promise<string[]> {
-    return (this.stmt.senderCiphers.all() as Row[]).map((row) => String(row.username));
+    return this.all(this.q.senderCiphers()).map((row) => String(row.username));
   }
 
   async messageIdsBySenders(usernames: string[]): Promise<number[]> {
-    const ids = usernames.flatMap((u) => (this.stmt.messageIdsBySender.all(u) as Row[]).map((row) => Number(row.id)));
+    const ids = this.q.messageIdsBySenders(usernames).flatMap((query) => this.all(query).map((row) => Number(row.id)));
     return ids.sort((a, b) => a - b);
   }
 
@@ -358,62 +283,35 @@ export class SqliteStore implements Store {
   }
 
   async getDailyBank(lang: Language): Promise<DailyBank | null> {
-    return jsonColumn<DailyBank>(this.stmt.getDailyBank.get(lang) as Row | undefined, 'data');
+    return jsonColumn<DailyBank>(this.get(this.q.getDailyBank(lang)), 'data');
   }
 
   async getEditorialDaily(sign: Sign, lang: Language, date: string): Promise<EditorialDaily | null> {
-    return jsonColumn<EditorialDaily>(this.stmt.getEditorialDaily.get(date, sign, lang) as Row | undefined, 'data');
+    return jsonColumn<EditorialDaily>(this.get(this.q.getEditorialDaily(sign, lang, date)), 'data');
   }
 
   async getHoroscope2025(sign: Sign, lang: Language): Promise<string[] | null> {
-    return jsonColumn<string[]>(this.stmt.getHoroscope2025.get(lang, sign) as Row | undefined, 'paragraphs');
+    return jsonColumn<string[]>(this.get(this.q.getHoroscope2025(sign, lang)), 'paragraphs');
   }
 
   async listArticles(lang: Language, offset: number, limit: number): Promise<Article[]> {
-    return this.stmt.listArticles.all(lang, limit, offset) as Article[];
+    return this.all(this.q.listArticles(lang, offset, limit)) as unknown as Article[];
   }
 
   async getContentFingerprint(name: string): Promise<string | null> {
-    const row = this.stmt.getFingerprint.get(name) as Row | undefined;
+    const row = this.get(this.q.getFingerprint(name));
     return row ? String(row.fingerprint) : null;
   }
 
   async writeContent(writes: ContentWrite[], fingerprint?: { name: string; value: string }): Promise<boolean> {
     return this.db
       .transaction(() => {
-        if (fingerprint && (this.stmt.getFingerprint.get(fingerprint.name) as Row | undefined)?.fingerprint === fingerprint.value) {
-          return false;
-        }
-        for (const write of writes) this.applyWrite(write);
-        if (fingerprint) this.stmt.putFingerprint.run(fingerprint.name, fingerprint.value, new Date().toISOString());
+        if (fingerprint && this.get(this.q.getFingerprint(fingerprint.name))?.fingerprint === fingerprint.value) return false;
+        for (const write of writes) for (const query of this.q.contentWrite(write)) this.run(query);
+        if (fingerprint) this.run(this.q.putFingerprint(fingerprint.name, fingerprint.value, new Date().toISOString()));
         return true;
       })
       .immediate();
-  }
-
-  private applyWrite(write: ContentWrite): void {
-    switch (write.kind) {
-      case 'dailyBank':
-        this.stmt.putDailyBank.run(write.bank.language, JSON.stringify(write.bank));
-        return;
-      case 'editorialDaily':
-        for (const entry of write.entries) {
-          this.stmt.putEditorialDaily.run(entry.date, entry.sign, entry.lang, JSON.stringify(entry));
-        }
-        return;
-      case 'horoscope2025':
-        if (write.replace) this.stmt.clearHoroscope2025.run(write.lang, write.source);
-        for (const [sign, paragraphs] of Object.entries(write.horoscopes)) {
-          this.stmt.putHoroscope2025.run(write.lang, sign, write.source, JSON.stringify(paragraphs));
-        }
-        return;
-      case 'articles':
-        if (write.replace) this.stmt.clearArticles.run(write.lang, write.source);
-        for (const a of write.articles) {
-          this.stmt.putArticle.run(write.lang, a.id, write.source, a.image, a.title, a.description);
-        }
-        return;
-    }
   }
 
   async close(): Promise<void> {
