@@ -207,7 +207,7 @@ describe('PostgreSQL store across processes', { skip: PG_SKIP }, () => {
 });
 
 describe('both stores', { skip: PG_SKIP }, () => {
-  test('carry the same indexes on the tables they share', async (t) => {
+  test('carry the same tables, columns and indexes (PostgreSQL has its own besides)', async (t) => {
     const db = await freshDatabase(t);
     await db.open();
     const raw = await rawClient(db);
@@ -229,5 +229,18 @@ describe('both stores', { skip: PG_SKIP }, () => {
       rows.filter((r) => liteTables.has(r.tablename)).map((r) => `${r.tablename}.${r.indexname}`).sort();
     assert.ok(names(pgRows).includes('messages.messages_username'));
     assert.deepEqual(names(liteRows), names(pgRows));
+
+    // The shared queries need every column in both, under one name.
+    liteTables.delete('sqlite_sequence');
+    const pgColumns = (await raw.query("SELECT table_name, column_name FROM information_schema.columns WHERE table_schema = 'public'")).rows as {
+      table_name: string;
+      column_name: string;
+    }[];
+    const liteColumns = [...liteTables].flatMap((table) =>
+      (lite.prepare('SELECT name FROM pragma_table_info(?)').all(table) as { name: string }[]).map((c) => `${table}.${c.name}`),
+    );
+    const shared = pgColumns.filter((c) => liteTables.has(c.table_name)).map((c) => `${c.table_name}.${c.column_name}`);
+    assert.deepEqual(new Set(shared.map((c) => c.split('.')[0])), liteTables, 'every SQLite table is in PostgreSQL');
+    assert.deepEqual(liteColumns.sort(), shared.sort());
   });
 });
