@@ -66,6 +66,18 @@ function builder(dialect: Dialect): Kysely<Tables> {
   });
 }
 
+/**
+ * Compiles a query once and binds each call's arguments in its place: the poll's reads cost a
+ * statement lookup, not a build. Each argument is marked by a sentinel of its own while compiling.
+ */
+function compiledOnce<A extends unknown[]>(build: (...args: A) => CompiledQuery, arity: A['length']): (...args: A) => CompiledQuery {
+  const sentinels = Array.from({ length: arity }, (_, i) => Symbol(`argument ${i}`));
+  const compiled = build(...(sentinels as unknown as A));
+  const slots = compiled.parameters.map((p) => sentinels.indexOf(p as symbol));
+  if (slots.filter((slot) => slot >= 0).length !== arity) throw new Error(`a query binds ${slots.length} values, not its ${arity} arguments`);
+  return (...args) => ({ ...compiled, parameters: compiled.parameters.map((p, i) => ((slots[i] ?? -1) >= 0 ? args[slots[i] ?? 0] : p)) });
+}
+
 const MESSAGE_COLUMNS = ['id', 'username', 'message', 'created_at'] as const;
 const USERNAME_COLUMNS = ['name_key', 'name', 'reserved_at', 'token_hash', 'blocked', 'network_key', 'last_sent_at'] as const;
 
@@ -85,12 +97,17 @@ export function storeQueries(dialect: Dialect) {
     /** SQLite only: PostgreSQL inserts through its own `add_message`, which orders commits. */
     insertMessage: (m: NewChatMessage, receivedAt: string) =>
       db.insertInto('messages').values({ username: m.username, message: m.message, created_at: m.createdAt, received_at: receivedAt }).compile(),
-    messagesAfter: (afterId: number, limit: number) => visible().where('id', '>', afterId).orderBy('id').limit(limit).compile(),
-    newestMessages: (limit: number) =>
-      db.selectFrom(visible().orderBy('id', 'desc').limit(limit).as('newest')).selectAll().orderBy('id').compile(),
-    messagesBefore: (beforeId: number, limit: number) =>
-      db.selectFrom(visible().where('id', '<', beforeId).orderBy('id', 'desc').limit(limit).as('older')).selectAll().orderBy('id').compile(),
-    getMessage: (id: number) => db.selectFrom('messages').select([...MESSAGE_COLUMNS, 'hidden']).where('id', '=', id).compile(),
+    messagesAfter: compiledOnce((afterId: number, limit: number) => visible().where('id', '>', afterId).orderBy('id').limit(limit).compile(), 2),
+    newestMessages: compiledOnce(
+      (limit: number) => db.selectFrom(visible().orderBy('id', 'desc').limit(limit).as('newest')).selectAll().orderBy('id').compile(),
+      1,
+    ),
+    messagesBefore: compiledOnce(
+      (beforeId: number, limit: number) =>
+        db.selectFrom(visible().where('id', '<', beforeId).orderBy('id', 'desc').limit(limit).as('older')).selectAll().orderBy('id').compile(),
+      2,
+    ),
+    getMessage: compiledOnce((id: number) => db.selectFrom('messages').select([...MESSAGE_COLUMNS, 'hidden']).where('id', '=', id).compile(), 1),
     /** The message a report is for; PostgreSQL locks its row, so reports of one message queue. */
     messageToReport: (id: number) =>
       db
@@ -152,7 +169,7 @@ export function storeQueries(dialect: Dialect) {
     nameKeyVersion: () => db.selectFrom('name_key_version').select('version').compile(),
     clearNameKeyVersion: () => db.deleteFrom('name_key_version').compile(),
     setNameKeyVersion: (version: string) => db.insertInto('name_key_version').values({ version }).compile(),
-    nameOwnership: (key: string) => db.selectFrom('usernames').select(['token_hash', 'blocked']).where('name_key', '=', key).compile(),
+    nameOwnership: compiledOnce((key: string) => db.selectFrom('usernames').select(['token_hash', 'blocked']).where('name_key', '=', key).compile(), 1),
     blockUsername: (key: string, name: string, at: string) =>
       db
         .insertInto('usernames')
