@@ -1,25 +1,11 @@
 import pg from 'pg';
-import type { Language, Sign } from '../catalogue.js';
 import type { RateCounters, RateLimitRule } from '../ratelimit.js';
-import type {
-  Article,
-  ChatMessage,
-  ContentWrite,
-  DailyBank,
-  EditorialDaily,
-  NameOwnership,
-  Reservation,
-  NewChatMessage,
-  NewReport,
-  ReportedMessage,
-  ReportOutcome,
-  Store,
-  StoredMessage,
-} from './store.js';
+import type { NewChatMessage } from './store.js';
 import { CommitLedger } from './commitLedger.js';
 import type { CompiledQuery } from 'kysely';
 import { storeQueries } from './queries.js';
-import { TOUCH_EVERY_MS, jsonColumn, mergeByKey, toNameOwnership, toReportedMessage, toStoredMessage } from './rows.js';
+import { QueryStore } from './queryStore.js';
+import type { Runner } from './queryStore.js';
 import type { Row } from './rows.js';
 
 /**
@@ -384,16 +370,7 @@ class MessageAnnouncements {
   }
 }
 
-const q = storeQueries('postgres');
 
-/** Runs a shared query on the pool or on one transaction's connection. */
-function run(on: pg.Pool | pg.PoolClient, query: CompiledQuery): Promise<pg.QueryResult> {
-  return on.query(query.sql, query.parameters as unknown[]);
-}
-
-const rowsOf = async (on: pg.Pool | pg.PoolClient, query: CompiledQuery): Promise<Row[]> => (await run(on, query)).rows as Row[];
-const firstRow = async (on: pg.Pool | pg.PoolClient, query: CompiledQuery): Promise<Row | undefined> => (await rowsOf(on, query))[0];
-const changed = async (on: pg.Pool | pg.PoolClient, query: CompiledQuery): Promise<number> => (await run(on, query)).rowCount ?? 0;
 
 /** Windows idle this long are deleted, by whichever process gets there first. */
 const RATE_SWEEP_EVERY_MS = 60_000;
@@ -418,7 +395,22 @@ export class PgRateCounters implements RateCounters {
   }
 }
 
-export class PgStore implements Store {
+/** A transaction's runner, with its connection for PostgreSQL's own statements. */
+type PgTx = Runner & { client: pg.PoolClient };
+
+/** Runs shared queries on the pool or on one transaction's connection. */
+function runnerOn(on: pg.Pool | pg.PoolClient): Runner {
+  const execute = (query: CompiledQuery) => on.query(query.sql, query.parameters as unknown[]);
+  return {
+    rows: async (query) => (await execute(query)).rows as Row[],
+    changed: async (query) => (await execute(query)).rowCount ?? 0,
+  };
+}
+
+export class PgStore extends QueryStore<PgTx> {
+  protected readonly q = storeQueries('postgres');
+  protected readonly bool = bool;
+  protected readonly run: Runner;
   private readonly rateCounters: PgRateCounters;
 
   private readonly announcements: MessageAnnouncements;
@@ -429,6 +421,8 @@ export class PgStore implements Store {
     connectionString: string,
     onError: (message: string) => void,
   ) {
+    super();
+    this.run = runnerOn(pool);
     this.announcements = new MessageAnnouncements(connectionString, onError);
     this.rateCounters = new PgRateCounters(pool);
   }
@@ -442,18 +436,6 @@ export class PgStore implements Store {
     const id = Number((rows[0] as Row).id);
     await this.announcements.confirm(id);
     return id;
-  }
-
-  async messagesAfter(afterId: number, limit: number): Promise<ChatMessage[]> {
-    return (await rowsOf(this.pool, q.messagesAfter(afterId, limit))) as unknown as ChatMessage[];
-  }
-
-  async newestMessages(limit: number): Promise<ChatMessage[]> {
-    return (await rowsOf(this.pool, q.newestMessages(limit))) as unknown as ChatMessage[];
-  }
-
-  async messagesBefore(beforeId: number, limit: number): Promise<ChatMessage[]> {
-    return (await rowsOf(this.pool, q.messagesBefore(beforeId, limit))) as unknown as ChatMessage[];
   }
 
   /** Rate-limit counters shared by every process on this database. */
@@ -477,148 +459,34 @@ export class PgStore implements Store {
     return this.announcements.mark;
   }
 
-  async reserveUsername(key: string, name: string, tokenHash: string, reservation?: Reservation): Promise<boolean> {
-    // One statement: the primary key decides, and the winning insert writes the token hash.
-    const at = reservation?.at ?? new Date().toISOString();
-    return (await changed(this.pool, q.reserveUsername(key, name, at, tokenHash, reservation?.networkKey ?? null))) === 1;
+  /** The table locks queue processes starting together; the first rekeys, the rest find the version. */
+  protected override async lockForRekey(tx: PgTx, stage: 'version' | 'names'): Promise<void> {
+    await tx.client.query(`LOCK TABLE ${stage === 'version' ? 'name_key_version' : 'usernames'} IN EXCLUSIVE MODE`);
   }
 
-  async reservationsSince(networkKey: string, since: string): Promise<{ count: number; oldest: string | null }> {
-    const row = (await firstRow(this.pool, q.reservationsSince(networkKey, since))) ?? {};
-    return { count: Number(row.n), oldest: row.oldest instanceof Date ? row.oldest.toISOString() : null };
+  protected override async announceHidden(tx: PgTx): Promise<void> {
+    await tx.client.query(`SELECT pg_notify('${MESSAGES_CHANNEL}', 'changed')`);
   }
 
-  async touchUsername(key: string, at: string): Promise<void> {
-    await run(this.pool, q.touchUsername(key, at, new Date(Date.parse(at) - TOUCH_EVERY_MS).toISOString()));
+  /**
+   * Processes starting together load a bundled file once: the second waits here, then finds the
+   * fingerprint already recorded. Waiting for another process's load is expected: past the usual deadlines.
+   */
+  protected override async beforeContentWrite(tx: PgTx): Promise<void> {
+    await tx.client.query(`SET LOCAL lock_timeout = ${PG_DEADLINES.startupWaitMs}`);
+    await tx.client.query(`SET LOCAL statement_timeout = ${PG_DEADLINES.startupWaitMs}`);
+    const wait = { text: 'SELECT pg_advisory_xact_lock($1)', values: [LOCKS.content], query_timeout: PG_DEADLINES.startupWaitMs };
+    await tx.client.query(wait as pg.QueryConfig);
   }
 
-  async releaseUsername(key: string): Promise<boolean> {
-    return (await changed(this.pool, q.releaseUsername(key))) === 1;
-  }
-
-  async releaseIdleUsernames(neverSentBefore: string, lastSentBefore: string): Promise<number> {
-    return changed(this.pool, q.releaseIdle(neverSentBefore, lastSentBefore));
-  }
-
-  async rekeyUsernames(version: string, keyOf: (name: string) => string): Promise<number> {
-    return this.transaction(async (client) => {
-      // The table lock queues processes starting together; the first rekeys, the rest find the version.
-      await client.query('LOCK TABLE name_key_version IN EXCLUSIVE MODE');
-      const recorded = await firstRow(client, q.nameKeyVersion());
-      if (recorded && String(recorded.version) === version) return 0;
-      await client.query('LOCK TABLE usernames IN EXCLUSIVE MODE');
-      const merged = mergeByKey(await rowsOf(client, q.allUsernames()), keyOf, bool);
-      for (const query of q.deleteUsernames(merged.changed)) await run(client, query);
-      for (const n of merged.kept) await run(client, q.insertUsernameRow(n));
-      await run(client, q.clearNameKeyVersion());
-      await run(client, q.setNameKeyVersion(version));
-      return merged.changed.length;
-    });
-  }
-
-  async nameOwnership(key: string): Promise<NameOwnership | null> {
-    return toNameOwnership(await firstRow(this.pool, q.nameOwnership(key)), bool);
-  }
-
-  async blockUsername(key: string, name: string): Promise<void> {
-    await run(this.pool, q.blockUsername(key, name, new Date().toISOString()));
-  }
-
-  async addReport(report: NewReport): Promise<ReportOutcome> {
-    return this.transaction(async (client) => {
-      // The row lock queues reports of one message, so the count below sees every report
-      // committed before it and racing reports reach the threshold exactly once.
-      const message = await firstRow(client, q.messageToReport(report.messageId));
-      if (!message) return { kind: 'noMessage' };
-      const counted = (await changed(client, q.insertReport(report))) === 1;
-      const openReports = Number((await firstRow(client, q.countOpenReports(report.messageId)))?.n);
-      let hidden = bool(message.hidden);
-      if (!hidden && openReports >= report.hideThreshold) {
-        for (const query of q.setHidden([report.messageId], true)) await run(client, query);
-        await client.query(`SELECT pg_notify('${MESSAGES_CHANNEL}', 'changed')`);
-        hidden = true;
-      }
-      return { kind: 'recorded', counted, openReports, hidden };
-    });
-  }
-
-  async openReports(limit: number): Promise<ReportedMessage[]> {
-    return (await rowsOf(this.pool, q.openReports(limit))).map((row) => toReportedMessage(row, bool));
-  }
-
-  async getMessage(id: number): Promise<StoredMessage | null> {
-    return toStoredMessage(await firstRow(this.pool, q.getMessage(id)), bool);
-  }
-
-  async setMessagesHidden(ids: number[], hidden: boolean): Promise<number> {
-    return this.transaction(async (client) => {
-      let count = 0;
-      for (const query of q.setHidden(ids, hidden)) count += await changed(client, query);
-      // Every process drops what it cached once this commits.
-      if (count > 0) await client.query(`SELECT pg_notify('${MESSAGES_CHANNEL}', 'changed')`);
-      return count;
-    });
-  }
-
-  async closeReports(messageId: number): Promise<number> {
-    return changed(this.pool, q.closeReports(messageId));
-  }
-
-  async senderCiphers(): Promise<string[]> {
-    return (await rowsOf(this.pool, q.senderCiphers())).map((row) => String(row.username));
-  }
-
-  async messageIdsBySenders(usernames: string[]): Promise<number[]> {
-    const ids: number[] = [];
-    for (const query of q.messageIdsBySenders(usernames)) ids.push(...(await rowsOf(this.pool, query)).map((row) => Number(row.id)));
-    return ids.sort((a, b) => a - b);
-  }
-
-  async getDailyBank(lang: Language): Promise<DailyBank | null> {
-    return jsonColumn<DailyBank>(await firstRow(this.pool, q.getDailyBank(lang)), 'data');
-  }
-
-  async getEditorialDaily(sign: Sign, lang: Language, date: string): Promise<EditorialDaily | null> {
-    return jsonColumn<EditorialDaily>(await firstRow(this.pool, q.getEditorialDaily(sign, lang, date)), 'data');
-  }
-
-  async getHoroscope2025(sign: Sign, lang: Language): Promise<string[] | null> {
-    return jsonColumn<string[]>(await firstRow(this.pool, q.getHoroscope2025(sign, lang)), 'paragraphs');
-  }
-
-  async listArticles(lang: Language, offset: number, limit: number): Promise<Article[]> {
-    return (await rowsOf(this.pool, q.listArticles(lang, offset, limit))) as unknown as Article[];
-  }
-
-  async getContentFingerprint(name: string): Promise<string | null> {
-    const row = await firstRow(this.pool, q.getFingerprint(name));
-    return row ? String(row.fingerprint) : null;
-  }
-
-  async writeContent(writes: ContentWrite[], fingerprint?: { name: string; value: string }): Promise<boolean> {
-    return this.transaction(async (client) => {
-      // Processes starting together load a bundled file once: the second waits here, then
-      // finds the fingerprint already recorded.
-      // Waiting for another process's load is expected: past the usual deadlines.
-      await client.query(`SET LOCAL lock_timeout = ${PG_DEADLINES.startupWaitMs}`);
-      await client.query(`SET LOCAL statement_timeout = ${PG_DEADLINES.startupWaitMs}`);
-      const wait = { text: 'SELECT pg_advisory_xact_lock($1)', values: [LOCKS.content], query_timeout: PG_DEADLINES.startupWaitMs };
-      await client.query(wait as pg.QueryConfig);
-      if (fingerprint && (await firstRow(client, q.getFingerprint(fingerprint.name)))?.fingerprint === fingerprint.value) return false;
-      for (const write of writes) for (const query of q.contentWrite(write)) await run(client, query);
-      if (fingerprint) await run(client, q.putFingerprint(fingerprint.name, fingerprint.value, new Date().toISOString()));
-      return true;
-    });
-  }
-
-  /** Runs `work` in one transaction on one connection: committed when it returns, rolled back when it throws. */
-  private async transaction<R>(work: (client: pg.PoolClient) => Promise<R>): Promise<R> {
+  /** One connection for the whole transaction. */
+  protected async transaction<R>(work: (tx: PgTx) => Promise<R>): Promise<R> {
     const client = await this.pool.connect();
     let broken: Error | undefined;
     try {
       await client.query('BEGIN');
       try {
-        const result = await work(client);
+        const result = await work({ ...runnerOn(client), client });
         await client.query('COMMIT');
         return result;
       } catch (error) {

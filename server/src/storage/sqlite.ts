@@ -1,25 +1,11 @@
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import Database from 'better-sqlite3';
-import type { Language, Sign } from '../catalogue.js';
-import type {
-  Article,
-  ChatMessage,
-  ContentWrite,
-  DailyBank,
-  EditorialDaily,
-  NameOwnership,
-  Reservation,
-  NewChatMessage,
-  NewReport,
-  ReportedMessage,
-  ReportOutcome,
-  Store,
-  StoredMessage,
-} from './store.js';
+import type { NewChatMessage } from './store.js';
 import type { CompiledQuery } from 'kysely';
 import { storeQueries } from './queries.js';
-import { TOUCH_EVERY_MS, jsonColumn, mergeByKey, toNameOwnership, toReportedMessage, toStoredMessage } from './rows.js';
+import { QueryStore } from './queryStore.js';
+import type { Runner } from './queryStore.js';
 import type { Row } from './rows.js';
 
 /** Schema versions, applied in order; `user_version` records how far a database has come. */
@@ -131,12 +117,31 @@ function migrate(db: Database.Database): void {
 /** Statements kept prepared at most; lists of many lengths (hiding a sender's messages) make more. */
 const STATEMENT_CACHE = 200;
 
-export class SqliteStore implements Store {
-  private readonly q = storeQueries('sqlite');
+export class SqliteStore extends QueryStore {
+  protected readonly q = storeQueries('sqlite');
+  protected readonly bool = bool;
   private readonly statements = new Map<string, Database.Statement>();
   private readonly dataVersion: Database.Statement;
+  /** Set while a transaction is open: the one connection's other work waits for it, or it would join it. */
+  private open: Promise<void> | null = null;
+  /** Inside a transaction: straight on the connection. */
+  private readonly inside: Runner = {
+    rows: async (query) => this.statement(query).all(...query.parameters) as Row[],
+    changed: async (query) => this.statement(query).run(...query.parameters).changes,
+  };
+  protected readonly run: Runner = {
+    rows: async (query) => {
+      while (this.open) await this.open;
+      return this.statement(query).all(...query.parameters) as Row[];
+    },
+    changed: async (query) => {
+      while (this.open) await this.open;
+      return this.statement(query).run(...query.parameters).changes;
+    },
+  };
 
   constructor(private readonly db: Database.Database) {
+    super();
     this.dataVersion = db.prepare('PRAGMA data_version').pluck();
   }
 
@@ -150,30 +155,31 @@ export class SqliteStore implements Store {
     return statement;
   }
 
-  private all(query: CompiledQuery): Row[] {
-    return this.statement(query).all(...query.parameters) as Row[];
-  }
-
-  private get(query: CompiledQuery): Row | undefined {
-    return this.statement(query).get(...query.parameters) as Row | undefined;
-  }
-
-  /** Runs a write; gives how many rows it changed. */
-  private run(query: CompiledQuery): number {
-    return this.statement(query).run(...query.parameters).changes;
+  /** Immediate: the write lock from the start, so what it reads stays true until it commits. */
+  protected async transaction<R>(work: (tx: Runner) => Promise<R>): Promise<R> {
+    while (this.open) await this.open;
+    let done = () => {};
+    this.open = new Promise((resolve) => (done = resolve));
+    try {
+      this.db.exec('BEGIN IMMEDIATE');
+      try {
+        const result = await work(this.inside);
+        this.db.exec('COMMIT');
+        return result;
+      } catch (error) {
+        if (this.db.inTransaction) this.db.exec('ROLLBACK');
+        throw error;
+      }
+    } finally {
+      this.open = null;
+      done();
+    }
   }
 
   async addMessage(message: NewChatMessage): Promise<number> {
+    while (this.open) await this.open;
     const query = this.q.insertMessage(message, new Date().toISOString());
     return Number(this.statement(query).run(...query.parameters).lastInsertRowid);
-  }
-
-  async messagesAfter(afterId: number, limit: number): Promise<ChatMessage[]> {
-    return this.all(this.q.messagesAfter(afterId, limit)) as unknown as ChatMessage[];
-  }
-
-  async newestMessages(limit: number): Promise<ChatMessage[]> {
-    return this.all(this.q.newestMessages(limit)) as unknown as ChatMessage[];
   }
 
   outsideChangeMark(): string {
@@ -181,137 +187,8 @@ export class SqliteStore implements Store {
     return String(this.dataVersion.get());
   }
 
-  async messagesBefore(beforeId: number, limit: number): Promise<ChatMessage[]> {
-    return this.all(this.q.messagesBefore(beforeId, limit)) as unknown as ChatMessage[];
-  }
-
-  async reserveUsername(key: string, name: string, tokenHash: string, reservation?: Reservation): Promise<boolean> {
-    // One statement: the primary key decides, so two checks of one free name cannot both win,
-    // and the token hash is written by the same insert that wins.
-    const at = reservation?.at ?? new Date().toISOString();
-    return this.run(this.q.reserveUsername(key, name, at, tokenHash, reservation?.networkKey ?? null)) === 1;
-  }
-
-  async reservationsSince(networkKey: string, since: string): Promise<{ count: number; oldest: string | null }> {
-    const row = this.get(this.q.reservationsSince(networkKey, since)) ?? {};
-    return { count: Number(row.n), oldest: typeof row.oldest === 'string' ? row.oldest : null };
-  }
-
-  async touchUsername(key: string, at: string): Promise<void> {
-    this.run(this.q.touchUsername(key, at, new Date(Date.parse(at) - TOUCH_EVERY_MS).toISOString()));
-  }
-
-  async releaseUsername(key: string): Promise<boolean> {
-    return this.run(this.q.releaseUsername(key)) === 1;
-  }
-
-  async releaseIdleUsernames(neverSentBefore: string, lastSentBefore: string): Promise<number> {
-    return this.run(this.q.releaseIdle(neverSentBefore, lastSentBefore));
-  }
-
-  async rekeyUsernames(version: string, keyOf: (name: string) => string): Promise<number> {
-    return this.db
-      .transaction((): number => {
-        const recorded = this.get(this.q.nameKeyVersion());
-        if (recorded && String(recorded.version) === version) return 0;
-        const merged = mergeByKey(this.all(this.q.allUsernames()), keyOf, bool);
-        for (const query of this.q.deleteUsernames(merged.changed)) this.run(query);
-        for (const n of merged.kept) this.run(this.q.insertUsernameRow(n));
-        this.run(this.q.clearNameKeyVersion());
-        this.run(this.q.setNameKeyVersion(version));
-        return merged.changed.length;
-      })
-      .immediate();
-  }
-
-  async nameOwnership(key: string): Promise<NameOwnership | null> {
-    return toNameOwnership(this.get(this.q.nameOwnership(key)), bool);
-  }
-
-  async blockUsername(key: string, name: string): Promise<void> {
-    this.run(this.q.blockUsername(key, name, new Date().toISOString()));
-  }
-
-  async addReport(report: NewReport): Promise<ReportOutcome> {
-    // Immediate: the count and the hide see every report committed before, so racing reports
-    // reach the threshold exactly once.
-    return this.db
-      .transaction((): ReportOutcome => {
-        const message = this.get(this.q.messageToReport(report.messageId));
-        if (!message) return { kind: 'noMessage' };
-        const counted = this.run(this.q.insertReport(report)) === 1;
-        const openReports = Number(this.get(this.q.countOpenReports(report.messageId))?.n);
-        let hidden = bool(message.hidden);
-        if (!hidden && openReports >= report.hideThreshold) {
-          for (const query of this.q.setHidden([report.messageId], true)) this.run(query);
-          hidden = true;
-        }
-        return { kind: 'recorded', counted, openReports, hidden };
-      })
-      .immediate();
-  }
-
-  async openReports(limit: number): Promise<ReportedMessage[]> {
-    return this.all(this.q.openReports(limit)).map((row) => toReportedMessage(row, bool));
-  }
-
-  async getMessage(id: number): Promise<StoredMessage | null> {
-    return toStoredMessage(this.get(this.q.getMessage(id)), bool);
-  }
-
-  async setMessagesHidden(ids: number[], hidden: boolean): Promise<number> {
-    return this.db
-      .transaction(() => this.q.setHidden(ids, hidden).reduce((changed, query) => changed + this.run(query), 0))
-      .immediate();
-  }
-
-  async closeReports(messageId: number): Promise<number> {
-    return this.run(this.q.closeReports(messageId));
-  }
-
-  async senderCiphers(): Promise<string[]> {
-    return this.all(this.q.senderCiphers()).map((row) => String(row.username));
-  }
-
-  async messageIdsBySenders(usernames: string[]): Promise<number[]> {
-    const ids = this.q.messageIdsBySenders(usernames).flatMap((query) => this.all(query).map((row) => Number(row.id)));
-    return ids.sort((a, b) => a - b);
-  }
-
   sharedRateCounters(): null {
     return null;
-  }
-
-  async getDailyBank(lang: Language): Promise<DailyBank | null> {
-    return jsonColumn<DailyBank>(this.get(this.q.getDailyBank(lang)), 'data');
-  }
-
-  async getEditorialDaily(sign: Sign, lang: Language, date: string): Promise<EditorialDaily | null> {
-    return jsonColumn<EditorialDaily>(this.get(this.q.getEditorialDaily(sign, lang, date)), 'data');
-  }
-
-  async getHoroscope2025(sign: Sign, lang: Language): Promise<string[] | null> {
-    return jsonColumn<string[]>(this.get(this.q.getHoroscope2025(sign, lang)), 'paragraphs');
-  }
-
-  async listArticles(lang: Language, offset: number, limit: number): Promise<Article[]> {
-    return this.all(this.q.listArticles(lang, offset, limit)) as unknown as Article[];
-  }
-
-  async getContentFingerprint(name: string): Promise<string | null> {
-    const row = this.get(this.q.getFingerprint(name));
-    return row ? String(row.fingerprint) : null;
-  }
-
-  async writeContent(writes: ContentWrite[], fingerprint?: { name: string; value: string }): Promise<boolean> {
-    return this.db
-      .transaction(() => {
-        if (fingerprint && this.get(this.q.getFingerprint(fingerprint.name))?.fingerprint === fingerprint.value) return false;
-        for (const write of writes) for (const query of this.q.contentWrite(write)) this.run(query);
-        if (fingerprint) this.run(this.q.putFingerprint(fingerprint.name, fingerprint.value, new Date().toISOString()));
-        return true;
-      })
-      .immediate();
   }
 
   async close(): Promise<void> {
