@@ -1,12 +1,12 @@
+import type { CompiledQuery } from 'kysely';
 import pg from 'pg';
 import type { RateCounters, RateLimitRule } from '../ratelimit.js';
-import type { NewChatMessage } from './store.js';
 import { CommitLedger } from './commitLedger.js';
-import type { CompiledQuery } from 'kysely';
 import { storeQueries } from './queries.js';
 import { QueryStore } from './queryStore.js';
 import type { Runner } from './queryStore.js';
 import type { Row } from './rows.js';
+import type { NewChatMessage } from './store.js';
 
 /**
  * Advisory lock keys (one 64-bit space per database). The message key is taken per insert, so

@@ -1,12 +1,12 @@
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import Database from 'better-sqlite3';
-import type { NewChatMessage } from './store.js';
 import type { CompiledQuery } from 'kysely';
 import { storeQueries } from './queries.js';
 import { QueryStore } from './queryStore.js';
 import type { Runner } from './queryStore.js';
 import type { Row } from './rows.js';
+import type { NewChatMessage } from './store.js';
 
 /** Schema versions, applied in order; `user_version` records how far a database has come. */
 const MIGRATIONS: string[] = [
