@@ -11,7 +11,7 @@ import { WAITING_PER_CLIENT } from '../src/routes/history.js';
 import { FORM_TYPE, NO_RATE_LIMITS, form, messageForm, tempDir, testServer } from './helpers.js';
 
 /** More messages than the tail holds, so that the oldest ids are answered from the store. */
-const STORED = ANSWER_LIMITS.tailMessages + 300;
+const STORED = ANSWER_LIMITS.tailMessages + 400;
 
 interface Counted {
   store: Store;
@@ -122,7 +122,7 @@ describe('reads the tail cannot answer', () => {
       const free = counted.hold();
       const served = 1 + WAITING_PER_CLIENT;
       const oneClient = Array.from({ length: served + 3 }, (_, i) => get(app, url(10 + i)));
-      const sharedPage = Array.from({ length: 3 }, (_, i) => get(app, url(250), `10.0.${10 + i}.1`));
+      const sharedPage = Array.from({ length: 3 }, (_, i) => get(app, url(350), `10.0.${10 + i}.1`));
       // Wait until the first reads are under way, then let them go.
       while (counted.reads() < 2) await new Promise((resolve) => setImmediate(resolve));
       free();

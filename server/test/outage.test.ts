@@ -136,12 +136,14 @@ describe('the database in trouble', { skip: PG_SKIP }, () => {
     relay.down();
     const recovers = Date.now() + 3000;
     let refused = 0;
+    let slowest = 0;
     while (Date.now() < recovers) {
       for (const answer of await Promise.all([send(base, 'during the crash'), call(base, '/horoscope/check_username.php', form({ username: 'Crashed Cleo' }))])) {
         assert.equal(answer.status, 503, JSON.stringify(answer.body));
         assert.equal((answer.body as { code?: string }).code, 'unavailable');
         assert.equal(answer.retryAfter, '5');
         assert.ok(answer.ms < 1500, `refused after ${answer.ms} ms`);
+        slowest = Math.max(slowest, answer.ms);
         refused += 1;
       }
       const poll = await call(base, '/horoscope/get_messages.php?id=0');
@@ -155,6 +157,7 @@ describe('the database in trouble', { skip: PG_SKIP }, () => {
     do after = await send(base, 'after the crash');
     while (after.status === 503);
     assert.equal(after.status, 200, JSON.stringify(after.body));
+    t.diagnostic(`${refused} refusals, the slowest after ${slowest} ms; sending again ${Date.now() - back} ms after the database came back`);
     assert.ok(Date.now() - back < 8000, `sending again ${Date.now() - back} ms after the database came back`);
     assert.deepEqual(((await call(base, `/horoscope/get_messages.php?id=${id}`)).body as { id: number }[]).map((m) => m.id), [(after.body as { success: number }).success]);
 
@@ -218,6 +221,7 @@ describe('the database in trouble', { skip: PG_SKIP }, () => {
     let inRow = 0;
     while (inRow < 4) inRow = (await fresh('/horoscope/send_message.php', messageForm('Kai', 'after'))) === 200 ? inRow + 1 : 0;
     const ms = Date.now() - back;
+    t.diagnostic(`both processes sending again ${ms} ms after the database came back`);
     assert.ok(ms < 8000, `serving again ${ms} ms after the database came back`);
   });
 
@@ -262,6 +266,7 @@ describe('the database in trouble', { skip: PG_SKIP }, () => {
         await new Promise((resolve) => setImmediate(resolve));
       }
     }
+    t.diagnostic(`slowest request across 4 kills: ${slowest} ms`);
     assert.ok(slowest < 5000, `slowest request ${slowest} ms`);
   });
 });

@@ -3,7 +3,7 @@
 // client could keep the process busy for everybody else. They pass here:
 // - a per-client rate limit of their own, in this process's memory (no database trip, also in
 //   an outage);
-// - one read at a time per client, the next ones waiting their turn (up to 64; more are refused
+// - one read at a time per client, the next ones waiting their turn (up to 256; more are refused
 //   at once), so that other clients' requests are answered between two reads of a puller;
 // - a bounded cache of the answers that can no longer change but by a hide, shared by every
 //   client, with identical reads in flight joined; the answer bytes stay the same object, so
@@ -20,7 +20,7 @@ import { rateLimited } from './routeHelpers.js';
 /** Bytes of answers kept: readers scrolling back mostly meet the same few pages. */
 const KEPT_BYTES = 8 * 1024 * 1024;
 /** Reads of one client waiting behind its running one; past this it is refused at once. */
-export const WAITING_PER_CLIENT = 64;
+export const WAITING_PER_CLIENT = 256;
 export const READ_TOO_FAST = 'You are loading older messages too fast. Please wait {seconds} s and try again.';
 
 /** Least recently used answers go first once the kept bytes pass the bound. */
