@@ -20,6 +20,9 @@ import type { ChatCipherSettings } from './chat/cipher.js';
 import { horoscopeRoutes } from './routes/horoscopes.js';
 import { DEFAULT_REPORT_HIDE_THRESHOLD, reportRoutes } from './routes/reports.js';
 import { versionRoutes } from './routes/version.js';
+import { skyRoutes } from './routes/sky.js';
+import { SkyService } from './sky/service.js';
+import type { LoadSummary } from './content/loader.js';
 import { defaultContentSecurityPolicy, webRoutes } from './routes/web.js';
 import { openStore } from './storage/open.js';
 import type { Store } from './storage/store.js';
@@ -159,9 +162,10 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   await app.register(formbody, { bodyLimit: BODY_LIMIT, parser: parseForm });
   app.setErrorHandler(handleError);
 
+  let loaded: LoadSummary | null = null;
   if (options.contentDir) {
     try {
-      await loadBundledContent(store, options.contentDir, {
+      loaded = await loadBundledContent(store, options.contentDir, {
         info: (message) => app.log.info(message),
         warn: (message) => app.log.warn(message),
       });
@@ -184,6 +188,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const content = new ContentService({ store, timeZone, now });
   horoscopeRoutes(app, content);
   articleRoutes(app, content, publicBaseUrl);
+  skyRoutes(app, new SkyService(loaded?.sky ?? {}));
   const counters = store.sharedRateCounters() ?? new MemoryRateCounters();
   const tail = await MessageTail.load(store);
   chatRoutes(app, { store, tail, limits: rateLimits, counters, now: clock, cipher });

@@ -2,6 +2,8 @@ import { DAILY_SECTIONS, LANGUAGES, SIGNS, isLanguage, isSign } from '../catalog
 import type { Language, Sign } from '../catalogue.js';
 import type { Article, DailyBank, DailySection, EditorialDaily } from '../storage/store.js';
 import { leadRepeatDays } from './daily.js';
+import { LUNATIONS, MOON_RELATIONS, PHASES, PLANET_NOTES, SKY_MINIMUM } from '../sky/bank.js';
+import type { SkyBank } from '../sky/bank.js';
 
 /** Thrown for content that does not have the documented shape; the text names the place. */
 export class ContentFormatError extends Error {}
@@ -210,4 +212,69 @@ export function parseImportFile(data: unknown, where: string): ImportFile {
     }
   }
   return result;
+}
+
+function keyed<K extends string>(
+  value: unknown,
+  where: string,
+  keys: readonly K[],
+  min: (key: K) => number,
+): Record<K, string[]> {
+  if (!isRecord(value)) fail(where, `must be an object with the lists ${keys.join(', ')}`);
+  const result = {} as Record<K, string[]>;
+  for (const key of keys) {
+    if (!(key in value)) fail(where, `has no list "${key}"`);
+    result[key] = texts(value[key], `${where}.${key}`, min(key));
+  }
+  for (const key of Object.keys(value)) if (!(keys as readonly string[]).includes(key)) fail(where, `has an unknown list "${key}"`);
+  return result;
+}
+
+/** Fails when one sentence stands twice in a bank: two signs or two days would read it as one. */
+function once(sentences: string[], where: string): void {
+  const seen = new Set<string>();
+  for (const sentence of sentences) {
+    if (seen.has(sentence)) fail(where, `has the sentence "${sentence}" more than once`);
+    seen.add(sentence);
+  }
+}
+
+/** `sky/<lang>.json`: sentences about the real sky of the day. */
+export function parseSkyBank(data: unknown, lang: Language, where: string): Parsed<SkyBank> {
+  if (!isRecord(data)) fail(where, 'must be a JSON object');
+  if (data.language !== lang) fail(`${where}.language`, `must be "${lang}"`);
+  for (const key of Object.keys(data)) {
+    if (!['language', 'phases', 'moon', 'lunations', 'planets'].includes(key)) fail(where, `has an unknown part "${key}"`);
+  }
+  const bank: SkyBank = {
+    language: lang,
+    phases: keyed(data.phases, `${where}.phases`, PHASES, () => SKY_MINIMUM.phase),
+    moon: keyed(data.moon, `${where}.moon`, MOON_RELATIONS, SKY_MINIMUM.moon),
+    lunations: keyed(data.lunations, `${where}.lunations`, LUNATIONS, () => SKY_MINIMUM.lunation),
+    planets: keyed(data.planets, `${where}.planets`, PLANET_NOTES, () => SKY_MINIMUM.planet),
+  };
+  once(
+    [bank.phases, bank.moon, bank.lunations, bank.planets].flatMap((part) => Object.values<string[]>(part).flat()),
+    where,
+  );
+  return { value: bank, warnings: [] };
+}
+
+/** The three placements a chart names, each read per sign. */
+export const CHART_PLACEMENTS = ['sun', 'moon', 'rising'] as const;
+export type ChartReadings = Record<(typeof CHART_PLACEMENTS)[number], Record<Sign, string>>;
+
+/** `chart/<lang>.json`: a short reading for the Sun, Moon and Rising sign in each sign. */
+export function parseChartReadings(data: unknown, lang: Language, where: string): Parsed<ChartReadings> {
+  if (!isRecord(data)) fail(where, 'must be a JSON object');
+  if (data.language !== lang) fail(`${where}.language`, `must be "${lang}"`);
+  const readings = {} as ChartReadings;
+  for (const placement of CHART_PLACEMENTS) {
+    readings[placement] = perSign(data[placement], `${where}.${placement}`, text);
+  }
+  for (const key of Object.keys(data)) {
+    if (!['language', ...CHART_PLACEMENTS].includes(key)) fail(where, `has an unknown part "${key}"`);
+  }
+  once(CHART_PLACEMENTS.flatMap((p) => Object.values(readings[p])), where);
+  return { value: readings, warnings: [] };
 }
