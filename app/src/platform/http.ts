@@ -5,9 +5,33 @@ export interface HttpResponse {
   body: string;
 }
 
+/** Every request ends within its deadline; without one it would wait as long as a stalled network lets it. */
+export const DEFAULT_TIMEOUT_MS = 10_000;
+
+export interface RequestOptions {
+  /** How long the whole exchange (headers and body) may take; `DEFAULT_TIMEOUT_MS` when left out. */
+  timeoutMs?: number;
+  /** Lets the caller give up earlier, for example when its screen closes. */
+  signal?: AbortSignal;
+}
+
 export interface HttpPort {
-  get(url: string): Promise<HttpResponse>;
-  postForm(url: string, fields: Record<string, string>): Promise<HttpResponse>;
+  get(url: string, options?: RequestOptions): Promise<HttpResponse>;
+  postForm(url: string, fields: Record<string, string>, options?: RequestOptions): Promise<HttpResponse>;
+}
+
+/** The request passed its deadline: a distinct outcome from a network that refuses outright. */
+export class HttpTimeoutError extends Error {
+  readonly timeoutMs: number;
+  constructor(timeoutMs: number) {
+    super(`no answer within ${timeoutMs} ms`);
+    this.name = 'HttpTimeoutError';
+    this.timeoutMs = timeoutMs;
+  }
+}
+
+export function isHttpTimeout(error: unknown): error is HttpTimeoutError {
+  return error instanceof HttpTimeoutError;
 }
 
 export function charsetOf(contentType: string | null): string {
@@ -84,20 +108,77 @@ async function toResponse(res: Response): Promise<HttpResponse> {
   return { status: res.status, body: decodeBody(bytes, charsetOf(res.headers.get('content-type'))) };
 }
 
-export const fetchHttp: HttpPort = {
-  async get(url) {
-    return toResponse(await fetch(url));
-  },
-  async postForm(url, fields) {
-    const body = Object.entries(fields)
-      .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`)
-      .join('&');
-    return toResponse(
-      await fetch(url, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8' },
-        body,
-      }),
-    );
-  },
-};
+function abortReason(signal: AbortSignal): Error {
+  const reason: unknown = signal.reason;
+  return reason instanceof Error ? reason : new Error(typeof reason === 'string' ? reason : 'aborted');
+}
+
+type FetchFn = (url: string, init: RequestInit) => Promise<Response>;
+
+/**
+ * Runs one exchange under a deadline. The abort stops the socket where fetch honours the signal; the race
+ * ends the wait even where it does not, so a caller never waits past its deadline.
+ */
+async function withDeadline(
+  fetchFn: FetchFn,
+  url: string,
+  init: RequestInit,
+  options: RequestOptions | undefined,
+): Promise<HttpResponse> {
+  const timeoutMs = options?.timeoutMs ?? DEFAULT_TIMEOUT_MS;
+  const controller = new AbortController();
+  const outer = options?.signal;
+  if (outer?.aborted) throw abortReason(outer);
+  const forward = () => controller.abort(outer?.reason);
+  outer?.addEventListener('abort', forward);
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const deadline = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      const error = new HttpTimeoutError(timeoutMs);
+      controller.abort(error);
+      reject(error);
+    }, timeoutMs);
+  });
+  const aborted = new Promise<never>((_, reject) => {
+    controller.signal.addEventListener('abort', () => reject(abortReason(controller.signal)));
+  });
+  // Whichever loses the race must not surface as an unhandled rejection.
+  deadline.catch(() => undefined);
+  aborted.catch(() => undefined);
+  try {
+    return await Promise.race([
+      fetchFn(url, { ...init, signal: controller.signal }).then(toResponse),
+      deadline,
+      aborted,
+    ]);
+  } finally {
+    clearTimeout(timer);
+    outer?.removeEventListener('abort', forward);
+  }
+}
+
+/** The HTTP port over a fetch function; the app uses the global fetch, tests hand in their own. */
+export function createFetchHttp(fetchFn: FetchFn = (url, init) => fetch(url, init)): HttpPort {
+  return {
+    get(url, options) {
+      return withDeadline(fetchFn, url, {}, options);
+    },
+    postForm(url, fields, options) {
+      const body = Object.entries(fields)
+        .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`)
+        .join('&');
+      return withDeadline(
+        fetchFn,
+        url,
+        {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8' },
+          body,
+        },
+        options,
+      );
+    },
+  };
+}
+
+export const fetchHttp: HttpPort = createFetchHttp();
