@@ -8,12 +8,13 @@ import { platform } from '../../../platform';
 import type { PreferencesStore } from '../../../platform/preferences';
 import { colors, fonts } from '../../../theme';
 import { localDay } from '../../../toolkit/dates';
-import { useIsRtl, useTr } from '../../../toolkit/locale';
+import { currentLocale, useIsRtl, useTr } from '../../../toolkit/locale';
 import { useScreenState } from '../../../toolkit/screenState';
 import { BannerSlot } from '../../widget/ads/BannerSlot';
 import { HoroscopeHtml } from '../../widget/sign_page/LazyHoroscopeHtml';
 import { PercentGauge } from '../../widget/sign_page/PercentGauge';
 import { PageSpinner, SignPageBar, SignPicture } from '../../widget/sign_page/SignPageParts';
+import { TodaySky } from '../../widget/sky/TodaySky';
 import { getSharedPreferences, requestLanguage, SignPageState } from './signPageState';
 
 export { getSharedPreferences, requestLanguage, requestPermission } from './signPageState';
@@ -162,6 +163,7 @@ export function HamalPage({ route }: { route: { params?: Record<string, string |
             <View testID="horoscope-text">
               <HoroscopeHtml html={state.content ?? ''} h1LineHeightEm={2.16} rtl={rtl} />
             </View>
+            <TodaySky lang={currentLocale.value ?? 'en'} sign={sign} />
           </ScrollView>
           <BannerSlot ad={state.bannerAd} height={60} />
         </View>
