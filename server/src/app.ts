@@ -21,6 +21,7 @@ import { horoscopeRoutes } from './routes/horoscopes.js';
 import { DEFAULT_REPORT_HIDE_THRESHOLD, reportRoutes } from './routes/reports.js';
 import { versionRoutes } from './routes/version.js';
 import { skyRoutes } from './routes/sky.js';
+import { bigThreeRoutes, lazyGazetteer } from './routes/bigThree.js';
 import { SkyService } from './sky/service.js';
 import type { LoadSummary } from './content/loader.js';
 import { defaultContentSecurityPolicy, webRoutes } from './routes/web.js';
@@ -189,6 +190,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   horoscopeRoutes(app, content);
   articleRoutes(app, content, publicBaseUrl);
   skyRoutes(app, new SkyService(loaded?.sky ?? {}));
+  bigThreeRoutes(app, { gazetteer: lazyGazetteer(), readings: loaded?.chart ?? {} });
   const counters = store.sharedRateCounters() ?? new MemoryRateCounters();
   const tail = await MessageTail.load(store);
   chatRoutes(app, { store, tail, limits: rateLimits, counters, now: clock, cipher });
