@@ -14,6 +14,9 @@ const HamalPage = lazyScreen(() => import('./view/screen/all_horoscopes_pages/al
 const ArticlePage = lazyScreen(() => import('./view/screen/article_page').then((m) => m.ArticlePage));
 const CheckAppUpdate = lazyScreen(() => import('./view/screen/app_updated').then((m) => m.CheckAppUpdate));
 const ChatScreen = lazyScreen(() => import('./view/screen/chat_screen').then((m) => m.ChatScreen));
+const BigThreePage = lazyScreen(() =>
+  import('./view/screen/choose_for_you_second_pages/big_three_page').then((m) => m.BigThreePage),
+);
 const AgeCalculator = lazyScreen(() =>
   import('./view/screen/choose_for_you_second_pages/age_calculator').then((m) => m.AgeCalculator),
 );
@@ -90,6 +93,7 @@ export const pushedPages: PushedPage[] = [
   { name: 'RandomPercentageScreen', path: 'foryou/love-calculator', page: RandomPercentageScreen },
   { name: 'SignDeterminationPage', path: 'foryou/knowing-my-sign', page: SignDeterminationPage },
   { name: 'AgeCalculator', path: 'foryou/age-calculator', page: AgeCalculator },
+  { name: 'BigThreePage', path: 'foryou/big-three', page: BigThreePage },
 ];
 
 /** Tests only. */
