@@ -6,7 +6,7 @@ import { unawaited } from '../../../core/services/launch';
 import { fetchChart, searchPlaces } from '../../../data/sky/sky_client';
 import type { Chart, Place } from '../../../data/sky/sky_client';
 import { colors, fonts } from '../../../theme';
-import { currentLocale, useIsRtl, useTr } from '../../../toolkit/locale';
+import { currentLocale, tr, useIsRtl, useTr } from '../../../toolkit/locale';
 import { ScreenState, useScreenState } from '../../../toolkit/screenState';
 import { ToolAppBar } from '../../widget/ToolAppBar';
 import { signLabel } from '../../widget/sky/TodaySky';
@@ -17,6 +17,11 @@ const DATE = /^\d{4}-\d{2}-\d{2}$/;
 const TIME = /^([01]\d|2[0-3]):[0-5]\d$/;
 /** Wait after the last key before a town search goes out, so typing sends one request, not ten. */
 export const SEARCH_PAUSE_MS = 300;
+
+/** "Honolulu, United States", with the comma of the interface language. */
+function placeLine(place: Place): string {
+  return tr('bigThreePlaceLine').replace('{name}', place.name).replace('{country}', place.country);
+}
 
 type Problem = 'bigThreeBadDate' | 'bigThreeBadTime' | 'bigThreeNeedPlace' | 'bigThreeFailed' | null;
 
@@ -81,7 +86,7 @@ export class _BigThreePageState extends ScreenState {
   choose(place: Place): void {
     this.setState(() => {
       this.place = place;
-      this.query = `${place.name}, ${place.country}`;
+      this.query = placeLine(place);
       this.places = [];
       this.problem = null;
     });
@@ -151,7 +156,7 @@ export function BigThreePage(): React.JSX.Element {
   const chart = state.chart;
   return (
     <View style={styles.screen} testID="big-three">
-      <ToolAppBar title={t('bigThreeTitle')} background={colors.brown} titleStyle={styles.barTitle} />
+      <ToolAppBar title={t('bigThreeTitle')} background={colors.brown} titleStyle={styles.barTitle} backColor={colors.white} />
       <ScrollView style={styles.screen} contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
         <Image source={picture} style={styles.picture} resizeMode="cover" accessibilityIgnoresInvertColors alt="" />
         <Text style={[styles.intro, align]}>{t('bigThreeIntro')}</Text>
@@ -207,9 +212,7 @@ export function BigThreePage(): React.JSX.Element {
                 style={({ pressed }) => [styles.result, pressed && styles.pressed]}
                 testID={`big-three-place-${place.id}`}
               >
-                <Text style={[styles.resultText, align]}>
-                  {place.name}, {place.country}
-                </Text>
+                <Text style={[styles.resultText, align]}>{placeLine(place)}</Text>
               </Pressable>
             ))}
           </View>
