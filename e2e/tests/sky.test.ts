@@ -4,7 +4,7 @@ import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { MyTranslation } from '../../app/src/core/localization/translation.ts';
-import { journeyStack, newPhone, screenshot, skipOnboarding } from '../harness.ts';
+import { assertNoAxeViolations, journeyStack, newPhone, screenshot, skipOnboarding } from '../harness.ts';
 
 const table = new MyTranslation().keys();
 const ZONE = 'Asia/Tokyo';
@@ -57,6 +57,7 @@ for (const lang of ['en', 'ar'] as const) {
       assert.ok(box && frame);
       assert.ok(box.x + box.width <= frame.x + frame.width + 1 && box.x >= frame.x - 1, 'the text stays inside its box at 360 px');
       await screenshot(page, `sky-sign-page-${lang}-360`);
+      await assertNoAxeViolations(page, `sign page with today's sky (${lang})`);
       assert.deepEqual(consoleLines.filter((l) => l.startsWith('pageerror')), []);
       await context.close();
     });
@@ -88,6 +89,7 @@ for (const lang of ['en', 'ar'] as const) {
       assert.ok((await page.getByTestId('big-three-rising').innerText()).includes(sign('12')));
       await result.scrollIntoViewIfNeeded();
       await screenshot(page, `big-three-result-${lang}-360`);
+      await assertNoAxeViolations(page, `big three with a result (${lang})`);
 
       await page.getByTestId('big-three-time').fill('');
       await page.getByTestId('big-three-show').click();
