@@ -33,12 +33,20 @@ export function checkDate(value: string, what = 'date'): string {
   return value;
 }
 
+// Zone names already found good, as written -> canonical. Building an Intl formatter to check a
+// name costs more than sending a kept answer; the names in use are a few hundred at most.
+const knownZones = new Map<string, string>();
+
 /** The zone's canonical IANA name, or a 400. */
 export function checkZone(value: string): string {
+  const known = knownZones.get(value);
+  if (known !== undefined) return known;
   if (!/^[A-Za-z][A-Za-z0-9_+-]*(\/[A-Za-z0-9_+-]+)*$/.test(value) || !isTimeZone(value)) {
     throw new ClientError(400, 'Unknown time zone. Use an IANA zone name such as Europe/Istanbul.');
   }
-  return new Intl.DateTimeFormat('en-US', { timeZone: value }).resolvedOptions().timeZone;
+  const canonical = new Intl.DateTimeFormat('en-US', { timeZone: value }).resolvedOptions().timeZone;
+  if (knownZones.size < KEPT_ANSWERS) knownZones.set(value, canonical);
+  return canonical;
 }
 
 function iso(ms: number): string {
