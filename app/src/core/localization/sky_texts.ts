@@ -4,7 +4,7 @@
 
 import type { LanguageCode } from './translation';
 
-export const skyTexts: Record<LanguageCode, Readonly<Record<string, string>>> = {
+export const skyTexts = {
   en: {
     skyTitle: "Today's sky",
     skyMoonIn: 'Moon in {sign}',
@@ -201,4 +201,4 @@ export const skyTexts: Record<LanguageCode, Readonly<Record<string, string>>> = 
     bigThreeNeedPlace: 'Выберите место рождения из списка.',
     bigThreePrivacy: 'Данные о рождении используются только для этого ответа и никогда не сохраняются.',
   },
-};
+} satisfies Record<LanguageCode, Readonly<Record<string, string>>>;

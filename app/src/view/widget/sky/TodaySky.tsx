@@ -1,12 +1,13 @@
 import React, { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { skyTexts } from '../../../core/localization/sky_texts';
 import { findZodiacSign } from '../../../data/model/zodiac_sign';
 import { fetchSky } from '../../../data/sky/sky_client';
 import type { SkyAnswer, SkyEvent } from '../../../data/sky/sky_client';
 import { colors, fonts } from '../../../theme';
 import { localDay } from '../../../toolkit/dates';
-import { tr, useIsRtl, useTr } from '../../../toolkit/locale';
+import { tr, type TextKey, useIsRtl, useTr } from '../../../toolkit/locale';
 import { MoonDisc } from './MoonDisc';
 
 const SIGN_SYMBOLS: Record<string, string> = {
@@ -20,6 +21,12 @@ function fill(text: string, values: Record<string, string>): string {
   return text.replace(/\{(\w+)\}/g, (whole, name: string) => values[name] ?? whole);
 }
 
+// Phase, body and eclipse ids come from the server: a key the table lacks (a newer server) reads as nothing.
+function named(prefix: string, id: string): string {
+  const key = `${prefix}${id}`;
+  return key in skyTexts.en ? tr(key as TextKey) : '';
+}
+
 /** A sign's name in the interface language, with its symbol as text (not emoji). */
 export function signLabel(id: string | undefined): string {
   const sign = id ? findZodiacSign(id) : undefined;
@@ -28,20 +35,20 @@ export function signLabel(id: string | undefined): string {
 
 /** "Moon in ♌ Leo", in the interface language. */
 export function moonLine(sky: SkyAnswer): string {
-  return `${tr(`skyPhase_${sky.moon.phase}`)} · ${fill(tr('skyMoonIn'), { sign: signLabel(sky.moon.sign) })}`;
+  return `${named('skyPhase_', sky.moon.phase)} · ${fill(tr('skyMoonIn'), { sign: signLabel(sky.moon.sign) })}`;
 }
 
 /** One event as a reader's line: what happens, at the phone's local time. */
 export function eventLine(event: SkyEvent): string {
   const at = new Date(event.at);
   const time = `${pad2(at.getHours())}:${pad2(at.getMinutes())}`;
-  const body = event.body ? tr(`skyBody_${event.body}`) : '';
+  const body = event.body ? named('skyBody_', event.body) : '';
   let what: string;
   if (event.kind === 'ingress') what = fill(tr('skyIngress'), { body, sign: signLabel(event.sign) });
-  else if (event.kind === 'station') what = fill(tr(`skyStation_${event.direction ?? 'direct'}`), { body });
+  else if (event.kind === 'station') what = fill(tr(event.direction === 'retrograde' ? 'skyStation_retrograde' : 'skyStation_direct'), { body });
   else if (event.kind === 'solar_eclipse' || event.kind === 'lunar_eclipse') {
-    what = fill(tr(`skyEvent_${event.kind}`), { type: tr(`skyEclipse_${event.type ?? 'partial'}`) });
-  } else what = `${tr(`skyPhase_${event.kind}`)} · ${signLabel(event.sign)}`;
+    what = fill(tr(event.kind === 'solar_eclipse' ? 'skyEvent_solar_eclipse' : 'skyEvent_lunar_eclipse'), { type: named('skyEclipse_', event.type ?? 'partial') });
+  } else what = `${named('skyPhase_', event.kind)} · ${signLabel(event.sign)}`;
   return `${time}  ${what}`;
 }
 
