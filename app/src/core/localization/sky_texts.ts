@@ -2,7 +2,7 @@
 // "{sign}" (the sign's title, e.g. "Koç burcu", "برج الحمل"), "{body}" and "{type}" are filled in
 // by the widget.
 
-import type { LanguageCode } from './translation';
+import type { LanguageCode } from './languageCode';
 
 export const skyTexts = {
   en: {
