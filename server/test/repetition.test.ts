@@ -89,20 +89,19 @@ function walk(lang: Language, start: number, skies: ReturnType<typeof skyDay>[])
   return finding;
 }
 
-// The banks are not yet large enough for these rules: each sign's 8 notes come round every 8 days
-// and a section of 61 sentences reaches another sign within a week. The test stays marked as to
-// do (it runs and prints its counts) until the banks are grown; then drop the todo.
 test(
   `over ${DAYS} days no sentence reaches a sign twice within ${SAME_SIGN_DAYS} days, nor another sign within ${OTHER_SIGN_DAYS}`,
-  { todo: 'the daily banks need growing to about 170 sentences a section and 60 notes a sign' },
   (t) => {
     const start = Date.UTC(2027, 0, 1);
-    const skies = Array.from({ length: DAYS }, (_, day) => skyDay(new Date(start + day * 86_400_000).toISOString().slice(0, 10), 'Europe/Istanbul'));
-    const findings = LANGUAGES.map((lang) => [lang, walk(lang, start, skies)] as const);
-    for (const [lang, f] of findings) {
-      const kinds = Object.entries(f.byKind).map(([k, [a, b]]) => `${k} ${a}/${b}`).join(', ');
-      t.diagnostic(`${lang}: ${f.sameSign} same-sign and ${f.otherSign} cross-sign repeats (${kinds}); ${f.example}`);
+    // Two zones half a day apart: the Moon's sign at local noon is not the same in both.
+    for (const zone of ['Europe/Istanbul', 'America/Los_Angeles']) {
+      const skies = Array.from({ length: DAYS }, (_, day) => skyDay(new Date(start + day * 86_400_000).toISOString().slice(0, 10), zone));
+      const findings = LANGUAGES.map((lang) => [lang, walk(lang, start, skies)] as const);
+      for (const [lang, f] of findings) {
+        const kinds = Object.entries(f.byKind).map(([k, [a, b]]) => `${k} ${a}/${b}`).join(', ');
+        t.diagnostic(`${zone} ${lang}: ${f.sameSign} same-sign and ${f.otherSign} cross-sign repeats (${kinds}); ${f.example}`);
+      }
+      for (const [lang, f] of findings) assert.deepEqual([zone, lang, f.sameSign, f.otherSign], [zone, lang, 0, 0], f.example);
     }
-    for (const [lang, f] of findings) assert.deepEqual([lang, f.sameSign, f.otherSign], [lang, 0, 0], f.example);
   },
 );

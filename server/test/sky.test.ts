@@ -168,7 +168,7 @@ test('a sky bank with a list too short to keep two signs apart, or a sentence tw
   const file = join(SERVER_DIR, 'content', 'sky', 'en.json');
   const good = JSON.parse(readFileSync(file, 'utf8'));
   const cases: [(bank: typeof good) => void, RegExp][] = [
-    [(b) => (b.moon.trine = ['only one']), /moon\.trine: needs at least 2 entries/],
+    [(b) => (b.moon.trine = b.moon.trine.slice(0, 23)), /moon\.trine: needs at least 24 entries/],
     [(b) => (b.planets.mercury_retrograde = b.planets.mercury_retrograde.slice(0, 2)), /planets\.mercury_retrograde: needs at least 3/],
     [(b) => b.moon.own.push(b.moon.square[0]), /more than once/],
     [(b) => delete b.lunations.eclipse_own, /has no list "eclipse_own"/],

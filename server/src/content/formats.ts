@@ -1,7 +1,7 @@
 import { DAILY_SECTIONS, LANGUAGES, SIGNS, isLanguage, isSign } from '../catalogue.js';
 import type { Language, Sign } from '../catalogue.js';
 import type { Article, DailyBank, DailySection, EditorialDaily } from '../storage/store.js';
-import { leadRepeatDays } from './daily.js';
+import { dealDays, OTHER_SIGN_GAP } from './daily.js';
 import { LUNATIONS, MOON_RELATIONS, PHASES, PLANET_NOTES, SKY_MINIMUM } from '../sky/bank.js';
 import type { SkyBank } from '../sky/bank.js';
 
@@ -12,7 +12,8 @@ export class ContentFormatError extends Error {}
  * Sizes below which composed days repeat too soon or share text between signs; smaller banks
  * load with a warning. A section needs a lead that stays fresh for `leadDays` days per sign.
  */
-export const DAILY_RECOMMENDED = { leadDays: 60, signNotes: 8, closings: 16 } as const;
+// A shared list of 84 entries (seven days of twelve) keeps each entry a week from another sign.
+export const DAILY_RECOMMENDED = { sentences: OTHER_SIGN_GAP * 12, signNotes: 8, closings: OTHER_SIGN_GAP * 12 } as const;
 const HOROSCOPE_2025_RECOMMENDED = 4;
 
 /** Article pictures are plain file names in the pictures folder, or absolute http(s) addresses. */
@@ -85,11 +86,10 @@ export function parseDailyBank(data: unknown, lang: Language, where: string): Pa
     const section = (data.sections as Record<string, unknown>[])[index] as Record<string, unknown>;
     const at = `${where}.sections[${index}]`;
     const sentences = texts(section.sentences, `${at}.sentences`, 2);
-    const leadDays = leadRepeatDays(sentences.length);
-    if (leadDays < DAILY_RECOMMENDED.leadDays) {
+    if (dealDays(sentences.length) < OTHER_SIGN_GAP) {
       warnings.push(
-        `${at}.sentences has ${sentences.length} sentences: a sign's lead comes back after ${leadDays} days; ` +
-          `use ${DAILY_RECOMMENDED.leadDays} or more sentences`,
+        `${at}.sentences has ${sentences.length} sentences: one reaches another sign after ${dealDays(sentences.length)} days; ` +
+          `use ${DAILY_RECOMMENDED.sentences} or more sentences`,
       );
     }
     return { key, title: text(section.title, `${at}.title`), sentences };

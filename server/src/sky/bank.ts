@@ -5,6 +5,22 @@ import type { Language, Sign } from '../catalogue.js';
 export const MOON_RELATIONS = ['own', 'neighbour', 'sextile', 'square', 'trine', 'quincunx', 'opposite'] as const;
 export type MoonRelation = (typeof MOON_RELATIONS)[number];
 
+/**
+ * Each relation holds one sign a day on each side of the Moon (own and opposite: one sign), and its
+ * list is dealt by day and side with this period. A sign meets the Moon on the same side again after
+ * 25 to 30 noons (two rounds: 52 or more), so a period of 12 days never brings an entry back to a
+ * sign within 60 days, while within any week no entry is dealt twice.
+ */
+export const MOON_PERIOD: Record<MoonRelation, number> = {
+  own: 12,
+  neighbour: 24,
+  sextile: 24,
+  square: 24,
+  trine: 24,
+  quincunx: 24,
+  opposite: 12,
+};
+
 /** New and full moons and eclipses in a reader's own or opposite sign. */
 export const LUNATIONS = [
   'new_moon_own',
@@ -42,11 +58,11 @@ export interface SkyBank {
 }
 
 /**
- * Most signs that can share one entry on one day: two signs stand in each relation to the
- * Moon except own and opposite; a planet note reaches its two home signs and the sign it is in.
+ * Entries a list needs: a Moon list its whole period; a planet note reaches its two home signs
+ * and the sign it is in on the day it turns.
  */
 export const SKY_MINIMUM = {
-  moon: (relation: MoonRelation): number => (relation === 'own' || relation === 'opposite' ? 1 : 2),
+  moon: (relation: MoonRelation): number => MOON_PERIOD[relation],
   lunation: 1,
   planet: 3,
   phase: 1,

@@ -1,14 +1,15 @@
 import { SIGNS } from '../catalogue.js';
 import type { Sign } from '../catalogue.js';
 import { escapeHtml } from '../content/daily.js';
-import { RULED_BY, relation } from './bank.js';
+import { MOON_PERIOD, RULED_BY, relation } from './bank.js';
 import type { SkyBank } from './bank.js';
 import type { SkyDay } from './day.js';
 
 /** Sentences one sign is told about the day's sky, at most. */
 const MAX_SENTENCES = 3;
 
-type Pick = { list: string; sentences: string[] };
+/** A list and, where the list is dealt by the calendar, the entry this sign takes from it. */
+type Pick = { list: string; sentences: string[]; index?: number };
 
 function dayNumber(date: string): number {
   const [y, m, d] = date.split('-').map(Number) as [number, number, number];
@@ -21,6 +22,7 @@ function opposite(sign: Sign): Sign {
 
 /** The lists of the bank that speak to one sign on this day, most remarkable first. */
 function listsFor(bank: SkyBank, sky: SkyDay, sign: Sign): Pick[] {
+  const day = dayNumber(sky.date);
   const picks: Pick[] = [];
   const lunation = (kind: 'new_moon' | 'full_moon' | 'eclipse', where: Sign | undefined) => {
     if (where === sign) picks.push({ list: `lunations.${kind}_own`, sentences: bank.lunations[`${kind}_own`] });
@@ -34,13 +36,20 @@ function listsFor(bank: SkyBank, sky: SkyDay, sign: Sign): Pick[] {
     for (const e of sky.events) if (e.kind === 'new_moon' || e.kind === 'full_moon') lunation(e.kind, e.sign);
   }
   const moonRelation = relation(sign, sky.moon.sign);
-  picks.push({ list: `moon.${moonRelation}`, sentences: bank.moon[moonRelation] });
+  // One sign a day on each side of the Moon: the day and the side name the entry.
+  const steps = (SIGNS.indexOf(sky.moon.sign) - SIGNS.indexOf(sign) + 12) % 12;
+  const sides = steps === 0 || steps === 6 ? 1 : 2;
+  const period = MOON_PERIOD[moonRelation];
+  const index = (((day * sides + (steps > 6 ? 1 : 0)) % period) + period) % period;
+  picks.push({ list: `moon.${moonRelation}`, sentences: bank.moon[moonRelation], index });
+  // A planet's turn is told on the day it happens, to its home signs and the sign it stands in.
   for (const planet of ['mercury', 'venus', 'mars'] as const) {
     const concerned = RULED_BY[planet].includes(sign) || sky.bodies[planet].sign === sign;
     if (!concerned) continue;
-    const turnsDirect = sky.events.some((e) => e.kind === 'station' && e.body === planet && e.direction === 'direct');
-    if (planet === 'mercury' && turnsDirect) picks.push({ list: 'planets.mercury_direct', sentences: bank.planets.mercury_direct });
-    else if (sky.bodies[planet].retrograde) {
+    const turn = sky.events.find((e) => e.kind === 'station' && e.body === planet);
+    if (turn?.direction === 'direct' && planet === 'mercury') {
+      picks.push({ list: 'planets.mercury_direct', sentences: bank.planets.mercury_direct });
+    } else if (turn?.direction === 'retrograde') {
       picks.push({ list: `planets.${planet}_retrograde`, sentences: bank.planets[`${planet}_retrograde`] });
     }
   }
@@ -48,16 +57,17 @@ function listsFor(bank: SkyBank, sky: SkyDay, sign: Sign): Pick[] {
 }
 
 /**
- * The sky's sentences for every sign on one day. Signs that draw on the same list that day
- * take consecutive entries from a place that moves on each day, so no two signs read the same
- * sentence (every list holds at least as many entries as signs can share it).
+ * The sky's sentences for every sign on one day. The Moon's lists are dealt by the calendar (see
+ * MOON_PERIOD); the rare ones (lunations, a planet's turn), used on one day by a few signs, give
+ * consecutive entries from a place that moves on each day, so no two signs read the same sentence.
  */
 export function skySentences(bank: SkyBank, sky: SkyDay): Record<Sign, string[]> {
   const day = dayNumber(sky.date);
   const taken = new Map<string, number>();
   const result = {} as Record<Sign, string[]>;
   for (const sign of SIGNS) {
-    result[sign] = listsFor(bank, sky, sign).map(({ list, sentences: options }) => {
+    result[sign] = listsFor(bank, sky, sign).map(({ list, sentences: options, index }) => {
+      if (index !== undefined) return options[index] as string;
       const rank = taken.get(list) ?? 0;
       taken.set(list, rank + 1);
       return options[(day + rank) % options.length] as string;
