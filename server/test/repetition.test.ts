@@ -8,6 +8,8 @@ import { composeDaily } from '../src/content/daily.js';
 import { parseDailyBank, parseSkyBank } from '../src/content/formats.js';
 import { skySentences } from '../src/sky/compose.js';
 import { skyDay } from '../src/sky/day.js';
+import { longitude, signOf } from '../src/sky/ephemeris.js';
+import { zonedToUtc } from '../src/sky/zone.js';
 import { SERVER_DIR } from './helpers.js';
 
 const DAYS = 120;
@@ -105,3 +107,30 @@ test(
     }
   },
 );
+
+// The Moon's lists over many more days than the walk: only the Moon's sign at local noon decides
+// them, so a day without events stands in for the real one.
+test('over ten years of noons in four zones, no Moon sentence returns to a sign within 60 days nor reaches another within 7', () => {
+  const bank = parseSkyBank(read('sky', 'en'), 'en', 'sky').value;
+  const quiet = skyDay('2027-01-01', 'UTC');
+  for (const zone of ['Pacific/Honolulu', 'Europe/London', 'Asia/Tokyo', 'Pacific/Kiritimati']) {
+    const last = new Map<string, { day: number; sign: Sign }>();
+    const lastBySign = new Map<string, number>();
+    const start = Date.UTC(2026, 0, 1);
+    for (let day = 0; day < 3653; day += 1) {
+      const date = new Date(start + day * 86_400_000).toISOString().slice(0, 10);
+      const moonSign = signOf(longitude('moon', zonedToUtc(date, '12:00', zone)));
+      const sky = { ...quiet, date, tz: zone, events: [], moon: { ...quiet.moon, sign: moonSign } };
+      for (const [sign, sentences] of Object.entries(skySentences(bank, sky)) as [Sign, string[]][]) {
+        for (const sentence of sentences) {
+          const mine = lastBySign.get(`${sign}|${sentence}`);
+          assert.ok(mine === undefined || day - mine >= SAME_SIGN_DAYS, `${zone} ${date} ${sign}: "${sentence}" after ${day - (mine ?? 0)} days`);
+          const any = last.get(sentence);
+          assert.ok(!any || any.sign === sign || day - any.day >= OTHER_SIGN_DAYS, `${zone} ${date} ${sign}: "${sentence}" ${any?.sign} had it`);
+          lastBySign.set(`${sign}|${sentence}`, day);
+          last.set(sentence, { day, sign });
+        }
+      }
+    }
+  }
+});
