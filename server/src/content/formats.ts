@@ -4,7 +4,9 @@ import { Compile } from 'typebox/compile';
 import { DAILY_SECTIONS, LANGUAGES, SIGNS } from '../catalogue.js';
 import type { Language, Sign } from '../catalogue.js';
 import type { Article, DailyBank, DailySection, EditorialDaily } from '../storage/store.js';
-import { leadRepeatDays } from './daily.js';
+import { dealDays, OTHER_SIGN_GAP } from './daily.js';
+import { LUNATIONS, MOON_RELATIONS, PHASES, PLANET_NOTES, SKY_MINIMUM } from '../sky/bank.js';
+import type { SkyBank } from '../sky/bank.js';
 
 /** Thrown for content that does not have the documented shape; the text names the place. */
 export class ContentFormatError extends Error {}
@@ -13,7 +15,8 @@ export class ContentFormatError extends Error {}
  * Sizes below which composed days repeat too soon or share text between signs; smaller banks
  * load with a warning. A section needs a lead that stays fresh for `leadDays` days per sign.
  */
-export const DAILY_RECOMMENDED = { leadDays: 60, signNotes: 8, closings: 16 } as const;
+// A shared list of 84 entries (seven days of twelve) keeps each entry a week from another sign.
+export const DAILY_RECOMMENDED = { sentences: OTHER_SIGN_GAP * 12, signNotes: 8, closings: OTHER_SIGN_GAP * 12 } as const;
 const HOROSCOPE_2025_RECOMMENDED = 4;
 
 /** Article pictures are plain file names in the pictures folder, or absolute http(s) addresses. */
@@ -109,6 +112,39 @@ const ImportFileSchema = Type.Object(
   { additionalProperties: false, failure: 'must be a JSON object', unknown: 'has an unknown part "{name}"' },
 );
 
+/** An object holding exactly the named lists of texts, each at least `min(key)` long. */
+function lists<K extends string>(keys: readonly K[], min: (key: K) => number) {
+  const properties = Object.fromEntries(keys.map((key) => [key, Texts(min(key))])) as Record<K, ReturnType<typeof Texts>>;
+  return Type.Object(properties, {
+    additionalProperties: false,
+    failure: `must be an object with the lists ${keys.join(', ')}`,
+    missing: 'has no list "{name}"',
+    unknown: 'has an unknown list "{name}"',
+  });
+}
+
+/** `sky/<lang>.json`: sentences about the real sky of the day. */
+const SkyBankFile = Type.Object(
+  {
+    language: Type.String(),
+    phases: lists(PHASES, () => SKY_MINIMUM.phase),
+    moon: lists(MOON_RELATIONS, SKY_MINIMUM.moon),
+    lunations: lists(LUNATIONS, () => SKY_MINIMUM.lunation),
+    planets: lists(PLANET_NOTES, () => SKY_MINIMUM.planet),
+  },
+  { additionalProperties: false, failure: 'must be a JSON object', unknown: 'has an unknown part "{name}"' },
+);
+
+/** The three placements a chart names, each read per sign. */
+export const CHART_PLACEMENTS = ['sun', 'moon', 'rising'] as const;
+
+/** `chart/<lang>.json`: a short reading for the Sun, Moon and Rising sign in each sign. */
+const ChartFile = Type.Object(
+  { language: Type.String(), sun: perSign(Text), moon: perSign(Text), rising: perSign(Text) },
+  { additionalProperties: false, failure: 'must be a JSON object', unknown: 'has an unknown part "{name}"' },
+);
+export type ChartReadings = Omit<Static<typeof ChartFile>, 'language'>;
+
 function fail(where: string, what: string): never {
   throw new ContentFormatError(`${where}: ${what}`);
 }
@@ -188,11 +224,11 @@ export function parseDailyBank(data: unknown, lang: Language, where: string): Pa
     const index = file.sections.findIndex((s) => s.key === key);
     const section = file.sections[index];
     if (!section) fail(`${where}.sections`, `has no section "${key}"`);
-    const leadDays = leadRepeatDays(section.sentences.length);
-    if (leadDays < DAILY_RECOMMENDED.leadDays) {
+    const days = dealDays(section.sentences.length);
+    if (days < OTHER_SIGN_GAP) {
       warnings.push(
-        `${where}.sections[${index}].sentences has ${section.sentences.length} sentences: a sign's lead comes back after ${leadDays} days; ` +
-          `use ${DAILY_RECOMMENDED.leadDays} or more sentences`,
+        `${where}.sections[${index}].sentences has ${section.sentences.length} sentences: one reaches another sign after ${days} days; ` +
+          `use ${DAILY_RECOMMENDED.sentences} or more sentences`,
       );
     }
     return { key, title: section.title, sentences: section.sentences };
@@ -281,4 +317,34 @@ export function parseImportFile(data: unknown, where: string): ImportFile {
     }
   }
   return result;
+}
+
+/** Fails when one sentence stands twice in a bank: two signs or two days would read it as one. */
+function once(sentences: string[], where: string): void {
+  const seen = new Set<string>();
+  for (const sentence of sentences) {
+    if (seen.has(sentence)) fail(where, `has the sentence "${sentence}" more than once`);
+    seen.add(sentence);
+  }
+}
+
+/** `sky/<lang>.json`: sentences about the real sky of the day. */
+export function parseSkyBank(data: unknown, lang: Language, where: string): Parsed<SkyBank> {
+  const file = check(SkyBankFile, data, where);
+  if (file.language !== lang) fail(`${where}.language`, `must be "${lang}"`);
+  const bank: SkyBank = { language: lang, phases: file.phases, moon: file.moon, lunations: file.lunations, planets: file.planets };
+  once(
+    [bank.phases, bank.moon, bank.lunations, bank.planets].flatMap((part) => Object.values<string[]>(part).flat()),
+    where,
+  );
+  return { value: bank, warnings: [] };
+}
+
+/** `chart/<lang>.json`: a short reading for the Sun, Moon and Rising sign in each sign. */
+export function parseChartReadings(data: unknown, lang: Language, where: string): Parsed<ChartReadings> {
+  const file = check(ChartFile, data, where);
+  if (file.language !== lang) fail(`${where}.language`, `must be "${lang}"`);
+  const readings: ChartReadings = { sun: file.sun, moon: file.moon, rising: file.rising };
+  once(CHART_PLACEMENTS.flatMap((p) => Object.values(readings[p])), where);
+  return { value: readings, warnings: [] };
 }
