@@ -3,11 +3,18 @@ export interface HttpResponse {
   status: number;
   /** The body decoded in the charset the answer names, ISO-8859-1 when it names none. */
   body: string;
+  /** Response headers by lower-case name (e.g. `retry-after`); absent where an adapter has none. */
+  headers?: Readonly<Record<string, string>>;
+}
+
+/** Per-call options: `signal` aborts the request (the call then rejects with an AbortError). */
+export interface RequestOptions {
+  signal?: AbortSignal;
 }
 
 export interface HttpPort {
-  get(url: string): Promise<HttpResponse>;
-  postForm(url: string, fields: Record<string, string>): Promise<HttpResponse>;
+  get(url: string, options?: RequestOptions): Promise<HttpResponse>;
+  postForm(url: string, fields: Record<string, string>, options?: RequestOptions): Promise<HttpResponse>;
 }
 
 export function charsetOf(contentType: string | null): string {
@@ -81,14 +88,18 @@ export function decodeUtf8(bytes: Uint8Array): string {
 
 async function toResponse(res: Response): Promise<HttpResponse> {
   const bytes = new Uint8Array(await res.arrayBuffer());
-  return { status: res.status, body: decodeBody(bytes, charsetOf(res.headers.get('content-type'))) };
+  const headers: Record<string, string> = {};
+  res.headers.forEach((value, name) => {
+    headers[name.toLowerCase()] = value;
+  });
+  return { status: res.status, body: decodeBody(bytes, charsetOf(res.headers.get('content-type'))), headers };
 }
 
 export const fetchHttp: HttpPort = {
-  async get(url) {
-    return toResponse(await fetch(url));
+  async get(url, options) {
+    return toResponse(await fetch(url, { signal: options?.signal }));
   },
-  async postForm(url, fields) {
+  async postForm(url, fields, options) {
     const body = Object.entries(fields)
       .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`)
       .join('&');
@@ -97,6 +108,7 @@ export const fetchHttp: HttpPort = {
         method: 'POST',
         headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8' },
         body,
+        signal: options?.signal,
       }),
     );
   },

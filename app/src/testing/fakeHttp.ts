@@ -1,4 +1,4 @@
-import type { HttpPort, HttpResponse } from '../platform/http';
+import type { HttpPort, HttpResponse, RequestOptions } from '../platform/http';
 
 export interface RecordedRequest {
   method: 'GET' | 'POST';
@@ -33,12 +33,33 @@ export class FakeHttp implements HttpPort {
     return { promise, resolve, reject };
   }
 
-  get(url: string): Promise<HttpResponse> {
-    return this.answer({ method: 'GET', ...parse(url) });
+  /** Requests whose caller aborted them (a deadline passed), in order. */
+  readonly aborted: RecordedRequest[] = [];
+
+  get(url: string, options?: RequestOptions): Promise<HttpResponse> {
+    return this.abortable({ method: 'GET', ...parse(url) }, options);
   }
 
-  postForm(url: string, fields: Record<string, string>): Promise<HttpResponse> {
-    return this.answer({ method: 'POST', ...parse(url), form: { ...fields } });
+  postForm(url: string, fields: Record<string, string>, options?: RequestOptions): Promise<HttpResponse> {
+    return this.abortable({ method: 'POST', ...parse(url), form: { ...fields } }, options);
+  }
+
+  /** As `fetch` does: an aborted call rejects at once with an AbortError, whatever its answer does. */
+  private abortable(req: RecordedRequest, options?: RequestOptions): Promise<HttpResponse> {
+    const answer = this.answer(req);
+    const signal = options?.signal;
+    if (!signal) return answer;
+    return new Promise<HttpResponse>((resolve, reject) => {
+      const onAbort = () => {
+        this.aborted.push(req);
+        const error = new Error('The operation was aborted.');
+        error.name = 'AbortError';
+        reject(error);
+      };
+      if (signal.aborted) return onAbort();
+      signal.addEventListener('abort', onAbort, { once: true });
+      answer.then(resolve, reject).finally(() => signal.removeEventListener('abort', onAbort));
+    });
   }
 
   requestsTo(path: string): RecordedRequest[] {
@@ -60,6 +81,6 @@ function parse(url: string): { url: string; path: string; query: Record<string, 
   return { url, path: u.pathname, query: Object.fromEntries(u.searchParams.entries()) };
 }
 
-export function json(value: unknown, status = 200): HttpResponse {
-  return { status, body: typeof value === 'string' ? value : JSON.stringify(value) };
+export function json(value: unknown, status = 200, headers?: Record<string, string>): HttpResponse {
+  return { status, body: typeof value === 'string' ? value : JSON.stringify(value), ...(headers ? { headers } : {}) };
 }
