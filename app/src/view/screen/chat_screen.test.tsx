@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { AppConfig } from '../../AppConfig';
-import { ChatController } from '../../controller/chat_controller';
+import { ChatController, OWN_MESSAGE_IDS_KEY } from '../../controller/chat_controller';
 import { MessageTime, parseCreatedAt } from '../../data/model/messages_model';
 import { shownInterstitial } from '../../platform/ads';
 import { json } from '../../testing/fakeHttp';
@@ -27,6 +27,7 @@ import {
   usernameHash,
 } from '../widget/chat/MessageBubble';
 import { _ChatScreenState } from './chat_screen';
+import { shownText } from '../../testing/chatText';
 import { decipher as dec, encipher as enc, TEST_CHAT_IV as IV, TEST_CHAT_KEY as KEY } from '../../testing/testCipher';
 
 const GET = '/horoscope/get_messages.php';
@@ -55,6 +56,8 @@ beforeEach(() => {
   config.chatCipherKey = KEY;
   config.chatCipherIv = IV;
   storePref(t, 'step', '1');
+  // The rules were accepted on this phone; their own cases start without.
+  storePref(t, 'chatRulesAccepted', '1');
   log = captureConsole();
 });
 
@@ -130,9 +133,10 @@ describe('opening and leaving', () => {
 });
 
 describe('bubbles', () => {
-  it('draws own messages (also from another device) without a name and others under a coloured name', async () => {
+  it('draws the messages this phone sent without a name and others under a coloured name', async () => {
     storePref(t, 'username', 'Layla');
-    t.http.on('GET', GET, json([wire(1, 'Omar', 'Hello'), wire(2, 'Layla', 'From my tablet'), wire(3, 'Omar', 'Again')]));
+    storePref(t, OWN_MESSAGE_IDS_KEY, JSON.stringify([2]));
+    t.http.on('GET', GET, json([wire(1, 'Omar', 'Hello'), wire(2, 'Layla', 'From this phone'), wire(3, 'Omar', 'Again')]));
     await openChat();
     expect(screen.getAllByTestId('bubble-own')).toHaveLength(1);
     expect(screen.getAllByTestId('bubble-other')).toHaveLength(2);
@@ -144,16 +148,22 @@ describe('bubbles', () => {
     // Newest first in the data of an inverted list: the newest is drawn at the bottom.
     const list = screen.getByTestId('chat-list');
     expect(list.props.inverted).toBe(true);
-    expect(screen.getAllByTestId('bubble-text').map((n) => n.props.children)).toEqual(['Again', 'From my tablet', 'Hello']);
+    expect(screen.getAllByTestId('bubble-text').map(shownText)).toEqual(['Again', 'From this phone', 'Hello']);
     expect(screen.getAllByTestId('bubble-time')[0].props.children).toBe('09:05');
   });
 
-  it('own messages are told by whole, case-sensitive equality with the chosen name', async () => {
-    storePref(t, 'username', 'Layla');
-    t.http.on('GET', GET, json([wire(1, 'layla', 'a'), wire(2, 'Layla ', 'b'), wire(3, 'Layla', 'c')]));
-    await openChat();
-    expect(screen.getAllByTestId('bubble-own')).toHaveLength(1);
-    expect(screen.getAllByTestId('bubble-name').map((n) => n.props.children)).toEqual(['Layla ', 'layla']);
+  it.each([
+    ['the same name sent from another phone', 'Layla', [7]],
+    ['an empty name while this phone has none', '', [7]],
+    ['ids kept without a name', 'Omar', null],
+  ])('own bubbles are the ids this phone sent, never a name: not %s', async (_case, sender, stored) => {
+    if (stored) storePref(t, 'username', 'Layla');
+    storePref(t, OWN_MESSAGE_IDS_KEY, JSON.stringify(stored ?? [2]));
+    t.http.on('GET', GET, json([wire(2, sender, 'not mine')]));
+    const chat = await openChat();
+    expect(screen.queryAllByTestId('bubble-own')).toHaveLength(0);
+    expect(screen.getAllByTestId('bubble-other')).toHaveLength(1);
+    expect(chat.ownIds.value.size).toBe(stored ? 1 : 0);
   });
 
   it('a sender name that does not decipher gets a colour like any other', async () => {

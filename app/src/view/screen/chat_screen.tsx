@@ -18,10 +18,11 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AdManager, showAndLoad } from '../../AdManager';
 import { AppConfig } from '../../AppConfig';
 import { ChatController } from '../../controller/chat_controller';
+import { DEFAULT_DEADLINE_MS, withDeadline } from '../../controller/chat_requests';
 import { blockKey, ChatSafetyController, USERNAME_TOKEN_KEY } from '../../controller/chat_safety_controller';
 import { unawaited } from '../../core/services/launch';
 import { myServices } from '../../core/services/services';
-import type { Message } from '../../data/model/messages_model';
+import { type Message, MessageTime, PendingSend } from '../../data/model/messages_model';
 import { platform } from '../../platform';
 import { LottiePlayer } from '../../platform/lottie';
 import { colors } from '../../theme';
@@ -34,10 +35,19 @@ import { ScreenState, useScreenState } from '../../toolkit/screenState';
 import { showSnackbar } from '../../toolkit/snackbar';
 import { MessageBubble } from '../widget/chat/MessageBubble';
 import {
+  askToAcceptRules,
+  confirmDeleteName,
+  confirmLink,
+  openChatMenu,
+  type ReleaseOutcome,
+  showDeleteNameOutcome,
+} from '../widget/chat/ChatDialogs';
+import {
   confirmBlock,
   openBlockedNamesDialog,
   openMessageMenu,
   openReportDialog,
+  showNameRefusedDialog,
   showReportOutcome,
 } from '../widget/chat/SafetyDialogs';
 import {
@@ -54,6 +64,8 @@ const avatar = require('../../../assets/images/splash.png');
 const background = require('../../../assets/images/backimg.webp');
 
 const APP_BAR = '#19191A';
+/** A pending send shows no time; the bubble needs one all the same. */
+const NO_TIME = MessageTime.local(0);
 const SEND_GREEN = '#4CAF50';
 
 /** The text of an input field, observable so the field follows changes made in code. */
@@ -82,10 +94,16 @@ export class TextEditingController {
   }
 }
 
-/** `messages` less those sent under a blocked name; own messages always stay. */
-function withoutBlocked(messages: readonly Message[], blocked: ReadonlySet<string>, me: string): readonly Message[] {
-  return messages.filter((m) => m.username === me || !blocked.has(blockKey(m.username)));
+/** Preference key: "1" once the chat rules were accepted on this phone. */
+export const CHAT_RULES_KEY = 'chatRulesAccepted';
+
+/** `messages` less those sent under a blocked name; own messages (by id) always stay. */
+function withoutBlocked(messages: readonly Message[], blocked: ReadonlySet<string>, own: ReadonlySet<number>): readonly Message[] {
+  return messages.filter((m) => own.has(m.id) || !blocked.has(blockKey(m.username)));
 }
+
+/** One row of the list: a stored message, or one of mine on its way or failed. */
+type ChatItem = Message | PendingSend;
 
 function describe(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
@@ -99,9 +117,15 @@ export class _ChatScreenState extends ScreenState {
   readonly safety = new ChatSafetyController();
   /** A name check is waiting for its answer; further Save taps start no second one. */
   private checking = false;
+  /** The rules dialog is up; another send tap opens no second one. */
+  private askingRules = false;
 
   override initState(): void {
-    this.chatController.onNameRefused = () => unawaited(this._forgetUsername());
+    this.chatController.onNameRefused = (failure) => {
+      unawaited(this._forgetUsername());
+      // Someone else's name: say why the name dialog will come at the next send.
+      if (failure.reason === 'name_unavailable' && this.mounted) unawaited(showNameRefusedDialog());
+    };
     unawaited(this._loadUsername());
     this.chatController.startFetchingMessagesPeriodically();
   }
@@ -118,12 +142,15 @@ export class _ChatScreenState extends ScreenState {
       this.chatController.username.value = stored;
       // Names chosen before tokens existed have none; the server lets those through.
       this.chatController.usernameToken.value = prefs.getString(USERNAME_TOKEN_KEY);
+      this.chatController.loadOwnIds();
     }
   }
 
   /** Keeps the name with its token; a name without one drops any token of an earlier name. */
   async _saveUsername(name: string, token: string | null = null): Promise<void> {
     const prefs = myServices().sharedPreferences;
+    // Messages sent under an earlier name are not this name's.
+    await this.chatController.forgetOwnIds();
     await prefs.setString('username', name);
     if (token !== null) await prefs.setString(USERNAME_TOKEN_KEY, token);
     else await prefs.remove(USERNAME_TOKEN_KEY);
@@ -134,8 +161,76 @@ export class _ChatScreenState extends ScreenState {
     this.chatController.username.value = '';
     this.chatController.usernameToken.value = null;
     const prefs = myServices().sharedPreferences;
+    await this.chatController.forgetOwnIds();
     await prefs.remove('username');
     await prefs.remove(USERNAME_TOKEN_KEY);
+  }
+
+  /**
+   * "Delete my chat name": the server frees the name and hides its messages; then this phone
+   * forgets name, token and own ids. The name goes as the name check takes it.
+   */
+  async _releaseUsername(): Promise<ReleaseOutcome> {
+    const chat = this.chatController;
+    const url = `${AppConfig.serverBaseUrl}/horoscope/release_username.php`;
+    const fields = { username: chat.username.value, token: chat.usernameToken.value ?? '' };
+    const outcome = await withDeadline((signal) => platform.http.postForm(url, fields, { signal }), DEFAULT_DEADLINE_MS);
+    if (outcome.kind !== 'answer') {
+      console.log(`Error releasing username: ${outcome.kind === 'timeout' ? 'no answer in time' : outcome.error}`);
+      return 'failed';
+    }
+    let released = false;
+    try {
+      released = outcome.status === 200 && (JSON.parse(outcome.body) as { released?: unknown }).released === true;
+    } catch {
+      // judged by the status below
+    }
+    if (released) {
+      await this._forgetUsername();
+      return 'released';
+    }
+    console.log(`Error releasing username: status ${outcome.status}`);
+    return outcome.status === 403 ? 'token_wrong' : 'failed';
+  }
+
+  /** The app bar's menu: blocked names, and deleting the chat name. */
+  async onChatMenuTap(): Promise<void> {
+    const name = this.chatController.username.value;
+    const action = await openChatMenu(name !== '');
+    if (!this.mounted) return;
+    if (action === 'blocked') this.onBlockedNamesTap();
+    else if (action === 'deleteName' && (await confirmDeleteName(name)) && this.mounted) {
+      const outcome = await this._releaseUsername();
+      if (this.mounted) unawaited(showDeleteNameOutcome(outcome));
+    }
+  }
+
+  /** A link in a message opens only after its full address was shown and confirmed. */
+  async onLinkTap(url: string): Promise<void> {
+    if ((await confirmLink(url)) && this.mounted) {
+      await platform.launcher.open(url, 'external').catch((error: unknown) => {
+        console.log(`Error opening link: ${describe(error)}`);
+        return false;
+      });
+    }
+  }
+
+  rulesAccepted(): boolean {
+    return myServices().sharedPreferences.getString(CHAT_RULES_KEY) === '1';
+  }
+
+  /** The rules before the first message; accepted, the typed text goes on its way (or to the name dialog). */
+  async _askForRules(): Promise<void> {
+    if (this.askingRules) return;
+    this.askingRules = true;
+    try {
+      const accepted = await askToAcceptRules();
+      if (!accepted || !this.mounted) return;
+      await myServices().sharedPreferences.setString(CHAT_RULES_KEY, '1');
+      this._sendTyped();
+    } finally {
+      this.askingRules = false;
+    }
   }
 
   /**
@@ -218,7 +313,7 @@ export class _ChatScreenState extends ScreenState {
   /** The messages the list shows: those of blocked names go, own ones never. */
   visibleMessages(): readonly Message[] {
     const chat = this.chatController;
-    return withoutBlocked(chat.messages.value, this.safety.blockedKeys(), chat.username.value);
+    return withoutBlocked(chat.messages.value, this.safety.blockedKeys(), chat.ownIds.value);
   }
 
   /**
@@ -246,6 +341,18 @@ export class _ChatScreenState extends ScreenState {
       showSnackbar({ content: tr('120'), backgroundColor: colors.red, durationMs: 2000 });
       return;
     }
+    // Declined, nothing is sent and the text stays in the field.
+    if (!this.rulesAccepted()) {
+      unawaited(this._askForRules());
+      return;
+    }
+    this._sendTyped();
+  }
+
+  /** Sends the field's text under the chosen name, or asks for a name first (the text stays). */
+  _sendTyped(): void {
+    const text = this.messageController.text;
+    if (text.length === 0) return;
     const username = this.chatController.username.value;
     if (username === '') {
       this._showUsernameDialog();
@@ -256,7 +363,17 @@ export class _ChatScreenState extends ScreenState {
   }
 }
 
-function ChatAppBar({ loading, onBlockedNames }: { loading: boolean; onBlockedNames: () => void }): React.JSX.Element {
+function ChatAppBar({
+  loading,
+  reconnecting,
+  onBlockedNames,
+  onMenu,
+}: {
+  loading: boolean;
+  reconnecting: boolean;
+  onBlockedNames: () => void;
+  onMenu: () => void;
+}): React.JSX.Element {
   const t = useTr();
   const rtl = useIsRtl();
   const insets = useSafeAreaInsets();
@@ -265,9 +382,16 @@ function ChatAppBar({ loading, onBlockedNames }: { loading: boolean; onBlockedNa
       <Pressable onPress={goBack} accessibilityRole="button" accessibilityLabel={a11yLabel('back')} hitSlop={8} style={styles.back}>
         <ArrowIcon pointsRight={rtl} size={24} color="rgba(255,255,255,0.7)" />
       </Pressable>
-      <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
-        {t('109')}
-      </Text>
+      <View style={styles.titleBox}>
+        <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
+          {t('109')}
+        </Text>
+        {reconnecting ? (
+          <Text style={styles.reconnecting} numberOfLines={1} accessibilityLiveRegion="polite" testID="chat-reconnecting">
+            {t('chatReconnecting')}
+          </Text>
+        ) : null}
+      </View>
       <Pressable
         onPress={onBlockedNames}
         accessibilityRole="button"
@@ -277,6 +401,16 @@ function ChatAppBar({ loading, onBlockedNames }: { loading: boolean; onBlockedNa
         testID="blocked-names-button"
       >
         <MaterialIcons name="block" size={22} color="rgba(255,255,255,0.7)" />
+      </Pressable>
+      <Pressable
+        onPress={onMenu}
+        accessibilityRole="button"
+        accessibilityLabel={t('chatMenu')}
+        hitSlop={8}
+        style={styles.blockedButton}
+        testID="chat-menu-button"
+      >
+        <MaterialIcons name="more-vert" size={24} color="rgba(255,255,255,0.7)" />
       </Pressable>
       {/* Side offsets are set per direction: the web build does not mirror start/end insets. */}
       <View style={[styles.presence, rtl ? { marginLeft: 12 } : { marginRight: 12 }]}>
@@ -296,16 +430,20 @@ export function ChatScreen(): React.JSX.Element {
   const state = useScreenState(() => new _ChatScreenState());
   const chat = state.chatController;
   const messages = useCell(chat.messages);
-  const me = useCell(chat.username);
+  const own = useCell(chat.ownIds);
+  const pending = useCell(chat.pending);
+  const reconnecting = useCell(chat.isReconnecting);
   const loading = useCell(chat.isLoading);
   const firstLoad = useCell(chat.isFirstLoad);
   const text = useCell(state.messageController.value);
   const blocked = useCell(state.safety.blockedNames);
   // Blocked names vanish at once and on every later poll; own messages are never hidden.
-  const visible = useMemo(
-    () => (blocked.length === 0 ? messages : withoutBlocked(messages, state.safety.blockedKeys(), me)),
-    [messages, blocked, me, state],
-  );
+  const visible = useMemo<readonly ChatItem[]>(() => {
+    const shown = blocked.length === 0 ? messages : withoutBlocked(messages, state.safety.blockedKeys(), own);
+    // My sends not stored yet stand below everything, newest at the bottom.
+    return pending.length === 0 ? shown : [...[...pending].reverse(), ...shown];
+  }, [messages, blocked, own, pending, state]);
+  const onLink = useCallback((url: string) => unawaited(state.onLinkTap(url)), [state]);
   const onOptions = useCallback(
     (username: string, messageId: number) => unawaited(state.onMessageOptions(username, messageId)),
     [state],
@@ -315,25 +453,45 @@ export function ChatScreen(): React.JSX.Element {
   const insets = useSafeAreaInsets();
 
   const renderItem = useCallback(
-    ({ item }: ListRenderItemInfo<Message>) => (
-      <MessageBubble
-        username={item.username}
-        message={item.text}
-        isMe={item.username === me}
-        createdAt={item.createdAt}
-        messageId={item.id}
-        onOptions={onOptions}
-      />
-    ),
-    [me, onOptions],
+    ({ item }: ListRenderItemInfo<ChatItem>) =>
+      item instanceof PendingSend ? (
+        <MessageBubble
+          username={item.username}
+          message={item.text}
+          isMe
+          createdAt={NO_TIME}
+          onLink={onLink}
+          pending={{
+            failure: item.failure,
+            onRetry: () => unawaited(chat.retrySend(item.localId)),
+            onDelete: () => chat.deleteSend(item.localId),
+          }}
+        />
+      ) : (
+        <MessageBubble
+          username={item.username}
+          message={item.text}
+          isMe={own.has(item.id)}
+          createdAt={item.createdAt}
+          messageId={item.id}
+          onOptions={onOptions}
+          onLink={onLink}
+        />
+      ),
+    [own, onOptions, onLink, chat],
   );
   // Every id is held once, so it names its bubble for good, also when older pages join.
-  const keyOf = useCallback((item: Message) => String(item.id), []);
+  const keyOf = useCallback((item: ChatItem) => (item instanceof PendingSend ? `p${item.localId}` : String(item.id)), []);
   const olderLoading = useCell(chat.isLoadingOlder);
 
   return (
     <View style={styles.screen} testID="chat-screen">
-      <ChatAppBar loading={loading} onBlockedNames={() => state.onBlockedNamesTap()} />
+      <ChatAppBar
+        loading={loading}
+        reconnecting={reconnecting}
+        onBlockedNames={() => state.onBlockedNamesTap()}
+        onMenu={() => unawaited(state.onChatMenuTap())}
+      />
       <ImageBackground source={background} resizeMode="cover" style={styles.body} imageStyle={styles.backgroundImage}>
         {firstLoad ? (
           <ProgressBar indeterminate color="#322C27" style={styles.progress} testID="chat-progress" />
@@ -342,7 +500,7 @@ export function ChatScreen(): React.JSX.Element {
           data={visible}
           renderItem={renderItem}
           keyExtractor={keyOf}
-          extraData={me}
+          extraData={own}
           inverted
           // The list's end is its top: scrolled up there, the next page of older history.
           onEndReached={() => unawaited(state.loadOlderMessages())}
@@ -390,7 +548,9 @@ const styles = StyleSheet.create({
   appBar: { flexDirection: 'row', alignItems: 'center', backgroundColor: APP_BAR },
   back: { width: 56, height: 56, alignItems: 'center', justifyContent: 'center' },
   blockedButton: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
-  title: { flex: 1, color: 'rgba(255,255,255,0.7)', fontSize: 20, fontWeight: '500' },
+  titleBox: { flex: 1, minWidth: 0 },
+  title: { color: 'rgba(255,255,255,0.7)', fontSize: 20, fontWeight: '500' },
+  reconnecting: { color: 'rgba(255,255,255,0.6)', fontSize: 13 },
   presence: { padding: 8 },
   presenceRow: { flexDirection: 'row', alignItems: 'center' },
   loading: { width: 44, height: 44 },
