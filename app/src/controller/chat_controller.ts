@@ -237,7 +237,7 @@ export class ChatController implements Lifecycle {
     let result: PollResult = { kind: 'failed', retryAfterS: null };
     try {
       const url = `${AppConfig.serverBaseUrl}/horoscope/get_messages.php?id=${this.pollCursor}`;
-      const outcome = await withDeadline((signal) => platform.http.get(url, { signal }), deadline, this.lifetime.signal);
+      const outcome = await withDeadline((options) => platform.http.get(url, options), deadline, this.lifetime.signal);
       if (this.closed) return;
       if (outcome.kind === 'timeout') {
         result = { kind: 'timeout' };
@@ -313,7 +313,7 @@ export class ChatController implements Lifecycle {
     try {
       const oldest = held[held.length - 1].id;
       const url = `${AppConfig.serverBaseUrl}/horoscope/get_messages.php?before=${oldest}`;
-      const outcome = await withDeadline((signal) => platform.http.get(url, { signal }), DEFAULT_DEADLINE_MS, this.lifetime.signal);
+      const outcome = await withDeadline((options) => platform.http.get(url, options), DEFAULT_DEADLINE_MS, this.lifetime.signal);
       if (outcome.kind === 'timeout') throw new Error(`no answer within ${DEFAULT_DEADLINE_MS} ms`);
       if (outcome.kind === 'offline') throw new Error(outcome.error);
       if (outcome.status !== 200) throw new Error('Failed to load older messages');
@@ -383,7 +383,7 @@ export class ChatController implements Lifecycle {
     }
     const url = `${AppConfig.serverBaseUrl}/horoscope/send_message.php`;
     const outcome = await withDeadline(
-      (signal) => platform.http.postForm(url, fields, { signal }),
+      (options) => platform.http.postForm(url, fields, options),
       DEFAULT_DEADLINE_MS,
       this.lifetime.signal,
     );

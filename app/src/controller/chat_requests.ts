@@ -1,8 +1,8 @@
 import type { SendFailure } from '../data/model/messages_model';
-import type { HttpResponse } from '../platform/http';
+import { DEFAULT_TIMEOUT_MS, type HttpResponse, isHttpTimeout, type RequestOptions } from '../platform/http';
 
-/** How long a chat request may take unless the caller says otherwise. */
-export const DEFAULT_DEADLINE_MS = 10_000;
+/** How long a chat request may take unless the caller says otherwise: the port's default. */
+export const DEFAULT_DEADLINE_MS = DEFAULT_TIMEOUT_MS;
 
 /** What became of one request: an answer (any status), no answer in time, or no connection at all. */
 export type RequestOutcome =
@@ -20,33 +20,23 @@ export function retryAfterSeconds(headers: HttpResponse['headers'], now: number 
 }
 
 /**
- * Runs one request with a deadline: past `deadlineMs` it is aborted (so the connection is freed,
- * not left hanging) and the outcome is `timeout`. `cancel` aborts it early too (the chat was left);
- * that also reads as `timeout`, and the caller, knowing it left, ignores it.
+ * Runs one request under the HTTP port's deadline (`deadlineMs`): past it the port aborts the
+ * request, so the connection is freed rather than left hanging, and the outcome is `timeout`.
+ * `cancel` aborts it early (the chat was left); that reads as `timeout` too, and the caller,
+ * knowing it left, ignores it.
  */
 export async function withDeadline(
-  call: (signal: AbortSignal) => Promise<HttpResponse>,
+  call: (options: RequestOptions) => Promise<HttpResponse>,
   deadlineMs: number = DEFAULT_DEADLINE_MS,
   cancel?: AbortSignal,
 ): Promise<RequestOutcome> {
-  const abort = new AbortController();
-  let timedOut = false;
-  const timer = setTimeout(() => {
-    timedOut = true;
-    abort.abort();
-  }, deadlineMs);
-  const onCancel = () => abort.abort();
-  cancel?.addEventListener('abort', onCancel, { once: true });
+  if (cancel?.aborted) return { kind: 'timeout' };
   try {
-    if (cancel?.aborted) return { kind: 'timeout' };
-    const res = await call(abort.signal);
+    const res = await call({ timeoutMs: deadlineMs, signal: cancel });
     return { kind: 'answer', status: res.status, body: res.body, retryAfterS: retryAfterSeconds(res.headers) };
   } catch (error) {
-    if (timedOut || abort.signal.aborted) return { kind: 'timeout' };
+    if (isHttpTimeout(error) || cancel?.aborted) return { kind: 'timeout' };
     return { kind: 'offline', error: error instanceof Error ? error.message : String(error) };
-  } finally {
-    clearTimeout(timer);
-    cancel?.removeEventListener('abort', onCancel);
   }
 }
 

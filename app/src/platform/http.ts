@@ -3,18 +3,37 @@ export interface HttpResponse {
   status: number;
   /** The body decoded in the charset the answer names, ISO-8859-1 when it names none. */
   body: string;
-  /** Response headers by lower-case name (e.g. `retry-after`); absent where an adapter has none. */
+  /** The response headers the app reads, by lower-case name (`retry-after`); absent where an adapter has none. */
   headers?: Readonly<Record<string, string>>;
 }
 
-/** Per-call options: `signal` aborts the request (the call then rejects with an AbortError). */
+/** Every request ends within its deadline; without one it would wait as long as a stalled network lets it. */
+export const DEFAULT_TIMEOUT_MS = 10_000;
+
 export interface RequestOptions {
+  /** How long the whole exchange (headers and body) may take; `DEFAULT_TIMEOUT_MS` when left out. */
+  timeoutMs?: number;
+  /** Lets the caller give up earlier, for example when its screen closes. */
   signal?: AbortSignal;
 }
 
 export interface HttpPort {
   get(url: string, options?: RequestOptions): Promise<HttpResponse>;
   postForm(url: string, fields: Record<string, string>, options?: RequestOptions): Promise<HttpResponse>;
+}
+
+/** The request passed its deadline: a distinct outcome from a network that refuses outright. */
+export class HttpTimeoutError extends Error {
+  readonly timeoutMs: number;
+  constructor(timeoutMs: number) {
+    super(`no answer within ${timeoutMs} ms`);
+    this.name = 'HttpTimeoutError';
+    this.timeoutMs = timeoutMs;
+  }
+}
+
+export function isHttpTimeout(error: unknown): error is HttpTimeoutError {
+  return error instanceof HttpTimeoutError;
 }
 
 export function charsetOf(contentType: string | null): string {
@@ -88,28 +107,83 @@ export function decodeUtf8(bytes: Uint8Array): string {
 
 async function toResponse(res: Response): Promise<HttpResponse> {
   const bytes = new Uint8Array(await res.arrayBuffer());
-  const headers: Record<string, string> = {};
-  res.headers.forEach((value, name) => {
-    headers[name.toLowerCase()] = value;
-  });
-  return { status: res.status, body: decodeBody(bytes, charsetOf(res.headers.get('content-type'))), headers };
+  const body = decodeBody(bytes, charsetOf(res.headers.get('content-type')));
+  // The headers the app reads: a refusal's wait.
+  const retryAfter = res.headers.get('retry-after');
+  return { status: res.status, body, ...(retryAfter !== null ? { headers: { 'retry-after': retryAfter } } : {}) };
 }
 
-export const fetchHttp: HttpPort = {
-  async get(url, options) {
-    return toResponse(await fetch(url, { signal: options?.signal }));
-  },
-  async postForm(url, fields, options) {
-    const body = Object.entries(fields)
-      .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`)
-      .join('&');
-    return toResponse(
-      await fetch(url, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8' },
-        body,
-        signal: options?.signal,
-      }),
-    );
-  },
-};
+function abortReason(signal: AbortSignal): Error {
+  const reason: unknown = signal.reason;
+  return reason instanceof Error ? reason : new Error(typeof reason === 'string' ? reason : 'aborted');
+}
+
+type FetchFn = (url: string, init: RequestInit) => Promise<Response>;
+
+/**
+ * Runs one exchange under a deadline. The abort stops the socket where fetch honours the signal; the race
+ * ends the wait even where it does not, so a caller never waits past its deadline.
+ */
+async function withDeadline(
+  fetchFn: FetchFn,
+  url: string,
+  init: RequestInit,
+  options: RequestOptions | undefined,
+): Promise<HttpResponse> {
+  const timeoutMs = options?.timeoutMs ?? DEFAULT_TIMEOUT_MS;
+  const controller = new AbortController();
+  const outer = options?.signal;
+  if (outer?.aborted) throw abortReason(outer);
+  const forward = () => controller.abort(outer?.reason);
+  outer?.addEventListener('abort', forward);
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const deadline = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      const error = new HttpTimeoutError(timeoutMs);
+      controller.abort(error);
+      reject(error);
+    }, timeoutMs);
+  });
+  const aborted = new Promise<never>((_, reject) => {
+    controller.signal.addEventListener('abort', () => reject(abortReason(controller.signal)));
+  });
+  // Whichever loses the race must not surface as an unhandled rejection.
+  deadline.catch(() => undefined);
+  aborted.catch(() => undefined);
+  try {
+    return await Promise.race([
+      fetchFn(url, { ...init, signal: controller.signal }).then(toResponse),
+      deadline,
+      aborted,
+    ]);
+  } finally {
+    clearTimeout(timer);
+    outer?.removeEventListener('abort', forward);
+  }
+}
+
+/** The HTTP port over a fetch function; the app uses the global fetch, tests hand in their own. */
+export function createFetchHttp(fetchFn: FetchFn = (url, init) => fetch(url, init)): HttpPort {
+  return {
+    get(url, options) {
+      return withDeadline(fetchFn, url, {}, options);
+    },
+    postForm(url, fields, options) {
+      const body = Object.entries(fields)
+        .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`)
+        .join('&');
+      return withDeadline(
+        fetchFn,
+        url,
+        {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8' },
+          body,
+        },
+        options,
+      );
+    },
+  };
+}
+
+export const fetchHttp: HttpPort = createFetchHttp();

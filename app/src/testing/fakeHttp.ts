@@ -1,4 +1,4 @@
-import type { HttpPort, HttpResponse, RequestOptions } from '../platform/http';
+import { DEFAULT_TIMEOUT_MS, HttpTimeoutError, type HttpPort, type HttpResponse, type RequestOptions } from '../platform/http';
 
 export interface RecordedRequest {
   method: 'GET' | 'POST';
@@ -33,8 +33,10 @@ export class FakeHttp implements HttpPort {
     return { promise, resolve, reject };
   }
 
-  /** Requests whose caller aborted them (a deadline passed), in order. */
+  /** Requests given up, by their deadline or their caller, in order. */
   readonly aborted: RecordedRequest[] = [];
+  /** Honour `timeoutMs` as the real port does (off for tests that answer later than any deadline on purpose). */
+  deadlines = true;
 
   get(url: string, options?: RequestOptions): Promise<HttpResponse> {
     return this.abortable({ method: 'GET', ...parse(url) }, options);
@@ -44,21 +46,37 @@ export class FakeHttp implements HttpPort {
     return this.abortable({ method: 'POST', ...parse(url), form: { ...fields } }, options);
   }
 
-  /** As `fetch` does: an aborted call rejects at once with an AbortError, whatever its answer does. */
+  /**
+   * As the real port does: past `timeoutMs` (10 s by default) the call rejects with
+   * HttpTimeoutError, and an aborted call rejects at once, whatever its answer does.
+   */
   private abortable(req: RecordedRequest, options?: RequestOptions): Promise<HttpResponse> {
     const answer = this.answer(req);
     const signal = options?.signal;
-    if (!signal) return answer;
+    if (!this.deadlines && !signal) return answer;
     return new Promise<HttpResponse>((resolve, reject) => {
-      const onAbort = () => {
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const giveUp = (error: Error) => {
         this.aborted.push(req);
-        const error = new Error('The operation was aborted.');
-        error.name = 'AbortError';
+        clearTimeout(timer);
+        signal?.removeEventListener('abort', onAbort);
         reject(error);
       };
-      if (signal.aborted) return onAbort();
-      signal.addEventListener('abort', onAbort, { once: true });
-      answer.then(resolve, reject).finally(() => signal.removeEventListener('abort', onAbort));
+      const onAbort = () => {
+        const error = new Error('The operation was aborted.');
+        error.name = 'AbortError';
+        giveUp(error);
+      };
+      if (signal?.aborted) return onAbort();
+      signal?.addEventListener('abort', onAbort, { once: true });
+      if (this.deadlines) {
+        const ms = options?.timeoutMs ?? DEFAULT_TIMEOUT_MS;
+        timer = setTimeout(() => giveUp(new HttpTimeoutError(ms)), ms);
+      }
+      answer.then(resolve, reject).finally(() => {
+        clearTimeout(timer);
+        signal?.removeEventListener('abort', onAbort);
+      });
     });
   }
 

@@ -446,7 +446,8 @@ describe('_askForUsername', () => {
     await renderApp();
     const state = new _ChatScreenState();
     expect((await state._askForUsername('Omar')).outcome).toBe(expected);
-    const last = log.lines[log.lines.length - 1];
+    // The check's line (the first poll of the new controller may log after it).
+    const last = log.lines.filter((l) => l.startsWith('Error')).at(-1);
     if (line instanceof RegExp) expect(last).toMatch(line);
     else if (line !== null) expect(last).toBe(line);
     else expect(log.lines.some((l) => l.startsWith('Error'))).toBe(false);

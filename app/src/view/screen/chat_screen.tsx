@@ -174,7 +174,7 @@ export class _ChatScreenState extends ScreenState {
     const chat = this.chatController;
     const url = `${AppConfig.serverBaseUrl}/horoscope/release_username.php`;
     const fields = { username: chat.username.value, token: chat.usernameToken.value ?? '' };
-    const outcome = await withDeadline((signal) => platform.http.postForm(url, fields, { signal }), DEFAULT_DEADLINE_MS);
+    const outcome = await withDeadline((options) => platform.http.postForm(url, fields, options), DEFAULT_DEADLINE_MS);
     if (outcome.kind !== 'answer') {
       console.log(`Error releasing username: ${outcome.kind === 'timeout' ? 'no answer in time' : outcome.error}`);
       return 'failed';
