@@ -1,4 +1,4 @@
-import { DEFAULT_TIMEOUT_MS, HttpTimeoutError, type HttpPort, type HttpResponse, type RequestOptions } from '../platform/http';
+import { HttpTimeoutError, type HttpPort, type HttpResponse, type RequestOptions } from '../platform/http';
 
 export interface RecordedRequest {
   method: 'GET' | 'POST';
@@ -35,8 +35,6 @@ export class FakeHttp implements HttpPort {
 
   /** Requests given up, by their deadline or their caller, in order. */
   readonly aborted: RecordedRequest[] = [];
-  /** Honour `timeoutMs` as the real port does (off for tests that answer later than any deadline on purpose). */
-  deadlines = true;
 
   get(url: string, options?: RequestOptions): Promise<HttpResponse> {
     return this.abortable({ method: 'GET', ...parse(url) }, options);
@@ -47,13 +45,15 @@ export class FakeHttp implements HttpPort {
   }
 
   /**
-   * As the real port does: past `timeoutMs` (10 s by default) the call rejects with
-   * HttpTimeoutError, and an aborted call rejects at once, whatever its answer does.
+   * As the real port does: past a `timeoutMs` the caller gave, the call rejects with
+   * HttpTimeoutError, and an aborted call rejects at once, whatever its answer does. (The port's
+   * default deadline is left out here, for tests of callers with a longer time-out of their own.)
    */
   private abortable(req: RecordedRequest, options?: RequestOptions): Promise<HttpResponse> {
     const answer = this.answer(req);
     const signal = options?.signal;
-    if (!this.deadlines && !signal) return answer;
+    const ms = options?.timeoutMs;
+    if (ms === undefined && !signal) return answer;
     return new Promise<HttpResponse>((resolve, reject) => {
       let timer: ReturnType<typeof setTimeout> | undefined;
       const giveUp = (error: Error) => {
@@ -69,10 +69,7 @@ export class FakeHttp implements HttpPort {
       };
       if (signal?.aborted) return onAbort();
       signal?.addEventListener('abort', onAbort, { once: true });
-      if (this.deadlines) {
-        const ms = options?.timeoutMs ?? DEFAULT_TIMEOUT_MS;
-        timer = setTimeout(() => giveUp(new HttpTimeoutError(ms)), ms);
-      }
+      if (ms !== undefined) timer = setTimeout(() => giveUp(new HttpTimeoutError(ms)), ms);
       answer.then(resolve, reject).finally(() => {
         clearTimeout(timer);
         signal?.removeEventListener('abort', onAbort);
