@@ -21,7 +21,8 @@ export function linkParts(text: string): TextPart[] {
   const parts: TextPart[] = [];
   let at = 0;
   for (const m of matches) {
-    if (m.schema !== 'http:' && m.schema !== 'https:') continue;
+    const schema = m.schema.toLowerCase();
+    if (schema !== 'http:' && schema !== 'https:') continue;
     if (m.index > at) parts.push({ text: text.slice(at, m.index) });
     parts.push({ text: m.raw, url: m.url });
     at = m.lastIndex;
