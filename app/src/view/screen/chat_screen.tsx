@@ -186,6 +186,9 @@ export class _ChatScreenState extends ScreenState {
       // judged by the status below
     }
     if (released) {
+      // Hidden for everyone now; this phone drops them at once too.
+      const own = chat.ownIds.value;
+      chat.messages.value = chat.messages.value.filter((m) => !own.has(m.id));
       await this._forgetUsername();
       return 'released';
     }
