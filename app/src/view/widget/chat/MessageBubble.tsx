@@ -175,8 +175,8 @@ export const MessageBubble = React.memo(function MessageBubble({
       {isMe ? null : <View style={styles.lead} />}
       {/* The long press is a shortcut; the menu button is the way for keyboards and screen readers. */}
       <Pressable
+        // Not "disabled" when there is nothing to long-press: that would mark the buttons inside it disabled too.
         onLongPress={options}
-        disabled={!options}
         focusable={false}
         accessible={false}
         style={styles.press}
