@@ -93,6 +93,15 @@ describe('request deadlines', () => {
     expect(jest.getTimerCount()).toBe(0);
   });
 
+  it('hands on the wait of a refusal (Retry-After)', async () => {
+    const refusal = {
+      ...response('{"error":"slow down"}', 429),
+      headers: { get: (name: string) => ({ 'content-type': 'application/json', 'retry-after': '7' })[name.toLowerCase()] ?? null },
+    } as unknown as Response;
+    const http = createFetchHttp(scriptedFetch(async () => refusal).fn);
+    expect(await http.get('https://x.test/a')).toEqual({ status: 429, body: '{"error":"slow down"}', headers: { 'retry-after': '7' } });
+  });
+
   it('passes a network failure through as itself, not as a time-out', async () => {
     const refused = new TypeError('Network request failed');
     const http = createFetchHttp(scriptedFetch(() => Promise.reject(refused)).fn);

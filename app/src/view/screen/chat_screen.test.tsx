@@ -361,10 +361,12 @@ describe('user-name dialog', () => {
   const TAKEN = ['Username Taken', 'This username is already in use. Please choose another one.'];
   const FAILED = ['Could not check the name', 'The name could not be checked just now. Please check your connection and try again.'];
   const INVALID = ['Name not allowed', 'This name cannot be used. Please choose another one.'];
+  const TOO_MANY = ['Too many names', 'Too many names were tried from your network just now. Please try again later.'];
   it.each([
     ['a taken name', () => json({ available: false }), TAKEN, null],
     ['no network', () => new Error('Network request failed'), FAILED, 'Error checking username: Network request failed'],
-    ['too many checks', () => json({ error: 'Too many name checks.' }, 429), FAILED, 'Error checking username: Failed to check username availability'],
+    ['too many checks', () => json({ error: 'Too many name checks.' }, 429), TOO_MANY, 'Error checking username: Failed to check username availability'],
+    ['too many names from the network', () => json({ error: 'Too many names.', code: 'too_many_names' }, 429), TOO_MANY, null],
     ['a server fault', () => json({ error: 'Something went wrong' }, 500), FAILED, 'Error checking username: Failed to check username availability'],
     ['a name the server refuses', () => json({ error: 'Please enter a user name.' }, 400), INVALID, 'Error: Please enter a user name.'],
   ])('%s opens its own dialog over the name dialog; OK closes only that one, and Save works again', async (_n, answer, texts, line) => {
@@ -374,7 +376,7 @@ describe('user-name dialog', () => {
     // Two stacked modal dialogs hide each other from the accessibility tree.
     const all = { includeHiddenElements: true };
     for (const text of texts) expect(screen.getByText(text, all)).toBeTruthy();
-    for (const other of [TAKEN, FAILED, INVALID].filter((x) => x !== texts)) {
+    for (const other of [TAKEN, FAILED, INVALID, TOO_MANY].filter((x) => x !== texts)) {
       expect(screen.queryByText(other[0], all)).toBeNull();
     }
     expect(screen.getByTestId('username-dialog', all)).toBeTruthy();
@@ -436,7 +438,7 @@ describe('_askForUsername', () => {
     ['an error beside available true', json({ available: true, error: 'Reserved' }), 'invalid', 'Error: Reserved'],
     ['a null error', json({ available: true, error: null }), 'available', null],
     ['a 400 refusal', json({ error: 'The user name is too long.' }, 400), 'invalid', 'Error: The user name is too long.'],
-    ['status 429', json({ error: 'Too many name checks.' }, 429), 'failed', 'Error checking username: Failed to check username availability'],
+    ['status 429', json({ error: 'Too many name checks.' }, 429), 'too_many', 'Error checking username: Failed to check username availability'],
     ['status 500', json({ available: true }, 500), 'failed', 'Error checking username: Failed to check username availability'],
     ['status 503 with HTML', { status: 503, body: '<html>down</html>' }, 'failed', 'Error checking username: Failed to check username availability'],
     ['a body that is not JSON', { status: 200, body: 'ok' }, 'failed', /^Error checking username: \S/],

@@ -251,7 +251,12 @@ export class _ChatScreenState extends ScreenState {
         username: name,
       });
       status = res.status;
-      if (status === 429 || status >= 500) throw new Error('Failed to check username availability');
+      if (status === 429) {
+        // Too many checks, or too many new names from this network (`too_many_names`): not the name's fault.
+        console.log('Error checking username: Failed to check username availability');
+        return { outcome: 'too_many', token: null };
+      }
+      if (status >= 500) throw new Error('Failed to check username availability');
       answer = JSON.parse(res.body);
     } catch (error) {
       console.log(`Error checking username: ${describe(error)}`);
