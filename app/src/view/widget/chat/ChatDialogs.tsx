@@ -224,7 +224,7 @@ const styles = StyleSheet.create({
     fontFamily: 'monospace',
   },
   rule: { flexDirection: 'row', marginBottom: 8 },
-  bullet: { width: 18, fontSize: 16, lineHeight: 24, color: ACCENT },
+  bullet: { width: 18, fontSize: 16, lineHeight: 24, color: ACCENT, textAlign: 'center' },
   ruleText: { flex: 1 },
   menuContent: { paddingHorizontal: 8, paddingBottom: 16 },
   menuItem: { paddingVertical: 14, paddingHorizontal: 16, borderRadius: 8, minHeight: 48, justifyContent: 'center' },
