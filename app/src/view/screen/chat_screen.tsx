@@ -58,6 +58,7 @@ import {
 } from '../widget/chat/UsernameDialogs';
 import { a11yLabel } from '../../core/localization/a11yLabels';
 import { ArrowIcon } from '../widget/BackArrow';
+import { ScaleDownText } from '../widget/ScaleDownText';
 
 const chatLoading = require('../../../assets/animations/chatloding.json');
 const avatar = require('../../../assets/images/splash.png');
@@ -391,9 +392,11 @@ function ChatAppBar({
         <ArrowIcon pointsRight={rtl} size={24} color="rgba(255,255,255,0.7)" />
       </Pressable>
       <View style={styles.titleBox}>
-        <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
-          {t('109')}
-        </Text>
+        <View accessibilityRole="header">
+          <ScaleDownText style={styles.title} containerStyle={styles.titleLine}>
+            {t('109')}
+          </ScaleDownText>
+        </View>
         {reconnecting ? (
           <Text style={styles.reconnecting} numberOfLines={1} accessibilityLiveRegion="polite" testID="chat-reconnecting">
             {t('chatReconnecting')}
@@ -423,7 +426,10 @@ function ChatAppBar({
       {/* Side offsets are set per direction: the web build does not mirror start/end insets. */}
       <View style={[styles.presence, rtl ? { marginLeft: 12 } : { marginRight: 12 }]}>
         <View style={styles.presenceRow}>
-          {loading ? <LottiePlayer source={chatLoading} style={styles.loading} testID="chat-loading" /> : null}
+          {/* Its room is kept while no poll is on its way, so the title does not move with every poll. */}
+          <View style={styles.loading}>
+            {loading ? <LottiePlayer source={chatLoading} style={styles.loading} testID="chat-loading" /> : null}
+          </View>
           <View style={styles.avatar} testID="chat-avatar">
             <Image source={avatar} style={styles.avatarImage} />
           </View>
@@ -557,6 +563,7 @@ const styles = StyleSheet.create({
   back: { width: 56, height: 56, alignItems: 'center', justifyContent: 'center' },
   blockedButton: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
   titleBox: { flex: 1, minWidth: 0 },
+  titleLine: { alignSelf: 'stretch' },
   title: { color: 'rgba(255,255,255,0.7)', fontSize: 20, fontWeight: '500' },
   reconnecting: { color: 'rgba(255,255,255,0.6)', fontSize: 13 },
   presence: { padding: 8 },
