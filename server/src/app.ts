@@ -23,6 +23,7 @@ import { versionRoutes } from './routes/version.js';
 import { defaultContentSecurityPolicy, webRoutes } from './routes/web.js';
 import { openStore } from './storage/open.js';
 import type { Store } from './storage/store.js';
+import { DEFAULTS } from './defaults.js';
 
 /** Largest request body: the biggest form (an 8 KiB cipher text, percent-encoded) fits with room. */
 export const BODY_LIMIT = 32 * 1024;
@@ -64,11 +65,6 @@ export interface ServerOptions {
   now?: () => Date;
 }
 
-export const DEFAULTS = {
-  latestVersion: '24.0.0',
-  timeZone: 'Europe/Istanbul',
-  requestDeadlineMs: 30_000,
-} as const;
 
 function trustProxyOption(trust: number | string[] | false): boolean | string[] | ((address: string, hop: number) => boolean) {
   if (typeof trust === 'number') {

@@ -2,7 +2,7 @@ import { isIP } from 'node:net';
 import { readFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { DEFAULTS } from './app.js';
+import { DEFAULTS } from './defaults.js';
 import type { ServerOptions } from './app.js';
 import { isPostgresUrl } from './storage/open.js';
 import type { RateLimitRule } from './ratelimit.js';

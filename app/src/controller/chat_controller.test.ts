@@ -367,8 +367,8 @@ describe('sendMessage', () => {
     pending.resolve(json({ error: 'Too fast.' }, 429));
     await sending;
     expect(openDialogCount()).toBe(0);
-    // Leaving aborts what is still on its way (here the first poll and the send).
-    expect(t.http.aborted.map((r) => r.method)).toEqual(['GET', 'POST']);
+    // Leaving aborts what is still on its way.
+    expect(t.http.aborted.map((r) => r.method)).toEqual(['POST']);
   });
 });
 

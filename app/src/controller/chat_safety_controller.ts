@@ -2,6 +2,7 @@ import { AppConfig } from '../AppConfig';
 import { myServices } from '../core/services/services';
 import { platform } from '../platform';
 import { Cell } from '../toolkit/cell';
+import { describeError } from '../toolkit/describeError';
 
 /** Preference keys: the names this phone blocked (a JSON list) and the token of the chosen name. */
 export const BLOCKED_NAMES_KEY = 'blockedUsernames';
@@ -16,10 +17,6 @@ export type ReportReason = (typeof REPORT_REASONS)[number];
  */
 export function blockKey(name: string): string {
   return name.normalize('NFKC').toUpperCase().toLowerCase().replace(/\s+/g, ' ').trim();
-}
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 function readBlocked(): string[] {
@@ -76,7 +73,7 @@ export class ChatSafetyController {
       if (res.status === 200 && fields.success === true) return true;
       throw new Error(typeof fields.error === 'string' ? fields.error : `status ${res.status}`);
     } catch (error) {
-      console.log(`Error reporting message: ${describe(error)}`);
+      console.log(`Error reporting message: ${describeError(error)}`);
       return false;
     }
   }

@@ -21,10 +21,12 @@ function scriptedFetch(answer: (call: Call) => Promise<Response>, honoursSignal 
   return { fn, calls };
 }
 
-function response(body: string, status = 200, bodyDelay?: Promise<void>): Response {
+function response(body: string, status = 200, bodyDelay?: Promise<void>, extra: Record<string, string> = {}): Response {
+  const headers: Record<string, string> = { 'content-type': 'application/json; charset=utf-8' };
+  for (const [k, v] of Object.entries(extra)) headers[k.toLowerCase()] = v;
   return {
     status,
-    headers: { get: (name: string) => (name.toLowerCase() === 'content-type' ? 'application/json; charset=utf-8' : null) },
+    headers: { get: (name: string) => headers[name.toLowerCase()] ?? null },
     arrayBuffer: async () => {
       await bodyDelay;
       return new TextEncoder().encode(body).buffer;
@@ -87,19 +89,15 @@ describe('request deadlines', () => {
     const { fn, calls } = scriptedFetch(async () => response('{"ok":"é"}', 201));
     const http = createFetchHttp(fn);
     const answer: HttpResponse = await http.postForm('https://x.test/p', { name: 'a b', t: 'é' });
-    expect(answer).toEqual({ status: 201, body: '{"ok":"é"}' });
+    expect(answer).toEqual({ status: 201, body: '{"ok":"é"}', headers: {} });
     expect(calls[0].init.method).toBe('POST');
     expect(calls[0].init.body).toBe('name=a%20b&t=%C3%A9');
     expect(jest.getTimerCount()).toBe(0);
   });
 
-  it('hands on the wait of a refusal (Retry-After)', async () => {
-    const refusal = {
-      ...response('{"error":"slow down"}', 429),
-      headers: { get: (name: string) => ({ 'content-type': 'application/json', 'retry-after': '7' })[name.toLowerCase()] ?? null },
-    } as unknown as Response;
-    const http = createFetchHttp(scriptedFetch(async () => refusal).fn);
-    expect(await http.get('https://x.test/a')).toEqual({ status: 429, body: '{"error":"slow down"}', headers: { 'retry-after': '7' } });
+  it('hands on the Retry-After header of a refusal', async () => {
+    const http = createFetchHttp(scriptedFetch(async () => response('{}', 429, undefined, { 'Retry-After': '7' })).fn);
+    expect((await http.get('https://x.test/a')).headers).toEqual({ 'retry-after': '7' });
   });
 
   it('passes a network failure through as itself, not as a time-out', async () => {

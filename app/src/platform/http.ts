@@ -3,7 +3,7 @@ export interface HttpResponse {
   status: number;
   /** The body decoded in the charset the answer names, ISO-8859-1 when it names none. */
   body: string;
-  /** The response headers the app reads, by lower-case name (`retry-after`); absent where an adapter has none. */
+  /** Header values by lower-case name; only what callers read (`retry-after`) need be there. */
   headers?: Readonly<Record<string, string>>;
 }
 
@@ -107,10 +107,12 @@ export function decodeUtf8(bytes: Uint8Array): string {
 
 async function toResponse(res: Response): Promise<HttpResponse> {
   const bytes = new Uint8Array(await res.arrayBuffer());
-  const body = decodeBody(bytes, charsetOf(res.headers.get('content-type')));
-  // The headers the app reads: a refusal's wait.
   const retryAfter = res.headers.get('retry-after');
-  return { status: res.status, body, ...(retryAfter !== null ? { headers: { 'retry-after': retryAfter } } : {}) };
+  return {
+    status: res.status,
+    body: decodeBody(bytes, charsetOf(res.headers.get('content-type'))),
+    headers: retryAfter === null ? {} : { 'retry-after': retryAfter },
+  };
 }
 
 function abortReason(signal: AbortSignal): Error {

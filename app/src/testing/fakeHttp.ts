@@ -1,4 +1,4 @@
-import { HttpTimeoutError, type HttpPort, type HttpResponse, type RequestOptions } from '../platform/http';
+import { DEFAULT_TIMEOUT_MS, type HttpPort, type HttpResponse, HttpTimeoutError, type RequestOptions } from '../platform/http';
 
 export interface RecordedRequest {
   method: 'GET' | 'POST';
@@ -6,6 +6,8 @@ export interface RecordedRequest {
   path: string;
   query: Record<string, string>;
   form?: Record<string, string>;
+  /** The deadline the caller gave the port. */
+  timeoutMs?: number;
 }
 
 type Answer = HttpResponse | Error | Promise<HttpResponse>;
@@ -14,6 +16,8 @@ type Handler = (req: RecordedRequest) => Answer;
 /** Test double of the HTTP seam: answers by path, records every request. */
 export class FakeHttp implements HttpPort {
   readonly requests: RecordedRequest[] = [];
+  /** Requests given up, by their deadline or by their caller's signal, in order. */
+  readonly aborted: RecordedRequest[] = [];
   private handlers = new Map<string, Handler>();
 
   /** Answers `METHOD path` with a handler, a fixed answer, or an error to throw. */
@@ -33,62 +37,58 @@ export class FakeHttp implements HttpPort {
     return { promise, resolve, reject };
   }
 
-  /** Requests given up, by their deadline or their caller, in order. */
-  readonly aborted: RecordedRequest[] = [];
-
   get(url: string, options?: RequestOptions): Promise<HttpResponse> {
-    return this.abortable({ method: 'GET', ...parse(url) }, options);
+    return this.answer({ method: 'GET', ...parse(url), timeoutMs: options?.timeoutMs }, options?.signal);
   }
 
   postForm(url: string, fields: Record<string, string>, options?: RequestOptions): Promise<HttpResponse> {
-    return this.abortable({ method: 'POST', ...parse(url), form: { ...fields } }, options);
-  }
-
-  /**
-   * As the real port does: past a `timeoutMs` the caller gave, the call rejects with
-   * HttpTimeoutError, and an aborted call rejects at once, whatever its answer does. (The port's
-   * default deadline is left out here, for tests of callers with a longer time-out of their own.)
-   */
-  private abortable(req: RecordedRequest, options?: RequestOptions): Promise<HttpResponse> {
-    const answer = this.answer(req);
-    const signal = options?.signal;
-    const ms = options?.timeoutMs;
-    if (ms === undefined && !signal) return answer;
-    return new Promise<HttpResponse>((resolve, reject) => {
-      let timer: ReturnType<typeof setTimeout> | undefined;
-      const giveUp = (error: Error) => {
-        this.aborted.push(req);
-        clearTimeout(timer);
-        signal?.removeEventListener('abort', onAbort);
-        reject(error);
-      };
-      const onAbort = () => {
-        const error = new Error('The operation was aborted.');
-        error.name = 'AbortError';
-        giveUp(error);
-      };
-      if (signal?.aborted) return onAbort();
-      signal?.addEventListener('abort', onAbort, { once: true });
-      if (ms !== undefined) timer = setTimeout(() => giveUp(new HttpTimeoutError(ms)), ms);
-      answer.then(resolve, reject).finally(() => {
-        clearTimeout(timer);
-        signal?.removeEventListener('abort', onAbort);
-      });
-    });
+    return this.answer({ method: 'POST', ...parse(url), form: { ...fields }, timeoutMs: options?.timeoutMs }, options?.signal);
   }
 
   requestsTo(path: string): RecordedRequest[] {
     return this.requests.filter((r) => r.path === path);
   }
 
-  private async answer(req: RecordedRequest): Promise<HttpResponse> {
+  private async answer(req: RecordedRequest, signal?: AbortSignal): Promise<HttpResponse> {
     this.requests.push(req);
+    if (signal?.aborted) {
+      this.aborted.push(req);
+      throw abortError();
+    }
     const handler = this.handlers.get(`${req.method} ${req.path}`);
     if (!handler) throw new Error(`no answer for ${req.method} ${req.path}`);
     const result = handler(req);
     if (result instanceof Error) throw result;
-    return result;
+    if (!(result instanceof Promise)) return result;
+    // Like the real port: an answer that does not come in time ends as a time-out.
+    const timeoutMs = req.timeoutMs ?? DEFAULT_TIMEOUT_MS;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    let onAbort: (() => void) | undefined;
+    const deadline = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => {
+        this.aborted.push(req);
+        reject(new HttpTimeoutError(timeoutMs));
+      }, timeoutMs);
+      // Like fetch: the caller's signal ends the wait at once.
+      onAbort = () => {
+        this.aborted.push(req);
+        reject(abortError());
+      };
+      signal?.addEventListener('abort', onAbort, { once: true });
+    });
+    try {
+      return await Promise.race([result, deadline]);
+    } finally {
+      clearTimeout(timer);
+      if (onAbort) signal?.removeEventListener('abort', onAbort);
+    }
   }
+}
+
+function abortError(): Error {
+  const error = new Error('The operation was aborted.');
+  error.name = 'AbortError';
+  return error;
 }
 
 function parse(url: string): { url: string; path: string; query: Record<string, string> } {

@@ -6,6 +6,7 @@ import { ANSWER_LIMITS, serialiseAnswer } from '../chat/tail.js';
 import type { Answer, MessageTail } from '../chat/tail.js';
 import { ClientError } from '../errors.js';
 import { JSON_TYPE } from '../headers.js';
+import { ID, messageId, rateLimited } from './routeHelpers.js';
 import type { RateCounters, RateLimitRule } from '../ratelimit.js';
 import type { Store } from '../storage/store.js';
 
@@ -46,25 +47,8 @@ const SEND_TOO_FAST = 'You are sending messages too fast. Please wait {seconds} 
 const CHECK_TOO_FAST = 'Too many name checks. Please wait {seconds} s and try again.';
 
 /** A message id as the app sends it: digits, small enough to stay exact. */
-export const ID = { type: 'string', pattern: '^[0-9]{1,16}$' } as const;
-
 function sendJson(reply: FastifyReply, body: Answer): FastifyReply {
   return reply.type(JSON_TYPE).send(body);
-}
-
-export function messageId(text: string): number {
-  const n = Number(text);
-  if (!Number.isSafeInteger(n)) throw new ClientError(400, 'The message id is too large.');
-  return n;
-}
-
-/** Counts one attempt; past the rule a 429 with Retry-After and `text` ({seconds} filled in). */
-export async function rateLimited(counters: RateCounters, key: string, rule: RateLimitRule, now: number, text: string): Promise<void> {
-  const waitMs = await counters.hit(key, rule, now);
-  if (waitMs > 0) {
-    const seconds = Math.max(1, Math.ceil(waitMs / 1000));
-    throw new ClientError(429, text.replace('{seconds}', String(seconds)), { 'retry-after': String(seconds) });
-  }
 }
 
 export function chatRoutes(app: FastifyInstance, options: ChatRouteOptions): void {

@@ -5,7 +5,7 @@ import type { MessageTail } from '../chat/tail.js';
 import type { RateCounters, RateLimitRule } from '../ratelimit.js';
 import { REPORT_REASONS } from '../storage/store.js';
 import type { ReportReason, Store } from '../storage/store.js';
-import { ID, messageId, rateLimited } from './chat.js';
+import { ID, messageId, rateLimited } from './routeHelpers.js';
 
 /** Three people agreeing is rare for a harmless message and quick for an abusive one. */
 export const DEFAULT_REPORT_HIDE_THRESHOLD = 3;

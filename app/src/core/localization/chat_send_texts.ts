@@ -2,9 +2,9 @@
 // note, folded and linked messages, the chat rules and deleting one's chat name.
 // "{seconds}" is replaced by a number; "{name}" by a user name (see withName).
 
-import type { LanguageCode } from './translation';
+import type { LanguageCode } from './languageCode';
 
-export const chatSendTexts: Record<LanguageCode, Readonly<Record<string, string>>> = {
+export const chatSendTexts = {
   en: {
     chatSending: 'Sending…',
     chatRetry: 'Retry',
@@ -150,7 +150,7 @@ export const chatSendTexts: Record<LanguageCode, Readonly<Record<string, string>
     chatDeleteNameWrongToken: 'Этот телефон не может подтвердить, что имя принадлежит вам, поэтому оно не удалено.',
     chatDeleteNameFailed: 'Сейчас не удалось удалить имя. Проверьте подключение и попробуйте ещё раз.',
   },
-};
+} satisfies Record<LanguageCode, Readonly<Record<string, string>>>;
 
 /** A text with "{seconds}" filled in. */
 export function withSeconds(text: string, seconds: number): string {

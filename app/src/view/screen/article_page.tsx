@@ -9,7 +9,7 @@ import { useIsRtl, useTr } from '../../toolkit/locale';
 import { goBack } from '../../toolkit/back';
 import { ScreenState, useScreenState } from '../../toolkit/screenState';
 import { BannerSlot } from '../widget/ads/BannerSlot';
-import { ArticlePicture } from './makalat_page';
+import { ArticlePicture } from '../widget/ArticlePicture';
 import { useA11yLabel } from '../../core/localization/a11yLabels';
 import { ArrowIcon } from '../widget/BackArrow';
 

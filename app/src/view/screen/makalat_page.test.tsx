@@ -18,7 +18,8 @@ import {
 import { myServices } from '../../core/services/services';
 import { currentLocale } from '../../toolkit/locale';
 import { stackRouteNames } from '../../toolkit/navigation';
-import { _MakalatPageState, ARTICLES_TIMEOUT_MS, articleTexts } from './makalat_page';
+import { DEFAULT_TIMEOUT_MS } from '../../platform/http';
+import { _MakalatPageState, articleTexts } from './makalat_page';
 
 const PATH = '/horoscope/makalat.php';
 
@@ -89,7 +90,7 @@ describe('fetchArticles', () => {
     ['a JSON object', json({ articles: [] }), { count: 0, page: 1, hasMore: true, line: /^Error decoding JSON: .*array/ }],
     ['JSON null', json('null'), { count: 0, page: 1, hasMore: true, line: /^Error decoding JSON: .*array/ }],
     ['no answer at all', new Error('Network request failed'), {
-      count: 0, page: 1, hasMore: true, line: /^Request failed with error: Network request failed$/,
+      count: 0, page: 1, hasMore: true, line: /^Request failed with error: no connection$/,
     }],
   ])('%s', async (_name, answer, expected) => {
     t.http.on('GET', PATH, answer);
@@ -98,6 +99,7 @@ describe('fetchArticles', () => {
     expect(state.page).toBe(expected.page);
     expect(state.hasMore).toBe(expected.hasMore);
     expect(state.isLoading).toBe(false);
+    expect(state.failure === null).toBe(expected.line === undefined);
     const pageLines = log.lines.filter((l) => /^(Request failed|Error decoding)/.test(l));
     if (expected.line) {
       expect(pageLines).toHaveLength(1);
@@ -165,13 +167,13 @@ describe('fetchArticles', () => {
     expect(log.lines.filter((l) => /^(Request failed|Error decoding)/.test(l))).toEqual([]);
   });
 
-  it('a request that never answers ends after the time-out and gives the button back', async () => {
+  it('a request that never answers ends at the deadline and offers "Try again"', async () => {
     jest.useFakeTimers();
     t.http.on('GET', PATH, t.http.deferred().promise);
     const state = await started();
     expect(state.isLoading).toBe(true);
     await act(async () => {
-      jest.advanceTimersByTime(ARTICLES_TIMEOUT_MS - 1);
+      jest.advanceTimersByTime(DEFAULT_TIMEOUT_MS - 1);
     });
     expect(state.isLoading).toBe(true);
     await act(async () => {
@@ -179,7 +181,8 @@ describe('fetchArticles', () => {
     });
     expect(state.isLoading).toBe(false);
     expect(state.page).toBe(1);
-    expect(log.lines).toContain('Request failed with error: no answer within 15 s');
+    expect(state.failure).toEqual({ kind: 'timeout' });
+    expect(log.lines).toContain('Request failed with error: no answer in time');
   });
 });
 
@@ -249,6 +252,22 @@ describe('articles tab', () => {
     await act(async () => next.resolve(json([])));
     expect(screen.queryByTestId('articles-loading')).toBeNull();
     expect(screen.queryByText('More')).toBeNull();
+  });
+
+  it('a page that does not come says why and "Try again" fetches the same page', async () => {
+    let call = 0;
+    t.http.on('GET', PATH, () => (++call === 1 ? json('busy', 503) : json(articles(1, 10))));
+    await openTab();
+    expect(screen.getByText('Something went wrong on our side. Please try again in a moment.')).toBeTruthy();
+    expect(screen.queryByText('More')).toBeNull();
+    await act(async () => {
+      fireEvent.press(screen.getByText('Try again'));
+    });
+    await flush();
+    expect(queries().map((q) => q.page)).toEqual(['1', '1']);
+    expect(screen.getByText('en title 1')).toBeTruthy();
+    expect(screen.queryByTestId('load-failure')).toBeNull();
+    expect(screen.getByText('More')).toBeTruthy();
   });
 
   it('an answer that arrives after another tab was chosen is dropped; coming back starts again from page 1', async () => {

@@ -107,7 +107,7 @@ describe('exit confirmation and No-Internet page', () => {
     return (
       <PaperProvider>
         {children}
-        <DialogHost />
+        <DialogHost closeLabel="Close" />
       </PaperProvider>
     );
   }

@@ -6,7 +6,7 @@ import { withName } from '../../../core/localization/chat_safety_texts';
 import { withSeconds } from '../../../core/localization/chat_send_texts';
 import type { SendFailure } from '../../../data/model/messages_model';
 import { showDialog } from '../../../toolkit/dialogs';
-import { tr, useTr } from '../../../toolkit/locale';
+import { type TextKey, tr, useTr } from '../../../toolkit/locale';
 import { startAligned } from '../textDirection';
 
 const ACCENT = '#025042';
@@ -122,9 +122,9 @@ export type ChatMenuAction = 'blocked' | 'deleteName';
 function ChatMenu({ hasName, close }: { hasName: boolean; close: (a?: ChatMenuAction) => void }): React.JSX.Element {
   const t = useTr();
   const align = startAligned();
-  const items: { action: ChatMenuAction; key: string; danger?: boolean }[] = [
+  const items: { action: ChatMenuAction; key: TextKey; danger?: boolean }[] = [
     { action: 'blocked', key: 'chatBlockedTitle' },
-    ...(hasName ? [{ action: 'deleteName' as const, key: 'chatDeleteName', danger: true }] : []),
+    ...(hasName ? [{ action: 'deleteName' as const, key: 'chatDeleteName' as const, danger: true }] : []),
   ];
   return (
     <View testID="chat-menu">
@@ -183,7 +183,7 @@ export async function confirmDeleteName(name: string): Promise<boolean> {
 
 export type ReleaseOutcome = 'released' | 'token_wrong' | 'failed';
 
-const OUTCOME_KEYS: Record<ReleaseOutcome, string> = {
+const OUTCOME_KEYS: Record<ReleaseOutcome, TextKey> = {
   released: 'chatDeleteNameDone',
   token_wrong: 'chatDeleteNameWrongToken',
   failed: 'chatDeleteNameFailed',
