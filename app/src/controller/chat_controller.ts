@@ -21,7 +21,10 @@ import {
 import { platform } from '../platform';
 import { Cell } from '../toolkit/cell';
 import type { Lifecycle } from '../toolkit/locator';
-import { DEFAULT_DEADLINE_MS, sendFailureOf, withDeadline } from './chat_requests';
+import { api, type SendFields } from '../core/api/client';
+import { describeFailure } from '../core/api/outcome';
+import { DEFAULT_TIMEOUT_MS } from '../platform/http';
+import { sendFailureOf } from './chat_send_failure';
 
 /** Preference key: the ids of the messages this phone sent under its current name (a JSON list). */
 export const OWN_MESSAGE_IDS_KEY = 'usernameMessageIds';
@@ -188,8 +191,8 @@ export class ChatController implements Lifecycle {
 
   /** The current poll's deadline: the default until a round trip is known, then a few round trips. */
   pollDeadlineMs(): number {
-    if (this.roundTripMs === null) return DEFAULT_DEADLINE_MS;
-    return Math.min(DEFAULT_DEADLINE_MS, Math.max(MIN_POLL_DEADLINE_MS, 5 * this.roundTripMs));
+    if (this.roundTripMs === null) return DEFAULT_TIMEOUT_MS;
+    return Math.min(DEFAULT_TIMEOUT_MS, Math.max(MIN_POLL_DEADLINE_MS, 5 * this.roundTripMs));
   }
 
   private notePoll(result: PollResult): void {
@@ -236,18 +239,23 @@ export class ChatController implements Lifecycle {
     const deadline = this.pollDeadlineMs();
     let result: PollResult = { kind: 'failed', retryAfterS: null };
     try {
-      const url = `${AppConfig.serverBaseUrl}/horoscope/get_messages.php?id=${this.pollCursor}`;
-      const outcome = await withDeadline((options) => platform.http.get(url, options), deadline, this.lifetime.signal);
+      // No retries inside a poll: the poll loop itself tries again, and backs off.
+      const outcome = await api.pollMessages(this.pollCursor, {
+        timeoutMs: deadline,
+        retries: 0,
+        signal: this.lifetime.signal,
+      });
       if (this.closed) return;
       if (outcome.kind === 'timeout') {
         result = { kind: 'timeout' };
         throw new Error(`no answer within ${deadline} ms`);
       }
-      if (outcome.kind === 'offline') throw new Error(outcome.error);
-      result = { kind: 'failed', retryAfterS: outcome.retryAfterS };
-      if (outcome.status !== 200) throw new Error('Failed to load messages');
-      const decoded: unknown = JSON.parse(outcome.body);
-      if (!Array.isArray(decoded)) throw new Error('the answer is not a JSON array');
+      if (outcome.kind === 'refused') {
+        result = { kind: 'failed', retryAfterS: outcome.retryAfter };
+        throw new Error('Failed to load messages');
+      }
+      if (outcome.kind !== 'ok') throw new Error(describeFailure(outcome));
+      const decoded = outcome.data;
       console.log(JSON.stringify(decoded));
       const received = messagesFromAnswer(decoded, (text) => this.decryptText(text));
       for (const m of received) if (m.id > this.pollCursor) this.pollCursor = m.id;
@@ -312,12 +320,9 @@ export class ChatController implements Lifecycle {
     this.isLoadingOlder.value = true;
     try {
       const oldest = held[held.length - 1].id;
-      const url = `${AppConfig.serverBaseUrl}/horoscope/get_messages.php?before=${oldest}`;
-      const outcome = await withDeadline((options) => platform.http.get(url, options), DEFAULT_DEADLINE_MS, this.lifetime.signal);
-      if (outcome.kind === 'timeout') throw new Error(`no answer within ${DEFAULT_DEADLINE_MS} ms`);
-      if (outcome.kind === 'offline') throw new Error(outcome.error);
-      if (outcome.status !== 200) throw new Error('Failed to load older messages');
-      const older = messagesFromAnswer(JSON.parse(outcome.body), (text) => this.decryptText(text));
+      const outcome = await api.messagesBefore(oldest, { signal: this.lifetime.signal });
+      if (outcome.kind !== 'ok') throw new Error(outcome.kind === 'refused' ? 'Failed to load older messages' : describeFailure(outcome));
+      const older = messagesFromAnswer(outcome.data, (text) => this.decryptText(text));
       if (older.length === 0) {
         this.reachedFirst.value = true;
         return 0;
@@ -365,7 +370,7 @@ export class ChatController implements Lifecycle {
   }
 
   private async deliver(send: PendingSend): Promise<void> {
-    let fields: Record<string, string>;
+    let fields: SendFields;
     const sentAt = Date.now();
     try {
       const token = this.usernameToken.value;
@@ -381,41 +386,21 @@ export class ChatController implements Lifecycle {
       this.fail(send, { reason: 'failed' });
       return;
     }
-    const url = `${AppConfig.serverBaseUrl}/horoscope/send_message.php`;
-    const outcome = await withDeadline(
-      (options) => platform.http.postForm(url, fields, options),
-      DEFAULT_DEADLINE_MS,
-      this.lifetime.signal,
-    );
+    // Tried once: an answer lost on the way may hide a stored message (a poll then adopts it).
+    const outcome = await api.sendMessage(fields, { timeoutMs: DEFAULT_TIMEOUT_MS, signal: this.lifetime.signal });
     if (this.closed) return;
-    if (outcome.kind !== 'answer') {
-      // Not sent again by itself: it may have been stored; a poll that brings it adopts it.
-      console.log(`Error sending message: ${outcome.kind === 'timeout' ? `no answer within ${DEFAULT_DEADLINE_MS} ms` : outcome.error}`);
-      this.fail(send, { reason: outcome.kind });
-      return;
-    }
-    let answer: Record<string, unknown> = {};
-    try {
-      const decoded: unknown = JSON.parse(outcome.body);
-      if (typeof decoded === 'object' && decoded !== null && !Array.isArray(decoded)) answer = decoded as Record<string, unknown>;
-    } catch {
-      // A body that is not JSON (a proxy's error page) is judged by its status alone.
-    }
-    const { success } = answer;
-    if (outcome.status === 200 && typeof success === 'number' && Number.isSafeInteger(success)) {
+    if (outcome.kind === 'ok') {
       console.log('Message sent successfully');
       this.replacePending(send, null);
-      this.setOwnIds(new Set([...this.ownIds.value, success]));
+      this.setOwnIds(new Set([...this.ownIds.value, outcome.data.id]));
       // Placed by its id; a poll that brought it already keeps the one copy.
       this.messages.value = mergeById(this.messages.value, [
-        new Message(success, send.username, send.text, MessageTime.local(sentAt)),
+        new Message(outcome.data.id, send.username, send.text, MessageTime.local(sentAt)),
       ]);
       return;
     }
-    const code = typeof answer.code === 'string' ? answer.code : null;
-    const failure =
-      outcome.status === 200 ? ({ reason: 'failed' } as const) : sendFailureOf(outcome.status, code, outcome.retryAfterS);
-    console.log(`Error sending message: refused with status ${outcome.status}${code ? ` (${code})` : ''}`);
+    console.log(`Error sending message: ${describeFailure(outcome)}`);
+    const failure = sendFailureOf(outcome);
     this.fail(send, failure);
     if (failure.reason === 'name_unavailable' || failure.reason === 'name_refused') this.onNameRefused?.(failure);
   }

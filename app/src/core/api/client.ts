@@ -9,6 +9,8 @@ export interface CallOptions {
   timeoutMs?: number;
   /** Further attempts for a read that failed for a passing reason; sends never retry. */
   retries?: number;
+  /** Gives up at once when aborted (its screen closed); a read is not tried again after that. */
+  signal?: AbortSignal;
 }
 
 type Query = Record<string, string | number>;
@@ -74,17 +76,21 @@ async function exchange<T>(send: () => Promise<HttpResponse>, decode: Decoder<T>
 function read<T>(path: string, query: Query, decode: Decoder<T>, options: CallOptions = {}): Promise<ApiOutcome<T>> {
   const url = serverUrl(path, query);
   const policy: RetryPolicy = { ...readRetry, retries: options.retries ?? readRetry.retries };
+  const { signal } = options;
   return withRetries(
-    (timeoutMs) => exchange(() => platform.http.get(url, { timeoutMs }), decode),
+    (timeoutMs) => exchange(() => platform.http.get(url, { timeoutMs, signal }), decode),
     options.timeoutMs ?? DEFAULT_TIMEOUT_MS,
     policy,
+    Math.random,
+    signal,
   );
 }
 
 /** A send changes something on the server: tried once, since an answer lost on the way may hide a success. */
 function send<T>(path: string, fields: Record<string, string>, decode: Decoder<T>, options: CallOptions = {}) {
   const timeoutMs = options.timeoutMs ?? DEFAULT_TIMEOUT_MS;
-  return exchange(() => platform.http.postForm(serverUrl(path), fields, { timeoutMs }), decode);
+  const { signal } = options;
+  return exchange(() => platform.http.postForm(serverUrl(path), fields, { timeoutMs, signal }), decode);
 }
 
 const anyList: Decoder<unknown[]> = (value) =>

@@ -18,7 +18,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AdManager, showAndLoad } from '../../AdManager';
 import { AppConfig } from '../../AppConfig';
 import { ChatController } from '../../controller/chat_controller';
-import { DEFAULT_DEADLINE_MS, withDeadline } from '../../controller/chat_requests';
+import { api } from '../../core/api/client';
+import { describeFailure } from '../../core/api/outcome';
 import { blockKey, ChatSafetyController, USERNAME_TOKEN_KEY } from '../../controller/chat_safety_controller';
 import { unawaited } from '../../core/services/launch';
 import { myServices } from '../../core/services/services';
@@ -173,28 +174,16 @@ export class _ChatScreenState extends ScreenState {
    */
   async _releaseUsername(): Promise<ReleaseOutcome> {
     const chat = this.chatController;
-    const url = `${AppConfig.serverBaseUrl}/horoscope/release_username.php`;
-    const fields = { username: chat.username.value, token: chat.usernameToken.value ?? '' };
-    const outcome = await withDeadline((options) => platform.http.postForm(url, fields, options), DEFAULT_DEADLINE_MS);
-    if (outcome.kind !== 'answer') {
-      console.log(`Error releasing username: ${outcome.kind === 'timeout' ? 'no answer in time' : outcome.error}`);
-      return 'failed';
-    }
-    let released = false;
-    try {
-      released = outcome.status === 200 && (JSON.parse(outcome.body) as { released?: unknown }).released === true;
-    } catch {
-      // judged by the status below
-    }
-    if (released) {
+    const outcome = await api.releaseUsername(chat.username.value, chat.usernameToken.value ?? '');
+    if (outcome.kind === 'ok') {
       // Hidden for everyone now; this phone drops them at once too.
       const own = chat.ownIds.value;
       chat.messages.value = chat.messages.value.filter((m) => !own.has(m.id));
       await this._forgetUsername();
       return 'released';
     }
-    console.log(`Error releasing username: status ${outcome.status}`);
-    return outcome.status === 403 ? 'token_wrong' : 'failed';
+    console.log(`Error releasing username: ${describeFailure(outcome)}`);
+    return outcome.kind === 'refused' && outcome.status === 403 ? 'token_wrong' : 'failed';
   }
 
   /** The app bar's menu: blocked names, and deleting the chat name. */
