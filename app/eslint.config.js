@@ -36,6 +36,23 @@ module.exports = defineConfig([
     rules: { 'no-restricted-imports': restricted(view, doubles) },
   },
   {
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: [...tests, 'src/core/api/**'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "MemberExpression[object.name='AppConfig'][property.name='serverBaseUrl']",
+          message: 'Server addresses are made in one place: serverUrl() in core/api/client.ts.',
+        },
+        {
+          selector: "MemberExpression[object.name='platform'][property.name='http']",
+          message: 'Server calls go through the API client (api.* in core/api/client.ts).',
+        },
+      ],
+    },
+  },
+  {
     files: ['src/platform/**', 'src/toolkit/**'],
     ignores: tests,
     rules: { 'no-restricted-imports': restricted(view, middle, doubles) },

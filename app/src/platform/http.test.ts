@@ -1,4 +1,4 @@
-import { createFetchHttp, DEFAULT_TIMEOUT_MS, HttpTimeoutError, isHttpTimeout, type HttpResponse } from './http';
+import { createFetchHttp, decodeUtf8Fallback, DEFAULT_TIMEOUT_MS, HttpTimeoutError, isHttpTimeout, type HttpResponse } from './http';
 
 interface Call {
   url: string;
@@ -127,5 +127,54 @@ describe('request deadlines', () => {
     caller.abort(new Error('gone'));
     await expect(http.get('https://x.test/a', { signal: caller.signal })).rejects.toEqual(new Error('gone'));
     expect(calls).toHaveLength(0);
+  });
+});
+
+describe('the UTF-8 fallback for engines without TextDecoder', () => {
+  // Node's decoder follows the Encoding standard; the app's own must give the same text.
+  const { TextDecoder: StandardDecoder } = jest.requireActual<typeof import('util')>('util');
+  const standard = new StandardDecoder('utf-8', { ignoreBOM: true });
+
+  it.each<[string, number[]]>([
+    ['ASCII and a BOM kept as text', [0xef, 0xbb, 0xbf, 0x61]],
+    ['Arabic, Cyrillic and an emoji', [...Buffer.from('سلام Привет 🌙', 'utf8')]],
+    ['a truncated four-byte sequence is one error', [0xf0, 0x90, 0x80]],
+    ['an overlong form', [0xc0, 0xaf, 0xe0, 0x80, 0xaf]],
+    ['a surrogate half', [0xed, 0xa0, 0x80, 0x41]],
+    ['past U+10FFFF', [0xf4, 0x90, 0x80, 0x80]],
+    ['a lone continuation byte and a stray lead at the end', [0x80, 0x41, 0xe2, 0x82]],
+  ])('%s', (_name, bytes) => {
+    const input = Uint8Array.from(bytes);
+    expect(decodeUtf8Fallback(input)).toBe(standard.decode(input));
+  });
+
+  it('matches the standard decoder on random bytes biased towards malformed sequences', () => {
+    // A fixed-seed generator: a failure names an input that can be replayed.
+    let seed = 20;
+    const next = () => (seed = (seed * 1103515245 + 12345) >>> 0) / 2 ** 32;
+    const interesting = [0x00, 0x41, 0x7f, 0x80, 0x8f, 0x90, 0x9f, 0xa0, 0xbf, 0xc0, 0xc1, 0xc2, 0xdf, 0xe0, 0xed, 0xef, 0xf0, 0xf4, 0xf5, 0xff];
+    let mismatches = 0;
+    for (let n = 0; n < 20_000; n++) {
+      const input = Uint8Array.from({ length: 1 + Math.floor(next() * 12) }, () =>
+        next() < 0.7 ? interesting[Math.floor(next() * interesting.length)] : Math.floor(next() * 256),
+      );
+      if (decodeUtf8Fallback(input) !== standard.decode(input)) mismatches += 1;
+    }
+    expect(mismatches).toBe(0);
+  });
+
+  it('is what decodeUtf8 uses where the engine has no TextDecoder', () => {
+    const saved = globalThis.TextDecoder;
+    const bytes = Uint8Array.from([0x61, 0xf0, 0x90, 0x80, 0x62]);
+    try {
+      // @ts-expect-error removed as on an engine without it
+      delete globalThis.TextDecoder;
+      jest.isolateModules(() => {
+        const fresh = jest.requireActual<typeof import('./http')>('./http');
+        expect(fresh.decodeUtf8(bytes)).toBe('a\uFFFDb');
+      });
+    } finally {
+      globalThis.TextDecoder = saved;
+    }
   });
 });

@@ -58,49 +58,76 @@ export function decodeBody(bytes: Uint8Array, charset: string): string {
 // A leading U+FEFF is kept as text: a chat message may begin with one.
 const utf8Decoder = typeof TextDecoder !== 'undefined' ? new TextDecoder('utf-8', { ignoreBOM: true }) : null;
 
-/** UTF-8 to text; invalid sequences become U+FFFD. */
+/** UTF-8 to text; invalid sequences become U+FFFD, as the standard decoder replaces them. */
 export function decodeUtf8(bytes: Uint8Array): string {
-  if (utf8Decoder !== null) return utf8Decoder.decode(bytes);
+  return utf8Decoder !== null ? utf8Decoder.decode(bytes) : decodeUtf8Fallback(bytes);
+}
+
+/**
+ * The WHATWG Encoding standard's UTF-8 decoder, for engines without TextDecoder (Hermes before it
+ * gained one). Each maximal invalid subpart becomes one U+FFFD, exactly as TextDecoder does, so the
+ * text is the same on every engine; http.test.ts checks it against the standard decoder.
+ */
+export function decodeUtf8Fallback(bytes: Uint8Array): string {
   const parts: string[] = [];
   let chunk: number[] = [];
-  let i = 0;
-  const push = (cp: number) => {
-    if (cp > 0xffff) {
-      cp -= 0x10000;
-      chunk.push(0xd800 + (cp >> 10), 0xdc00 + (cp & 0x3ff));
-    } else chunk.push(cp);
-    if (chunk.length > 0x4000) {
+  const push = (unit: number) => {
+    chunk.push(unit);
+    if (chunk.length >= 0x4000) {
       parts.push(String.fromCharCode(...chunk));
       chunk = [];
     }
   };
-  while (i < bytes.length) {
+  const emit = (cp: number) => {
+    if (cp > 0xffff) {
+      push(0xd800 + ((cp - 0x10000) >> 10));
+      push(0xdc00 + ((cp - 0x10000) & 0x3ff));
+    } else push(cp);
+  };
+  let codePoint = 0;
+  let needed = 0;
+  let seen = 0;
+  let lower = 0x80;
+  let upper = 0xbf;
+  for (let i = 0; i < bytes.length; i++) {
     const b = bytes[i];
-    const need = b < 0x80 ? 0 : b >= 0xc2 && b < 0xe0 ? 1 : b >= 0xe0 && b < 0xf0 ? 2 : b >= 0xf0 && b < 0xf5 ? 3 : -1;
-    if (need < 0) {
-      push(0xfffd);
-      i += 1;
+    if (needed === 0) {
+      if (b <= 0x7f) emit(b);
+      else if (b >= 0xc2 && b <= 0xdf) {
+        needed = 1;
+        codePoint = b & 0x1f;
+      } else if (b >= 0xe0 && b <= 0xef) {
+        if (b === 0xe0) lower = 0xa0;
+        if (b === 0xed) upper = 0x9f;
+        needed = 2;
+        codePoint = b & 0xf;
+      } else if (b >= 0xf0 && b <= 0xf4) {
+        if (b === 0xf0) lower = 0x90;
+        if (b === 0xf4) upper = 0x8f;
+        needed = 3;
+        codePoint = b & 0x7;
+      } else emit(0xfffd);
       continue;
     }
-    let cp = need === 0 ? b : b & (0x3f >> need);
-    let ok = true;
-    for (let k = 1; k <= need; k++) {
-      const c = bytes[i + k];
-      if (c === undefined || (c & 0xc0) !== 0x80) {
-        ok = false;
-        break;
-      }
-      cp = (cp << 6) | (c & 0x3f);
-    }
-    const min = [0, 0x80, 0x800, 0x10000][need];
-    if (!ok || cp < min || cp > 0x10ffff || (cp >= 0xd800 && cp <= 0xdfff)) {
-      push(0xfffd);
-      i += 1;
+    if (b < lower || b > upper) {
+      // The sequence so far is one error; the byte that broke it starts afresh.
+      codePoint = needed = seen = 0;
+      lower = 0x80;
+      upper = 0xbf;
+      emit(0xfffd);
+      i -= 1;
       continue;
     }
-    push(cp);
-    i += need + 1;
+    lower = 0x80;
+    upper = 0xbf;
+    codePoint = (codePoint << 6) | (b & 0x3f);
+    seen += 1;
+    if (seen === needed) {
+      emit(codePoint);
+      codePoint = needed = seen = 0;
+    }
   }
+  if (needed !== 0) emit(0xfffd);
   parts.push(String.fromCharCode(...chunk));
   return parts.join('');
 }

@@ -16,6 +16,6 @@ export async function rateLimited(counters: RateCounters, key: string, rule: Rat
   const waitMs = await counters.hit(key, rule, now);
   if (waitMs > 0) {
     const seconds = Math.max(1, Math.ceil(waitMs / 1000));
-    throw new ClientError(429, text.replace('{seconds}', String(seconds)), { 'retry-after': String(seconds) });
+    throw new ClientError(429, text.replace('{seconds}', String(seconds)), { 'retry-after': String(seconds) }, 'too_fast');
   }
 }

@@ -49,6 +49,9 @@ describe('outcomes', () => {
     [{ available: true }, { kind: 'ok', data: { available: true, token: null } }],
     [{ available: false }, { kind: 'ok', data: { available: false } }],
     [{ ok: 1 }, { kind: 'bad_answer', reason: 'the answer has no "available"' }],
+    [{ available: true, error: 'Reserved' }, { kind: 'refused', status: 200, code: null, message: 'Reserved', retryAfter: null }],
+    [{ error: { why: 1 }, code: 'name_refused' }, { kind: 'refused', status: 200, code: 'name_refused', message: '{"why":1}', retryAfter: null }],
+    [{ available: true, error: null, token: 't' }, { kind: 'ok', data: { available: true, token: 't' } }],
   ])('a name check answering %j', async (body, expected) => {
     t.http.on('POST', '/horoscope/check_username.php', json(body));
     expect(await api.checkUsername('Nour')).toEqual(expected);

@@ -1,6 +1,7 @@
 import { AppConfig } from '../../AppConfig';
 import { platform } from '../../platform';
 import { DEFAULT_TIMEOUT_MS, type HttpResponse, isHttpTimeout } from '../../platform/http';
+import { logText } from '../../toolkit/logText';
 import { type ApiFailure, type ApiOutcome, badAnswer, ok } from './outcome';
 import { readRetry, type RetryPolicy, withRetries } from './retry';
 
@@ -24,6 +25,11 @@ export function serverUrl(path: string, query: Query = {}): string {
 }
 
 /** Seconds from a Retry-After header: a number of seconds, or a date. */
+/** A path the server sent (e.g. "/horoscope/images/x.webp") as an address on the server this app talks to. */
+export function serverPath(path: string): string {
+  return path.startsWith('/') && !path.startsWith('//') ? `${AppConfig.serverBaseUrl}${path}` : path;
+}
+
 export function retryAfterSeconds(value: string | undefined, now = Date.now()): number | null {
   if (value === undefined) return null;
   const trimmed = value.trim();
@@ -170,6 +176,11 @@ export const api = {
   checkUsername(username: string, options?: CallOptions): Promise<ApiOutcome<NameCheck>> {
     return send<NameCheck>('check_username.php', { username }, (value) => {
       const fields = fieldsOf(value) ?? {};
+      // A name the rules refuse may come as an error beside a 200.
+      if (fields.error !== undefined && fields.error !== null) {
+        const code = typeof fields.code === 'string' ? fields.code : null;
+        return { kind: 'refused', status: 200, code, message: logText(fields.error), retryAfter: null };
+      }
       if (fields.available === false) return ok({ available: false });
       if (fields.available !== true) return badAnswer('the answer has no "available"');
       const token = typeof fields.token === 'string' && fields.token !== '' ? fields.token : null;

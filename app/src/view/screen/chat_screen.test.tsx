@@ -364,7 +364,7 @@ describe('user-name dialog', () => {
   const TOO_MANY = ['Too many names', 'Too many names were tried from your network just now. Please try again later.'];
   it.each([
     ['a taken name', () => json({ available: false }), TAKEN, null],
-    ['no network', () => new Error('Network request failed'), FAILED, 'Error checking username: Network request failed'],
+    ['no network', () => new Error('Network request failed'), FAILED, 'Error checking username: no connection'],
     ['too many checks', () => json({ error: 'Too many name checks.' }, 429), TOO_MANY, 'Error checking username: Failed to check username availability'],
     ['too many names from the network', () => json({ error: 'Too many names.', code: 'too_many_names' }, 429), TOO_MANY, null],
     ['a server fault', () => json({ error: 'Something went wrong' }, 500), FAILED, 'Error checking username: Failed to check username availability'],

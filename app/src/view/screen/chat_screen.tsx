@@ -16,7 +16,6 @@ import { ProgressBar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AdManager, showAndLoad } from '../../AdManager';
-import { AppConfig } from '../../AppConfig';
 import { ChatController } from '../../controller/chat_controller';
 import { api } from '../../core/api/client';
 import { describeFailure } from '../../core/api/outcome';
@@ -30,7 +29,7 @@ import { colors } from '../../theme';
 import { Cell, useCell } from '../../toolkit/cell';
 import { tr, useIsRtl, useTr } from '../../toolkit/locale';
 import { Get } from '../../toolkit/locator';
-import { logText } from '../../toolkit/logText';
+import { describeError } from '../../toolkit/describeError';
 import { goBack } from '../../toolkit/back';
 import { ScreenState, useScreenState } from '../../toolkit/screenState';
 import { showSnackbar } from '../../toolkit/snackbar';
@@ -106,10 +105,6 @@ function withoutBlocked(messages: readonly Message[], blocked: ReadonlySet<strin
 
 /** One row of the list: a stored message, or one of mine on its way or failed. */
 type ChatItem = Message | PendingSend;
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 export class _ChatScreenState extends ScreenState {
   readonly chatController = Get.put(new ChatController());
@@ -202,7 +197,7 @@ export class _ChatScreenState extends ScreenState {
   async onLinkTap(url: string): Promise<void> {
     if ((await confirmLink(url)) && this.mounted) {
       await platform.launcher.open(url, 'external').catch((error: unknown) => {
-        console.log(`Error opening link: ${describe(error)}`);
+        console.log(`Error opening link: ${describeError(error)}`);
         return false;
       });
     }
@@ -233,41 +228,25 @@ export class _ChatScreenState extends ScreenState {
    * be free.
    */
   async _askForUsername(name: string): Promise<{ outcome: NameCheckOutcome; token: string | null }> {
-    const failed = { outcome: 'failed', token: null } as const;
-    let status: number;
-    let answer: unknown;
-    try {
-      const res = await platform.http.postForm(`${AppConfig.serverBaseUrl}/horoscope/check_username.php`, {
-        username: name,
-      });
-      status = res.status;
-      if (status === 429) {
-        // Too many checks, or too many new names from this network (`too_many_names`): not the name's fault.
+    const checked = await api.checkUsername(name);
+    if (checked.kind === 'ok') {
+      return checked.data.available ? { outcome: 'available', token: checked.data.token } : { outcome: 'taken', token: null };
+    }
+    if (checked.kind === 'refused') {
+      // Too many checks, or too many new names from this network (`too_many_names`): not the name's fault.
+      if (checked.status === 429) {
         console.log('Error checking username: Failed to check username availability');
         return { outcome: 'too_many', token: null };
       }
-      if (status >= 500) throw new Error('Failed to check username availability');
-      answer = JSON.parse(res.body);
-    } catch (error) {
-      console.log(`Error checking username: ${describe(error)}`);
-      return failed;
-    }
-    const fields = typeof answer === 'object' && answer !== null ? (answer as Record<string, unknown>) : {};
-    if (fields.error !== undefined && fields.error !== null) {
-      console.log(`Error: ${logText(fields.error)}`);
-      return { outcome: 'invalid', token: null };
-    }
-    if (status !== 200) {
+      if (checked.status < 500 && checked.message !== undefined) {
+        console.log(`Error: ${checked.message}`);
+        return { outcome: 'invalid', token: null };
+      }
       console.log('Error checking username: Failed to check username availability');
-      return failed;
+      return { outcome: 'failed', token: null };
     }
-    if (fields.available === false) return { outcome: 'taken', token: null };
-    if (fields.available !== true) {
-      console.log('Error checking username: the answer has no "available"');
-      return failed;
-    }
-    const token = typeof fields.token === 'string' && fields.token !== '' ? fields.token : null;
-    return { outcome: 'available', token };
+    console.log(`Error checking username: ${describeFailure(checked)}`);
+    return { outcome: 'failed', token: null };
   }
 
   _showUsernameDialog(): void {

@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { BackHandler, StyleSheet } from 'react-native';
 import { MD3LightTheme } from 'react-native-paper';
 
+import { AppConfig } from '../../AppConfig';
 import { bannerState } from '../../AdManager';
 import { shownInterstitial } from '../../platform/ads';
 import type { HttpResponse } from '../../platform/http';
@@ -183,6 +184,17 @@ describe('fetchArticles', () => {
     expect(state.page).toBe(1);
     expect(state.failure).toEqual({ kind: 'timeout' });
     expect(log.lines).toContain('Request failed with error: no answer in time');
+  });
+});
+
+describe('articleTexts', () => {
+  it.each([
+    ['/horoscope/images/articles/a.png', `${AppConfig.serverBaseUrl}/horoscope/images/articles/a.png`],
+    ['https://cdn.example/a.png', 'https://cdn.example/a.png'],
+    ['//evil.example/a.png', '//evil.example/a.png'],
+    ['', ''],
+  ])('a picture %j is read as %j: paths are on the app\'s own server', (image, read) => {
+    expect(articleTexts({ title: 't', description: 'd', image }).image).toBe(read);
   });
 });
 

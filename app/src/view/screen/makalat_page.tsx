@@ -3,7 +3,7 @@ import { ActivityIndicator, FlatList, Platform, Pressable, StyleSheet, Text, Vie
 import { Button } from 'react-native-paper';
 
 import { AdManager, type BannerHost, disposeBannerAd, loadBannerAd, showOnly } from '../../AdManager';
-import { api } from '../../core/api/client';
+import { api, serverPath } from '../../core/api/client';
 import { type ApiFailure, describeFailure } from '../../core/api/outcome';
 import { unawaited } from '../../toolkit/unawaited';
 import { myServices } from '../../core/services/services';
@@ -26,7 +26,8 @@ export function articleTexts(article: Article): { title: string; description: st
     const value = (article as Record<string, unknown>)[name];
     return typeof value === 'string' ? value : '';
   };
-  return { title: field('title'), description: field('description'), image: field('image') };
+  // A server without PUBLIC_BASE_URL sends picture paths: they are on the server this app talks to.
+  return { title: field('title'), description: field('description'), image: serverPath(field('image')) };
 }
 
 export class _MakalatPageState extends ScreenState implements BannerHost {
