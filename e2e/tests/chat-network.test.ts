@@ -265,9 +265,16 @@ describe('chat rules and deleting the chat name', () => {
       assert.equal(await page.evaluate(() => localStorage.getItem('zodiqora.username')), null);
       assert.equal(await page.evaluate(() => localStorage.getItem('zodiqora.usernameToken')), null);
       assert.equal(await bubbleWith(page, 'own', text).count(), 0);
-      // The name is free again: another phone can take it.
-      await otherPhone(stack.server.baseUrl, name);
+      // The name is free again: another phone can take it, and a newcomer sees none of the released messages.
+      const newOwner = await otherPhone(stack.server.baseUrl, name);
+      const after = `${lang}: the name's new owner`;
+      await newOwner(after);
       await context.close();
+      const newcomer = await newPhone(stack.browser, { locale: lang });
+      await openChat(newcomer.page, stack.server.baseUrl, lang);
+      await bubbleWith(newcomer.page, 'other', after).waitFor();
+      for (const gone of [text, 'again']) assert.equal(await bubbleWith(newcomer.page, 'other', gone).count(), 0, gone);
+      await newcomer.context.close();
     });
   }
 });

@@ -267,6 +267,8 @@ describe('sendMessage', () => {
     ['too many lines', json({ error: 'No.', code: 'too_many_lines' }, 400), { reason: 'too_many_lines' }],
     ['the database away', json({ error: 'Later.', code: 'unavailable' }, 503, { 'retry-after': '30' }), { reason: 'unavailable', waitS: 30 }],
     ['an unknown code on a 400', json({ error: 'No.', code: 'something_new' }, 400), { reason: 'refused' }],
+    ['a write refused as from another site', json({ error: 'No.', code: 'cross_site' }, 403), { reason: 'refused' }],
+    ['too many new names from this network', json({ error: 'No.', code: 'too_many_names' }, 429, { 'retry-after': '60' }), { reason: 'too_fast', waitS: 60 }],
     ['a refusal with status 200', json({ error: 'Too fast.' }), { reason: 'failed' }],
     ['status 500 with an HTML body', { status: 500, body: '<html>down</html>' }, { reason: 'failed' }],
     ['success with status 500', json({ success: 4 }, 500), { reason: 'failed' }],

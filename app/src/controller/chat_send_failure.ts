@@ -33,6 +33,9 @@ function refusalReason(status: number, code: string | null, retryAfterS: number 
       return { reason: 'too_many_lines' };
     case 'unavailable':
       return { reason: 'unavailable', waitS: retryAfterS };
+    // Not the name's fault: the name is kept.
+    case 'cross_site':
+      return { reason: 'refused' };
     default:
       break;
   }

@@ -178,7 +178,10 @@ export class _ChatScreenState extends ScreenState {
       return 'released';
     }
     console.log(`Error releasing username: ${describeFailure(outcome)}`);
-    return outcome.kind === 'refused' && outcome.status === 403 ? 'token_wrong' : 'failed';
+    if (outcome.kind !== 'refused') return 'failed';
+    // A 403 for another reason (cross_site) says nothing about whose name it is.
+    const notOurs = outcome.code === 'token_wrong' || (outcome.code === null && outcome.status === 403);
+    return notOurs ? 'token_wrong' : 'failed';
   }
 
   /** The app bar's menu: blocked names, and deleting the chat name. */

@@ -237,6 +237,8 @@ describe('delete my chat name', () => {
 
   it.each([
     ['a wrong token', json({ error: 'Wrong token.', code: 'token_wrong' }, 403), 'token_wrong'],
+    ['a 403 without a code', json({ error: 'Forbidden.' }, 403), 'token_wrong'],
+    ['a request refused as from another site', json({ error: 'No.', code: 'cross_site' }, 403), 'failed'],
     ['no connection', new Error('Network request failed'), 'failed'],
   ])('with %s keeps the name and says why', async (_n, answer, outcome) => {
     t.http.on('POST', RELEASE, answer);
