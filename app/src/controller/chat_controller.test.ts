@@ -524,6 +524,28 @@ describe('recovery after a stall or failures', () => {
     expect(ids(c)).toEqual([3, 2, 1]);
   });
 
+  it('gives a poll five of the last round trips (1.5 s to 10 s) and, past that, aborts it and polls again at once', async () => {
+    // Answer times of the polls in turn; null: no answer at all.
+    const delays = [200, 1_000, 4_000, null, 200, null];
+    let n = 0;
+    const times: number[] = [];
+    t.http.on('GET', GET, () => {
+      const delay = delays[Math.min(n++, delays.length - 1)];
+      times.push(Date.now());
+      return delay === null ? new Promise(() => {}) : new Promise((resolve) => setTimeout(() => resolve(json([])), delay));
+    });
+    const c = open();
+    c.startFetchingMessagesPeriodically();
+    await jest.advanceTimersByTimeAsync(40_000);
+    const deadlines = t.http.requestsTo(GET).map((r) => r.timeoutMs);
+    // Unknown at first: the port's 10 s; then 5 × 200 ms raised to 1.5 s, 5 × 1 s, 5 × 4 s capped at 10 s.
+    expect(deadlines.slice(0, 6)).toEqual([10_000, 1_500, 5_000, 10_000, 10_000, 1_500]);
+    expect(t.http.aborted).toHaveLength(times.length - 5);
+    // A poll given up at its deadline is followed at once (a timer of 0), not after the poll period.
+    expect(times[4] - times[3] - 10_000).toBeLessThan(5);
+    expect(times[6] - times[5] - 1_500).toBeLessThan(5);
+  });
+
   it('backs off on repeated failures up to 30 s, says it is reconnecting, and stops both with the first good answer', async () => {
     jest.spyOn(Math, 'random').mockReturnValue(1);
     const { state, times } = flakyRoom();

@@ -20,6 +20,7 @@ import {
 } from '../data/model/messages_model';
 import { platform } from '../platform';
 import { Cell } from '../toolkit/cell';
+import { describeError } from '../toolkit/describeError';
 import type { Lifecycle } from '../toolkit/locator';
 import { api, type SendFields } from '../core/api/client';
 import { describeFailure } from '../core/api/outcome';
@@ -79,10 +80,6 @@ export class PollTimer {
     if (this.handle !== null) clearTimeout(this.handle);
     this.handle = null;
   }
-}
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 type PollResult = { kind: 'ok' } | { kind: 'timeout' } | { kind: 'failed'; retryAfterS: number | null };
@@ -269,7 +266,7 @@ export class ChatController implements Lifecycle {
         this.startFetchingMessagesPeriodically();
       }
     } catch (error) {
-      console.log(`Error fetching messages: ${describe(error)}`);
+      console.log(`Error fetching messages: ${describeError(error)}`);
     } finally {
       this.isLoading.value = false;
       if (!this.closed) this.notePoll(result);
@@ -331,7 +328,7 @@ export class ChatController implements Lifecycle {
       this.messages.value = mergeById(this.messages.value, older);
       return this.messages.value.length - count;
     } catch (error) {
-      console.log(`Error fetching older messages: ${describe(error)}`);
+      console.log(`Error fetching older messages: ${describeError(error)}`);
       return 0;
     } finally {
       this.isLoadingOlder.value = false;
@@ -382,7 +379,7 @@ export class ChatController implements Lifecycle {
         ...(token ? { token } : {}),
       };
     } catch (error) {
-      console.log(`Error sending message: ${describe(error)}`);
+      console.log(`Error sending message: ${describeError(error)}`);
       this.fail(send, { reason: 'failed' });
       return;
     }
