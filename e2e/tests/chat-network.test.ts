@@ -209,6 +209,24 @@ describe('messages that cannot break the layout, at 360 px', () => {
         return first < range.getBoundingClientRect().x;
       });
       assert.ok(leftToRight, 'the link after the override reads left to right');
+      // Nor does the override reverse the letters it covers: "gnp.exe" is not drawn as "exe.png".
+      const inOrder = await bubbles.getByTestId('bubble-text').filter({ hasText: 'invoice' }).evaluate((el) => {
+        const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+        for (let n = walker.nextNode(); n !== null; n = walker.nextNode()) {
+          const text = n.textContent ?? '';
+          const at = text.indexOf('gnp.exe');
+          if (at === -1) continue;
+          const [first, last] = [at, at + 6].map((i) => {
+            const range = document.createRange();
+            range.setStart(n, i);
+            range.setEnd(n, i + 1);
+            return range.getBoundingClientRect().x;
+          });
+          return first < last;
+        }
+        return null;
+      });
+      assert.equal(inOrder, true, '"gnp.exe" reads left to right');
       await screenshot(page, `chat-long-content-${lang}-360`);
 
       await link.click();

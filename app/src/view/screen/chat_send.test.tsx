@@ -9,7 +9,7 @@ import { json } from '../../testing/fakeHttp';
 import { captureConsole, readPref, renderApp, setupTestPlatform, storePref, type TestPlatform } from '../../testing/harness';
 import { Get } from '../../toolkit/locator';
 import { pushNamed } from '../../toolkit/navigation';
-import { foldLines, firstStrongDirection, linkParts } from '../widget/chat/MessageText';
+import { foldLines, firstStrongDirection, linkParts, withoutOverrides } from '../widget/chat/MessageText';
 import { readableAddress } from '../widget/chat/ChatDialogs';
 import { CHAT_RULES_KEY } from './chat_screen';
 import { encipher as enc, TEST_CHAT_IV as IV, TEST_CHAT_KEY as KEY } from '../../testing/testCipher';
@@ -168,6 +168,21 @@ describe('message text', () => {
     ['😀 42', null],
   ])('draws %j in its first strong direction', (text, dir) => {
     expect(firstStrongDirection(text)).toBe(dir);
+  });
+
+  it.each([
+    ['an override to the right', 'invoice \u202Egnp.exe', 'invoice \u202Bgnp.exe'],
+    ['an override to the left, closed', '\u202Dمرحبا\u202C ok', '\u202Aمرحبا\u202C ok'],
+    ['embeddings, isolates and marks as they are', '\u202Bx\u202C \u2067y\u2069 \u200Fz', '\u202Bx\u202C \u2067y\u2069 \u200Fz'],
+  ])('draws %s as an embedding, so no letter is reversed', (_n, text, drawn) => {
+    expect(withoutOverrides(text)).toBe(drawn);
+  });
+
+  it('draws a message with an override with the embedding in its place', async () => {
+    storePref(t, CHAT_RULES_KEY, '1');
+    t.http.on('GET', GET, json([wire(1, 'Ann', 'invoice \u202Egnp.exe')]));
+    await openChat();
+    expect(shownText(screen.getByTestId('bubble-text'))).toBe('invoice \u202Bgnp.exe');
   });
 
   it('shows direction controls in an address as code points', () => {

@@ -43,6 +43,15 @@ export function firstStrongDirection(text: string): 'ltr' | 'rtl' | null {
   return null;
 }
 
+/**
+ * An override (LRO, RLO) forces the order of the letters it covers, which is how "gnp.exe" is
+ * made to read "exe.png"; drawn as the matching embedding (LRE, RLE) it keeps its direction and
+ * its closing PDF, but letters keep their own order.
+ */
+export function withoutOverrides(text: string): string {
+  return text.replace(/[\u202D\u202E]/g, (c) => (c === '\u202D' ? '\u202A' : '\u202B'));
+}
+
 const LRI = '\u2066';
 const PDI = '\u2069';
 
@@ -82,7 +91,8 @@ const webWrap = (Platform.OS === 'web' ? { wordBreak: 'break-word', overflowWrap
 
 /**
  * A chat message's text: a paragraph of its own (its own element), drawn in its own first strong
- * direction, so controls in it reorder nothing outside it; http(s) links tappable, each its own
+ * direction, so controls in it reorder nothing outside it (and overrides force no letter's order);
+ * http(s) links tappable, each its own
  * left-to-right isolate so that a control before a link cannot reverse its address;
  * long words wrapped, and a message taller than most of the screen folded behind "Show more".
  */
@@ -103,7 +113,7 @@ export function MessageText({
   const [measuredTall, setMeasuredTall] = useState(false);
   const tall = measuredTall || obviouslyTall(text, lines);
   const folded = tall && !expanded;
-  const shown = folded ? foldedText(text, lines) : text;
+  const shown = withoutOverrides(folded ? foldedText(text, lines) : text);
   const parts = useMemo(() => linkParts(shown), [shown]);
   const direction = firstStrongDirection(text) ?? 'ltr';
   const onLayout = (e: LayoutChangeEvent) => {
