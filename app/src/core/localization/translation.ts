@@ -6,6 +6,7 @@ import { chatSendTexts } from "./chat_send_texts";
 import { appUpdateTexts } from "./app_update_texts";
 import { consentTexts } from "./consent_texts";
 import { loadFailureTexts } from "./load_failure_texts";
+import { skyTexts } from "./sky_texts";
 
 import type { LanguageCode } from "./languageCode";
 
@@ -552,7 +553,8 @@ export type AppTextKey =
   | keyof typeof loadFailureTexts.en
   | keyof typeof chatSendTexts.en
   | keyof typeof consentTexts.en
-  | keyof typeof appUpdateTexts.en;
+  | keyof typeof appUpdateTexts.en
+  | keyof typeof skyTexts.en;
 
 // The toolkit's module, in every program that reads this table (the journeys' too), so it can be merged into.
 export type { TextKey } from "../../toolkit/locale";
@@ -565,10 +567,10 @@ declare module "../../toolkit/locale" {
 
 // The numbered texts, then the named ones of later features.
 export const textTable: TextTable = {
-  ar: { ...ar, ...chatSafetyTexts.ar, ...chatNameCheckTexts.ar, ...loadFailureTexts.ar, ...consentTexts.ar, ...appUpdateTexts.ar, ...chatSendTexts.ar },
-  en: { ...en, ...chatSafetyTexts.en, ...chatNameCheckTexts.en, ...loadFailureTexts.en, ...consentTexts.en, ...appUpdateTexts.en, ...chatSendTexts.en },
-  tr: { ...tr, ...chatSafetyTexts.tr, ...chatNameCheckTexts.tr, ...loadFailureTexts.tr, ...consentTexts.tr, ...appUpdateTexts.tr, ...chatSendTexts.tr },
-  ru: { ...ru, ...chatSafetyTexts.ru, ...chatNameCheckTexts.ru, ...loadFailureTexts.ru, ...consentTexts.ru, ...appUpdateTexts.ru, ...chatSendTexts.ru },
+  ar: { ...ar, ...chatSafetyTexts.ar, ...chatNameCheckTexts.ar, ...loadFailureTexts.ar, ...consentTexts.ar, ...appUpdateTexts.ar, ...chatSendTexts.ar, ...skyTexts.ar },
+  en: { ...en, ...chatSafetyTexts.en, ...chatNameCheckTexts.en, ...loadFailureTexts.en, ...consentTexts.en, ...appUpdateTexts.en, ...chatSendTexts.en, ...skyTexts.en },
+  tr: { ...tr, ...chatSafetyTexts.tr, ...chatNameCheckTexts.tr, ...loadFailureTexts.tr, ...consentTexts.tr, ...appUpdateTexts.tr, ...chatSendTexts.tr, ...skyTexts.tr },
+  ru: { ...ru, ...chatSafetyTexts.ru, ...chatNameCheckTexts.ru, ...loadFailureTexts.ru, ...consentTexts.ru, ...appUpdateTexts.ru, ...chatSendTexts.ru, ...skyTexts.ru },
 };
 
 export class MyTranslation {
