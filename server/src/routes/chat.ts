@@ -1,4 +1,6 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { Type } from 'typebox';
 import type { ChatCipher } from '../chat/cipher.js';
 import { checkSender, hashNameToken, newNameToken } from '../chat/names.js';
 import { CHAT_LIMITS, MAX_LINE_BREAKS, checkUsername, isCipherText, isDateTime, lineBreaks, vouchedSendingTime } from '../chat/rules.js';
@@ -10,6 +12,7 @@ import type { NetworkIdentity } from '../network.js';
 import { ID, messageId, rateLimited } from './routeHelpers.js';
 import type { RateCounters, RateLimitRule } from '../ratelimit.js';
 import type { Store } from '../storage/store.js';
+import { HistoryReads } from './history.js';
 import { releaseRoute } from './release.js';
 
 /**
@@ -25,6 +28,8 @@ export interface ChatRateLimits {
   reportMessage: RateLimitRule;
   /** New names reserved per site network (IPv4 /24, IPv6 /48). */
   namesPerNetwork: RateLimitRule;
+  /** Reads of older history and of ids below the in-memory tail, per client network. */
+  readsPerAddress: RateLimitRule;
 }
 
 export const DEFAULT_CHAT_RATE_LIMITS: ChatRateLimits = {
@@ -37,6 +42,8 @@ export const DEFAULT_CHAT_RATE_LIMITS: ChatRateLimits = {
   reportMessage: { max: 10, windowMs: 600_000 },
   // A household or a class names a few people a day; a hoarder wants thousands.
   namesPerNetwork: { max: 20, windowMs: 86_400_000 },
+  // Scrolling back is a page every second or two; a client pulling the whole room is not.
+  readsPerAddress: { max: 60, windowMs: 10_000 },
 };
 
 export interface ChatRouteOptions {
@@ -63,8 +70,10 @@ export function pollFromTail(tail: MessageTail, after: number): Answer | null {
   return after === 0 ? tail.newest(CHAT_LIMITS.initialMessages) : tail.after(after, CHAT_LIMITS.pageMessages);
 }
 
-export function chatRoutes(app: FastifyInstance, options: ChatRouteOptions): void {
+export function chatRoutes(untyped: FastifyInstance, options: ChatRouteOptions): void {
+  const app = untyped.withTypeProvider<TypeBoxTypeProvider>();
   const { store, tail, limits, counters, now, cipher, identity } = options;
+  const reads = new HistoryReads({ store, tail, rule: limits.readsPerAddress, now });
   const limit = (key: string, rule: RateLimitRule, text: string) => rateLimited(counters, key, rule, now(), text);
   const perAddress = (scope: string, request: FastifyRequest, rule: RateLimitRule, text: string) =>
     limit(`${scope}:address:${identity.limitKey(request.ip)}`, rule, text);
@@ -75,16 +84,14 @@ export function chatRoutes(app: FastifyInstance, options: ChatRouteOptions): voi
     await perAddress(scope, request, perAddressRule, text);
   }
 
-  app.get<{ Querystring: { id?: string; before?: string } }>(
+  app.get(
     '/horoscope/get_messages.php',
-    { schema: { querystring: { type: 'object', properties: { id: ID, before: ID } } } },
+    { schema: { querystring: Type.Object({ id: Type.Optional(ID), before: Type.Optional(ID) }) } },
     async (request, reply) => {
       const { id, before } = request.query;
       if (before !== undefined) {
         if (id !== undefined) throw new ClientError(400, 'Give either the message id or "before", not both.');
-        // Older history, read rarely (scrolling back): straight from the store.
-        const older = await store.messagesBefore(messageId(before), CHAT_LIMITS.historyMessages);
-        return sendJson(reply, serialiseAnswer(older, 'newest', CHAT_LIMITS.historyMessages, ANSWER_LIMITS.answerBytes));
+        return sendJson(reply, await reads.older(messageId(before), identity.limitKey(request.ip)));
       }
       if (id === undefined) throw new ClientError(400, 'The message id is missing.');
       const after = messageId(id);
@@ -97,26 +104,21 @@ export function chatRoutes(app: FastifyInstance, options: ChatRouteOptions): voi
         return sendJson(reply, serialiseAnswer(newest, 'newest', CHAT_LIMITS.initialMessages, ANSWER_LIMITS.answerBytes));
       }
       // A client far behind the tail catches up from the store, a page at a time.
-      const page = await store.messagesAfter(after, CHAT_LIMITS.pageMessages);
-      return sendJson(reply, serialiseAnswer(page, 'oldest', CHAT_LIMITS.pageMessages, ANSWER_LIMITS.answerBytes));
+      return sendJson(reply, await reads.catchUp(after, identity.limitKey(request.ip)));
     },
   );
 
-  app.post<{ Body: { username: string; message: string; created_at: string; token?: string } }>(
+  app.post(
     '/horoscope/send_message.php',
     {
       schema: {
-        body: {
-          type: 'object',
-          required: ['username', 'message', 'created_at'],
-          properties: {
-            username: { type: 'string', minLength: 1, maxLength: CHAT_LIMITS.usernameCipherChars },
-            message: { type: 'string', minLength: 1, maxLength: CHAT_LIMITS.messageCipherChars },
-            created_at: { type: 'string', minLength: 1, maxLength: CHAT_LIMITS.createdAtChars },
-            token: { type: 'string', maxLength: CHAT_LIMITS.nameTokenChars },
-          },
-        },
-        response: { 200: { type: 'object', required: ['success'], properties: { success: { type: 'integer' } } } },
+        body: Type.Object({
+          username: Type.String({ minLength: 1, maxLength: CHAT_LIMITS.usernameCipherChars }),
+          message: Type.String({ minLength: 1, maxLength: CHAT_LIMITS.messageCipherChars }),
+          created_at: Type.String({ minLength: 1, maxLength: CHAT_LIMITS.createdAtChars }),
+          token: Type.Optional(Type.String({ maxLength: CHAT_LIMITS.nameTokenChars })),
+        }),
+        response: { 200: Type.Object({ success: Type.Integer() }) },
       },
     },
     async (request) => {
@@ -158,18 +160,12 @@ export function chatRoutes(app: FastifyInstance, options: ChatRouteOptions): voi
     },
   );
 
-  app.post<{ Body: { username: string } }>(
+  app.post(
     '/horoscope/check_username.php',
     {
       schema: {
-        body: { type: 'object', required: ['username'], properties: { username: { type: 'string' } } },
-        response: {
-          200: {
-            type: 'object',
-            required: ['available'],
-            properties: { available: { type: 'boolean' }, token: { type: 'string' } },
-          },
-        },
+        body: Type.Object({ username: Type.String() }),
+        response: { 200: Type.Object({ available: Type.Boolean(), token: Type.Optional(Type.String()) }) },
       },
     },
     async (request) => {
