@@ -129,7 +129,9 @@ export function chatRoutes(app: FastifyInstance, options: ChatRouteOptions): voi
         // counts against the sender's own address only, never against the name's owner.
         const sender = await checkSender(store, cipher, username, request.body.token);
         if (!sender.ok) {
-          await perAddress('send', request, limits.sendPerAddress, SEND_TOO_FAST);
+          // A bucket of its own: forged sends from a carrier address do not use up the ceiling
+          // of the name's owner behind the same address.
+          await perAddress('send-refused', request, limits.sendPerAddress, SEND_TOO_FAST);
           throw new ClientError(sender.status, sender.error, {}, sender.code);
         }
         const text = cipher.decipher(message);
