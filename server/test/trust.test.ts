@@ -70,6 +70,8 @@ test('sends under a name that breaks the name rules are refused with name_refuse
     ['a lone accent with no letter', '\u0301'], // before: reserved and sent
     ['an interlinear annotation mark', 'Bob\uFFF9'], // before: reserved as a name apart from "Bob"
     ['a tower of accents drawn over the lines around', `Bo${'\u0301'.repeat(20)}b`], // before: reserved and sent
+    ['a staff word with a team', 'Admin Team'], // before: reserved and sent
+    ['two ligatures that each spell a phrase', '\uFDFA\uFDFA'], // before: reserved, 36 letters wide
   ];
   for (const [what, username] of cases) {
     const res = await sendAs(app, username, 'hi');
@@ -77,7 +79,7 @@ test('sends under a name that breaks the name rules are refused with name_refuse
     assert.equal((res.json() as { code?: string }).code, 'name_refused', what);
   }
   assert.deepEqual(await polled(app), [], 'nothing was stored');
-  for (const [what, username] of cases.slice(-6)) {
+  for (const [what, username] of cases.slice(-8)) {
     const res = await post(app, '/horoscope/check_username.php', { username });
     assert.deepEqual([res.statusCode, (res.json() as { code?: string }).code], [400, 'name_refused'], `${what} at the name check: ${res.body}`);
   }

@@ -150,16 +150,27 @@ const STAFF_NAMES = [
   'yönetici', 'moderatör', 'yetkili',
   'админ', 'администратор', 'модератор', 'модер',
 ];
+/**
+ * Staff words refused as any word of a name ("Admin Team", "Moderator Sam", "admin2024"). Words
+ * that are also given names or everyday words (Mushrif, "mod") stay refused only as the whole name.
+ */
+const STAFF_WORDS = [
+  'admin', 'administrator', 'moderator',
+  'المسؤول', 'المدير', 'الإدارة', 'إدارة', 'أدمن', 'الأدمن', 'المشرف',
+  'yönetici', 'moderatör', 'yetkili',
+  'админ', 'администратор', 'модератор',
+];
 /** What the app shows for a message it cannot read, in each language. */
 const APP_TEXTS = ['[Decryption Failed]', '[فشل فك التشفير]', '[Şifre Çözme Başarısız]', '[Ошибка расшифровки]'];
 /** The app's own name: refused anywhere inside a name ("Zodiqora team"). */
 const APP_NAMES = ['Zodiqora', 'زودياكورا', 'Зодиакора'];
 
-let refused: { exact: Set<string>; inside: string[] } | null = null;
+let refused: { exact: Set<string>; words: Set<string>; inside: string[] } | null = null;
 
-function refusedKeys(): { exact: Set<string>; inside: string[] } {
+function refusedKeys(): { exact: Set<string>; words: Set<string>; inside: string[] } {
   refused ??= {
     exact: new Set([...STAFF_NAMES, ...APP_TEXTS].map(lettersOf)),
+    words: new Set(STAFF_WORDS.map(lettersOf)),
     inside: APP_NAMES.map(lettersOf),
   };
   return refused;
@@ -168,8 +179,10 @@ function refusedKeys(): { exact: Set<string>; inside: string[] } {
 /** Whether a name would mislead readers: the staff, the system or the app's own texts. */
 export function isMisleadingName(name: string): boolean {
   const letters = lettersOf(name);
-  const { exact, inside } = refusedKeys();
-  return exact.has(letters) || inside.some((k) => letters.includes(k));
+  const { exact, words, inside } = refusedKeys();
+  if (exact.has(letters) || inside.some((k) => letters.includes(k))) return true;
+  // Digits at a word's end are a counter ("admin2"); inside one they may stand for letters ("adm1n").
+  return name.split(/[\s\p{P}\p{S}]+/u).some((word) => words.has(lettersOf(word.replace(/\p{N}+$/u, ''))));
 }
 
 /**
@@ -181,7 +194,8 @@ export function checkName(name: string): NameCheck {
   if (BIDI_CONTROLS.test(name)) return { ok: false, reason: 'bidi_control' };
   if (CONTROLS.test(name)) return { ok: false, reason: 'control' };
   const display = name.normalize('NFC').trim();
-  if ([...display].length > MAX_NAME_CHARS) return { ok: false, reason: 'too_long' };
+  // Counted compatibility-decomposed too: one ligature such as U+FDFA is drawn as a whole phrase.
+  if (Math.max([...display].length, [...display.normalize('NFKC')].length) > MAX_NAME_CHARS) return { ok: false, reason: 'too_long' };
   const key = nameKey(display);
   // Marks alone sit on nothing (or on the letter before the name): something must carry them.
   if (key.replace(/[\s\p{M}]/gu, '') === '') return { ok: false, reason: 'empty' };

@@ -47,6 +47,7 @@ test('names are refused with the reason', () => {
     ['Bob\uFFFD', 'not_text'],
     ['\uD800Bob', 'not_text'],
     ['x'.repeat(31), 'too_long'],
+    ['\uFDFA\uFDFA', 'too_long'], // two code points, each a whole phrase after NFKC
     ['[Decryption Failed]', 'misleading'],
     ['[فشل فك التشفير]', 'misleading'],
     ['[Şifre Çözme Başarısız]', 'misleading'],
@@ -64,6 +65,11 @@ test('names are refused with the reason', () => {
     ['المدير', 'misleading'],
     ['Zodiqora', 'misleading'],
     ['Zodiqora Team', 'misleading'],
+    ['Admin Team', 'misleading'],
+    ['Moderator_Sam', 'misleading'],
+    ['admin2024', 'misleading'],
+    ['المشرف علي', 'misleading'],
+    ['Модератор чата', 'misleading'],
     ['زودياكورا', 'misleading'],
     ['Зодиакора', 'misleading'],
   ];
@@ -75,5 +81,5 @@ test('ordinary names pass, shown as typed (NFC, trimmed)', () => {
     const checked = checkName(`  ${name} `);
     assert.deepEqual(checked, { ok: true, display: name.normalize('NFC'), key: nameKey(name) }, name);
   }
-  assert.equal(isMisleadingName('Badminton'), false);
+  for (const name of ['Badminton', 'Mod Squad', 'مشرف علي', 'Admiral', 'Ａｄｍｉｒａｌ']) assert.equal(isMisleadingName(name), false, name);
 });
