@@ -80,7 +80,10 @@ test('an idle-socket flood from one address stops at its cap; a flood from many 
 
   // A slot freed is a slot for the next client, once the server has seen the close.
   const leaving = flood.pop()!;
-  await new Promise((resolve) => leaving.end(resolve));
+  await new Promise<void>((resolve) => {
+    leaving.once('close', () => resolve());
+    leaving.destroy();
+  });
   let next: number | 'refused' = 'refused';
   for (let i = 0; i < 200 && next === 'refused'; i += 1) next = await fresh('127.0.0.4');
   assert.equal(next, 200);
