@@ -8,6 +8,7 @@ import { fileURLToPath } from 'node:url';
 
 import { type Browser, type BrowserContext, chromium, type Locator, type Page } from 'playwright-core';
 
+import { SIMULATED_CONSENT_KEY } from '../app/src/platform/consent.ts';
 import { SIMULATED_LOADS_KEY } from '../app/src/platform/simulatedLoads.ts';
 import type { ChatCipherSettings } from '../server/src/chat/cipher.ts';
 import { cipherFromEnv } from '../server/src/config.ts';
@@ -163,10 +164,14 @@ export async function launchBrowser(): Promise<Browser> {
   return chromium.launch({ executablePath: findChromium(), headless: true, args: CHROMIUM_ARGS });
 }
 
-/** A phone-sized browser context; its console lines are collected in `consoleLines`. */
+/**
+ * A phone-sized browser context; its console lines are collected in `consoleLines`. The
+ * simulated consent form counts as answered with "Consent" unless `consent: 'unasked'` (a first
+ * start in the EEA, the form up before anything else) or `'decline'`.
+ */
 export async function newPhone(
   browser: Browser,
-  options: { locale?: string; timezoneId?: string } = {},
+  options: { locale?: string; timezoneId?: string; consent?: 'unasked' | 'consent' | 'decline' } = {},
 ): Promise<{ context: BrowserContext; page: Page; consoleLines: string[] }> {
   const context = await browser.newContext({
     viewport: { width: 412, height: 860 },
@@ -175,6 +180,15 @@ export async function newPhone(
     ...(options.timezoneId ? { timezoneId: options.timezoneId } : {}),
     hasTouch: true,
   });
+  const consent = options.consent ?? 'consent';
+  if (consent !== 'unasked') {
+    await context.addInitScript(
+      ([key, answer]) => {
+        if (localStorage.getItem(key) === null) localStorage.setItem(key, JSON.stringify({ s: answer }));
+      },
+      [`zodiqora.${SIMULATED_CONSENT_KEY}`, consent] as const,
+    );
+  }
   const page = await context.newPage();
   const consoleLines: string[] = [];
   page.on('console', (m) => consoleLines.push(m.text()));

@@ -24,6 +24,8 @@ import { Get } from './toolkit/locator';
 import { guardedName, navigationRef, type RouteParams } from './toolkit/navigation';
 import { SnackbarHost } from './toolkit/snackbar';
 import { InterstitialOverlay } from './view/widget/ads/InterstitialOverlay';
+import { ConsentForm } from './view/widget/consent/ConsentForm';
+import { NewVersionNotice } from './view/widget/NewVersionNotice';
 import { noInternetNotice } from './view/widget/NoInternetNotice';
 
 const Stack = createNativeStackNavigator<Record<string, RouteParams>>();
@@ -111,9 +113,12 @@ export function MyApp(): React.JSX.Element {
           <PhoneBackButton />
           <DialogHost closeLabel={a11yLabel('closeDialog')} />
           <SnackbarHost />
+          <NewVersionNotice />
         </PaperProvider>
         {/* Above the dialog host (its own layer, drawn higher), so a shown interstitial covers open dialogs too, as the SDK's does. */}
         <InterstitialOverlay />
+        {/* The simulated consent form of the web build, over everything else. */}
+        <ConsentForm />
       </View>
     </View>
   );

@@ -1,11 +1,12 @@
 // Load test of the hot paths: the chat poll every open chat sends once a second, the daily
 // horoscope and the version check, each at a light and a heavy number of connections.
 // It prints numbers and never judges them; times vary with the machine.
-import { existsSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
 import { SIGNS } from '../src/catalogue.js';
+import { runFloorBench } from './floor.js';
+import { onCpu, serverCpu } from './pin.js';
 import { runPollBench } from './poll.js';
 import { runScaleOutBench } from './scaleout.js';
 import { spawnServer, type SpawnedServer, type Started } from './spawnServer.js';
@@ -16,33 +17,11 @@ const DURATION_S = Number(process.env.BENCH_SECONDS ?? 5);
 // One row per scenario and connection count, e.g. BENCH_CONNECTIONS=10,128.
 const CONNECTIONS = (process.env.BENCH_CONNECTIONS ?? '10,128').split(',').map(Number);
 
-function idleTimes(): number[] {
-  return readFileSync('/proc/stat', 'utf8')
-    .split('\n')
-    .filter((l) => /^cpu\d+ /.test(l))
-    .map((l) => Number(l.trim().split(/\s+/)[4]));
-}
-
-/** The core that idled most over half a second: on a shared machine the others are busy. */
-async function idlestCpu(): Promise<string> {
-  const before = idleTimes();
-  await new Promise((done) => setTimeout(done, 500));
-  const after = idleTimes();
-  let best = 0;
-  after.forEach((t, i) => {
-    if (t - (before[i] ?? 0) > (after[best] ?? 0) - (before[best] ?? 0)) best = i;
-  });
-  return String(best);
-}
-
-// The server runs on one core (as one production worker does), apart from the load generator:
-// BENCH_SERVER_CPU picks it (default: the idlest core at start; "none": no pinning).
+// The server runs on one core (as one production worker does), apart from the load generator.
 let pinnedCpu: string | null = null;
 async function serverCommand(): Promise<[string, string[]]> {
-  const node: [string, string[]] = [process.execPath, ['--import', 'tsx', resolve(BENCH_DIR, 'server.ts')]];
-  if (process.env.BENCH_SERVER_CPU === 'none' || process.platform !== 'linux' || !existsSync('/usr/bin/taskset')) return node;
-  pinnedCpu = process.env.BENCH_SERVER_CPU ?? (await idlestCpu());
-  return ['/usr/bin/taskset', ['-c', pinnedCpu, node[0], ...node[1]]];
+  pinnedCpu = await serverCpu();
+  return onCpu(pinnedCpu, process.execPath, ['--import', 'tsx', resolve(BENCH_DIR, 'server.ts')]);
 }
 
 export async function startServer(env: Record<string, string> = {}): Promise<SpawnedServer<Started>> {
@@ -51,6 +30,7 @@ export async function startServer(env: Record<string, string> = {}): Promise<Spa
 }
 
 async function main(): Promise<void> {
+  await runFloorBench();
   const { info, stop } = await startServer();
   try {
     const base = `http://127.0.0.1:${info.port}`;

@@ -191,6 +191,27 @@ function monochromeIcon() {
   return { file: 'monochrome-icon.png', w: W, h: W, svg: svgDoc(W, W, emblem(512, 512, 290, white)) };
 }
 
+/** Densities of Android's notification icon: 24 dp across. */
+const NOTIFICATION_DENSITIES = { mdpi: 24, hdpi: 36, xhdpi: 48, xxhdpi: 72, xxxhdpi: 96 };
+
+function notificationIcons() {
+  // The monochrome emblem for the status bar, where Android keeps only the alpha: at 24 dp the
+  // thin inner ring and the dots would smear, so the ring is bolder and those are left out.
+  const W = 96, cx = 48, R = 42;
+  const body = `<g fill="#FFFFFF">` +
+    `<circle cx="${cx}" cy="${cx}" r="${R}" fill="none" stroke="#FFFFFF" stroke-width="${r1(R * 0.12)}"/>` +
+    `<path d="${crescentPath(cx - R * 0.08, cx + R * 0.05, R * 0.6, R * 0.3, R * 0.5, -40)}"/>` +
+    `<path d="${sparklePath(cx + R * 0.24, cx - R * 0.2, R * 0.34)}"/>` +
+    `</g>`;
+  const svg = svgDoc(W, W, body);
+  return Object.entries(NOTIFICATION_DENSITIES).map(([density, w]) => ({
+    file: `notification/drawable-${density}/notification_icon.png`,
+    w,
+    h: w,
+    svg,
+  }));
+}
+
 // ---------------------------------------------------------------- home: the 2025 card
 
 function card2025() {
@@ -493,7 +514,7 @@ export function pictures() {
   return [
     ...SIGNS.map(signPicture),
     onWelcome(), onExplore(), onContact(),
-    splash(), icon(), adaptiveIcon(), monochromeIcon(),
+    splash(), icon(), adaptiveIcon(), monochromeIcon(), ...notificationIcons(),
     card2025(),
     tileLove(), tileSign(), tileAge(),
     loveBackground(), heartPicture(), ageHeader(),

@@ -58,6 +58,11 @@ function sendJson(reply: FastifyReply, body: Answer): FastifyReply {
   return reply.type(JSON_TYPE).send(body);
 }
 
+/** A poll's answer (messages after `after`; 0: the newest) from the tail alone, or null when the store must be read. */
+export function pollFromTail(tail: MessageTail, after: number): Answer | null {
+  return after === 0 ? tail.newest(CHAT_LIMITS.initialMessages) : tail.after(after, CHAT_LIMITS.pageMessages);
+}
+
 export function chatRoutes(app: FastifyInstance, options: ChatRouteOptions): void {
   const { store, tail, limits, counters, now, cipher, identity } = options;
   const limit = (key: string, rule: RateLimitRule, text: string) => rateLimited(counters, key, rule, now(), text);
@@ -85,14 +90,12 @@ export function chatRoutes(app: FastifyInstance, options: ChatRouteOptions): voi
       const after = messageId(id);
       const stale = tail.freshness();
       if (stale) await stale;
+      const fromTail = pollFromTail(tail, after);
+      if (fromTail !== null) return sendJson(reply, fromTail);
       if (after === 0) {
-        const fromTail = tail.newest(CHAT_LIMITS.initialMessages);
-        if (fromTail !== null) return sendJson(reply, fromTail);
         const newest = await store.newestMessages(CHAT_LIMITS.initialMessages);
         return sendJson(reply, serialiseAnswer(newest, 'newest', CHAT_LIMITS.initialMessages, ANSWER_LIMITS.answerBytes));
       }
-      const fromTail = tail.after(after, CHAT_LIMITS.pageMessages);
-      if (fromTail !== null) return sendJson(reply, fromTail);
       // A client far behind the tail catches up from the store, a page at a time.
       const page = await store.messagesAfter(after, CHAT_LIMITS.pageMessages);
       return sendJson(reply, serialiseAnswer(page, 'oldest', CHAT_LIMITS.pageMessages, ANSWER_LIMITS.answerBytes));

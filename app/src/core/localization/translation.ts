@@ -2,6 +2,8 @@
 
 import { chatNameCheckTexts } from "./chat_name_check_texts";
 import { chatSafetyTexts } from "./chat_safety_texts";
+import { appUpdateTexts } from "./app_update_texts";
+import { consentTexts } from "./consent_texts";
 import { loadFailureTexts } from "./load_failure_texts";
 
 import type { LanguageCode } from "./languageCode";
@@ -546,7 +548,9 @@ export type AppTextKey =
   | NumberedTextKey
   | keyof typeof chatSafetyTexts.en
   | keyof typeof chatNameCheckTexts.en
-  | keyof typeof loadFailureTexts.en;
+  | keyof typeof loadFailureTexts.en
+  | keyof typeof consentTexts.en
+  | keyof typeof appUpdateTexts.en;
 
 // The toolkit's module, in every program that reads this table (the journeys' too), so it can be merged into.
 export type { TextKey } from "../../toolkit/locale";
@@ -559,10 +563,10 @@ declare module "../../toolkit/locale" {
 
 // The numbered texts, then the named ones of later features.
 export const textTable: TextTable = {
-  ar: { ...ar, ...chatSafetyTexts.ar, ...chatNameCheckTexts.ar, ...loadFailureTexts.ar },
-  en: { ...en, ...chatSafetyTexts.en, ...chatNameCheckTexts.en, ...loadFailureTexts.en },
-  tr: { ...tr, ...chatSafetyTexts.tr, ...chatNameCheckTexts.tr, ...loadFailureTexts.tr },
-  ru: { ...ru, ...chatSafetyTexts.ru, ...chatNameCheckTexts.ru, ...loadFailureTexts.ru },
+  ar: { ...ar, ...chatSafetyTexts.ar, ...chatNameCheckTexts.ar, ...loadFailureTexts.ar, ...consentTexts.ar, ...appUpdateTexts.ar },
+  en: { ...en, ...chatSafetyTexts.en, ...chatNameCheckTexts.en, ...loadFailureTexts.en, ...consentTexts.en, ...appUpdateTexts.en },
+  tr: { ...tr, ...chatSafetyTexts.tr, ...chatNameCheckTexts.tr, ...loadFailureTexts.tr, ...consentTexts.tr, ...appUpdateTexts.tr },
+  ru: { ...ru, ...chatSafetyTexts.ru, ...chatNameCheckTexts.ru, ...loadFailureTexts.ru, ...consentTexts.ru, ...appUpdateTexts.ru },
 };
 
 export class MyTranslation {

@@ -9,6 +9,7 @@ import { CheckUpdatedController } from '../../controller/check_updated';
 import { HomeScreenBottumNavigationBarImp } from '../../controller/home_screen_bottomnavigationbar_controller';
 import { LanguageController } from '../../controller/langugae_controller';
 import { checkConnectivity, type ConnectivityHost } from '../../controller/network.controller';
+import { consentState, openPrivacyChoices, privacyChoicesOffered } from '../../core/services/consent';
 import { launchEmail, storeLinkTR } from '../../core/services/launch';
 import { unawaited } from '../../toolkit/unawaited';
 import { analytics } from '../../core/services/services';
@@ -140,6 +141,12 @@ export class _HomePageState extends ScreenState implements ConnectivityHost {
     return platform.share.share(shareMessage());
   }
 
+  /** The consent form again; the menu closes first, so its answer leaves the user on the page. */
+  openPrivacyChoices(): Promise<void> {
+    this.closeMenu();
+    return openPrivacyChoices();
+  }
+
   checkForUpdates(): void {
     if (this.checkUpdatedController.isChecking.value) return;
     unawaited(checkForUpdateAndTell(this.checkUpdatedController));
@@ -163,6 +170,7 @@ export function HomePage(): React.JSX.Element {
   const language = state.language();
   useNotifier(language);
   const selected = useCell(language.selectedLanguage);
+  const consent = useCell(consentState);
   useExitConfirmation('themed');
 
   // Made anew at every build: the card and the chat button use the manager of the build
@@ -252,6 +260,7 @@ export function HomePage(): React.JSX.Element {
         onFeedback={() => unawaited(state._launchEmail())}
         onShare={() => unawaited(state.shareApp())}
         onCheckUpdates={() => state.checkForUpdates()}
+        onPrivacyChoices={privacyChoicesOffered(consent) ? () => unawaited(state.openPrivacyChoices()) : null}
       />
     </View>
   );
