@@ -15,7 +15,7 @@ async function cappedServer(t: { after(fn: () => Promise<void> | void): void }, 
   const listener = new HttpListener({ requestDeadlineMs: 120_000, ...options });
   const app = await buildServer({ databasePath: ':memory:', contentDir: FIXTURE_CONTENT, rateLimits: NO_RATE_LIMITS, listener });
   await app.ready();
-  listener.serve((request, response) => app.routing(request, response));
+  listener.serve(app.answer);
   const { port } = await listener.listen(0, '127.0.0.1');
   const sockets: Socket[] = [];
   t.after(async () => {
