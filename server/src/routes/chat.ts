@@ -183,15 +183,20 @@ export function chatRoutes(app: FastifyInstance, options: ChatRouteOptions): voi
       const site = identity.siteHash(request.ip);
       const at = now();
       const rule = limits.namesPerNetwork;
-      const recent = await store.reservationsSince(site, new Date(at - rule.windowMs).toISOString());
-      if (recent.count >= rule.max) {
+      const since = new Date(at - rule.windowMs).toISOString();
+      const tooMany = async (): Promise<never> => {
+        const recent = await store.reservationsSince(site, since);
         const oldest = recent.oldest ? Date.parse(recent.oldest) : at;
         const seconds = Math.max(1, Math.ceil((oldest + rule.windowMs - at) / 1000));
         throw new ClientError(429, `Too many new names from this network. Please try again in ${seconds} s.`, { 'retry-after': String(seconds) }, 'too_many_names');
-      }
+      };
+      if ((await store.reservationsSince(site, since)).count >= rule.max) await tooMany();
       const token = newNameToken();
-      const reserved = await store.reserveUsername(checked.key, checked.name, hashNameToken(token), { networkKey: site, at: new Date(at).toISOString() });
-      return reserved ? { available: true, token } : { available: false };
+      // The cap is counted again inside the insert: checks racing from one network cannot pass it together.
+      const reservation = { networkKey: site, at: new Date(at).toISOString(), cap: { since, max: rule.max } };
+      if (await store.reserveUsername(checked.key, checked.name, hashNameToken(token), reservation)) return { available: true, token };
+      if (await store.nameOwnership(checked.key)) return { available: false };
+      return tooMany();
     },
   );
 

@@ -480,6 +480,20 @@ export class PgStore implements Store {
 
   async reserveUsername(key: string, name: string, tokenHash: string, reservation?: Reservation): Promise<boolean> {
     // One statement: the primary key decides, and the winning insert writes the token hash.
+    const cap = reservation?.cap;
+    if (reservation && cap) {
+      // Checks from one network take turns (a lock on its key until commit), so each counts
+      // the reservations committed before it and racing ones cannot pass the cap together.
+      return this.transaction(async (client) => {
+        await client.query('SELECT pg_advisory_xact_lock(hashtextextended($1, 7102))', [reservation.networkKey]);
+        const capped = await client.query(
+          'INSERT INTO usernames (name_key, name, token_hash, network_key, reserved_at) SELECT $1, $2, $3, $4, $5::timestamptz ' +
+            'WHERE (SELECT count(*) FROM usernames WHERE network_key = $4 AND reserved_at > $6::timestamptz) < $7 ON CONFLICT (name_key) DO NOTHING',
+          [key, name, tokenHash, reservation.networkKey, reservation.at, cap.since, cap.max],
+        );
+        return capped.rowCount === 1;
+      });
+    }
     const result = await this.pool.query(
       'INSERT INTO usernames (name_key, name, token_hash, network_key, reserved_at) VALUES ($1, $2, $3, $4, coalesce($5::timestamptz, now())) ' +
         'ON CONFLICT (name_key) DO NOTHING',

@@ -142,6 +142,10 @@ function prepareStatements(db: Database.Database) {
       reserveUsername: db.prepare(
         'INSERT INTO usernames (name_key, name, reserved_at, token_hash, network_key) VALUES (?, ?, ?, ?, ?) ON CONFLICT (name_key) DO NOTHING',
       ),
+      reserveUsernameCapped: db.prepare(
+        'INSERT INTO usernames (name_key, name, reserved_at, token_hash, network_key) SELECT ?, ?, ?, ?, ? ' +
+          'WHERE (SELECT COUNT(*) FROM usernames WHERE network_key = ? AND reserved_at > ?) < ? ON CONFLICT (name_key) DO NOTHING',
+      ),
       reservationsSince: db.prepare(
         'SELECT COUNT(*) AS n, MIN(reserved_at) AS oldest FROM usernames WHERE network_key = ? AND reserved_at > ?',
       ),
@@ -256,6 +260,11 @@ export class SqliteStore implements Store {
     // One statement: the primary key decides, so two checks of one free name cannot both win,
     // and the token hash is written by the same insert that wins.
     const at = reservation?.at ?? new Date().toISOString();
+    const cap = reservation?.cap;
+    if (reservation && cap) {
+      // One statement counts and inserts: SQLite runs it whole.
+      return this.stmt.reserveUsernameCapped.run(key, name, at, tokenHash, reservation.networkKey, reservation.networkKey, cap.since, cap.max).changes === 1;
+    }
     return this.stmt.reserveUsername.run(key, name, at, tokenHash, reservation?.networkKey ?? null).changes === 1;
   }
 

@@ -56,6 +56,11 @@ export interface Reservation {
   networkKey: string;
   /** ISO time of the reservation. */
   at: string;
+  /**
+   * At most `max` names reserved from the network after `since` (ISO), counted in the same
+   * step as the insert, so racing checks from one network cannot pass the cap together.
+   */
+  cap?: { since: string; max: number };
 }
 
 /** What the server knows about a reserved name. */
@@ -138,7 +143,7 @@ export interface Store {
   outsideChangeMark(): string;
   /**
    * Reserves a user name under its comparison key with the hash of its token, in one step;
-   * false when the key is already taken (the existing owner keeps it).
+   * false when the key is already taken (the existing owner keeps it) or the network's cap is full.
    */
   reserveUsername(key: string, name: string, tokenHash: string, reservation?: Reservation): Promise<boolean>;
   /** Names reserved from this network after `since` (ISO): how many, and the time of the oldest of them. */
