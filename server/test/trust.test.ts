@@ -98,7 +98,7 @@ test('look-alikes in other scripts are the same name, at the name check and at t
   const { app, databasePath } = await trustServer(t);
   const cases: [string, string[]][] = [
     ['Alice', ['Аlice', 'Alіce', 'Alicе']], // before: each reserved as a new name
-    ['Bill', ['BiII', 'Bill\u2800']], // capital I for l, a Braille blank after: before new names
+    ['Bill', ['BiII', 'Bill\u2800', 'Bill.', 'B i l l']], // capital I for l, a Braille blank, a full stop, spaces: before new names
     ['Max', ['Мах']], // Cyrillic М, а, х: before a new name
     ['Nick', ['Νick']], // Greek capital Nu: before a new name
     ['فاطمة', ['فاطمه']], // teh marbuta written as heh: before a new name

@@ -130,12 +130,13 @@ function prepared(name: string): string {
  * The comparison key of a name: two names are one when their keys are equal. NFKC, default-ignorable
  * and zero-width characters removed, Arabic variants folded, case folded, and the confusable
  * skeleton of Unicode TR39 (NFD, each character to its prototype, NFD again), so look-alikes in
- * Latin, Cyrillic and Greek give one key. The key is for comparing, not for showing.
+ * Latin, Cyrillic and Greek give one key; spaces and punctuation dropped. The key is for comparing, not for showing.
  */
 export function nameKey(name: string): string {
   let out = '';
   for (const ch of prepared(name).normalize('NFD')) out += skeletonOf(ch);
-  return out.normalize('NFD');
+  // Spaces and punctuation out: "Alice." and "A l i c e" would pass for "Alice" beside it.
+  return out.normalize('NFD').replace(/[\s\p{P}]/gu, '');
 }
 
 /** Letters and digits of the key only, so "[admin]" and "a.d.m.i.n" read as "admin". */

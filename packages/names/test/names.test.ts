@@ -4,7 +4,7 @@ import { checkName, isMisleadingName, nameKey } from '../src/index.js';
 
 test('spellings that read as one name have one key', () => {
   const same: [string, string[]][] = [
-    ['Alice', ['Аlice' /* Cyrillic А */, 'Alіce' /* Cyrillic і */, 'Alicе' /* Cyrillic е */, 'ALICE', ' alice ', 'A\u200Blice', 'Ａｌｉｃｅ', 'Ali\u00ADce', 'AIice' /* capital I */, 'A1ice', 'Alice\u2800' /* Braille blank */]],
+    ['Alice', ['Аlice' /* Cyrillic А */, 'Alіce' /* Cyrillic і */, 'Alicе' /* Cyrillic е */, 'ALICE', ' alice ', 'A\u200Blice', 'Ａｌｉｃｅ', 'Ali\u00ADce', 'AIice' /* capital I */, 'A1ice', 'Alice\u2800' /* Braille blank */, 'Alice.', 'A l i c e', 'Al-ice']],
     ['Max', ['Мах' /* Cyrillic М: "M", and "m" reads "rn" */]],
     ['Nick', ['Νick' /* Greek capital Nu */]],
     ['Igor', ['lgor']],
@@ -33,6 +33,7 @@ test('names are refused with the reason', () => {
     ['   ', 'empty'],
     ['\u200B\u200D', 'empty'],
     ['\u2800', 'empty'], // Braille blank: drawn as nothing
+    ['...', 'empty'], // punctuation alone: no name to tell apart
     ['\u0301', 'empty'], // a mark with no letter under it
     ['Alice\uFFF9', 'control'], // interlinear annotation: a format character that is not ignorable
     ['Alice\u0600', 'control'],

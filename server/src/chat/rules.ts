@@ -54,7 +54,7 @@ export function isDateTime(value: string): boolean {
 export type NameCheck = { ok: true; name: string; key: string } | { ok: false; error: string };
 
 const NAME_REFUSALS: Record<NameRefusal, string> = {
-  empty: 'Please enter a user name with at least one visible character.',
+  empty: 'Please enter a user name with at least one visible letter, digit or symbol.',
   not_text: 'The user name is not valid UTF-8 text.',
   bidi_control: 'The user name may not contain control characters, line breaks or direction marks.',
   control: 'The user name may not contain control characters, line breaks or direction marks.',
