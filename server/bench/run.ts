@@ -8,7 +8,8 @@ import { SIGNS } from '../src/catalogue.js';
 import { runFloorBench } from './floor.js';
 import { onCpu, serverCpu } from './pin.js';
 import { runPollBench } from './poll.js';
-import { runScaleOutBench } from './scaleout.js';
+import { printFairness, runFairnessBench } from './fairness.js';
+import { runScaleOutBench, withBenchDatabases } from './scaleout.js';
 import { spawnServer, type SpawnedServer, type Started } from './spawnServer.js';
 
 const BENCH_DIR = resolve(fileURLToPath(new URL('.', import.meta.url)));
@@ -29,8 +30,27 @@ export async function startServer(env: Record<string, string> = {}): Promise<Spa
   return spawnServer<Started>(command, args, { BENCH_SEEDED: String(SEEDED), ...env }, 'benchmark server');
 }
 
+// BENCH_SECTIONS=fair,scaleout runs only those sections (floor, hot, poll, fair, scaleout).
+const SECTIONS = process.env.BENCH_SECTIONS?.split(',') ?? ['floor', 'hot', 'poll', 'fair', 'scaleout'];
+
+async function fairReads(): Promise<void> {
+  const rows = await runFairnessBench(startServer, DURATION_S, 'SQLite', null);
+  await withBenchDatabases('fair reads on PostgreSQL', async (fresh) => {
+    let n = 0;
+    rows.push(...(await runFairnessBench(startServer, DURATION_S, 'PostgreSQL', () => fresh(`zq_bench_fair_${(n += 1)}`))));
+  });
+  printFairness(rows);
+}
+
 async function main(): Promise<void> {
-  await runFloorBench();
+  if (SECTIONS.includes('floor')) await runFloorBench();
+  if (SECTIONS.includes('hot')) await hotPaths();
+  if (SECTIONS.includes('poll')) await runPollBench(startServer, DURATION_S);
+  if (SECTIONS.includes('fair')) await fairReads();
+  if (SECTIONS.includes('scaleout')) await runScaleOutBench(DURATION_S);
+}
+
+async function hotPaths(): Promise<void> {
   const { info, stop } = await startServer();
   try {
     const base = `http://127.0.0.1:${info.port}`;
@@ -75,8 +95,6 @@ async function main(): Promise<void> {
   } finally {
     await stop();
   }
-  await runPollBench(startServer, DURATION_S);
-  await runScaleOutBench(DURATION_S);
 }
 
 main().catch((error: unknown) => {

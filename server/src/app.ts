@@ -62,8 +62,8 @@ export interface ServerOptions {
   /** Origin allowed to call the API from another origin (development with the bundler); null: none. */
   corsOrigin?: string | null;
   /**
-   * The proxies in front whose X-Forwarded-* entries count (client address for the rate limits,
-   * scheme, host): their number of hops, or their addresses/CIDR ranges. Entries a client wrote
+   * The proxies in front whose X-Forwarded-For entries count (the client address for the rate
+   * limits; forwarded host and scheme build no address): their number of hops, or their addresses/CIDR ranges. Entries a client wrote
    * itself sit further left and are never taken. false: none, the socket address is the client.
    */
   trustProxy?: number | string[] | false;

@@ -65,12 +65,22 @@ class Kept {
   }
 }
 
-function compress(body: string | Buffer, encoding: Encoding): Buffer {
-  // Quality 5 brotli and level 6 gzip: close to the best sizes for text this short, at a
-  // fraction of the time the top levels take.
+/**
+ * Kept text bodies (horoscopes, article pages) are compressed once and sent all day: quality 5
+ * brotli and level 6 gzip, close to the best sizes for text this short at a fraction of the
+ * top levels' time. Chat answers are made afresh as the room moves and are mostly cipher text,
+ * which hardly compresses: the fastest levels, a few ms for the largest answer on the event loop.
+ */
+export const COMPRESSION_LEVELS = {
+  kept: { br: 5, gzip: 6 },
+  dynamic: { br: 3, gzip: 1 },
+} as const;
+
+function compress(body: string | Buffer, encoding: Encoding, kind: keyof typeof COMPRESSION_LEVELS): Buffer {
+  const level = COMPRESSION_LEVELS[kind][encoding];
   return encoding === 'br'
-    ? brotliCompressSync(body, { params: { [constants.BROTLI_PARAM_QUALITY]: 5, [constants.BROTLI_PARAM_SIZE_HINT]: body.length } })
-    : gzipSync(body, { level: 6 });
+    ? brotliCompressSync(body, { params: { [constants.BROTLI_PARAM_QUALITY]: level, [constants.BROTLI_PARAM_SIZE_HINT]: body.length } })
+    : gzipSync(body, { level });
 }
 
 /** A JSON answer body as it goes out: compressed (and which way) or as it is. */
@@ -103,7 +113,7 @@ export class JsonCompressor {
     if (typeof payload === 'string') {
       let body = this.kept[encoding].get(payload);
       if (body === undefined) {
-        body = compress(payload, encoding);
+        body = compress(payload, encoding, 'kept');
         this.kept[encoding].set(payload, body);
       }
       return body;
@@ -113,7 +123,7 @@ export class JsonCompressor {
       forms = {};
       this.keptForBytes.set(payload, forms);
     }
-    return (forms[encoding] ??= compress(payload, encoding));
+    return (forms[encoding] ??= compress(payload, encoding, 'dynamic'));
   }
 }
 
