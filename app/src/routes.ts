@@ -16,6 +16,9 @@ const HamalPage = lazyPage(() => import('./view/screen/all_horoscopes_pages/alha
 const ArticlePage = lazyPage(() => import('./view/screen/article_page').then((m) => m.ArticlePage));
 const CheckAppUpdate = lazyPage(() => import('./view/screen/app_updated').then((m) => m.CheckAppUpdate));
 const ChatScreen = lazyPage(() => import('./view/screen/chat_screen').then((m) => m.ChatScreen));
+const BigThreePage = lazyPage(() =>
+  import('./view/screen/choose_for_you_second_pages/big_three_page').then((m) => m.BigThreePage),
+);
 const AgeCalculator = lazyPage(() =>
   import('./view/screen/choose_for_you_second_pages/age_calculator').then((m) => m.AgeCalculator),
 );
@@ -92,6 +95,7 @@ export const pushedPages: PushedPage[] = [
   { name: 'RandomPercentageScreen', path: 'foryou/love-calculator', page: RandomPercentageScreen },
   { name: 'SignDeterminationPage', path: 'foryou/knowing-my-sign', page: SignDeterminationPage },
   { name: 'AgeCalculator', path: 'foryou/age-calculator', page: AgeCalculator },
+  { name: 'BigThreePage', path: 'foryou/big-three', page: BigThreePage },
 ];
 
 /**

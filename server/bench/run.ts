@@ -61,6 +61,9 @@ async function hotPaths(): Promise<void> {
       // Signs in turn, as a morning of many users looks, not one cached answer over and over.
       { name: 'daily horoscope (12 signs, en)', paths: SIGNS.map((s) => `/horoscope/api.php?brj=${s}&lang=en`) },
       { name: 'get_latest_version', path: '/horoscope/get_latest_version.php' },
+      // The day's sky per sign in the phone's zone: after the first request each is a kept answer.
+      { name: 'sky (12 signs, en, Europe/Istanbul)', paths: SIGNS.map((s) => `/horoscope/sky.php?date=2027-01-01&tz=Europe/Istanbul&lang=en&brj=${s}`) },
+      { name: 'town search (3 prefixes)', paths: ['ist', 'lon', 'mos'].map((q) => `/horoscope/places.php?q=${q}&lang=en`) },
     ];
     console.log(`content: ${info.contentDir}`);
     console.log(`server: one process${pinnedCpu === null ? '' : `, pinned to CPU ${pinnedCpu}`}`);

@@ -27,6 +27,10 @@ import type { ChatCipherSettings } from './chat/cipher.js';
 import { horoscopeRoutes } from './routes/horoscopes.js';
 import { DEFAULT_REPORT_HIDE_THRESHOLD, reportRoutes } from './routes/reports.js';
 import { versionRoutes } from './routes/version.js';
+import { skyRoutes } from './routes/sky.js';
+import { bigThreeRoutes, lazyGazetteer } from './routes/bigThree.js';
+import { SkyService } from './sky/service.js';
+import type { LoadSummary } from './content/loader.js';
 import { defaultContentSecurityPolicy, webRoutes } from './routes/web.js';
 import { openStore } from './storage/open.js';
 import { NetworkIdentity } from './network.js';
@@ -203,9 +207,10 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   await app.register(formbody, { bodyLimit: BODY_LIMIT, parser: parseForm });
   app.setErrorHandler(errorHandler(outage));
 
+  let loaded: LoadSummary | null = null;
   if (options.contentDir) {
     try {
-      await loadBundledContent(store, options.contentDir, {
+      loaded = await loadBundledContent(store, options.contentDir, {
         info: (message) => app.log.info(message),
         warn: (message) => app.log.warn(message),
       });
@@ -232,6 +237,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const content = new ContentService({ store, timeZone, now });
   horoscopeRoutes(app, content);
   articleRoutes(app, content, publicBaseUrl);
+  skyRoutes(app, new SkyService(loaded?.sky ?? {}));
+  bigThreeRoutes(app, { gazetteer: lazyGazetteer(), readings: loaded?.chart ?? {} });
   const counters = store.sharedRateCounters() ?? new MemoryRateCounters();
   const tail = await MessageTail.load(store);
   const identity = new NetworkIdentity(options.serverSecret ?? Buffer.from(randomBytes(32).toString('base64url')));

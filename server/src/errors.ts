@@ -51,6 +51,11 @@ const FIELD_NAMES: Record<string, string> = {
   created_at: 'sending time',
   token: 'name token',
   reason: 'report reason',
+  date: 'date',
+  tz: 'time zone',
+  time: 'time',
+  place: 'place',
+  q: 'search text',
 };
 
 const ENUM_TEXTS: Record<string, string> = {

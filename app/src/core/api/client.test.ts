@@ -55,6 +55,27 @@ describe('outcomes', () => {
     expect(t.http.requests[0].form).toEqual({ username: 'Nour' });
   });
 
+  const sky = { date: '2026-03-03', tz: 'UTC', moon: { phase: 'full_moon', illumination: 1, sign: 'virgo', signs: ['virgo'] }, events: [], text: '<p>x</p>' };
+  it.each<[string, unknown, ApiOutcome<unknown>['kind']]>([
+    ['a sky answer', sky, 'ok'],
+    ['a sky answer without text', { ...sky, text: null }, 'bad_answer'],
+    ['a Moon in no sign', { ...sky, moon: { ...sky.moon, sign: 'dragon' } }, 'bad_answer'],
+  ])('%s', async (_name, body, kind) => {
+    t.http.on('GET', '/horoscope/sky.php', json(body));
+    expect((await api.sky('2026-03-03', 'Europe/Istanbul', 'en', 'leo', { retries: 0 })).kind).toBe(kind);
+    expect(t.http.requests[0].query).toEqual({ date: '2026-03-03', tz: 'Europe/Istanbul', lang: 'en', brj: 'leo' });
+  });
+
+  it('towns keep only entries with an id and a name; a chart goes once, without an empty time', async () => {
+    t.http.on('GET', '/horoscope/places.php', json([{ id: 1, name: 'Oslo', country: 'NO', tz: 'Europe/Oslo' }, { name: 'x' }]));
+    expect(await api.places('os', 'en')).toEqual({ kind: 'ok', data: [{ id: 1, name: 'Oslo', country: 'NO', tz: 'Europe/Oslo' }] });
+    t.http.on('POST', '/horoscope/chart.php', json({ sun: 'leo', moon: 'leo', rising: null, moon_uncertain: true, readings: {} }));
+    expect((await api.chart({ date: '1990-08-01', time: '', place: 1, lang: 'en' })).kind).toBe('ok');
+    expect(t.http.requests.at(-1)?.form).toEqual({ date: '1990-08-01', place: '1', lang: 'en' });
+    t.http.on('POST', '/horoscope/chart.php', json({ sun: 'leo' }));
+    expect(await api.chart({ date: '1990-08-01', time: '10:00', place: 1, lang: 'en' })).toEqual({ kind: 'bad_answer', reason: 'not a chart answer' });
+  });
+
   it('a 2025 answer without text is the server saying so, not a failure', async () => {
     t.http.on('GET', '/horoscope/horoscope2025.php', json({ error: 1, message: 'none' }));
     expect(await api.horoscope2025('leo', 'ar')).toEqual({ kind: 'ok', data: { paragraphs: null, message: 'none' } });

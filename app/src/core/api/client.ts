@@ -3,6 +3,7 @@ import { platform } from '../../platform';
 import { DEFAULT_TIMEOUT_MS, type HttpResponse, isHttpTimeout } from '../../platform/http';
 import { type ApiFailure, type ApiOutcome, badAnswer, ok } from './outcome';
 import { readRetry, type RetryPolicy, withRetries } from './retry';
+import { type Chart, isRecord, isSign, type Place, type SkyAnswer } from './skyTypes';
 
 export interface CallOptions {
   /** The most the whole call may take, retries included; `DEFAULT_TIMEOUT_MS` when left out. */
@@ -185,5 +186,36 @@ export const api = {
   releaseUsername(username: string, token: string, options?: CallOptions): Promise<ApiOutcome<true>> {
     return send('release_username.php', { username, token }, (value) =>
       fieldsOf(value)?.released === true ? ok(true) : badAnswer('"released" is not true'), options);
+  },
+
+  /** The day's sky in a zone; with a sign, that sign's sentences in `text`. */
+  sky(date: string, tz: string, lang: string, sign?: string, options?: CallOptions): Promise<ApiOutcome<SkyAnswer>> {
+    return read('sky.php', { date, tz, lang, ...(sign === undefined ? {} : { brj: sign }) }, (value) => {
+      const d = fieldsOf(value);
+      const moon = fieldsOf(d?.moon);
+      return d && moon && isSign(moon.sign) && Array.isArray(d.events) && typeof d.text === 'string'
+        ? ok(d as unknown as SkyAnswer)
+        : badAnswer('not a sky answer');
+    }, options);
+  },
+
+  /** Towns whose name starts with `q`, most populous first. */
+  places(q: string, lang: string, options?: CallOptions): Promise<ApiOutcome<Place[]>> {
+    return read('places.php', { q, lang }, (value) =>
+      Array.isArray(value)
+        ? ok(value.filter((p): p is Place => isRecord(p) && typeof p.id === 'number' && typeof p.name === 'string'))
+        : badAnswer('places is not a list'), options);
+  },
+
+  /** Sun, Moon and Rising of a birth; sent once, like every form, and kept nowhere. */
+  chart(fields: { date: string; time: string; place: number; lang: string }, options?: CallOptions): Promise<ApiOutcome<Chart>> {
+    const form: Record<string, string> = { date: fields.date, place: String(fields.place), lang: fields.lang };
+    if (fields.time !== '') form.time = fields.time;
+    return send('chart.php', form, (value) => {
+      const d = fieldsOf(value);
+      return d && isSign(d.sun) && isSign(d.moon) && (d.rising === null || isSign(d.rising))
+        ? ok(d as unknown as Chart)
+        : badAnswer('not a chart answer');
+    }, options);
   },
 };

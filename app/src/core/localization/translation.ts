@@ -5,6 +5,7 @@ import { chatSafetyTexts } from "./chat_safety_texts";
 import { appUpdateTexts } from "./app_update_texts";
 import { consentTexts } from "./consent_texts";
 import { loadFailureTexts } from "./load_failure_texts";
+import { skyTexts } from "./sky_texts";
 
 import type { LanguageCode } from "./languageCode";
 
@@ -550,7 +551,8 @@ export type AppTextKey =
   | keyof typeof chatNameCheckTexts.en
   | keyof typeof loadFailureTexts.en
   | keyof typeof consentTexts.en
-  | keyof typeof appUpdateTexts.en;
+  | keyof typeof appUpdateTexts.en
+  | keyof typeof skyTexts.en;
 
 // The toolkit's module, in every program that reads this table (the journeys' too), so it can be merged into.
 export type { TextKey } from "../../toolkit/locale";
@@ -563,10 +565,10 @@ declare module "../../toolkit/locale" {
 
 // The numbered texts, then the named ones of later features.
 export const textTable: TextTable = {
-  ar: { ...ar, ...chatSafetyTexts.ar, ...chatNameCheckTexts.ar, ...loadFailureTexts.ar, ...consentTexts.ar, ...appUpdateTexts.ar },
-  en: { ...en, ...chatSafetyTexts.en, ...chatNameCheckTexts.en, ...loadFailureTexts.en, ...consentTexts.en, ...appUpdateTexts.en },
-  tr: { ...tr, ...chatSafetyTexts.tr, ...chatNameCheckTexts.tr, ...loadFailureTexts.tr, ...consentTexts.tr, ...appUpdateTexts.tr },
-  ru: { ...ru, ...chatSafetyTexts.ru, ...chatNameCheckTexts.ru, ...loadFailureTexts.ru, ...consentTexts.ru, ...appUpdateTexts.ru },
+  ar: { ...ar, ...chatSafetyTexts.ar, ...chatNameCheckTexts.ar, ...loadFailureTexts.ar, ...consentTexts.ar, ...appUpdateTexts.ar, ...skyTexts.ar },
+  en: { ...en, ...chatSafetyTexts.en, ...chatNameCheckTexts.en, ...loadFailureTexts.en, ...consentTexts.en, ...appUpdateTexts.en, ...skyTexts.en },
+  tr: { ...tr, ...chatSafetyTexts.tr, ...chatNameCheckTexts.tr, ...loadFailureTexts.tr, ...consentTexts.tr, ...appUpdateTexts.tr, ...skyTexts.tr },
+  ru: { ...ru, ...chatSafetyTexts.ru, ...chatNameCheckTexts.ru, ...loadFailureTexts.ru, ...consentTexts.ru, ...appUpdateTexts.ru, ...skyTexts.ru },
 };
 
 export class MyTranslation {

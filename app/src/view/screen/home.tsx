@@ -19,7 +19,7 @@ import { platform } from '../../platform';
 import { LottiePlayer } from '../../platform/lottie';
 import { colors, fonts } from '../../theme';
 import { useCell, useNotifier } from '../../toolkit/cell';
-import { useIsRtl, useTr } from '../../toolkit/locale';
+import { currentLocale, useIsRtl, useTr } from '../../toolkit/locale';
 import { Get } from '../../toolkit/locator';
 import { pushNamed, pushPage } from '../../toolkit/navigation';
 import { ScreenState, useScreenState } from '../../toolkit/screenState';
@@ -32,6 +32,7 @@ import { ScaleDownText } from '../widget/ScaleDownText';
 import { checkForUpdateAndTell } from '../widget/updateDialogs';
 import { a11yLabel } from '../../core/localization/a11yLabels';
 import { useAppDimensions } from '../../toolkit/appDimensions';
+import { TodaySkyLine } from '../widget/sky/TodaySky';
 
 const card2025 = require('../../../assets/images/20055.png');
 const chatAnimation = require('../../../assets/animations/chat.json');
@@ -213,6 +214,7 @@ export function HomePage(): React.JSX.Element {
             <Image source={card2025} style={styles.cardPicture} resizeMode="cover" />
             <ColorSweepText text={t('108')} style={styles.cardText} />
           </Pressable>
+          <TodaySkyLine lang={currentLocale.value ?? 'en'} />
           <View style={[styles.grid, { minHeight: height }]} testID="sign-grid">
             {allZodiacSigns.map((sign) => (
               <View key={sign.id} style={{ width: tileWidth, height: tileHeight }} testID={`sign-${sign.id}`}>
