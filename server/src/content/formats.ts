@@ -175,16 +175,22 @@ export interface ImportFile {
   daily: EditorialDaily[];
   articles: Partial<Record<Language, Article[]>>;
   horoscope2025: Partial<Record<Language, Partial<Record<Sign, string[]>>>>;
+  /** Whole banks per language, each as complete as the bundled `sky/<lang>.json` and `chart/<lang>.json`. */
+  sky: Partial<Record<Language, SkyBank>>;
+  chart: Partial<Record<Language, ChartReadings>>;
   warnings: string[];
 }
 
-/** An editorial import file: `{"daily": [...], "articles": {"en": [...]}, "horoscope2025": {"en": {...}}}`. */
+/**
+ * An editorial import file: `{"daily": [...], "articles": {"en": [...]}, "horoscope2025": {"en": {...}},
+ * "sky": {"en": {...}}, "chart": {"en": {...}}}`.
+ */
 export function parseImportFile(data: unknown, where: string): ImportFile {
   if (!isRecord(data)) fail(where, 'must be a JSON object');
   for (const key of Object.keys(data)) {
-    if (!['daily', 'articles', 'horoscope2025'].includes(key)) fail(where, `has an unknown part "${key}"`);
+    if (!['daily', 'articles', 'horoscope2025', 'sky', 'chart'].includes(key)) fail(where, `has an unknown part "${key}"`);
   }
-  const result: ImportFile = { daily: [], articles: {}, horoscope2025: {}, warnings: [] };
+  const result: ImportFile = { daily: [], articles: {}, horoscope2025: {}, sky: {}, chart: {}, warnings: [] };
   if (data.daily !== undefined) {
     if (!Array.isArray(data.daily)) fail(`${where}.daily`, 'must be an array');
     const seen = new Set<string>();
@@ -209,6 +215,17 @@ export function parseImportFile(data: unknown, where: string): ImportFile {
         result.horoscope2025[lang] = parsed.value;
         result.warnings.push(...parsed.warnings);
       }
+    }
+  }
+  // Sky sentences and chart readings replace a language's whole bank, so each must be complete.
+  for (const part of ['sky', 'chart'] as const) {
+    const value = data[part];
+    if (value === undefined) continue;
+    if (!isRecord(value)) fail(`${where}.${part}`, 'must be an object keyed by language code');
+    for (const [lang, entry] of Object.entries(value)) {
+      if (!isLanguage(lang)) fail(`${where}.${part}`, `has an unknown language "${lang}"`);
+      if (part === 'sky') result.sky[lang] = parseSkyBank(entry, lang, `${where}.sky.${lang}`).value;
+      else result.chart[lang] = parseChartReadings(entry, lang, `${where}.chart.${lang}`).value;
     }
   }
   return result;

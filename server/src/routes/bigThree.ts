@@ -35,7 +35,7 @@ interface ChartForm {
  */
 export function bigThreeRoutes(
   app: FastifyInstance,
-  options: { gazetteer: () => Promise<Gazetteer>; readings: Partial<Record<Language, ChartReadings>> },
+  options: { gazetteer: () => Promise<Gazetteer>; readings: (lang: Language) => Promise<ChartReadings | undefined> },
 ): void {
   app.get<PlacesQuery>(
     '/horoscope/places.php',
@@ -79,7 +79,7 @@ export function bigThreeRoutes(
       const place = (await options.gazetteer()).get(Number(placeId));
       if (!place) throw new ClientError(400, 'Unknown place. Choose one from places.php.');
       const chart = bigThree(date, time, place);
-      const texts = options.readings[lang];
+      const texts = await options.readings(lang);
       return {
         ...chart,
         readings: {

@@ -6,6 +6,7 @@ import type {
   ChatMessage,
   ContentWrite,
   DailyBank,
+  EditorialBankKind,
   EditorialDaily,
   NameOwnership,
   Reservation,
@@ -145,6 +146,15 @@ const MIGRATIONS: string[] = [
   CREATE INDEX usernames_last_sent ON usernames (last_sent_at);
   CREATE INDEX usernames_reserved ON usernames (reserved_at);
   CREATE TABLE name_key_version (version text NOT NULL);
+  `,
+  // Imported sky sentences and chart readings, a whole bank per kind and language.
+  `
+  CREATE TABLE editorial_banks (
+    kind text NOT NULL CHECK (kind IN ('sky', 'chart')),
+    lang text NOT NULL,
+    data text NOT NULL,
+    PRIMARY KEY (kind, lang)
+  );
   `,
 ];
 
@@ -652,6 +662,11 @@ export class PgStore implements Store {
     return rows as Article[];
   }
 
+  async getEditorialBank(kind: EditorialBankKind, lang: Language): Promise<unknown> {
+    const { rows } = await this.pool.query('SELECT data FROM editorial_banks WHERE kind = $1 AND lang = $2', [kind, lang]);
+    return jsonColumn<unknown>(rows[0] as Row | undefined, 'data');
+  }
+
   async getContentFingerprint(name: string): Promise<string | null> {
     const { rows } = await this.pool.query('SELECT fingerprint FROM content_files WHERE name = $1', [name]);
     const row = rows[0] as Row | undefined;
@@ -751,6 +766,12 @@ async function applyWrite(client: pg.PoolClient, write: ContentWrite): Promise<v
           [write.lang, a.id, write.source, a.image, a.title, a.description],
         );
       }
+      return;
+    case 'editorialBank':
+      await client.query(
+        'INSERT INTO editorial_banks (kind, lang, data) VALUES ($1, $2, $3) ON CONFLICT (kind, lang) DO UPDATE SET data = excluded.data',
+        [write.bank, write.lang, JSON.stringify(write.data)],
+      );
       return;
   }
 }

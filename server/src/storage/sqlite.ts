@@ -7,6 +7,7 @@ import type {
   ChatMessage,
   ContentWrite,
   DailyBank,
+  EditorialBankKind,
   EditorialDaily,
   NameOwnership,
   Reservation,
@@ -93,6 +94,15 @@ const MIGRATIONS: string[] = [
   CREATE INDEX usernames_last_sent ON usernames (last_sent_at);
   CREATE INDEX usernames_reserved ON usernames (reserved_at);
   CREATE TABLE name_key_version (version TEXT NOT NULL);
+  `,
+  // Imported sky sentences and chart readings, a whole bank per kind and language.
+  `
+  CREATE TABLE editorial_banks (
+    kind TEXT NOT NULL CHECK (kind IN ('sky', 'chart')),
+    lang TEXT NOT NULL,
+    data TEXT NOT NULL,
+    PRIMARY KEY (kind, lang)
+  ) WITHOUT ROWID;
   `,
 ];
 
@@ -209,6 +219,10 @@ function prepareStatements(db: Database.Database) {
         'INSERT INTO articles (lang, id, source, image, title, description) VALUES (?, ?, ?, ?, ?, ?) ' +
           'ON CONFLICT (lang, id, source) DO UPDATE SET image = excluded.image, title = excluded.title, ' +
           'description = excluded.description',
+      ),
+      getEditorialBank: db.prepare('SELECT data FROM editorial_banks WHERE kind = ? AND lang = ?'),
+      putEditorialBank: db.prepare(
+        'INSERT INTO editorial_banks (kind, lang, data) VALUES (?, ?, ?) ON CONFLICT (kind, lang) DO UPDATE SET data = excluded.data',
       ),
       getFingerprint: db.prepare('SELECT fingerprint FROM content_files WHERE name = ?'),
       putFingerprint: db.prepare(
@@ -369,6 +383,10 @@ export class SqliteStore implements Store {
     return this.stmt.listArticles.all(lang, limit, offset) as Article[];
   }
 
+  async getEditorialBank(kind: EditorialBankKind, lang: Language): Promise<unknown> {
+    return jsonColumn<unknown>(this.stmt.getEditorialBank.get(kind, lang) as Row | undefined, 'data');
+  }
+
   async getContentFingerprint(name: string): Promise<string | null> {
     const row = this.stmt.getFingerprint.get(name) as Row | undefined;
     return row ? String(row.fingerprint) : null;
@@ -408,6 +426,9 @@ export class SqliteStore implements Store {
         for (const a of write.articles) {
           this.stmt.putArticle.run(write.lang, a.id, write.source, a.image, a.title, a.description);
         }
+        return;
+      case 'editorialBank':
+        this.stmt.putEditorialBank.run(write.bank, write.lang, JSON.stringify(write.data));
         return;
     }
   }
