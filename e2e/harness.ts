@@ -1,6 +1,7 @@
 import { type ChildProcess, execFileSync, spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
+import { type AddressInfo, connect, createServer as createNetServer, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { after, before } from 'node:test';
@@ -216,10 +217,19 @@ export async function markOnboardingDone(page: Page, lang?: string): Promise<voi
   }, lang ?? null);
 }
 
-/** Marks the onboarding as done in the page's storage, so a journey starts at the home shell. */
-export async function skipOnboarding(page: Page, baseUrl: string, lang?: string): Promise<void> {
+/**
+ * Marks the onboarding as done in the page's storage, so a journey starts at the home shell;
+ * `chatRules: 'accepted'` also marks the chat rules accepted, for journeys about other chat things.
+ */
+export async function skipOnboarding(
+  page: Page,
+  baseUrl: string,
+  lang?: string,
+  options: { chatRules?: 'accepted' } = {},
+): Promise<void> {
   await page.goto(baseUrl);
   await markOnboardingDone(page, lang);
+  if (options.chatRules === 'accepted') await markChatRulesAccepted(page);
   await page.goto(baseUrl);
 }
 
@@ -379,4 +389,65 @@ export async function waitForBackEntries(page: Page, depth: number): Promise<voi
     (want) => ((history.state as { zodiqoraBack?: { depth?: number } } | null)?.zodiqoraBack?.depth ?? 0) >= want,
     depth,
   );
+}
+
+/**
+ * A TCP relay between the browser and a server that can swallow traffic: while stalled, every byte
+ * either way is dropped, on open connections and new ones alike, and no socket is closed, as on a
+ * train in a tunnel. The relay's address serves the same pages and API as the server's.
+ */
+export interface StallingRelay {
+  readonly baseUrl: string;
+  /** Swallows everything from now on until `resume`. */
+  stall(): void;
+  resume(): void;
+  /** Swallows everything for `ms` (the stall is the scenario, not a wait for something), then resumes. */
+  stallFor(ms: number): Promise<void>;
+  close(): Promise<void>;
+}
+
+export async function startStallingRelay(targetBaseUrl: string): Promise<StallingRelay> {
+  const target = new URL(targetBaseUrl);
+  let stalled = false;
+  const sockets = new Set<Socket>();
+  const server = createNetServer((client) => {
+    const upstream = connect(Number(target.port), target.hostname);
+    sockets.add(client).add(upstream);
+    client.on('data', (chunk) => {
+      if (!stalled) upstream.write(chunk);
+    });
+    upstream.on('data', (chunk) => {
+      if (!stalled) client.write(chunk);
+    });
+    const end = () => {
+      client.destroy();
+      upstream.destroy();
+      sockets.delete(client);
+      sockets.delete(upstream);
+    };
+    client.on('close', end).on('error', end);
+    upstream.on('close', end).on('error', end);
+  });
+  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+  const { port } = server.address() as AddressInfo;
+  return {
+    baseUrl: `http://127.0.0.1:${port}`,
+    stall: () => (stalled = true),
+    resume: () => (stalled = false),
+    async stallFor(ms) {
+      stalled = true;
+      await new Promise((done) => setTimeout(done, ms));
+      stalled = false;
+    },
+    close: () =>
+      new Promise<void>((done) => {
+        for (const s of sockets) s.destroy();
+        server.close(() => done());
+      }),
+  };
+}
+
+/** Marks the chat rules as accepted in the page's storage (the next load uses it), for journeys about other things. */
+export async function markChatRulesAccepted(page: Page): Promise<void> {
+  await page.evaluate(() => localStorage.setItem('zodiqora.chatRulesAccepted', JSON.stringify({ s: '1' })));
 }

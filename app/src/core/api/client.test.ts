@@ -49,6 +49,9 @@ describe('outcomes', () => {
     [{ available: true }, { kind: 'ok', data: { available: true, token: null } }],
     [{ available: false }, { kind: 'ok', data: { available: false } }],
     [{ ok: 1 }, { kind: 'bad_answer', reason: 'the answer has no "available"' }],
+    [{ available: true, error: 'Reserved' }, { kind: 'refused', status: 200, code: null, message: 'Reserved', retryAfter: null }],
+    [{ error: { why: 1 }, code: 'name_refused' }, { kind: 'refused', status: 200, code: 'name_refused', message: '{"why":1}', retryAfter: null }],
+    [{ available: true, error: null, token: 't' }, { kind: 'ok', data: { available: true, token: 't' } }],
   ])('a name check answering %j', async (body, expected) => {
     t.http.on('POST', '/horoscope/check_username.php', json(body));
     expect(await api.checkUsername('Nour')).toEqual(expected);
@@ -159,6 +162,30 @@ describe('retries with a fake clock', () => {
     const { attempt, calls } = scripted([outcome]);
     expect(await withRetries(attempt, 10_000, READ_RETRY)).toEqual(outcome);
     expect(calls).toHaveLength(1);
+  });
+
+  it('an abort ends the call at once: no more attempts, no waiting out the backoff', async () => {
+    const { attempt, calls } = scripted([offline]);
+    const cancel = new AbortController();
+    const result = withRetries(attempt, 60_000, READ_RETRY, () => 1, cancel.signal);
+    await jest.advanceTimersByTimeAsync(100);
+    cancel.abort();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(await result).toEqual(offline);
+    expect(calls.map((c) => c.at)).toEqual([0]);
+  });
+
+  it('the caller\'s signal reaches the request and a read given up is not retried', async () => {
+    const hanging = t.http.deferred();
+    t.http.on('GET', '/horoscope/get_messages.php', () => hanging.promise);
+    const cancel = new AbortController();
+    const read = api.pollMessages(0, { signal: cancel.signal });
+    await jest.advanceTimersByTimeAsync(0);
+    cancel.abort();
+    await jest.advanceTimersByTimeAsync(10_000);
+    expect((await read).kind).toBe('offline');
+    expect(t.http.requestsTo('/horoscope/get_messages.php')).toHaveLength(1);
+    expect(t.http.aborted).toHaveLength(1);
   });
 
   it('a read through the client retries on the network, a send never does', async () => {

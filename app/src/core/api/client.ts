@@ -1,6 +1,7 @@
 import { AppConfig } from '../../AppConfig';
 import { platform } from '../../platform';
 import { DEFAULT_TIMEOUT_MS, type HttpResponse, isHttpTimeout } from '../../platform/http';
+import { logText } from '../../toolkit/logText';
 import { type ApiFailure, type ApiOutcome, badAnswer, ok } from './outcome';
 import { readRetry, type RetryPolicy, withRetries } from './retry';
 import { type Chart, isRecord, isSign, type Place, type SkyAnswer } from './skyTypes';
@@ -10,6 +11,8 @@ export interface CallOptions {
   timeoutMs?: number;
   /** Further attempts for a read that failed for a passing reason; sends never retry. */
   retries?: number;
+  /** Gives up at once when aborted (its screen closed); a read is not tried again after that. */
+  signal?: AbortSignal;
 }
 
 type Query = Record<string, string | number>;
@@ -80,17 +83,21 @@ async function exchange<T>(send: () => Promise<HttpResponse>, decode: Decoder<T>
 function read<T>(path: string, query: Query, decode: Decoder<T>, options: CallOptions = {}): Promise<ApiOutcome<T>> {
   const url = serverUrl(path, query);
   const policy: RetryPolicy = { ...readRetry, retries: options.retries ?? readRetry.retries };
+  const { signal } = options;
   return withRetries(
-    (timeoutMs) => exchange(() => platform.http.get(url, { timeoutMs }), decode),
+    (timeoutMs) => exchange(() => platform.http.get(url, { timeoutMs, signal }), decode),
     options.timeoutMs ?? DEFAULT_TIMEOUT_MS,
     policy,
+    Math.random,
+    signal,
   );
 }
 
 /** A send changes something on the server: tried once, since an answer lost on the way may hide a success. */
 function send<T>(path: string, fields: Record<string, string>, decode: Decoder<T>, options: CallOptions = {}) {
   const timeoutMs = options.timeoutMs ?? DEFAULT_TIMEOUT_MS;
-  return exchange(() => platform.http.postForm(serverUrl(path), fields, { timeoutMs }), decode);
+  const { signal } = options;
+  return exchange(() => platform.http.postForm(serverUrl(path), fields, { timeoutMs, signal }), decode);
 }
 
 const anyList: Decoder<unknown[]> = (value) =>
@@ -170,6 +177,11 @@ export const api = {
   checkUsername(username: string, options?: CallOptions): Promise<ApiOutcome<NameCheck>> {
     return send<NameCheck>('check_username.php', { username }, (value) => {
       const fields = fieldsOf(value) ?? {};
+      // A name the rules refuse may come as an error beside a 200.
+      if (fields.error !== undefined && fields.error !== null) {
+        const code = typeof fields.code === 'string' ? fields.code : null;
+        return { kind: 'refused', status: 200, code, message: logText(fields.error), retryAfter: null };
+      }
       if (fields.available === false) return ok({ available: false });
       if (fields.available !== true) return badAnswer('the answer has no "available"');
       const token = typeof fields.token === 'string' && fields.token !== '' ? fields.token : null;

@@ -2,6 +2,7 @@
 
 import { chatNameCheckTexts } from "./chat_name_check_texts";
 import { chatSafetyTexts } from "./chat_safety_texts";
+import { chatSendTexts } from "./chat_send_texts";
 import { appUpdateTexts } from "./app_update_texts";
 import { consentTexts } from "./consent_texts";
 import { loadFailureTexts } from "./load_failure_texts";
@@ -550,6 +551,7 @@ export type AppTextKey =
   | keyof typeof chatSafetyTexts.en
   | keyof typeof chatNameCheckTexts.en
   | keyof typeof loadFailureTexts.en
+  | keyof typeof chatSendTexts.en
   | keyof typeof consentTexts.en
   | keyof typeof appUpdateTexts.en
   | keyof typeof skyTexts.en;
@@ -565,10 +567,10 @@ declare module "../../toolkit/locale" {
 
 // The numbered texts, then the named ones of later features.
 export const textTable: TextTable = {
-  ar: { ...ar, ...chatSafetyTexts.ar, ...chatNameCheckTexts.ar, ...loadFailureTexts.ar, ...consentTexts.ar, ...appUpdateTexts.ar, ...skyTexts.ar },
-  en: { ...en, ...chatSafetyTexts.en, ...chatNameCheckTexts.en, ...loadFailureTexts.en, ...consentTexts.en, ...appUpdateTexts.en, ...skyTexts.en },
-  tr: { ...tr, ...chatSafetyTexts.tr, ...chatNameCheckTexts.tr, ...loadFailureTexts.tr, ...consentTexts.tr, ...appUpdateTexts.tr, ...skyTexts.tr },
-  ru: { ...ru, ...chatSafetyTexts.ru, ...chatNameCheckTexts.ru, ...loadFailureTexts.ru, ...consentTexts.ru, ...appUpdateTexts.ru, ...skyTexts.ru },
+  ar: { ...ar, ...chatSafetyTexts.ar, ...chatNameCheckTexts.ar, ...loadFailureTexts.ar, ...consentTexts.ar, ...appUpdateTexts.ar, ...chatSendTexts.ar, ...skyTexts.ar },
+  en: { ...en, ...chatSafetyTexts.en, ...chatNameCheckTexts.en, ...loadFailureTexts.en, ...consentTexts.en, ...appUpdateTexts.en, ...chatSendTexts.en, ...skyTexts.en },
+  tr: { ...tr, ...chatSafetyTexts.tr, ...chatNameCheckTexts.tr, ...loadFailureTexts.tr, ...consentTexts.tr, ...appUpdateTexts.tr, ...chatSendTexts.tr, ...skyTexts.tr },
+  ru: { ...ru, ...chatSafetyTexts.ru, ...chatNameCheckTexts.ru, ...loadFailureTexts.ru, ...consentTexts.ru, ...appUpdateTexts.ru, ...chatSendTexts.ru, ...skyTexts.ru },
 };
 
 export class MyTranslation {
