@@ -1,48 +1,29 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
 import { LANGUAGES } from '../catalogue.js';
-import type { Language } from '../catalogue.js';
 import type { ContentService } from '../content/service.js';
 import { ClientError } from '../errors.js';
+import { oneOf } from './routeHelpers.js';
 
 export const ARTICLE_IMAGE_PREFIX = '/horoscope/images/articles/';
 export const MAX_PAGE_SIZE = 50;
 const MAX_PAGE = 100_000;
 
-interface ArticlesQuery {
-  Querystring: { page: string; limit: string; lang: Language };
-}
+const PAGE_NUMBER = (fallback: string) => Type.String({ pattern: '^[0-9]{1,9}$', default: fallback });
 
 export function articleRoutes(app: FastifyInstance, content: ContentService, publicBaseUrl: string | null): void {
   // Never the request's Host or X-Forwarded-*: a client (or a poisoned cache in front) would
   // choose where every reader's pictures come from. Without the setting, paths on this server.
   const root = publicBaseUrl ? publicBaseUrl.replace(/\/+$/, '') : '';
-  app.get<ArticlesQuery>(
+  app.withTypeProvider<TypeBoxTypeProvider>().get(
     '/horoscope/makalat.php',
     {
       schema: {
-        querystring: {
-          type: 'object',
-          required: ['lang'],
-          properties: {
-            page: { type: 'string', pattern: '^[0-9]{1,9}$', default: '1' },
-            limit: { type: 'string', pattern: '^[0-9]{1,9}$', default: '10' },
-            lang: { type: 'string', enum: LANGUAGES },
-          },
-        },
+        // Defaults filled in by validation: both are always there.
+        querystring: Type.Object({ page: PAGE_NUMBER('1'), limit: PAGE_NUMBER('10'), lang: oneOf(LANGUAGES) }),
         response: {
-          200: {
-            type: 'array',
-            items: {
-              type: 'object',
-              required: ['id', 'image', 'title', 'description'],
-              properties: {
-                id: { type: 'integer' },
-                image: { type: 'string' },
-                title: { type: 'string' },
-                description: { type: 'string' },
-              },
-            },
-          },
+          200: Type.Array(Type.Object({ id: Type.Integer(), image: Type.String(), title: Type.String(), description: Type.String() })),
         },
       },
     },

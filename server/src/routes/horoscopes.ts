@@ -1,56 +1,41 @@
-import type { FastifyInstance } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import { Type } from 'typebox';
 import { LANGUAGES, SIGNS } from '../catalogue.js';
-import type { Language, Sign } from '../catalogue.js';
 import type { ContentService } from '../content/service.js';
 import { ClientError } from '../errors.js';
 import { JSON_TYPE } from '../headers.js';
+import { oneOf } from './routeHelpers.js';
 
-const signAndLanguage = {
-  type: 'object',
-  required: ['brj', 'lang'],
-  properties: {
-    brj: { type: 'string', enum: SIGNS },
-    lang: { type: 'string', enum: LANGUAGES },
-  },
-} as const;
+const signAndLanguage = Type.Object({ brj: oneOf(SIGNS), lang: oneOf(LANGUAGES) });
 
-interface SignQuery {
-  Querystring: { brj: Sign; lang: Language };
-}
-
-export function horoscopeRoutes(app: FastifyInstance, content: ContentService): void {
-  app.get<SignQuery>(
+export function horoscopeRoutes(untyped: FastifyInstance, content: ContentService): void {
+  const app = untyped.withTypeProvider<TypeBoxTypeProvider>();
+  app.get(
     '/horoscope/api.php',
     {
       schema: {
         querystring: signAndLanguage,
-        response: { 200: { type: 'object', required: ['content'], properties: { content: { type: 'string' } } } },
+        response: { 200: Type.Object({ content: Type.String() }) },
       },
     },
     async (request, reply) => {
       const answer = await content.dailyAnswer(request.query.brj, request.query.lang);
       if (answer === null) throw new ClientError(404, 'There is no daily horoscope in this language yet.');
-      // Serialised once per sign, language and day; sent as it is.
-      return reply.type(JSON_TYPE).send(answer.body);
+      // Serialised once per sign, language and day; sent as it is (a string skips the serializer,
+      // so the plain reply type, not the schema's object).
+      return (reply as FastifyReply).type(JSON_TYPE).send(answer.body);
     },
   );
 
-  app.get<SignQuery>(
+  app.get(
     '/horoscope/horoscope2025.php',
     {
       config: { errorShape: 'numbered' },
       schema: {
         querystring: signAndLanguage,
         response: {
-          200: {
-            type: 'object',
-            required: ['error'],
-            properties: {
-              error: { type: 'integer' },
-              horoscopes: { type: 'array', items: { type: 'string' } },
-              message: { type: 'string' },
-            },
-          },
+          200: Type.Object({ error: Type.Integer(), horoscopes: Type.Optional(Type.Array(Type.String())), message: Type.Optional(Type.String()) }),
         },
       },
     },
