@@ -48,6 +48,27 @@ test("a sign's own note follows the lead on one day in 60 / notes, and walks all
   for (let i = 1; i < notes.length; i += 1) assert.equal((notes[i] as [number, string])[0] - (notes[i - 1] as [number, string])[0], every);
 });
 
+test('a section of 168 sentences or more gives two a day, one from each half; the shipped banks do in every language', () => {
+  for (const lang of ['ar', 'en', 'tr', 'ru'] as const) {
+    const file = join(SERVER_DIR, 'content', 'daily', `${lang}.json`);
+    const bank = parseDailyBank(JSON.parse(readFileSync(file, 'utf8')), lang, file).value;
+    for (let day = 0; day < 14; day += 1) {
+      const date = new Date(Date.UTC(2027, 0, 1 + day)).toISOString().slice(0, 10);
+      for (const sign of SIGNS) {
+        const paragraphs = [...composeDaily(bank, sign, date).matchAll(/<h3>[^<]*<\/h3><p>([^<]*)<\/p>/g)].map((m) =>
+          (m[1] ?? '').replaceAll('&#39;', "'").replaceAll('&quot;', '"').replaceAll('&amp;', '&'),
+        );
+        bank.sections.forEach((section, i) => {
+          const half = section.sentences.length / 2;
+          assert.ok(half >= 84, `${lang} ${section.key} has ${section.sentences.length} sentences`);
+          const found = section.sentences.flatMap((sentence, k) => ((paragraphs[i] ?? '').includes(sentence) ? [k < half ? 0 : 1] : []));
+          assert.deepEqual(found, [0, 1], `${lang} ${section.key} ${sign} ${date}: one sentence of each half`);
+        });
+      }
+    }
+  }
+});
+
 test('the same request on the same day gives the same text; sign, day and language change it', async (t) => {
   const morning = await testServer(t, { now: at('2025-03-07T06:00:00Z') });
   const evening = await testServer(t, { now: at('2025-03-07T20:59:59Z') });

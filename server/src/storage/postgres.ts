@@ -134,6 +134,15 @@ const MIGRATIONS: string[] = [
   CREATE INDEX usernames_reserved ON usernames (reserved_at);
   CREATE TABLE name_key_version (version text NOT NULL);
   `,
+  // Imported sky sentences and chart readings, a whole bank per kind and language.
+  `
+  CREATE TABLE editorial_banks (
+    kind text NOT NULL CHECK (kind IN ('sky', 'chart')),
+    lang text NOT NULL,
+    data text NOT NULL,
+    PRIMARY KEY (kind, lang)
+  );
+  `,
 ];
 
 /** The schema version a migrated database records. */

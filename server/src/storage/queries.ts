@@ -15,7 +15,7 @@ import {
 import type { CompiledQuery, Expression, Generated, SqlBool } from 'kysely';
 import type { Language, Sign } from '../catalogue.js';
 import type { RekeyedName } from './rows.js';
-import type { ContentSource, ContentWrite, NewChatMessage, NewReport } from './store.js';
+import type { ContentSource, ContentWrite, EditorialBankKind, NewChatMessage, NewReport } from './store.js';
 
 /** SQLite keeps flags as 0 or 1, PostgreSQL as booleans. */
 type Flag = number | boolean;
@@ -41,6 +41,7 @@ export interface Tables {
   horoscope2025: { lang: string; sign: string; source: ContentSource; paragraphs: string };
   articles: { lang: string; id: number; source: ContentSource; image: string; title: string; description: string };
   content_files: { name: string; fingerprint: string; loaded_at: Time };
+  editorial_banks: { kind: EditorialBankKind; lang: string; data: string };
 }
 
 export type Dialect = 'sqlite' | 'postgres';
@@ -250,6 +251,8 @@ export function storeQueries(dialect: Dialect) {
         .limit(limit)
         .offset(offset)
         .compile(),
+    getEditorialBank: (kind: EditorialBankKind, lang: Language) =>
+      db.selectFrom('editorial_banks').select('data').where('kind', '=', kind).where('lang', '=', lang).compile(),
     getFingerprint: (name: string) => db.selectFrom('content_files').select('fingerprint').where('name', '=', name).compile(),
     putFingerprint: (name: string, fingerprint: string, at: string) =>
       db
@@ -304,6 +307,14 @@ export function storeQueries(dialect: Dialect) {
                 )
                 .compile(),
             ),
+          ];
+        case 'editorialBank':
+          return [
+            db
+              .insertInto('editorial_banks')
+              .values({ kind: write.bank, lang: write.lang, data: JSON.stringify(write.data) })
+              .onConflict((c) => c.columns(['kind', 'lang']).doUpdateSet((e) => ({ data: e.ref('excluded.data') })))
+              .compile(),
           ];
       }
     },

@@ -9,6 +9,7 @@ import type {
   ChatMessage,
   ContentWrite,
   DailyBank,
+  EditorialBankKind,
   EditorialDaily,
   NameOwnership,
   NewChatMessage,
@@ -192,6 +193,10 @@ export abstract class QueryStore<Tx extends Runner = Runner> implements Store {
 
   async listArticles(lang: Language, offset: number, limit: number): Promise<Article[]> {
     return (await this.run.rows(this.q.listArticles(lang, offset, limit))) as unknown as Article[];
+  }
+
+  async getEditorialBank(kind: EditorialBankKind, lang: Language): Promise<unknown> {
+    return jsonColumn<unknown>(await this.first(this.run, this.q.getEditorialBank(kind, lang)), 'data');
   }
 
   async getContentFingerprint(name: string): Promise<string | null> {

@@ -116,7 +116,13 @@ export type ContentWrite =
       replace: boolean;
       horoscopes: Partial<Record<Sign, string[]>>;
     }
-  | { kind: 'articles'; lang: Language; source: ContentSource; replace: boolean; articles: Article[] };
+  | { kind: 'articles'; lang: Language; source: ContentSource; replace: boolean; articles: Article[] }
+  /** A whole checked bank of one language, kept as the editor wrote it; it wins over the bundled file. */
+  | { kind: 'editorialBank'; bank: EditorialBankKind; lang: Language; data: unknown };
+
+/** Banks the server keeps in memory from its own files, which an import may replace per language. */
+export const EDITORIAL_BANK_KINDS = ['sky', 'chart'] as const;
+export type EditorialBankKind = (typeof EDITORIAL_BANK_KINDS)[number];
 
 /**
  * Everything the server keeps. SQLite (`sqlite.ts`) serves one process; PostgreSQL
@@ -197,6 +203,9 @@ export interface Store {
   getHoroscope2025(sign: Sign, lang: Language): Promise<string[] | null>;
   /** Articles in id order, editorial ones replacing bank ones with the same id. */
   listArticles(lang: Language, offset: number, limit: number): Promise<Article[]>;
+
+  /** The imported bank of that kind and language as JSON data (checked again by the reader), or null. */
+  getEditorialBank(kind: EditorialBankKind, lang: Language): Promise<unknown>;
 
   /** The fingerprint recorded with the last load of a bundled content file. */
   getContentFingerprint(name: string): Promise<string | null>;
