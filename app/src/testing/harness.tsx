@@ -20,6 +20,7 @@ import { Get } from '../toolkit/locator';
 import { resetSnackbar } from '../toolkit/snackbar';
 import { FakeHttp } from './fakeHttp';
 import { onTestEnd } from './testLifecycle';
+import { resetKeptArticles } from '../data/model/articles_model';
 import { initialServices } from '../core/services/services';
 
 export interface TestPlatform {
@@ -47,6 +48,7 @@ function resetProcessState(): void {
   resetRoutes();
   resetOnBoardingList();
   resetFonts();
+  resetKeptArticles();
   currentLocale.value = null;
   shownInterstitial.value = null;
   startup.value = { kind: 'starting' };

@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { LANGUAGES } from '../catalogue.js';
 import type { Language } from '../catalogue.js';
 import type { ContentService } from '../content/service.js';
+import type { Article } from '../storage/store.js';
 import { ClientError } from '../errors.js';
 
 export const ARTICLE_IMAGE_PREFIX = '/horoscope/images/articles/';
@@ -11,6 +12,21 @@ const MAX_PAGE = 100_000;
 interface ArticlesQuery {
   Querystring: { page: string; limit: string; lang: Language };
 }
+
+interface ArticleQuery {
+  Querystring: { id: string; lang: Language };
+}
+
+const articleSchema = {
+  type: 'object',
+  required: ['id', 'image', 'title', 'description'],
+  properties: {
+    id: { type: 'integer' },
+    image: { type: 'string' },
+    title: { type: 'string' },
+    description: { type: 'string' },
+  },
+} as const;
 
 function baseUrl(request: FastifyRequest, publicBaseUrl: string | null): string {
   if (publicBaseUrl) return publicBaseUrl;
@@ -35,19 +51,7 @@ export function articleRoutes(app: FastifyInstance, content: ContentService, pub
           },
         },
         response: {
-          200: {
-            type: 'array',
-            items: {
-              type: 'object',
-              required: ['id', 'image', 'title', 'description'],
-              properties: {
-                id: { type: 'integer' },
-                image: { type: 'string' },
-                title: { type: 'string' },
-                description: { type: 'string' },
-              },
-            },
-          },
+          200: { type: 'array', items: articleSchema },
         },
       },
     },
@@ -60,10 +64,39 @@ export function articleRoutes(app: FastifyInstance, content: ContentService, pub
       }
       const articles = await content.articles(request.query.lang, page, limit);
       const root = baseUrl(request, base);
-      return articles.map((a) => ({
-        ...a,
-        image: /^https?:\/\//i.test(a.image) ? a.image : `${root}${ARTICLE_IMAGE_PREFIX}${encodeURIComponent(a.image)}`,
-      }));
+      return articles.map((a) => withImageUrl(a, root));
     },
   );
+
+  // One article by id: the app's article page links to it by id, so a reload or a shared link
+  // carries a short address instead of the whole text.
+  app.get<ArticleQuery>(
+    '/horoscope/article.php',
+    {
+      config: { fieldNames: { id: 'article id' } },
+      schema: {
+        querystring: {
+          type: 'object',
+          required: ['id', 'lang'],
+          properties: {
+            id: { type: 'string', pattern: '^[0-9]{1,9}$' },
+            lang: { type: 'string', enum: LANGUAGES },
+          },
+        },
+        response: { 200: articleSchema },
+      },
+    },
+    async (request) => {
+      const article = await content.article(request.query.lang, Number(request.query.id));
+      if (!article) throw new ClientError(404, 'There is no article with this id in this language.');
+      return withImageUrl(article, baseUrl(request, base));
+    },
+  );
+}
+
+function withImageUrl(a: Article, root: string): Article {
+  return {
+    ...a,
+    image: /^https?:\/\//i.test(a.image) ? a.image : `${root}${ARTICLE_IMAGE_PREFIX}${encodeURIComponent(a.image)}`,
+  };
 }

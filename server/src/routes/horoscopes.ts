@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { LANGUAGES, SIGNS } from '../catalogue.js';
 import type { Language, Sign } from '../catalogue.js';
 import type { ContentService } from '../content/service.js';
+import { isCalendarDate } from '../content/daily.js';
 import { ClientError } from '../errors.js';
 import { JSON_TYPE } from '../headers.js';
 
@@ -18,17 +19,31 @@ interface SignQuery {
   Querystring: { brj: Sign; lang: Language };
 }
 
+interface DailyQuery {
+  Querystring: { brj: Sign; lang: Language; date?: string };
+}
+
+const dailyQuery = {
+  ...signAndLanguage,
+  properties: { ...signAndLanguage.properties, date: { type: 'string', maxLength: 10 } },
+} as const;
+
 export function horoscopeRoutes(app: FastifyInstance, content: ContentService): void {
-  app.get<SignQuery>(
+  app.get<DailyQuery>(
     '/horoscope/api.php',
     {
       schema: {
-        querystring: signAndLanguage,
+        querystring: dailyQuery,
         response: { 200: { type: 'object', required: ['content'], properties: { content: { type: 'string' } } } },
       },
     },
     async (request, reply) => {
-      const answer = await content.dailyAnswer(request.query.brj, request.query.lang);
+      // The reader's own calendar day, so the text turns at their midnight; without it, the server's.
+      const date = request.query.date;
+      if (date !== undefined && !(isCalendarDate(date) && content.isCurrentDate(date))) {
+        throw new ClientError(400, 'The date must be the reader\'s today, written YYYY-MM-DD (within a day of the server\'s date).');
+      }
+      const answer = await content.dailyAnswer(request.query.brj, request.query.lang, date);
       if (answer === null) throw new ClientError(404, 'There is no daily horoscope in this language yet.');
       // Serialised once per sign, language and day; sent as it is.
       return reply.type(JSON_TYPE).send(answer.body);

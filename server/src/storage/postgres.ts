@@ -550,6 +550,15 @@ export class PgStore implements Store {
     return rows as Article[];
   }
 
+  async getArticle(lang: Language, id: number): Promise<Article | null> {
+    const { rows } = await this.pool.query(
+      'SELECT id, image, title, description FROM articles WHERE lang = $1 AND id = $2 ' +
+        "ORDER BY source = 'editorial' DESC LIMIT 1",
+      [lang, id],
+    );
+    return (rows[0] as Article | undefined) ?? null;
+  }
+
   async getContentFingerprint(name: string): Promise<string | null> {
     const { rows } = await this.pool.query('SELECT fingerprint FROM content_files WHERE name = $1', [name]);
     const row = rows[0] as Row | undefined;

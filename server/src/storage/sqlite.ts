@@ -174,6 +174,10 @@ function prepareStatements(db: Database.Database) {
           "WHERE e.lang = a.lang AND e.id = a.id AND e.source = 'editorial')) " +
           'ORDER BY a.id LIMIT ? OFFSET ?',
       ),
+      getArticle: db.prepare(
+        'SELECT id, image, title, description FROM articles WHERE lang = ? AND id = ? ' +
+          "ORDER BY source = 'editorial' DESC LIMIT 1",
+      ),
       clearArticles: db.prepare('DELETE FROM articles WHERE lang = ? AND source = ?'),
       putArticle: db.prepare(
         'INSERT INTO articles (lang, id, source, image, title, description) VALUES (?, ?, ?, ?, ?, ?) ' +
@@ -302,6 +306,10 @@ export class SqliteStore implements Store {
 
   async listArticles(lang: Language, offset: number, limit: number): Promise<Article[]> {
     return this.stmt.listArticles.all(lang, limit, offset) as Article[];
+  }
+
+  async getArticle(lang: Language, id: number): Promise<Article | null> {
+    return (this.stmt.getArticle.get(lang, id) as Article | undefined) ?? null;
   }
 
   async getContentFingerprint(name: string): Promise<string | null> {

@@ -167,6 +167,8 @@ export interface Store {
   getHoroscope2025(sign: Sign, lang: Language): Promise<string[] | null>;
   /** Articles in id order, editorial ones replacing bank ones with the same id. */
   listArticles(lang: Language, offset: number, limit: number): Promise<Article[]>;
+  /** One article by its id, the editorial one when there is one; null when there is none. */
+  getArticle(lang: Language, id: number): Promise<Article | null>;
 
   /** The fingerprint recorded with the last load of a bundled content file. */
   getContentFingerprint(name: string): Promise<string | null>;

@@ -2,6 +2,7 @@
 
 import { chatNameCheckTexts } from "./chat_name_check_texts";
 import { chatSafetyTexts } from "./chat_safety_texts";
+import { readerTexts } from "./reader_texts";
 
 export type LanguageCode = "ar" | "en" | "tr" | "ru";
 
@@ -539,10 +540,10 @@ const ru: Readonly<Record<string, string>> = {
 
 // The numbered texts, then the named ones of later features.
 export const textTable: TextTable = {
-  ar: { ...ar, ...chatSafetyTexts.ar, ...chatNameCheckTexts.ar },
-  en: { ...en, ...chatSafetyTexts.en, ...chatNameCheckTexts.en },
-  tr: { ...tr, ...chatSafetyTexts.tr, ...chatNameCheckTexts.tr },
-  ru: { ...ru, ...chatSafetyTexts.ru, ...chatNameCheckTexts.ru },
+  ar: { ...ar, ...chatSafetyTexts.ar, ...chatNameCheckTexts.ar, ...readerTexts.ar },
+  en: { ...en, ...chatSafetyTexts.en, ...chatNameCheckTexts.en, ...readerTexts.en },
+  tr: { ...tr, ...chatSafetyTexts.tr, ...chatNameCheckTexts.tr, ...readerTexts.tr },
+  ru: { ...ru, ...chatSafetyTexts.ru, ...chatNameCheckTexts.ru, ...readerTexts.ru },
 };
 
 export class MyTranslation {

@@ -1,17 +1,22 @@
 import React from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Button } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { type BannerHost, disposeBannerAd, loadBannerAd } from '../../AdManager';
+import { AppConfig } from '../../AppConfig';
+import { useA11yLabel } from '../../core/localization/a11yLabels';
+import { unawaited } from '../../core/services/launch';
+import { articleTexts, keepArticle, keptArticle } from '../../data/model/articles_model';
+import { platform } from '../../platform';
 import type { BannerAd } from '../../platform/ads';
 import { colors, fonts } from '../../theme';
-import { useIsRtl, useTr } from '../../toolkit/locale';
 import { goBack } from '../../toolkit/back';
+import { currentLocale, useIsRtl, useTr } from '../../toolkit/locale';
 import { ScreenState, useScreenState } from '../../toolkit/screenState';
 import { BannerSlot } from '../widget/ads/BannerSlot';
-import { ArticlePicture } from './makalat_page';
-import { useA11yLabel } from '../../core/localization/a11yLabels';
 import { ArrowIcon } from '../widget/BackArrow';
+import { ArticlePicture } from './makalat_page';
 
 export interface ArticlePageProps {
   title: string;
@@ -19,11 +24,37 @@ export interface ArticlePageProps {
   image: string;
 }
 
+/** Where the page's article stands: its texts, on their way, not there, or not reachable. */
+export type ArticleLoad =
+  | { kind: 'shown'; article: ArticlePageProps }
+  | { kind: 'loading' }
+  | { kind: 'notFound' }
+  | { kind: 'failed' };
+
+type Params = Record<string, string | undefined>;
+
 export class _ArticlePageState extends ScreenState implements BannerHost {
   bannerAd: BannerAd | null = null;
+  load: ArticleLoad;
+  private readonly id: number | null;
+  private readonly lang: string;
+
+  constructor(params: Params) {
+    super();
+    this.id = params.id !== undefined && /^[0-9]{1,9}$/.test(params.id) ? Number(params.id) : null;
+    this.lang = params.lang ?? currentLocale.value ?? 'en';
+    if (this.id === null) {
+      // An address of the older kind carries the texts themselves; one with a broken id has nothing to show.
+      this.load = params.id === undefined ? { kind: 'shown', article: articleTexts(params) } : { kind: 'notFound' };
+    } else {
+      const kept = keptArticle(this.lang, this.id);
+      this.load = kept === undefined ? { kind: 'loading' } : { kind: 'shown', article: articleTexts(kept) };
+    }
+  }
 
   override initState(): void {
     this._loadBannerAd();
+    if (this.load.kind === 'loading') unawaited(this.fetchArticle());
   }
 
   override dispose(): void {
@@ -34,17 +65,39 @@ export class _ArticlePageState extends ScreenState implements BannerHost {
     // The slot appears as soon as the banner is requested, not only once it has loaded.
     this.setState(() => loadBannerAd(this));
   }
+
+  /** Asks the server for the article of the page's address. */
+  async fetchArticle(): Promise<void> {
+    if (this.id === null) return;
+    this.setState(() => {
+      this.load = { kind: 'loading' };
+    });
+    const url =
+      `${AppConfig.serverBaseUrl}/horoscope/article.php?id=${this.id}&lang=${encodeURIComponent(this.lang)}`;
+    let next: ArticleLoad;
+    try {
+      const response = await platform.http.get(url);
+      if (response.status === 200) {
+        const article: unknown = JSON.parse(response.body);
+        keepArticle(this.lang, article);
+        next = { kind: 'shown', article: articleTexts(article) };
+      } else {
+        console.log(`Article request failed with status: ${response.status}`);
+        next = response.status === 404 || response.status === 400 ? { kind: 'notFound' } : { kind: 'failed' };
+      }
+    } catch (error) {
+      console.log(`Article request failed with error: ${error instanceof Error ? error.message : String(error)}`);
+      next = { kind: 'failed' };
+    }
+    this.setState(() => {
+      this.load = next;
+    });
+  }
 }
 
-/** One article in full; the list hands over its three texts. */
-export function ArticlePage({ route }: { route: { params?: Record<string, string | undefined> } }): React.JSX.Element {
-  const params = route.params ?? {};
-  const props: ArticlePageProps = {
-    title: params.title ?? '',
-    description: params.description ?? '',
-    image: params.image ?? '',
-  };
-  const state = useScreenState(() => new _ArticlePageState());
+/** One article in full: drawn from the list's copy, or fetched by the id its address names. */
+export function ArticlePage({ route }: { route: { params?: Params } }): React.JSX.Element {
+  const state = useScreenState(() => new _ArticlePageState(route.params ?? {}));
   const t = useTr();
   const a11yLabel = useA11yLabel();
   const rtl = useIsRtl();
@@ -62,21 +115,58 @@ export function ArticlePage({ route }: { route: { params?: Record<string, string
         >
           <ArrowIcon pointsRight={rtl} size={24} color={colors.white} />
         </Pressable>
-        <Text style={styles.appBarTitle} numberOfLines={1} accessibilityRole="header">
+        <Text style={styles.appBarTitle} numberOfLines={1}>
           {t('37')}
         </Text>
       </View>
-      <ScrollView style={styles.scroll} testID="article-scroll" focusable>
-        <View style={styles.block}>
-          <ArticlePicture uri={props.image} style={styles.picture} iconSize={72} testID="article-picture" />
-          <View style={styles.gap10} />
-          <Text style={styles.title}>{props.title}</Text>
-          <View style={styles.gap20} />
-          <Text style={styles.description}>{props.description}</Text>
-        </View>
-      </ScrollView>
+      <ArticleBody state={state} />
       <BannerSlot ad={state.bannerAd} height={60} />
     </View>
+  );
+}
+
+function ArticleBody({ state }: { state: _ArticlePageState }): React.JSX.Element {
+  const t = useTr();
+  const load = state.load;
+  if (load.kind === 'loading') {
+    return (
+      <View style={styles.centre} testID="article-loading">
+        <ActivityIndicator color={colors.brown} size="large" />
+      </View>
+    );
+  }
+  if (load.kind !== 'shown') {
+    const notFound = load.kind === 'notFound';
+    return (
+      <View style={styles.centre} testID={notFound ? 'article-not-found' : 'article-failed'}>
+        <Text style={styles.message} accessibilityRole="header" aria-level={1}>
+          {t(notFound ? 'articleNotFound' : 'articleLoadFailed')}
+        </Text>
+        <Button
+          mode="contained"
+          buttonColor={colors.brown}
+          textColor={colors.white}
+          labelStyle={styles.buttonLabel}
+          onPress={notFound ? goBack : () => unawaited(state.fetchArticle())}
+          testID={notFound ? 'article-go-back' : 'article-try-again'}
+        >
+          {t(notFound ? 'goBack' : 'tryAgain')}
+        </Button>
+      </View>
+    );
+  }
+  return (
+    <ScrollView style={styles.scroll} testID="article-scroll" focusable>
+      <View style={styles.block}>
+        <ArticlePicture uri={load.article.image} style={styles.picture} iconSize={72} testID="article-picture" />
+        <View style={styles.gap10} />
+        <Text style={styles.title} accessibilityRole="header" aria-level={1}>
+          {load.article.title}
+        </Text>
+        <View style={styles.gap20} />
+        <Text style={styles.description}>{load.article.description}</Text>
+      </View>
+    </ScrollView>
   );
 }
 
@@ -86,6 +176,9 @@ const styles = StyleSheet.create({
   back: { width: 56, height: 56, alignItems: 'center', justifyContent: 'center' },
   appBarTitle: { flex: 1, fontFamily: fonts.readex, fontSize: 22, color: colors.white, textAlign: 'auto' },
   scroll: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
+  message: { fontFamily: fonts.readex, fontSize: 20, color: colors.brown, textAlign: 'center' },
+  buttonLabel: { fontFamily: fonts.readex, fontSize: 16 },
   block: { paddingHorizontal: 8, paddingTop: 3 },
   picture: { width: '100%', height: 320, borderRadius: 20, overflow: 'hidden' },
   gap10: { height: 10 },

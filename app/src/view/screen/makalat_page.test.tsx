@@ -17,10 +17,12 @@ import {
 } from '../../testing/harness';
 import { myServices } from '../../core/services/services';
 import { currentLocale } from '../../toolkit/locale';
-import { stackRouteNames } from '../../toolkit/navigation';
-import { _MakalatPageState, ARTICLES_TIMEOUT_MS, articleTexts } from './makalat_page';
+import { pushPage, stackRouteNames } from '../../toolkit/navigation';
+import { articleTexts } from '../../data/model/articles_model';
+import { _MakalatPageState, ARTICLES_TIMEOUT_MS } from './makalat_page';
 
 const PATH = '/horoscope/makalat.php';
+const ARTICLE_PATH = '/horoscope/article.php';
 
 function articles(from: number, count: number, lang = 'en') {
   return Array.from({ length: count }, (_, i) => ({
@@ -296,6 +298,8 @@ describe('articles tab', () => {
     });
     await flush();
     expect(stackRouteNames()).toEqual(['/homepage', 'ArticlePage']);
+    // Drawn from the list's copy: the page asks for nothing.
+    expect(t.http.requestsTo(ARTICLE_PATH)).toEqual([]);
     expect(t.ads.interstitialLoads.length).toBe(loadsBefore + 1);
     expect(shownInterstitial.value).toBeNull();
     expect(screen.getByText('en description 9')).toBeTruthy();
@@ -340,5 +344,64 @@ describe('articles tab', () => {
       fireEvent.press(screen.getByText('Yes'));
     });
     expect(t.exits.count).toBe(1);
+  });
+});
+
+describe('article page opened by its address', () => {
+  async function openArticle(params: Record<string, string>) {
+    await startServices();
+    await renderApp();
+    await act(async () => pushPage('ArticlePage', params));
+    await flush();
+  }
+
+  it('asks for the article by id and language and shows it', async () => {
+    t.http.on('GET', ARTICLE_PATH, (req) => json(articles(Number(req.query.id), 1, req.query.lang)[0]));
+    await openArticle({ id: '7', lang: 'ru' });
+    expect(t.http.requestsTo(ARTICLE_PATH).map((r) => r.query)).toEqual([{ id: '7', lang: 'ru' }]);
+    expect(screen.getByText('ru title 7')).toBeTruthy();
+    expect(screen.getByText('ru description 7')).toBeTruthy();
+  });
+
+  it.each([
+    ['a 404', () => json({ error: 'none' }, 404), 'article-not-found', 'This article could not be found.'],
+    ['a 500', () => json({ error: 'fault' }, 500), 'article-failed', 'The article could not be loaded. Please check your connection.'],
+    ['no answer', () => Promise.reject(new Error('offline')), 'article-failed', 'The article could not be loaded. Please check your connection.'],
+  ] as const)('%s shows a state with a way on', async (_name, answer, testID, text) => {
+    t.http.on('GET', ARTICLE_PATH, () => answer() as Promise<HttpResponse> | HttpResponse);
+    await openArticle({ id: '3', lang: 'en' });
+    expect(screen.getByTestId(testID)).toBeTruthy();
+    expect(screen.getByText(text)).toBeTruthy();
+  });
+
+  it('"Try again" after a failure asks again and shows the article; "Go back" leaves a missing one', async () => {
+    let call = 0;
+    t.http.on('GET', ARTICLE_PATH, () => (++call === 1 ? Promise.reject(new Error('offline')) : json(articles(3, 1)[0])));
+    await openArticle({ id: '3', lang: 'en' });
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('article-try-again'));
+    });
+    await flush();
+    expect(screen.getByText('en title 3')).toBeTruthy();
+
+    t.http.on('GET', ARTICLE_PATH, json({ error: 'none' }, 404));
+    await act(async () => pushPage('ArticlePage', { id: '99', lang: 'en' }));
+    await flush();
+    expect(stackRouteNames()).toEqual(['/', 'ArticlePage', 'ArticlePage']);
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('article-go-back'));
+    });
+    await flush();
+    expect(stackRouteNames()).toEqual(['/', 'ArticlePage']);
+  });
+
+  it('an address of the older kind shows the texts it carries and asks for nothing', async () => {
+    await startServices();
+    await renderApp();
+    await act(async () => pushPage('ArticlePageByTexts', { title: 'Old title', description: 'Old text', image: '' }));
+    await flush();
+    expect(screen.getByText('Old title')).toBeTruthy();
+    expect(screen.getByText('Old text')).toBeTruthy();
+    expect(t.http.requestsTo(ARTICLE_PATH)).toEqual([]);
   });
 });

@@ -5,6 +5,7 @@ import { Button } from 'react-native-paper';
 
 import { AdManager, type BannerHost, disposeBannerAd, loadBannerAd, showOnly } from '../../AdManager';
 import { AppConfig } from '../../AppConfig';
+import { articleId, articleTexts, keepArticle } from '../../data/model/articles_model';
 import { unawaited } from '../../core/services/launch';
 import { myServices } from '../../core/services/services';
 import { platform } from '../../platform';
@@ -21,16 +22,6 @@ export type Article = unknown;
 
 /** A request that gets no answer at all (no connection, a server that hangs) ends after this long. */
 export const ARTICLES_TIMEOUT_MS = 15_000;
-
-/** The texts of an article the page reads; anything that is not a string reads as empty. */
-export function articleTexts(article: Article): { title: string; description: string; image: string } {
-  const field = (name: string): string => {
-    if (typeof article !== 'object' || article === null) return '';
-    const value = (article as Record<string, unknown>)[name];
-    return typeof value === 'string' ? value : '';
-  };
-  return { title: field('title'), description: field('description'), image: field('image') };
-}
 
 class TimeoutError extends Error {
   constructor(ms: number) {
@@ -115,7 +106,14 @@ export class _MakalatPageState extends ScreenState implements BannerHost {
 
   openArticle(article: Article): void {
     showOnly(this.adManager);
-    pushPage('ArticlePage', articleTexts(article));
+    const id = articleId(article);
+    if (id === null) {
+      // Without an id the address has to carry the texts themselves.
+      pushPage('ArticlePageByTexts', articleTexts(article));
+      return;
+    }
+    keepArticle(this.lang, article);
+    pushPage('ArticlePage', { id: String(id), lang: this.lang });
   }
 
   private getWithTimeout(url: string): Promise<HttpResponse> {

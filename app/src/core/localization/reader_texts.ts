@@ -1,0 +1,51 @@
+// Texts of the reader's pages added later: an article or sign that cannot be shown, the copied
+// share link, the page after leaving the app on the web, and the storage failure at start.
+
+import type { LanguageCode } from './translation';
+
+export const readerTexts: Record<LanguageCode, Readonly<Record<string, string>>> = {
+  en: {
+    articleNotFound: 'This article could not be found.',
+    articleLoadFailed: 'The article could not be loaded. Please check your connection.',
+    tryAgain: 'Try again',
+    goBack: 'Go back',
+    signNotFound: 'There is no such sign.',
+    linkCopied: 'Link copied',
+    leftApp: 'You have left Zodiqora.',
+    openAgain: 'Open Zodiqora again',
+    storageFailed: 'Zodiqora could not open its storage on this device.',
+  },
+  ar: {
+    articleNotFound: 'تعذّر العثور على هذه المقالة.',
+    articleLoadFailed: 'تعذّر تحميل المقالة. يرجى التأكد من اتصالك.',
+    tryAgain: 'حاول مرة أخرى',
+    goBack: 'رجوع',
+    signNotFound: 'لا يوجد برج بهذا الاسم.',
+    linkCopied: 'تم نسخ الرابط',
+    leftApp: 'لقد غادرت Zodiqora.',
+    openAgain: 'افتح Zodiqora مرة أخرى',
+    storageFailed: 'تعذّر على Zodiqora فتح مساحة التخزين على هذا الجهاز.',
+  },
+  tr: {
+    articleNotFound: 'Bu makale bulunamadı.',
+    articleLoadFailed: 'Makale yüklenemedi. Bağlantını kontrol et.',
+    tryAgain: 'Tekrar dene',
+    goBack: 'Geri dön',
+    signNotFound: 'Böyle bir burç yok.',
+    linkCopied: 'Bağlantı kopyalandı',
+    leftApp: "Zodiqora'dan çıktın.",
+    openAgain: "Zodiqora'yı yeniden aç",
+    storageFailed: 'Zodiqora bu cihazda depolama alanını açamadı.',
+  },
+  ru: {
+    articleNotFound: 'Эта статья не найдена.',
+    articleLoadFailed: 'Не удалось загрузить статью. Проверьте подключение.',
+    tryAgain: 'Повторить',
+    goBack: 'Назад',
+    signNotFound: 'Такого знака нет.',
+    linkCopied: 'Ссылка скопирована',
+    leftApp: 'Вы вышли из Zodiqora.',
+    openAgain: 'Открыть Zodiqora снова',
+    storageFailed: 'Zodiqora не удалось открыть хранилище на этом устройстве.',
+  },
+};

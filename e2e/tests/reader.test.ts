@@ -1,0 +1,72 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+
+import { browserBack, journeyStack, newPhone, screenshot, skipOnboarding } from '../harness.ts';
+
+interface Article {
+  id: number;
+  title: string;
+  description: string;
+  image: string;
+}
+
+const articlesTab = { ar: 'مقالات', ru: 'Статьи', en: 'Articles' } as const;
+
+describe('what a reader meets', () => {
+  const stack = journeyStack();
+
+  for (const lang of ['ar', 'ru'] as const) {
+    it(`an article's address names it: reload, a shared link and back show it (${lang})`, async () => {
+      const base = stack.server.baseUrl;
+      const listed = (await (await fetch(`${base}/horoscope/makalat.php?page=1&limit=10&lang=${lang}`)).json()) as Article[];
+      const article = listed[2];
+      assert.ok(encodeURIComponent(article.description).length > 4096, 'an article whose texts would not fit an address');
+      const { context, page, consoleLines } = await newPhone(stack.browser);
+      await skipOnboarding(page, base, lang);
+      await page.getByRole('tab', { name: articlesTab[lang] }).click();
+      await page.getByTestId('article-card-2').click();
+      const title = page.getByTestId('article-scroll').getByText(article.title, { exact: true });
+      await title.waitFor();
+      const address = new URL(page.url());
+      assert.equal(address.pathname, `/article/${article.id}`);
+      assert.equal(address.searchParams.get('lang'), lang);
+      assert.ok(page.url().length < 200, page.url());
+
+      await page.reload();
+      await title.waitFor();
+      await page.waitForFunction(() => [...document.images].some((img) => img.complete && img.naturalHeight > 0 && img.getBoundingClientRect().height >= 300));
+      await screenshot(page, `article-by-id-${lang}`);
+      // Back from a reloaded article leads into the app, not to an error.
+      await browserBack(page);
+      await page.getByTestId('article-page').waitFor({ state: 'detached' });
+      await page.getByTestId('home-shell').waitFor();
+      assert.equal(new URL(page.url()).pathname, '/homepage');
+
+      // The link opened by someone else, in a fresh browser.
+      const other = await newPhone(stack.browser);
+      await skipOnboarding(other.page, base, 'en');
+      await other.page.goto(address.toString());
+      await other.page.getByTestId('article-scroll').getByText(article.title, { exact: true }).waitFor();
+      await other.context.close();
+      assert.ok(!consoleLines.some((l) => l.startsWith('pageerror')), consoleLines.join('\n'));
+      await context.close();
+    });
+  }
+
+  it('an article address of the older kind still opens, and an unknown id says so with a way back (en)', async () => {
+    const base = stack.server.baseUrl;
+    const { context, page } = await newPhone(stack.browser);
+    await skipOnboarding(page, base, 'en');
+    await page.goto(`${base}/article?title=${encodeURIComponent('Old title')}&description=${encodeURIComponent('Old text.')}&image=`);
+    await page.getByText('Old title', { exact: true }).waitFor();
+    await page.getByText('Old text.', { exact: true }).waitFor();
+
+    await page.goto(`${base}/article/999?lang=en`);
+    await page.getByTestId('article-not-found').waitFor();
+    await page.getByText('This article could not be found.').waitFor();
+    await screenshot(page, 'article-not-found-en');
+    await page.getByTestId('article-go-back').click();
+    await page.getByTestId('home-shell').waitFor();
+    await context.close();
+  });
+});
