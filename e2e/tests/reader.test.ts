@@ -10,6 +10,17 @@ interface Article {
   image: string;
 }
 
+/** The calendar date in a zone as YYYY-MM-DD and as the English heading writes it. */
+function dayIn(timeZone: string, at = new Date()): { iso: string; heading: string } {
+  const parts = Object.fromEntries(
+    new Intl.DateTimeFormat('en-US', { timeZone, year: 'numeric', month: '2-digit', day: '2-digit' })
+      .formatToParts(at)
+      .map((p) => [p.type, p.value]),
+  );
+  const heading = new Intl.DateTimeFormat('en-GB', { timeZone, day: 'numeric', month: 'long', year: 'numeric' }).format(at);
+  return { iso: `${parts.year}-${parts.month}-${parts.day}`, heading };
+}
+
 const articlesTab = { ar: 'مقالات', ru: 'Статьи', en: 'Articles' } as const;
 
 describe('what a reader meets', () => {
@@ -52,6 +63,35 @@ describe('what a reader meets', () => {
       await context.close();
     });
   }
+
+  it("the daily page is the reader's day: heading, text and gauges follow the phone's own date (en, ar)", async () => {
+    const base = stack.server.baseUrl;
+    const server = dayIn('Europe/Istanbul');
+    // At any moment one of these two is on another calendar day than Istanbul.
+    const zone = ['Pacific/Kiritimati', 'Pacific/Pago_Pago'].find((z) => dayIn(z).iso !== server.iso) ?? 'UTC';
+    const reader = dayIn(zone);
+    assert.notEqual(reader.iso, server.iso, `${zone} is on another day`);
+    for (const lang of ['en', 'ar'] as const) {
+      const { context, page } = await newPhone(stack.browser, { timezoneId: zone });
+      const asked: URLSearchParams[] = [];
+      page.on('request', (r) => {
+        const url = new URL(r.url());
+        if (url.pathname === '/horoscope/api.php') asked.push(url.searchParams);
+      });
+      await skipOnboarding(page, base, lang);
+      await page.goto(`${base}/sign/leo`);
+      await page.getByTestId('horoscope-text').waitFor({ timeout: 20_000 });
+      assert.deepEqual(asked.map((q) => q.get('date')), [reader.iso]);
+      const marker = await page.evaluate((key) => localStorage.getItem(key), `zodiqora.${reader.iso}-leo`);
+      assert.ok(marker !== null, `the gauges are stored under ${reader.iso}`);
+      const text = await page.getByTestId('horoscope-text').innerText();
+      const served = (await (await fetch(`${base}/horoscope/api.php?brj=leo&lang=${lang}&date=${reader.iso}`)).json()) as { content: string };
+      assert.ok(served.content.includes(text.split('\n')[0].trim()), 'the page shows the text of the reader\'s day');
+      if (lang === 'en') assert.match(text, new RegExp(`^Leo — ${reader.heading}`));
+      await screenshot(page, `reader-day-${lang}`);
+      await context.close();
+    }
+  });
 
   it('an article address of the older kind still opens, and an unknown id says so with a way back (en)', async () => {
     const base = stack.server.baseUrl;

@@ -110,7 +110,7 @@ describe('HamalPage', () => {
     await openDaily('leo');
     expect(screen.getByText('الحظ')).toBeTruthy();
     expect(screen.getByText('الحب')).toBeTruthy();
-    expect(t.http.requestsTo(DAILY).at(-1)?.query).toEqual({ brj: 'leo', lang: 'ar' });
+    expect(t.http.requestsTo(DAILY).at(-1)?.query).toMatchObject({ brj: 'leo', lang: 'ar' });
   });
 });
 

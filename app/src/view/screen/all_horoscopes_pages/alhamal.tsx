@@ -96,7 +96,12 @@ export class _HamalPageState extends SignPageState {
   async fetchData(sign: string): Promise<void> {
     const prefs = await getSharedPreferences();
     const lang = requestLanguage(prefs);
-    const response = await platform.http.get(`${AppConfig.serverBaseUrl}/horoscope/api.php?brj=${sign}&lang=${lang}`);
+    // The reader's own day, the one the gauges are stored under, so text and gauges turn together.
+    const day = this.todayDate || localDay();
+    const url = `${AppConfig.serverBaseUrl}/horoscope/api.php?brj=${sign}&lang=${lang}`;
+    let response = await platform.http.get(`${url}&date=${day}`);
+    // A phone whose clock is more than a day off gets the server's day rather than nothing.
+    if (response.status === 400) response = await platform.http.get(url);
     if (response.status !== 200) throw new Error('Failed to load data');
     const data: unknown = JSON.parse(response.body);
     if (!this.mounted) return;
