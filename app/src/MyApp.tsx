@@ -14,6 +14,7 @@ import { releaseLaunchScreen, retryStartup, startup } from './main';
 import { pushedPages, routes } from './routes';
 import { colors } from './theme';
 import { MAX_APP_WIDTH } from './toolkit/appDimensions';
+import { appLeft } from './toolkit/appExit';
 import { handleBack, onNavigationStateChange } from './toolkit/back';
 import { installBackHistory } from './toolkit/backHistory';
 import { useCell } from './toolkit/cell';
@@ -23,6 +24,7 @@ import { Get } from './toolkit/locator';
 import { guardedName, navigationRef, type RouteParams } from './toolkit/navigation';
 import { SnackbarHost } from './toolkit/snackbar';
 import { InterstitialOverlay } from './view/widget/ads/InterstitialOverlay';
+import { ClosingPage } from './view/widget/ClosingPage';
 
 const Stack = createNativeStackNavigator<Record<string, RouteParams>>();
 
@@ -74,6 +76,7 @@ function PhoneBackButton(): null {
 }
 
 export function MyApp(): React.JSX.Element {
+  const left = useCell(appLeft);
   const local = Get.put(new LocalController());
   Get.put(new NetworkController());
   useState(() => installTextTable(new MyTranslation().keys()));
@@ -84,6 +87,17 @@ export function MyApp(): React.JSX.Element {
   const rtl = isRtl(code);
   const title = local.getAppName();
   useDocumentLanguage(code, rtl);
+  if (left) {
+    return (
+      <View style={styles.window}>
+        <View style={[styles.root, { direction: rtl ? 'rtl' : 'ltr' }]}>
+          <PaperProvider theme={MD3LightTheme}>
+            <ClosingPage />
+          </PaperProvider>
+        </View>
+      </View>
+    );
+  }
   return (
     <View style={styles.window}>
       <View style={[styles.root, { direction: rtl ? 'rtl' : 'ltr' }]}>

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { browserBack, journeyStack, newPhone, screenshot, skipOnboarding } from '../harness.ts';
+import { browserBack, journeyStack, markOnboardingDone, newPhone, screenshot, skipOnboarding } from '../harness.ts';
 
 interface Article {
   id: number;
@@ -90,6 +90,48 @@ describe('what a reader meets', () => {
       if (lang === 'en') assert.match(text, new RegExp(`^Leo — ${reader.heading}`));
       await screenshot(page, `reader-day-${lang}`);
       await context.close();
+    }
+  });
+
+  it('"Yes" to the exit question leaves the app: to the page before it, or to a closing page with a way back in (en, ar)', async () => {
+    const base = stack.server.baseUrl;
+    const yes = { en: 'Yes', ar: 'نعم' } as const;
+    for (const lang of ['en', 'ar'] as const) {
+      // A page of another kind before the app in the same tab (here one of the server's own).
+      const { context, page } = await newPhone(stack.browser);
+      const before = `${base}/horoscope/get_latest_version.php`;
+      await page.goto(before);
+      await markOnboardingDone(page, lang);
+      await page.goto(base);
+      await page.getByTestId('home-shell').waitFor();
+      await page.getByTestId('sign-leo').click();
+      await page.getByTestId('hamal-page').waitFor();
+      await browserBack(page);
+      await page.getByTestId('hamal-page').waitFor({ state: 'detached' });
+      await browserBack(page);
+      await page.getByTestId('exit-dialog').waitFor();
+      await page.getByRole('button', { name: yes[lang], exact: true }).click();
+      await page.waitForURL(before);
+      await context.close();
+
+      // The app as the tab's first page: nothing to go back to, so a closing page says so.
+      const first = await newPhone(stack.browser);
+      await first.context.addInitScript((l) => {
+        localStorage.setItem('zodiqora.step', JSON.stringify({ s: '1' }));
+        localStorage.setItem('zodiqora.lang', JSON.stringify({ s: l }));
+      }, lang);
+      // Taking the place of the tab's blank first entry, as an address typed into a new tab does.
+      await first.page.evaluate((url) => location.replace(url), base);
+      await first.page.getByTestId('home-shell').waitFor();
+      await browserBack(first.page);
+      await first.page.getByTestId('exit-dialog').waitFor();
+      await first.page.getByRole('button', { name: yes[lang], exact: true }).click();
+      await first.page.getByTestId('closing-page').waitFor();
+      assert.equal(await first.page.getByTestId('home-shell').count(), 0);
+      await screenshot(first.page, `closing-page-${lang}`);
+      await first.page.getByTestId('closing-open-again').click();
+      await first.page.getByTestId('home-shell').waitFor();
+      await first.context.close();
     }
   });
 
