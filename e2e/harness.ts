@@ -340,6 +340,14 @@ export async function browserBack(page: Page): Promise<void> {
   await page.goBack();
 }
 
+/** Waits until the app's back entries on the browser history are exactly `depth` (after an overlay closed). */
+export async function waitForBackDepth(page: Page, depth: number): Promise<void> {
+  await page.waitForFunction(
+    (want) => ((history.state as { zodiqoraBack?: { depth?: number } } | null)?.zodiqoraBack?.depth ?? 0) === want,
+    depth,
+  );
+}
+
 /** How many back entries the app has put on the browser history so far (see waitForBackEntries). */
 export function backEntries(page: Page): Promise<number> {
   return page.evaluate(() => (history.state as { zodiqoraBack?: { depth?: number } } | null)?.zodiqoraBack?.depth ?? 0);

@@ -13,6 +13,7 @@ import {
   newPhone,
   screenshot,
   skipOnboarding,
+  waitForBackDepth,
   waitForBackEntries,
 } from '../harness.ts';
 
@@ -290,9 +291,11 @@ describe('chat overlays and the browser\'s back', () => {
     await openChat(page, base, 'en');
     await otherBubble(page, 'Hello from Selin').waitFor();
 
+    // The chat screen has entries of its own already: back waits for the overlay's. Read once: right
+    // after an overlay closes, the history is still moving down to this depth.
+    const entries = await backEntries(page);
     for (const overlay of CHAT_OVERLAYS) {
-      // The chat screen has entries of its own already: back waits for the overlay's.
-      const entries = await backEntries(page);
+      await waitForBackDepth(page, entries);
       await overlay.open(page);
       await page.getByTestId(overlay.testId).waitFor();
       await waitForBackEntries(page, entries + 1);
