@@ -2,7 +2,7 @@ import { getPathFromState, getStateFromPath, NavigationContainer, type LinkingOp
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React, { useEffect, useState } from 'react';
 import { BackHandler, Platform, StyleSheet, View } from 'react-native';
-import { Button, MD3LightTheme, PaperProvider, Text } from 'react-native-paper';
+import { Button, PaperProvider, Text } from 'react-native-paper';
 import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 import { StatusBar } from 'expo-status-bar';
 
@@ -12,7 +12,7 @@ import { MyTranslation } from './core/localization/translation';
 import { unawaited } from './core/services/launch';
 import { releaseLaunchScreen, retryStartup, startup } from './main';
 import { pushedPages, routes } from './routes';
-import { colors } from './theme';
+import { colors, paperTheme } from './theme';
 import { MAX_APP_WIDTH } from './toolkit/appDimensions';
 import { appLeft } from './toolkit/appExit';
 import { handleBack, onNavigationStateChange } from './toolkit/back';
@@ -91,7 +91,7 @@ export function MyApp(): React.JSX.Element {
     return (
       <View style={styles.window}>
         <View style={[styles.root, { direction: rtl ? 'rtl' : 'ltr' }]}>
-          <PaperProvider theme={MD3LightTheme}>
+          <PaperProvider theme={paperTheme}>
             <ClosingPage />
           </PaperProvider>
         </View>
@@ -101,7 +101,7 @@ export function MyApp(): React.JSX.Element {
   return (
     <View style={styles.window}>
       <View style={[styles.root, { direction: rtl ? 'rtl' : 'ltr' }]}>
-        <PaperProvider theme={MD3LightTheme}>
+        <PaperProvider theme={paperTheme}>
           <NavigationContainer
             ref={navigationRef}
             direction={rtl ? 'rtl' : 'ltr'}
@@ -176,7 +176,7 @@ export function Root(): React.JSX.Element | null {
       {/* Laid out means drawn on the next frame: the launch screen may go. */}
       <View style={styles.fill} onLayout={releaseLaunchScreen}>
         {state.kind === 'failed' ? (
-          <PaperProvider theme={MD3LightTheme}>
+          <PaperProvider theme={paperTheme}>
             <StartupFailure error={state.error} />
           </PaperProvider>
         ) : (

@@ -1,7 +1,9 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { browserBack, journeyStack, markOnboardingDone, newPhone, screenshot, skipOnboarding } from '../harness.ts';
+import type { Page } from 'playwright-core';
+
+import { browserBack, journeyStack, markOnboardingDone, newPhone, screenshot, skipOnboarding, waitForStill } from '../harness.ts';
 
 interface Article {
   id: number;
@@ -20,6 +22,37 @@ function dayIn(timeZone: string, at = new Date()): { iso: string; heading: strin
   const heading = new Intl.DateTimeFormat('en-GB', { timeZone, day: 'numeric', month: 'long', year: 'numeric' }).format(at);
   return { iso: `${parts.year}-${parts.month}-${parts.day}`, heading };
 }
+
+/** Visible texts of the page not drawn in one of the app's two families (icon glyphs aside). */
+function textsOutsideOurFaces(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const ours = /^"?(Cairo-Regular|ReadexPro-Regular)"?(,|$)/;
+    const out: string[] = [];
+    for (const el of document.querySelectorAll('body *')) {
+      const own = [...el.childNodes].some((n) => n.nodeType === 3 && (n.textContent ?? '').trim() !== '');
+      const field = el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement;
+      if (!own && !field) continue;
+      const box = el.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0) continue;
+      const family = getComputedStyle(el).fontFamily;
+      if (!ours.test(family) && !/material/i.test(family)) out.push(`"${(el.textContent ?? '').trim().slice(0, 30)}": ${family.slice(0, 30)}`);
+    }
+    return out;
+  });
+}
+
+const fontScreens: [string, string][] = [
+  ['/homepage', 'sign-grid'],
+  ['/chooseforyou', 'choose-for-you'],
+  ['/foryou/love-calculator', 'love-calculator'],
+  ['/foryou/knowing-my-sign', 'sign-determination-page'],
+  ['/foryou/age-calculator', 'age-calculator'],
+  ['/chatScreen', 'chat-input'],
+  ['/noInternet', 'no-internet-page'],
+  ['/sign/leo', 'horoscope-text'],
+  ['/horoscope2025/leo', 'horoscope-text'],
+  ['/checkUpdates', 'check-app-update'],
+];
 
 const articlesTab = { ar: 'مقالات', ru: 'Статьи', en: 'Articles' } as const;
 
@@ -134,6 +167,52 @@ describe('what a reader meets', () => {
       await first.context.close();
     }
   });
+
+  for (const lang of ['en', 'ar'] as const) {
+    it(`offline, the notice steps aside for the No-Internet page, whose Refresh can be tapped (${lang})`, async () => {
+      const { context, page } = await newPhone(stack.browser);
+      await page.setViewportSize({ width: 360, height: 760 });
+      await skipOnboarding(page, stack.server.baseUrl, lang);
+      await page.getByTestId('home-shell').waitFor();
+      // Reloaded offline from the kept build: the home tab shows its own No-Internet page.
+      await page.evaluate(async () => {
+        await navigator.serviceWorker.ready;
+        if (!navigator.serviceWorker.controller) {
+          await new Promise((done) => navigator.serviceWorker.addEventListener('controllerchange', done, { once: true }));
+        }
+      });
+      await context.setOffline(true);
+      await page.reload();
+      const notice = page.getByTestId('no-internet-notice');
+      const noInternet = page.getByTestId('no-internet-page').last();
+      await noInternet.waitFor();
+      await screenshot(page, `offline-page-${lang}`);
+      // A click lands only on an element nothing covers.
+      await page.getByRole('button', { name: 'Refresh' }).last().click();
+      await page.getByText('Dialog Title').waitFor();
+      // Long after the start reported the loss: one icon and one text, the page's own.
+      assert.equal(await notice.count(), 0, 'the notice does not lie over the page');
+      await context.close();
+    });
+  }
+
+  for (const lang of ['en', 'ar', 'ru'] as const) {
+    it(`every text of the main screens is in the app's faces (${lang})`, async () => {
+      const { context, page } = await newPhone(stack.browser);
+      await page.goto(stack.server.baseUrl);
+      await page.getByTestId('onboarding-next').waitFor();
+      const found: string[] = [];
+      for (const [path, ready] of [['/', 'onboarding-next'], ...fontScreens] as const) {
+        if (path === '/homepage') await markOnboardingDone(page, lang);
+        if (path !== '/') await page.goto(`${stack.server.baseUrl}${path}`);
+        await page.getByTestId(ready).first().waitFor({ timeout: 20_000 });
+        await waitForStill(page);
+        found.push(...(await textsOutsideOurFaces(page)).map((t) => `${path}: ${t}`));
+      }
+      assert.deepEqual(found, []);
+      await context.close();
+    });
+  }
 
   it('an article address of the older kind still opens, and an unknown id says so with a way back (en)', async () => {
     const base = stack.server.baseUrl;

@@ -2,7 +2,7 @@ import { platform } from '../platform';
 import type { ConnectionKind } from '../platform/connectivityTypes';
 import type { Lifecycle } from '../toolkit/locator';
 import { dropWaitingSnackbar, hideCurrentSnackbar, showSnackbar } from '../toolkit/snackbar';
-import { noInternetNotice } from '../view/widget/NoInternetNotice';
+import { noInternetNotice, noInternetPageOnScreen } from '../view/widget/NoInternetNotice';
 
 /** Watches the network for the whole process and covers the app while it is gone. */
 export class NetworkController implements Lifecycle {
@@ -29,6 +29,7 @@ export class NetworkController implements Lifecycle {
         floating: true,
         heightFraction: 0.95,
         animationMs: 1000,
+        yieldTo: noInternetPageOnScreen,
       });
     } else {
       // A notice still waiting behind another snackbar must not show once online.

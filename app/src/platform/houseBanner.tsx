@@ -2,7 +2,7 @@ import React, { useEffect } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { useA11yLabel } from '../core/localization/a11yLabels';
-import { colors } from '../theme';
+import { colors, fonts } from '../theme';
 import type { BannerAd } from './ads';
 
 /** The simulated SDK's banner view: a house ad once filled, nothing before or after. */
@@ -38,6 +38,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: 8,
     gap: 8,
   },
-  badge: { backgroundColor: '#F4B400', color: colors.black, fontSize: 11, paddingHorizontal: 4, borderRadius: 2 },
-  text: { color: colors.brown, fontSize: 14, flex: 1 },
+  badge: { fontFamily: fonts.readex, backgroundColor: '#F4B400', color: colors.black, fontSize: 11, paddingHorizontal: 4, borderRadius: 2 },
+  text: { fontFamily: fonts.readex, color: colors.brown, fontSize: 14, flex: 1 },
 });

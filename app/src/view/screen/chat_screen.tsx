@@ -24,7 +24,7 @@ import { myServices } from '../../core/services/services';
 import type { Message } from '../../data/model/messages_model';
 import { platform } from '../../platform';
 import { LottiePlayer } from '../../platform/lottie';
-import { colors } from '../../theme';
+import { colors, fonts } from '../../theme';
 import { Cell, useCell } from '../../toolkit/cell';
 import { tr, useIsRtl, useTr } from '../../toolkit/locale';
 import { Get } from '../../toolkit/locator';
@@ -390,7 +390,7 @@ const styles = StyleSheet.create({
   appBar: { flexDirection: 'row', alignItems: 'center', backgroundColor: APP_BAR },
   back: { width: 56, height: 56, alignItems: 'center', justifyContent: 'center' },
   blockedButton: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
-  title: { flex: 1, color: 'rgba(255,255,255,0.7)', fontSize: 20, fontWeight: '500' },
+  title: { flex: 1, fontFamily: fonts.readex, color: 'rgba(255,255,255,0.7)', fontSize: 20, fontWeight: '500' },
   presence: { padding: 8 },
   presenceRow: { flexDirection: 'row', alignItems: 'center' },
   loading: { width: 44, height: 44 },
@@ -422,6 +422,7 @@ const styles = StyleSheet.create({
   inputRow: { flexDirection: 'row', alignItems: 'center', padding: 8, gap: 8 },
   input: {
     flex: 1,
+    fontFamily: fonts.readex,
     backgroundColor: 'rgba(255,255,255,0.9)',
     borderRadius: 30,
     borderWidth: 1,
