@@ -214,6 +214,119 @@ describe('what a reader meets', () => {
     });
   }
 
+  for (const lang of ['en', 'ar'] as const) {
+    it(`keyboard: dialogs, sheets and drop-downs take the focus, keep Tab inside and give it back (${lang})`, async () => {
+      const base = stack.server.baseUrl;
+      const { context, page } = await newPhone(stack.browser);
+      await skipOnboarding(page, base, lang);
+      const focused = () =>
+        page.evaluate(() => {
+          const el = document.activeElement as HTMLElement | null;
+          return { testId: el?.dataset.testid ?? '', role: el?.getAttribute('role') ?? '', text: (el?.textContent ?? '').trim() };
+        });
+      // A page load while the app still moves the history to match a closed overlay would be undone by that move.
+      const historyAt = (depth: number) =>
+        page.waitForFunction((d) => (history.state as { zodiqoraBack?: { depth?: number } } | null)?.zodiqoraBack?.depth === d, depth);
+      const inside = (testId: string) =>
+        page.evaluate((id) => document.querySelector(`[data-testid="${id}"]`)?.closest('[role="dialog"]')?.contains(document.activeElement) ?? false, testId);
+
+      // Birth-date drop-downs: Enter opens at the chosen item, arrows move, Enter chooses, focus comes back.
+      await page.goto(`${base}/foryou/knowing-my-sign`);
+      const month = page.getByTestId('month-list');
+      // Opened by its address: the home shell below it (with its exit question) and the tool, two back steps.
+      const resting = 2;
+      await historyAt(resting);
+      await month.focus();
+      await page.keyboard.press('Enter');
+      await page.getByTestId('month-list-options').waitFor();
+      await page.waitForFunction(() => document.activeElement?.getAttribute('role') === 'menuitem');
+      const firstItem = await focused();
+      await page.keyboard.press('ArrowDown');
+      await page.keyboard.press('ArrowDown');
+      const third = await focused();
+      assert.notEqual(third.testId, firstItem.testId);
+      assert.equal(third.role, 'menuitem');
+      await page.keyboard.press('Enter');
+      await page.getByTestId('month-list-options').waitFor({ state: 'detached' });
+      assert.equal((await focused()).testId, 'month-list');
+      assert.equal(await month.getAttribute('aria-label'), third.text);
+      // Space opens too; Tab stays in the list; Escape closes it and focus returns.
+      await page.getByTestId('day-list').focus();
+      await page.keyboard.press(' ');
+      await page.getByTestId('day-list-options').waitFor();
+      await page.waitForFunction(() => document.activeElement?.getAttribute('role') === 'menuitem');
+      for (let i = 0; i < 3; i++) await page.keyboard.press('Tab');
+      assert.equal(await page.evaluate(() => document.querySelector('[data-testid="day-list-options"]')?.parentElement?.contains(document.activeElement)), true);
+      await page.keyboard.press('Escape');
+      await page.getByTestId('day-list-options').waitFor({ state: 'detached' });
+      assert.equal((await focused()).testId, 'day-list');
+
+      // The date sheet: focus moves in, each wheel is one spin button with its value, arrows move it.
+      await historyAt(resting);
+      await page.goto(`${base}/foryou/age-calculator`);
+      const opener = page.getByTestId('set-birthday');
+      await historyAt(resting);
+      await opener.focus();
+      await page.keyboard.press('Enter');
+      await page.getByTestId('date-picker-sheet').waitFor();
+      await page.waitForFunction(() => document.querySelector('[data-testid="date-picker-sheet"]')?.contains(document.activeElement));
+      const wheels = page.getByRole('spinbutton');
+      assert.equal(await wheels.count(), 3);
+      const year = wheels.nth(2);
+      const before = Number(await year.getAttribute('aria-valuenow'));
+      const yearText = await year.getAttribute('aria-valuetext');
+      await year.focus();
+      await page.keyboard.press('ArrowUp');
+      await page.waitForFunction(
+        ([el, was]) => (el as Element).getAttribute('aria-valuenow') !== was,
+        [await year.elementHandle(), String(before)] as const,
+      );
+      assert.equal(Number(await year.getAttribute('aria-valuenow')), before - 1);
+      assert.equal(Number(await year.getAttribute('aria-valuetext')), Number(yearText) - 1);
+      // Tab goes once through the sheet's stops (three wheels, the button, the shade) and comes round.
+      const stops = new Set<string>();
+      for (let i = 0; i < 12; i++) {
+        await page.keyboard.press('Tab');
+        const f = await page.evaluate(() => {
+          const el = document.activeElement as HTMLElement;
+          return `${el.getAttribute('role')}:${el.getAttribute('aria-label') ?? el.textContent?.trim()}`;
+        });
+        stops.add(f);
+        assert.ok(await page.evaluate(() => document.querySelector('[data-testid="date-picker-sheet"]')?.contains(document.activeElement)), f);
+      }
+      assert.ok(stops.size <= 6, [...stops].join(' | '));
+      await page.keyboard.press('Escape');
+      await page.getByTestId('date-picker-sheet').waitFor({ state: 'detached' });
+      assert.equal((await focused()).testId, 'set-birthday');
+      await historyAt(resting);
+
+      // A dialog: the exit question takes the focus at its first button and gives it back.
+      await page.goto(`${base}/homepage`);
+      await page.getByTestId('menu-button').focus();
+      await page.keyboard.press('Escape');
+      await page.getByTestId('exit-dialog').waitFor();
+      await page.waitForFunction(() => document.activeElement?.closest('[role="dialog"]') !== null);
+      assert.ok(await inside('exit-dialog'));
+      for (let i = 0; i < 5; i++) {
+        await page.keyboard.press('Tab');
+        assert.ok(await inside('exit-dialog'), `Tab ${i + 1} left the dialog`);
+      }
+      await page.keyboard.press('Escape');
+      await page.getByTestId('exit-dialog').waitFor({ state: 'detached' });
+      assert.equal((await focused()).testId, 'menu-button');
+      await context.close();
+    });
+  }
+
+  it('the love calculator names each field by its own label (en)', async () => {
+    const { context, page } = await newPhone(stack.browser);
+    await skipOnboarding(page, stack.server.baseUrl, 'en');
+    await page.goto(`${stack.server.baseUrl}/foryou/love-calculator`);
+    await page.getByRole('textbox', { name: 'First Name' }).waitFor();
+    await page.getByRole('textbox', { name: 'Second Name' }).waitFor();
+    await context.close();
+  });
+
   it('an article address of the older kind still opens, and an unknown id says so with a way back (en)', async () => {
     const base = stack.server.baseUrl;
     const { context, page } = await newPhone(stack.browser);

@@ -1,10 +1,11 @@
-import React, { type ReactNode, useEffect, useState } from 'react';
+import React, { type ReactNode, useEffect, useRef, useState } from 'react';
 import { Animated, Platform, Pressable, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 import { MD3LightTheme } from 'react-native-paper';
 
 import { useA11yLabel } from '../core/localization/a11yLabels';
 import { focusedScreen, isShown, openOverlay } from './back';
 import { Cell, useCell } from './cell';
+import { focusables, useFocusTrap } from './focusTrap';
 
 interface DialogEntry {
   id: number;
@@ -86,6 +87,15 @@ function withDialogSpacing(node: ReactNode): ReactNode {
 
 function DialogFrame({ entry }: { entry: DialogEntry }): React.JSX.Element {
   const a11yLabel = useA11yLabel();
+  const layer = useRef<View>(null);
+  const card = useRef<View>(null);
+  // Focus starts at the dialog's own first control, not at its shade.
+  useFocusTrap(layer, true, {
+    initial: () => {
+      const node = card.current as unknown as HTMLElement | null;
+      return node ? (focusables(node)[0] ?? null) : null;
+    },
+  });
   const [fade] = useState(() => new Animated.Value(0));
   useEffect(() => {
     const anim = Animated.timing(fade, { toValue: 1, duration: 150, useNativeDriver: Platform.OS !== 'web' });
@@ -96,6 +106,7 @@ function DialogFrame({ entry }: { entry: DialogEntry }): React.JSX.Element {
     // The whole layer is the modal dialog (named, so screen readers announce it); its shade is
     // the button that closes it.
     <Animated.View
+      ref={layer}
       accessibilityViewIsModal
       role="dialog"
       aria-modal
@@ -110,6 +121,7 @@ function DialogFrame({ entry }: { entry: DialogEntry }): React.JSX.Element {
         testID="dialog-shade"
       />
       <View
+        ref={card}
         style={[styles.card, { backgroundColor: '#FFFFFF', borderRadius: 16 }, entry.style]}
       >
         {withDialogSpacing(entry.render(entry.close))}

@@ -5,6 +5,7 @@ import { Icon, Portal } from 'react-native-paper';
 import { useA11yLabel } from '../../core/localization/a11yLabels';
 import { colors, fonts } from '../../theme';
 import { useOverlay } from '../../toolkit/back';
+import { useFocusTrap } from '../../toolkit/focusTrap';
 import { startAligned } from './textDirection';
 
 export interface DropDownOption<T> {
@@ -45,6 +46,9 @@ export function DropDownList<T>({ options, value, hint, onChanged, width, testID
     setPlace(null);
   };
   useOverlay(open, close, { kind: 'drop-down' });
+  const menu = useRef<View>(null);
+  // Focus moves into the list at its chosen item; the arrows move it, Enter or Space chooses.
+  useFocusTrap(menu, open && place !== null, { arrows: true });
   const screenSize = useWindowDimensions();
   const chosen = options.find((o) => o.value === value);
 
@@ -83,6 +87,7 @@ export function DropDownList<T>({ options, value, hint, onChanged, width, testID
             testID={testID ? `${testID}-shade` : undefined}
           />
           <View
+            ref={menu}
             style={[
               styles.menu,
               place === null

@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { CheckUpdatedController } from '../../../controller/check_updated';
 import { colors, fonts } from '../../../theme';
 import { useOverlay } from '../../../toolkit/back';
+import { useFocusTrap } from '../../../toolkit/focusTrap';
 import { useCell } from '../../../toolkit/cell';
 import { useIsRtl, useTr } from '../../../toolkit/locale';
 import { ScaleDownText } from '../ScaleDownText';
@@ -68,6 +69,8 @@ export function SideMenu(props: SideMenuProps): React.JSX.Element | null {
   const { width } = useAppDimensions();
   const isChecking = useCell(controller.isChecking);
   useOverlay(open, onClose, { kind: 'side menu' });
+  const panel = useRef<View>(null);
+  useFocusTrap(panel, open, { arrows: true });
   const panelWidth = Math.min(304, Math.round(width * 0.8));
   const [shown] = useState(() => new Animated.Value(open ? 1 : 0));
   // Stays mounted while the closing slide runs.
@@ -111,6 +114,7 @@ export function SideMenu(props: SideMenuProps): React.JSX.Element | null {
         />
       </Animated.View>
       <Animated.View
+        ref={panel}
         testID="side-menu"
         style={[
           styles.panel,
