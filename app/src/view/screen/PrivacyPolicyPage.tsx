@@ -26,7 +26,7 @@ export function _launchEmail(): Promise<void> {
 
 function Heading({ children }: { children: string }): React.JSX.Element {
   return (
-    <Text style={styles.heading} accessibilityRole="header">
+    <Text style={styles.heading} accessibilityRole="header" aria-level={2}>
       {children}
     </Text>
   );

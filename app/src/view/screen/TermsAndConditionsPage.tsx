@@ -21,7 +21,7 @@ const restrictions = [
 function Section({ title, children }: { title: string; children: string }): React.JSX.Element {
   return (
     <>
-      <Text style={styles.sectionTitle} accessibilityRole="header">
+      <Text style={styles.sectionTitle} accessibilityRole="header" aria-level={2}>
         {title}
       </Text>
       <Text style={styles.text}>{children}</Text>

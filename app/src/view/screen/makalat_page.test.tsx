@@ -276,12 +276,12 @@ describe('articles tab', () => {
   it('draws an article without a picture or texts, and a picture that fails, with the placeholder', async () => {
     t.http.on('GET', PATH, json([{ id: 1 }, ...articles(2, 1)]));
     await openTab();
-    expect(screen.getByTestId('article-picture-0-placeholder')).toBeTruthy();
-    expect(screen.queryByTestId('article-picture-1-placeholder')).toBeNull();
+    expect(screen.getByTestId('article-picture-0-placeholder', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.queryByTestId('article-picture-1-placeholder', { includeHiddenElements: true })).toBeNull();
     await act(async () => {
-      fireEvent(screen.getByTestId('article-picture-1'), 'error', { nativeEvent: { error: 'HTTP 404' } });
+      fireEvent(screen.getByTestId('article-picture-1', { includeHiddenElements: true }), 'error', { nativeEvent: { error: 'HTTP 404' } });
     });
-    expect(screen.getByTestId('article-picture-1-placeholder')).toBeTruthy();
+    expect(screen.getByTestId('article-picture-1-placeholder', { includeHiddenElements: true })).toBeTruthy();
   });
 
   it('a tap pushes the article at once, starts an interstitial load, and back returns to the same list', async () => {

@@ -153,7 +153,7 @@ export function ArticlePicture({
   const [failed, setFailed] = useState<string | null>(null);
   if (uri === '' || failed === uri) {
     return (
-      <View style={[style, styles.placeholder]} testID={testID ? `${testID}-placeholder` : undefined}>
+      <View style={[style, styles.placeholder]} testID={testID ? `${testID}-placeholder` : undefined} aria-hidden>
         <MaterialIcons name="image" size={iconSize} color={colors.beige} />
       </View>
     );
@@ -166,6 +166,9 @@ export function ArticlePicture({
       onError={() => setFailed(uri)}
       testID={testID}
       accessibilityIgnoresInvertColors
+      // The title beside or under it says what the picture shows; screen readers skip it.
+      alt=""
+      aria-hidden
     />
   );
 }
@@ -187,11 +190,14 @@ function ArticleCard({ article, onPress, index }: { article: Article; onPress: (
   // Chromium drops the ellipsis of a clamped paragraph that is end-aligned, so on the web the
   // description starts at the leading side; the phone keeps the trailing side.
   const descriptionAlign = Platform.OS === 'web' ? leading : sideAlign('trailing', rtl);
-  // Named by its own texts (title, description, "Read More"): a separate label would differ from what it shows.
+  // Named by its title alone, with the start of the text as its description: the whole card's
+  // text would make a name of thousands of characters.
   return (
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
+      aria-labelledby={`article-title-text-${index}`}
+      aria-describedby={`article-description-text-${index}`}
       testID={`article-card-${index}`}
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}
     >
@@ -205,13 +211,19 @@ function ArticleCard({ article, onPress, index }: { article: Article; onPress: (
                 numberOfLines={1}
                 ellipsizeMode="tail"
                 testID={`article-title-${index}`}
+                nativeID={`article-title-text-${index}`}
               >
                 {title}
               </Text>
             </View>
           </View>
           <View style={styles.descriptionOuter}>
-            <Text style={[styles.cardDescription, { textAlign: descriptionAlign }]} numberOfLines={3} ellipsizeMode="tail">
+            <Text
+              style={[styles.cardDescription, { textAlign: descriptionAlign }]}
+              numberOfLines={3}
+              ellipsizeMode="tail"
+              nativeID={`article-description-text-${index}`}
+            >
               {description}
             </Text>
           </View>
