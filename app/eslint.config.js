@@ -2,10 +2,60 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const typeChecked = require('../eslint.typed.cjs');
 
+// The layers, top to bottom: view (screens, widgets, the root files that draw) may use everything;
+// controller, core and data never reach up into view; platform and toolkit are the floor and reach
+// into none of them. Test doubles live in src/testing and only tests import them.
+const view = {
+  group: ['**/view/**', '**/NoInternetPage', '**/MyApp', '**/routes', '**/main'],
+  message: 'Only view/ decides what a person sees: return an outcome, or take the page or label as a parameter.',
+};
+const middle = {
+  group: ['**/controller/**', '**/core/**', '**/data/**', '**/AdManager'],
+  message: 'platform/ and toolkit/ are the bottom layer: take what they need as a parameter.',
+};
+const doubles = {
+  group: ['**/testing/**', '**/sdkMocks/**', '**/__mocks__/**'],
+  message: 'Test doubles are for tests only.',
+};
+const restricted = (...patterns) => ['error', { patterns }];
+const tests = ['src/**/*.test.ts', 'src/**/*.test.tsx', 'src/testing/**'];
+
 module.exports = defineConfig([
   expoConfig,
   { ignores: ['dist/*', '.expo/*', 'node_modules/*'] },
   { files: ['jest.setup.js'], languageOptions: { globals: { jest: 'readonly' } } },
   { files: ['eslint.config.js'], languageOptions: { globals: { __dirname: 'readonly' } } },
   ...typeChecked(__dirname),
+  // Type-only circles are caught by ../scripts/import-cycles.mjs, which `npm run lint` also runs.
+  { files: ['src/**/*.ts', 'src/**/*.tsx'], rules: { 'import/no-cycle': ['error', { ignoreExternal: true }] } },
+  { files: ['src/**/*.ts', 'src/**/*.tsx'], ignores: tests, rules: { 'no-restricted-imports': restricted(doubles) } },
+  {
+    files: ['src/controller/**', 'src/core/**', 'src/data/**'],
+    // The chat controller still opens its dialogs; it returns outcomes when the chat moves to the API client.
+    ignores: [...tests, 'src/controller/chat_controller.ts'],
+    rules: { 'no-restricted-imports': restricted(view, doubles) },
+  },
+  {
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    // The chat's two files move to the API client with the chat's reconnecting work.
+    ignores: [...tests, 'src/core/api/**', 'src/controller/chat_controller.ts', 'src/view/screen/chat_screen.tsx'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "MemberExpression[object.name='AppConfig'][property.name='serverBaseUrl']",
+          message: 'Server addresses are made in one place: serverUrl() in core/api/client.ts.',
+        },
+        {
+          selector: "MemberExpression[object.name='platform'][property.name='http']",
+          message: 'Server calls go through the API client (api.* in core/api/client.ts).',
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/platform/**', 'src/toolkit/**'],
+    ignores: tests,
+    rules: { 'no-restricted-imports': restricted(view, middle, doubles) },
+  },
 ]);

@@ -90,6 +90,9 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
           HOST: '127.0.0.1',
           DATABASE_PATH: databasePath,
           WEB_ROOT: root,
+          SERVER_SECRET_FILE: join(dir, 'server-secret'),
+          // Every phone of a journey comes from 127.0.0.1: one network, which a real day's cap would stop.
+          NAME_RESERVATIONS_PER_NETWORK: '1000',
           ...env,
         },
         stdio: ['ignore', 'pipe', 'pipe'],

@@ -1,6 +1,6 @@
 import { AppConfig } from './AppConfig';
 import { platform } from './platform';
-import type { BannerAd, InterstitialAd, LoadAdError } from './platform/ads';
+import type { BannerAd, InterstitialAd, LoadAdError } from './platform/adsTypes';
 
 /** Loads and shows the interstitials of one screen, build or tap. */
 export class AdManager {

@@ -1,7 +1,7 @@
 import { Platform } from 'react-native';
 
 import { GOOGLE_TEST_ADS } from '../config/buildSettings';
-import type { AdsMode } from './platform/ads';
+import type { AdsMode } from './platform/adsTypes';
 
 // Build-time settings (EXPO_PUBLIC_* variables, inlined by the bundler). Defaults are
 // for development; docs/configuration.md lists every variable.

@@ -9,8 +9,9 @@ import { StatusBar } from 'expo-status-bar';
 import { NetworkController } from './controller/network.controller';
 import { LocalController } from './core/localization/changelocal';
 import { MyTranslation } from './core/localization/translation';
-import { unawaited } from './core/services/launch';
+import { unawaited } from './toolkit/unawaited';
 import { releaseLaunchScreen, retryStartup, startup } from './main';
+import { useA11yLabel } from './core/localization/a11yLabels';
 import { pushedPages, routes } from './routes';
 import { colors, paperTheme } from './theme';
 import { MAX_APP_WIDTH } from './toolkit/appDimensions';
@@ -25,6 +26,7 @@ import { guardedName, navigationRef, type RouteParams } from './toolkit/navigati
 import { SnackbarHost } from './toolkit/snackbar';
 import { InterstitialOverlay } from './view/widget/ads/InterstitialOverlay';
 import { ClosingPage } from './view/widget/ClosingPage';
+import { noInternetNotice, noInternetPageOnScreen } from './view/widget/NoInternetNotice';
 
 const Stack = createNativeStackNavigator<Record<string, RouteParams>>();
 
@@ -78,12 +80,13 @@ function PhoneBackButton(): null {
 export function MyApp(): React.JSX.Element {
   const left = useCell(appLeft);
   const local = Get.put(new LocalController());
-  Get.put(new NetworkController());
+  Get.put(new NetworkController(noInternetNotice, noInternetPageOnScreen));
   useState(() => installTextTable(new MyTranslation().keys()));
   // Built once, as the start's guards resolve them; the history's paths are read from it later.
   const [links] = useState(linking);
   const [initialState] = useState(() => webStart(links));
   const code = useCell(currentLocale);
+  const a11yLabel = useA11yLabel();
   const rtl = isRtl(code);
   const title = local.getAppName();
   useDocumentLanguage(code, rtl);
@@ -120,7 +123,7 @@ export function MyApp(): React.JSX.Element {
             </Stack.Navigator>
           </NavigationContainer>
           <PhoneBackButton />
-          <DialogHost />
+          <DialogHost closeLabel={a11yLabel('closeDialog')} />
           <SnackbarHost />
         </PaperProvider>
         {/* Above the dialog host (its own layer, drawn higher), so a shown interstitial covers open dialogs too, as the SDK's does. */}

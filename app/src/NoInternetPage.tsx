@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Appbar, Button, Dialog, Text } from 'react-native-paper';
 
 import { isOnline } from './controller/network.controller';
-import { unawaited } from './core/services/launch';
+import { unawaited } from './toolkit/unawaited';
 import { LottiePlayer } from './platform/lottie';
 import { colors, fonts } from './theme';
 import { showDialog } from './toolkit/dialogs';

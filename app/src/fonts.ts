@@ -1,14 +1,10 @@
-import { faceSetFor, type FaceSetName, faceSets, fontFamilies, type FontFile, type FontRole } from './fontFiles';
+import { faceSetFor, type FaceSetName, faceSets, fontFamilies, type FontRole } from './fontFiles';
 import { platform } from './platform';
+import type { FontBinding } from './platform/fontTypes';
 import { Cell } from './toolkit/cell';
 import { currentLocale } from './toolkit/locale';
 
-/** One family bound to one file; `unicodeRange` limits a stand-in face to the letters it adds. */
-export interface FontBinding {
-  family: string;
-  file: FontFile;
-  unicodeRange?: string;
-}
+export type { FontBinding } from './platform/fontTypes';
 
 /** What the two families stand for in `language`: its own set first, the other set for the rest. */
 export function fontBindingsFor(language: string | null): FontBinding[] {

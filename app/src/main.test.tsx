@@ -5,7 +5,7 @@ import { LAUNCH_SCREEN_CAP_MS, main, releaseLaunchScreen } from './main';
 import { Root } from './MyApp';
 import { setPlatform } from './platform';
 import { RecordingFirebase } from './platform/firebase';
-import { MemoryBackend } from './platform/preferences';
+import { MemoryBackend } from './testing/memoryBackend';
 import { flush, setupTestPlatform } from './testing/harness';
 
 /** A store whose opening waits until the test lets it finish. */

@@ -1,6 +1,6 @@
 import { AdManager } from './AdManager';
 import { startLanguage } from './core/localization/changelocal';
-import { unawaited } from './core/services/launch';
+import { unawaited } from './toolkit/unawaited';
 import { initialServices } from './core/services/services';
 import { bindFontsFor, followLanguageFonts } from './fonts';
 import { platform } from './platform';

@@ -2,7 +2,7 @@ import type { ComponentType } from 'react';
 
 import { MyMiddlewaer } from './core/middleware/mymiddleare';
 import { NoInternetPage } from './NoInternetPage';
-import { lazyScreen } from './toolkit/lazyScreen';
+import { lazyPage } from './view/lazyPage';
 import { setRouteGuard } from './toolkit/navigation';
 import { HomeScreenPage } from './view/screen/homescreen';
 import { OnBoarding } from './view/screen/onboarding';
@@ -10,28 +10,28 @@ import { ChooseForYou, DailyNotifications } from './view/screen/tabPages';
 
 // The first screens a start draws (onboarding, the home shell, No-Internet) are in the first
 // part of the web build; every other screen is a split part of its own, fetched when opened.
-const HamalPage = lazyScreen(() => import('./view/screen/all_horoscopes_pages/alhamal').then((m) => m.HamalPage));
-const ArticlePage = lazyScreen(() => import('./view/screen/article_page').then((m) => m.ArticlePage));
-const CheckAppUpdate = lazyScreen(() => import('./view/screen/app_updated').then((m) => m.CheckAppUpdate));
-const ChatScreen = lazyScreen(() => import('./view/screen/chat_screen').then((m) => m.ChatScreen));
-const AgeCalculator = lazyScreen(() =>
+const HamalPage = lazyPage(() => import('./view/screen/all_horoscopes_pages/alhamal').then((m) => m.HamalPage));
+const ArticlePage = lazyPage(() => import('./view/screen/article_page').then((m) => m.ArticlePage));
+const CheckAppUpdate = lazyPage(() => import('./view/screen/app_updated').then((m) => m.CheckAppUpdate));
+const ChatScreen = lazyPage(() => import('./view/screen/chat_screen').then((m) => m.ChatScreen));
+const AgeCalculator = lazyPage(() =>
   import('./view/screen/choose_for_you_second_pages/age_calculator').then((m) => m.AgeCalculator),
 );
-const DreamExplain = lazyScreen(() =>
+const DreamExplain = lazyPage(() =>
   import('./view/screen/choose_for_you_second_pages/Dreams_explain_page').then((m) => m.DreamExplain),
 );
-const SignDeterminationPage = lazyScreen(() =>
+const SignDeterminationPage = lazyPage(() =>
   import('./view/screen/choose_for_you_second_pages/knowing_my_sign_page').then((m) => m.SignDeterminationPage),
 );
-const RandomPercentageScreen = lazyScreen(() =>
+const RandomPercentageScreen = lazyPage(() =>
   import('./view/screen/choose_for_you_second_pages/Love_calculator_page').then((m) => m.RandomPercentageScreen),
 );
-const Horoscope2025 = lazyScreen(() => import('./view/screen/horoscope2025').then((m) => m.Horoscope2025));
-const PrivacyPolicyPage = lazyScreen(() => import('./view/screen/PrivacyPolicyPage').then((m) => m.PrivacyPolicyPage));
-const SecondPageHoroscope2025 = lazyScreen(() =>
+const Horoscope2025 = lazyPage(() => import('./view/screen/horoscope2025').then((m) => m.Horoscope2025));
+const PrivacyPolicyPage = lazyPage(() => import('./view/screen/PrivacyPolicyPage').then((m) => m.PrivacyPolicyPage));
+const SecondPageHoroscope2025 = lazyPage(() =>
   import('./view/screen/second_page_horoscope_2025').then((m) => m.SecondPageHoroscope2025),
 );
-const TermsAndConditionsPage = lazyScreen(() =>
+const TermsAndConditionsPage = lazyPage(() =>
   import('./view/screen/TermsAndConditionsPage').then((m) => m.TermsAndConditionsPage),
 );
 

@@ -7,8 +7,13 @@ import type { Page } from 'playwright-core';
 import { buildCipher, closeAdIfShown, journeyStack, newPhone, screenshot, skipOnboarding } from '../harness.ts';
 
 const ROOM = 120;
-/** Message i of the room was written at this instant plus i minutes. */
-const ROOM_START = Date.UTC(2025, 2, 1, 14, 4, 5);
+/** Message i of the room was written this many ms after the room's start. */
+const ROOM_STEP = 4_000;
+/**
+ * Set when the room is seeded: 9 minutes before, so its last message is a minute old. The server
+ * keeps sending times within 10 minutes of its clock and replaces any other with its own.
+ */
+let ROOM_START = 0;
 
 function encipher(text: string): string {
   const { key, iv } = buildCipher();
@@ -20,11 +25,21 @@ function wireTime(epochMs: number): string {
   return new Date(epochMs).toISOString().replace('T', ' ');
 }
 
+const FORM = { 'content-type': 'application/x-www-form-urlencoded; charset=utf-8' };
+const seedTokens = new Map<string, string>();
+
+/** Sends as an installation does: the name reserved first, its token with every message. */
 async function seed(baseUrl: string, name: string, text: string, at: number): Promise<number> {
+  let token = seedTokens.get(name);
+  if (token === undefined) {
+    const check = await fetch(`${baseUrl}/horoscope/check_username.php`, { method: 'POST', headers: FORM, body: new URLSearchParams({ username: name }).toString() });
+    token = ((await check.json()) as { token?: string }).token ?? '';
+    seedTokens.set(name, token);
+  }
   const res = await fetch(`${baseUrl}/horoscope/send_message.php`, {
     method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded; charset=utf-8' },
-    body: new URLSearchParams({ username: encipher(name), message: encipher(text), created_at: wireTime(at) }).toString(),
+    headers: FORM,
+    body: new URLSearchParams({ username: encipher(name), message: encipher(text), created_at: wireTime(at), token }).toString(),
   });
   const answer = (await res.json()) as { success?: number; error?: string };
   assert.ok(answer.success, `seeding failed: ${answer.error ?? res.status}`);
@@ -118,7 +133,8 @@ describe('chat history, order and times', () => {
 
   it('a room of 120 messages scrolls back to its first message; times are the phone\'s clock in Tokyo', async () => {
     const base = stack.server.baseUrl;
-    for (let i = 1; i <= ROOM; i += 1) await seed(base, 'Selin', `room message ${i}`, ROOM_START + i * 60_000);
+    ROOM_START = Date.now() - 9 * 60_000;
+    for (let i = 1; i <= ROOM; i += 1) await seed(base, 'Selin', `room message ${i}`, ROOM_START + i * ROOM_STEP);
     const zone = 'Asia/Tokyo';
     const alice = await newPhone(stack.browser, { timezoneId: zone });
     // Through the home page, whose 2025 card keeps its colour sweep running under the chat.
@@ -127,11 +143,12 @@ describe('chat history, order and times', () => {
     await alice.page.getByTestId('chat-button').click();
     await alice.page.getByTestId('chat-screen').waitFor();
 
-    assert.equal(await timeOf(alice.page, 'other', `room message ${ROOM}`), clockIn(zone, ROOM_START + ROOM * 60_000));
+    assert.equal(await timeOf(alice.page, 'other', `room message ${ROOM}`), clockIn(zone, ROOM_START + ROOM * ROOM_STEP));
     const views = await scrollBackTo(alice.page, 'room message 1');
     await screenshot(alice.page, 'chat-first-message-en');
-    assert.equal(await timeOf(alice.page, 'other', 'room message 1'), clockIn(zone, ROOM_START + 60_000));
-    assert.equal(clockIn(zone, ROOM_START + 60_000), '23:05', 'Tokyo is nine hours ahead of the wire time');
+    assert.equal(await timeOf(alice.page, 'other', 'room message 1'), clockIn(zone, ROOM_START + ROOM_STEP));
+    const nineHoursAhead = new Date(ROOM_START + ROOM_STEP + 9 * 3600_000).toISOString().slice(11, 16);
+    assert.equal(clockIn(zone, ROOM_START + ROOM_STEP), nineHoursAhead, 'Tokyo is nine hours ahead of the wire time');
     // Every message of the room was on the way, each once and oldest at the top at every step.
     const room = Array.from({ length: ROOM }, (_, i) => `room message ${i + 1}`);
     for (const [step, { texts }] of views.entries()) {

@@ -157,7 +157,17 @@ describe('community chat', () => {
   it('a saved name is kept: reopening asks nothing and the empty-field snackbar shows', async () => {
     const { context, page } = await newPhone(stack.browser);
     await skipOnboarding(page, stack.server.baseUrl, 'en');
-    await page.evaluate(() => localStorage.setItem('zodiqora.username', JSON.stringify({ s: 'Carmen' })));
+    // As an installation that chose its name earlier: reserved, with its token kept beside it.
+    const checked = await fetch(`${stack.server.baseUrl}/horoscope/check_username.php`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded; charset=utf-8' },
+      body: 'username=Carmen',
+    });
+    const { token } = (await checked.json()) as { token: string };
+    await page.evaluate((t) => {
+      localStorage.setItem('zodiqora.username', JSON.stringify({ s: 'Carmen' }));
+      localStorage.setItem('zodiqora.usernameToken', JSON.stringify({ s: t }));
+    }, token);
     await page.goto(`${stack.server.baseUrl}/chatScreen`);
     await page.getByTestId('chat-screen').waitFor();
     await page.getByTestId('chat-send').click();

@@ -14,7 +14,7 @@ const workers = Number(process.env.BENCH_WORKERS ?? 1);
 const databaseUrl = process.env.BENCH_DATABASE_URL ?? '';
 
 if (isPrimary()) {
-  runPrimary(workers, (url) => console.log(JSON.stringify({ port: Number(new URL(url).port) })));
+  runPrimary(workers, 5000, (url) => console.log(JSON.stringify({ port: Number(new URL(url).port) })));
 } else {
   const bundled = join(SERVER_DIR, 'content');
   const contentDir = existsSync(join(bundled, 'daily', 'en.json')) ? bundled : join(SERVER_DIR, 'test', 'fixtures', 'content');

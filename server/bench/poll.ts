@@ -5,7 +5,7 @@ import { spawn } from 'node:child_process';
 import { createRequire } from 'node:module';
 import { performance } from 'node:perf_hooks';
 import autocannon from 'autocannon';
-import type { Started } from './run.js';
+import type { Started } from './spawnServer.js';
 
 type Start = (env: Record<string, string>) => Promise<{ info: Started; stop: () => Promise<void> }>;
 

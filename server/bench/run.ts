@@ -8,19 +8,13 @@ import autocannon from 'autocannon';
 import { SIGNS } from '../src/catalogue.js';
 import { runPollBench } from './poll.js';
 import { runScaleOutBench } from './scaleout.js';
-import { spawnServer, type SpawnedServer } from './spawnServer.js';
+import { spawnServer, type SpawnedServer, type Started } from './spawnServer.js';
 
 const BENCH_DIR = resolve(fileURLToPath(new URL('.', import.meta.url)));
 const SEEDED = 200;
 const DURATION_S = Number(process.env.BENCH_SECONDS ?? 5);
 // One row per scenario and connection count, e.g. BENCH_CONNECTIONS=10,128.
 const CONNECTIONS = (process.env.BENCH_CONNECTIONS ?? '10,128').split(',').map(Number);
-
-export interface Started {
-  port: number;
-  contentDir: string;
-  seeded: number;
-}
 
 function idleTimes(): number[] {
   return readFileSync('/proc/stat', 'utf8')

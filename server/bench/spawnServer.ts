@@ -5,6 +5,13 @@ export function cipherLike(i: number): string {
   return Buffer.alloc(32 + (i % 3) * 16, i % 251).toString('base64');
 }
 
+/** What the bench server prints once it listens. */
+export interface Started {
+  port: number;
+  contentDir: string;
+  seeded: number;
+}
+
 export interface SpawnedServer<T> {
   /** The JSON object the server printed on its first line starting with "{". */
   info: T;

@@ -1,4 +1,6 @@
+import { randomBytes } from 'node:crypto';
 import { join } from 'node:path';
+import { NAME_RULES_VERSION } from '@zodiqora/names';
 import formbody from '@fastify/formbody';
 import Fastify, { LogController } from 'fastify';
 import type { FastifyInstance, FastifyServerOptions } from 'fastify';
@@ -9,10 +11,13 @@ import { ContentService } from './content/service.js';
 import { parseForm } from './form.js';
 import { articleRoutes } from './routes/articles.js';
 import { MessageTail } from './chat/tail.js';
-import { ClientError, handleError } from './errors.js';
+import { ClientError, errorHandler } from './errors.js';
+import { DatabaseOutage, watchedStore } from './outage.js';
 import { SECURITY_HEADERS } from './headers.js';
 import { MemoryRateCounters } from './ratelimit.js';
-import { isUrlTooLong, onClientError, onFrameworkError, onUnsupportedExpect } from './refusals.js';
+import { HttpListener } from './listener.js';
+import { crossSiteWrite, refuseCrossSite } from './origin.js';
+import { isUrlTooLong, onFrameworkError } from './refusals.js';
 import { DEFAULT_CHAT_RATE_LIMITS, chatRoutes } from './routes/chat.js';
 import type { ChatRateLimits } from './routes/chat.js';
 import { ChatCipher } from './chat/cipher.js';
@@ -22,7 +27,11 @@ import { DEFAULT_REPORT_HIDE_THRESHOLD, reportRoutes } from './routes/reports.js
 import { versionRoutes } from './routes/version.js';
 import { defaultContentSecurityPolicy, webRoutes } from './routes/web.js';
 import { openStore } from './storage/open.js';
+import { NetworkIdentity } from './network.js';
+import { startNameRelease } from './chat/release.js';
+import { usernameKey } from './chat/rules.js';
 import type { Store } from './storage/store.js';
+import { DEFAULTS } from './defaults.js';
 
 /** Largest request body: the biggest form (an 8 KiB cipher text, percent-encoded) fits with room. */
 export const BODY_LIMIT = 32 * 1024;
@@ -34,6 +43,10 @@ export interface ServerOptions {
   databaseUrl?: string | null;
   /** PostgreSQL connections per process. */
   databasePoolSize?: number;
+  /** PostgreSQL: deadline of every statement (ms); a send past it answers 503. */
+  databaseStatementTimeoutMs?: number;
+  /** PostgreSQL: deadline of every lock wait (ms). */
+  databaseLockTimeoutMs?: number;
   store?: Store;
   /** Folder with daily/, horoscope2025/, articles/ and images/articles/; null: load nothing. */
   contentDir?: string | null;
@@ -57,18 +70,25 @@ export interface ServerOptions {
   rateLimits?: Partial<ChatRateLimits>;
   /** Time a client gets to deliver a whole request, headers and body (ms). */
   requestDeadlineMs?: number;
+  /**
+   * The HTTP server to answer on, possibly listening already; the caller hands it `app.routing`
+   * once the app is ready. Default: one of the app's own that it serves at once.
+   */
+  listener?: HttpListener;
   /** The app's chat cipher (the same values it is built with); null: no name ownership check. */
   chatCipher?: ChatCipherSettings | null;
   /** Distinct clients whose reports hide a message pending review. */
   reportHideThreshold?: number;
+  /**
+   * Key of the reporter and network hashes (at least 32 characters). Without it a random one for
+   * this process only: fine for tests, while a real start reads or creates SERVER_SECRET_FILE.
+   */
+  serverSecret?: Buffer;
+  /** A production start: missing settings that matter there are named in the log. */
+  production?: boolean;
   now?: () => Date;
 }
 
-export const DEFAULTS = {
-  latestVersion: '24.0.0',
-  timeZone: 'Europe/Istanbul',
-  requestDeadlineMs: 30_000,
-} as const;
 
 function trustProxyOption(trust: number | string[] | false): boolean | string[] | ((address: string, hop: number) => boolean) {
   if (typeof trust === 'number') {
@@ -86,25 +106,23 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const publicBaseUrl = options.publicBaseUrl ? options.publicBaseUrl.replace(/\/+$/, '') : null;
 
   const deadlineMs = options.requestDeadlineMs ?? DEFAULTS.requestDeadlineMs;
+  // Our own HTTP server: timeouts and Node's own refusals are set there, and a process that
+  // started before its database answered has it listening already (see HttpListener).
+  const listener = options.listener ?? new HttpListener({ requestDeadlineMs: deadlineMs });
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: BODY_LIMIT,
-    // A client gets the deadline to deliver a whole request, headers and body; Node checks the
-    // open connections every second (its default is 30 s, which let a drip-fed body hold its
-    // socket for up to twice the deadline).
-    requestTimeout: deadlineMs,
-    http: {
-      requestTimeout: deadlineMs,
-      headersTimeout: deadlineMs,
-      connectionsCheckingInterval: Math.max(10, Math.min(1000, Math.floor(deadlineMs / 4))),
+    serverFactory: (handler) => {
+      if (!options.listener) listener.serve(handler);
+      return listener.server;
     },
     trustProxy: trustProxyOption(options.trustProxy ?? false),
-    clientErrorHandler: onClientError,
+    // The listener answers Node's refusals itself (src/refusals.ts), whoever is serving.
+    clientErrorHandler: () => {},
     frameworkErrors: onFrameworkError,
     // Our own onResponse line replaces the per-request lines.
     logController: new LogController({ disableRequestLogging: true }),
   });
-  app.server.on('checkExpectation', onUnsupportedExpect);
   // Set first, on arrival, so that every answer carries them, also the refusals of the hooks below.
   // Callback hooks: the poll path runs thousands of times a second and a promise per hook shows.
   app.addHook('onRequest', (request, reply, done) => {
@@ -112,17 +130,21 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     done(isUrlTooLong(request.url) ? new ClientError(414, 'The address is too long.') : undefined);
   });
 
-  const store =
+  const opened =
     options.store ??
     (await openStore({
       databaseUrl: options.databaseUrl ?? null,
       databasePath: options.databasePath ?? ':memory:',
       ...(options.databasePoolSize ? { databasePoolSize: options.databasePoolSize } : {}),
+      ...(options.databaseStatementTimeoutMs ? { statementTimeoutMs: options.databaseStatementTimeoutMs } : {}),
+      ...(options.databaseLockTimeoutMs ? { lockTimeoutMs: options.databaseLockTimeoutMs } : {}),
       onError: (message) => app.log.error(message),
     }));
   app.addHook('onClose', async () => {
-    await store.close();
+    await opened.close();
   });
+  const outage = new DatabaseOutage({ warn: (message) => app.log.warn(message) });
+  const store = watchedStore(opened, outage);
 
   const logsEveryRequest = (app.log as { isLevelEnabled?: (level: string) => boolean }).isLevelEnabled?.('debug') ?? false;
   app.addHook('onResponse', (request, reply, done) => {
@@ -132,11 +154,16 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     }
     // Paths and status only: bodies carry user names and messages and are never logged.
     const line = { method: request.method, path: request.url.split('?')[0], status: reply.statusCode, ms: Math.round(reply.elapsedTime) };
+    // A 503 is an outage, logged once by DatabaseOutage; per request it is a refusal like a 4xx.
     if (reply.statusCode >= 500 && reply.statusCode !== 503) request.log.error(line, 'request');
-    else if (reply.statusCode === 503) request.log.warn(line, 'request');
     else if (reply.statusCode >= 400) request.log.info(line, 'request');
     else request.log.debug(line, 'request');
     done();
+  });
+
+  const originRules = { corsOrigin: options.corsOrigin ?? null, publicOrigin: publicBaseUrl ? new URL(publicBaseUrl).origin : null };
+  app.addHook('onRequest', (request, _reply, done) => {
+    done(crossSiteWrite(request, originRules) ? refuseCrossSite() : undefined);
   });
 
   if (options.corsOrigin) {
@@ -157,7 +184,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   // The API takes forms only; JSON or text bodies get a 415 instead of slipping past the form rules.
   app.removeAllContentTypeParsers();
   await app.register(formbody, { bodyLimit: BODY_LIMIT, parser: parseForm });
-  app.setErrorHandler(handleError);
+  app.setErrorHandler(errorHandler(outage));
 
   if (options.contentDir) {
     try {
@@ -174,6 +201,9 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   }
 
   jsonCompression(app);
+  if (options.production && !publicBaseUrl) {
+    app.log.warn('articles: PUBLIC_BASE_URL is not set; article picture addresses are sent as paths relative to this server');
+  }
   const cipher = options.chatCipher ? new ChatCipher(options.chatCipher) : null;
   if (!cipher) {
     app.log.warn('chat: CHAT_CIPHER_KEY and CHAT_CIPHER_IV are not set; sender names are not checked against their tokens');
@@ -186,10 +216,15 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   articleRoutes(app, content, publicBaseUrl);
   const counters = store.sharedRateCounters() ?? new MemoryRateCounters();
   const tail = await MessageTail.load(store);
-  chatRoutes(app, { store, tail, limits: rateLimits, counters, now: clock, cipher });
+  const identity = new NetworkIdentity(options.serverSecret ?? Buffer.from(randomBytes(32).toString('base64url')));
+  // Keys written under older name rules are recomputed once, before any name is looked up.
+  await store.rekeyUsernames(NAME_RULES_VERSION, usernameKey);
+  startNameRelease(app, store, clock);
+  chatRoutes(app, { store, tail, limits: rateLimits, counters, now: clock, cipher, identity });
   reportRoutes(app, store, {
     tail,
     counters,
+    identity,
     limit: rateLimits.reportMessage,
     hideThreshold: options.reportHideThreshold ?? DEFAULT_REPORT_HIDE_THRESHOLD,
     now: clock,

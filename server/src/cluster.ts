@@ -17,36 +17,59 @@ export function reportListening(url: string): void {
 }
 
 /**
- * Runs `count` copies of this script that share one listening port (node:cluster hands each
- * new connection to the next worker). A worker that dies after it was serving is replaced; one
- * that dies before it ever listened (bad settings, database unreachable) stops the whole group,
- * since its replacements would fail the same way.
+ * Exit code of a process whose start failed for a reason retrying cannot mend (its settings):
+ * the primary stops the group. (An unreachable database is not one: the process waits for it.)
  */
-export function runPrimary(count: number, onReady: (url: string) => void): void {
-  let ready = 0;
+export const START_FAILED = 78;
+
+/** First pause before replacing a process that ended before it served; it doubles up to the ceiling. */
+const FIRST_RESTART_MS = 250;
+
+/**
+ * Runs `count` copies of this script that share one listening socket, each accepting its own
+ * connections. A worker that ends is replaced: at once when it had been
+ * serving, after a pause that doubles (up to `restartMaxMs`) when it ended before it could. One
+ * that exits with START_FAILED (bad settings) stops the whole group, since its replacements
+ * would fail the same way.
+ */
+export function runPrimary(count: number, restartMaxMs: number, onReady: (url: string) => void): void {
+  let announced = false;
   let stopping = false;
   const serving = new WeakSet<Worker>();
+  let failedStarts = 0;
 
   const fork = () => {
+    if (stopping) return;
     const worker = cluster.fork();
     worker.on('message', (note: unknown) => {
       if (!isListeningNote(note) || serving.has(worker)) return;
       serving.add(worker);
-      ready += 1;
-      if (ready === count) onReady(note.url);
+      failedStarts = 0;
+      const live = Object.values(cluster.workers ?? {}).filter((w) => w !== undefined && serving.has(w)).length;
+      if (!announced && live === count) {
+        announced = true;
+        onReady(note.url);
+      }
     });
     worker.on('exit', (code, signal) => {
       if (stopping) {
         if (Object.keys(cluster.workers ?? {}).length === 0) process.exit(0);
         return;
       }
-      if (!serving.has(worker)) {
-        console.error(`Server process ${worker.process.pid} stopped before it could serve (exit ${code ?? signal}); stopping all`);
+      if (code === START_FAILED) {
+        console.error(`Server process ${worker.process.pid} could not start (see above); stopping all`);
         stop(1);
         return;
       }
-      console.error(`Server process ${worker.process.pid} ended (${signal ?? `exit ${code}`}); starting another`);
-      fork();
+      if (serving.has(worker)) {
+        console.error(`Server process ${worker.process.pid} ended (${signal ?? `exit ${code}`}); starting another`);
+        fork();
+        return;
+      }
+      failedStarts += 1;
+      const pause = Math.min(restartMaxMs, FIRST_RESTART_MS * 2 ** (failedStarts - 1));
+      console.error(`Server process ${worker.process.pid} ended before it served (${signal ?? `exit ${code}`}); starting another in ${pause} ms`);
+      setTimeout(fork, pause);
     });
   };
 
@@ -66,6 +89,11 @@ export function runPrimary(count: number, onReady: (url: string) => void): void 
 
   process.on('SIGINT', () => stop(0));
   process.on('SIGTERM', () => stop(0));
+  // Each worker accepts from the shared socket itself. With the primary handing connections
+  // round, one handed to a worker that dies before taking it stays open in the primary with
+  // nobody to answer it: the client hung until its own time-out. Accepted by the worker, it
+  // ends with the worker and the client sees the reset at once.
+  cluster.schedulingPolicy = cluster.SCHED_NONE;
   for (let i = 0; i < count; i += 1) fork();
 }
 

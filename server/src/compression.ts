@@ -8,6 +8,11 @@ const KEPT_BYTES = 8 * 1024 * 1024;
 
 export type Encoding = 'br' | 'gzip';
 
+/** A weight as HTTP writes it (0, 0.5, 0.123, 1, 1.000); anything else counts as 0, refused. */
+function qValue(text: string): number {
+  return /^(0(\.[0-9]{0,3})?|1(\.0{0,3})?)$/.test(text) ? Number(text) : 0;
+}
+
 /**
  * The encoding to answer in, from an Accept-Encoding header: brotli before gzip, unless the
  * client weighs gzip higher; an encoding with q=0 is refused; "*" stands for both.
@@ -17,8 +22,8 @@ export function chooseEncoding(header: string | undefined): Encoding | null {
   const weights = new Map<string, number>();
   for (const part of header.toLowerCase().split(',')) {
     const [name = '', ...params] = part.trim().split(';');
-    const q = params.map((p) => /^\s*q=([0-9.]+)\s*$/.exec(p)).find(Boolean);
-    weights.set(name.trim(), q ? Number(q[1]) : 1);
+    const q = params.find((p) => /^\s*q=/.test(p));
+    weights.set(name.trim(), q === undefined ? 1 : qValue(q.trim().slice(2)));
   }
   const weight = (name: Encoding) => weights.get(name) ?? weights.get('*') ?? 0;
   const br = weight('br');

@@ -2,9 +2,10 @@ import { isIP } from 'node:net';
 import { readFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { DEFAULTS } from './app.js';
+import { DEFAULTS } from './defaults.js';
 import type { ServerOptions } from './app.js';
 import { isPostgresUrl } from './storage/open.js';
+import { PG_DEADLINES } from './storage/postgres.js';
 import type { RateLimitRule } from './ratelimit.js';
 import type { ChatRateLimits } from './routes/chat.js';
 import { cipherSettingsProblem } from './chat/cipher.js';
@@ -85,8 +86,13 @@ function rateLimits(env: NodeJS.ProcessEnv): Partial<ChatRateLimits> {
     sendPerAddress: rateLimit('SEND_LIMIT_PER_ADDRESS', env.SEND_LIMIT_PER_ADDRESS),
     checkPerName: rateLimit('NAME_CHECK_LIMIT_PER_NAME', env.NAME_CHECK_LIMIT_PER_NAME),
     checkPerAddress: rateLimit('NAME_CHECK_LIMIT_PER_ADDRESS', env.NAME_CHECK_LIMIT_PER_ADDRESS),
+    namesPerNetwork: perDay(positiveInteger('NAME_RESERVATIONS_PER_NETWORK', env.NAME_RESERVATIONS_PER_NETWORK)),
   };
   return Object.fromEntries(Object.entries(entries).filter(([, rule]) => rule !== undefined));
+}
+
+function perDay(max: number | undefined): RateLimitRule | undefined {
+  return max === undefined ? undefined : { max, windowMs: 86_400_000 };
 }
 
 function optional<K extends string, V>(key: K, value: V | undefined): Partial<Record<K, V>> {
@@ -145,6 +151,10 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): {
   logLevel: string;
   /** Server processes sharing the port. */
   workers: number;
+  /** Where the server secret is kept when SERVER_SECRET is not set (created on first start). */
+  serverSecretFile: string;
+  /** Longest wait between two attempts to reach the database at start, and between restarts of a process that keeps failing (ms). */
+  startRetryMaxMs: number;
 } {
   const publicBaseUrl = env.PUBLIC_BASE_URL?.trim() || null;
   if (publicBaseUrl) {
@@ -165,19 +175,26 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): {
       `WORKERS=${workers} needs DATABASE_URL=postgres://…: a SQLite file is written by one process only, so without PostgreSQL run WORKERS=1 (the default)`,
     );
   }
+  const secret = env.SERVER_SECRET?.trim();
+  if (secret && secret.length < 32) throw new ConfigError('SERVER_SECRET must be at least 32 characters (for example 43 characters of base64url from 32 random bytes)');
   return {
     workers,
+    serverSecretFile: resolve(SERVER_DIR, env.SERVER_SECRET_FILE?.trim() || 'data/server-secret'),
+    startRetryMaxMs: wholeNumber('START_RETRY_MAX_MS', env.START_RETRY_MAX_MS, 5000, 100, 600_000),
     listen: { port: port(env.PORT), host: env.HOST?.trim() || '127.0.0.1' },
     logLevel: env.LOG_LEVEL?.trim() || 'warn',
     server: {
       databasePath: resolve(SERVER_DIR, env.DATABASE_PATH?.trim() || 'data/zodiqora.sqlite'),
       databaseUrl: sharedDatabase,
       databasePoolSize: wholeNumber('DATABASE_POOL_SIZE', env.DATABASE_POOL_SIZE, 10, 1, 1000),
+      databaseStatementTimeoutMs: wholeNumber('DATABASE_STATEMENT_TIMEOUT_MS', env.DATABASE_STATEMENT_TIMEOUT_MS, PG_DEADLINES.statementTimeoutMs, 100, 600_000),
+      databaseLockTimeoutMs: wholeNumber('DATABASE_LOCK_TIMEOUT_MS', env.DATABASE_LOCK_TIMEOUT_MS, PG_DEADLINES.lockTimeoutMs, 100, 600_000),
       contentDir: resolve(SERVER_DIR, env.CONTENT_DIR?.trim() || 'content'),
       webRoot: resolve(SERVER_DIR, env.WEB_ROOT?.trim() || '../app/dist'),
       latestVersion: env.LATEST_VERSION?.trim() || DEFAULTS.latestVersion,
       timeZone: env.HOROSCOPE_TIME_ZONE?.trim() || DEFAULTS.timeZone,
       publicBaseUrl,
+      production: env.NODE_ENV?.trim() === 'production',
       corsOrigin: env.CORS_ORIGIN?.trim() || null,
       trustProxy: trustProxy(env.TRUST_PROXY),
       rateLimits: rateLimits(env),

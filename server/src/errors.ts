@@ -1,7 +1,24 @@
 import type { FastifyError, FastifyReply, FastifyRequest, FastifySchemaValidationError } from 'fastify';
 import { LANGUAGES, SIGNS } from './catalogue.js';
 import { JSON_TYPE } from './headers.js';
+import { UNAVAILABLE_RETRY_AFTER_S, UNAVAILABLE_TEXT } from './outage.js';
+import type { DatabaseOutage } from './outage.js';
 import { REPORT_REASONS } from './storage/store.js';
+
+/**
+ * Stable refusal codes of the chat and name endpoints, sent as `code` beside the sentence: the
+ * app chooses its own text by them and never shows the sentence.
+ */
+export type RefusalCode =
+  | 'name_refused'
+  | 'name_unreserved'
+  | 'name_taken'
+  | 'token_wrong'
+  | 'too_fast'
+  | 'too_many_names'
+  | 'too_many_lines'
+  | 'unavailable'
+  | 'cross_site';
 
 /** A refusal with a text the app can show to the user as it is. */
 export class ClientError extends Error {
@@ -9,6 +26,8 @@ export class ClientError extends Error {
     readonly statusCode: number,
     message: string,
     readonly headers: Record<string, string> = {},
+    /** Stable refusal code the app maps to its own texts. */
+    readonly code?: RefusalCode,
   ) {
     super(message);
   }
@@ -82,16 +101,24 @@ const FRAMEWORK_TEXTS: Record<string, string> = {
   FST_ERR_CTP_EMPTY_JSON_BODY: 'The request body is empty.',
 };
 
-export function errorBody(request: FastifyRequest, text: string): Record<string, unknown> {
-  return request.routeOptions.config.errorShape === 'numbered' ? { error: 1, message: text } : { error: text };
+export function errorBody(request: FastifyRequest, text: string, code?: RefusalCode): Record<string, unknown> {
+  if (request.routeOptions.config.errorShape === 'numbered') return { error: 1, message: text };
+  return code ? { error: text, code } : { error: text };
 }
 
-export function handleError(error: FastifyError | ClientError | Error, request: FastifyRequest, reply: FastifyReply): void {
+/** The route's error answers; database outages go to `outage`, which logs them once. */
+export function errorHandler(outage: DatabaseOutage) {
+  return (error: FastifyError | ClientError | Error, request: FastifyRequest, reply: FastifyReply): void => handleError(error, request, reply, outage);
+}
+
+function handleError(error: FastifyError | ClientError | Error, request: FastifyRequest, reply: FastifyReply, outage: DatabaseOutage): void {
   let status: number;
   let text: string;
+  let code: RefusalCode | undefined;
   if (error instanceof ClientError) {
     status = error.statusCode;
     text = error.message;
+    code = error.code;
     reply.headers(error.headers);
   } else if ('validation' in error && Array.isArray(error.validation)) {
     status = 400;
@@ -99,10 +126,16 @@ export function handleError(error: FastifyError | ClientError | Error, request: 
   } else if ('statusCode' in error && typeof error.statusCode === 'number' && error.statusCode >= 400 && error.statusCode < 500) {
     status = error.statusCode;
     text = FRAMEWORK_TEXTS[String((error as FastifyError).code)] ?? 'The request could not be read.';
+  } else if (outage.failed(error)) {
+    outage.refused();
+    status = 503;
+    text = UNAVAILABLE_TEXT;
+    code = 'unavailable';
+    reply.header('retry-after', String(UNAVAILABLE_RETRY_AFTER_S));
   } else {
     request.log.error({ err: error }, 'request failed');
     status = 500;
     text = 'Something went wrong on the server. Please try again later.';
   }
-  void reply.code(status).type(JSON_TYPE).send(errorBody(request, text));
+  void reply.code(status).type(JSON_TYPE).send(errorBody(request, text, code));
 }

@@ -64,8 +64,22 @@ export function onFrameworkError(error: FastifyError, _request: FastifyRequest, 
 
 /** Node's `checkExpectation`: an Expect other than 100-continue. */
 export function onUnsupportedExpect(_request: IncomingMessage, response: ServerResponse): void {
-  const text = body(417);
-  response.writeHead(417, {
+  refuse(response, 417);
+}
+
+/**
+ * An HTTP/1.1 request without Host. Node would refuse it itself, with an empty body and none of
+ * our headers, so the server takes the check over (requireHostHeader off) and answers here.
+ */
+export function refusedForMissingHost(request: IncomingMessage, response: ServerResponse): boolean {
+  if (request.httpVersion !== '1.1' || request.headers.host !== undefined) return false;
+  refuse(response, 400);
+  return true;
+}
+
+function refuse(response: ServerResponse, status: Status): void {
+  const text = body(status);
+  response.writeHead(status, {
     'content-type': JSON_TYPE,
     'content-length': Buffer.byteLength(text),
     connection: 'close',

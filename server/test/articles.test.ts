@@ -26,14 +26,15 @@ test('articles come in pages of `limit`, then an empty array past the last page'
   assert.equal(first?.description, 'paragraph 1 — en 1.\n\nparagraph 2 — en 1.');
 });
 
-test('picture addresses are absolute: from PUBLIC_BASE_URL, else from the request', async (t) => {
-  const own = await testServer(t);
+test('picture addresses come from PUBLIC_BASE_URL, else are paths on this server; never from the request', async (t) => {
+  const own = await testServer(t, { trustProxy: 1 });
   const res = await own.inject({
     method: 'GET',
     url: '/horoscope/makalat.php?page=1&limit=1&lang=tr',
-    headers: { host: 'zodiqora.test:8080' },
+    headers: { host: 'evil.example:8080', 'x-forwarded-host': 'evil.example', 'x-forwarded-proto': 'https' },
   });
-  assert.equal((res.json() as ArticleAnswer[])[0]?.image, 'http://zodiqora.test:8080/horoscope/images/articles/article-01.png');
+  // Before: "http://evil.example:8080/horoscope/images/articles/article-01.png".
+  assert.equal((res.json() as ArticleAnswer[])[0]?.image, '/horoscope/images/articles/article-01.png');
 
   const configured = await testServer(t, { publicBaseUrl: 'https://cdn.zodiqora.example/' });
   const res2 = await configured.inject({ method: 'GET', url: '/horoscope/makalat.php?page=1&limit=1&lang=ru' });

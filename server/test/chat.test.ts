@@ -28,7 +28,7 @@ async function poll(app: FastifyInstance, id: number | string): Promise<Msg[]> {
 }
 
 test('a sent message is stored as received and polled back with its id', async (t) => {
-  const app = await testServer(t);
+  const app = await testServer(t, { now: () => new Date('2025-03-01T17:00:00Z') });
   assert.deepEqual(await poll(app, 0), []);
   const fields = { username: encipher('Ayşe'), message: encipher('Merhaba! Привет! مرحبا'), created_at: '2025-03-01 17:04:05.123456Z' };
   const res = await send(app, form(fields));
@@ -107,8 +107,8 @@ test('bad sends are refused with a 4xx JSON error the app shows as it is', async
 });
 
 test('created_at forms the app reads are accepted', async (t) => {
-  const app = await testServer(t);
-  const times = ['2025-03-01 17:04:05.123Z', '2025-03-01 17:04:05.123456Z', '2025-03-01T17:04:05Z', '2024-02-29 00:00:00', '2025-03-01T17:04:05.5+03:00', '2025-12-31 23:59:59-0130'];
+  const app = await testServer(t, { now: () => new Date('2025-03-01T17:00:00Z') });
+  const times = ['2025-03-01 17:04:05.123Z', '2025-03-01 17:04:05.123456Z', '2025-03-01T17:04:05Z', '2025-03-01 16:55:00', '2025-03-01T20:04:05.5+03:00', '2025-03-01 15:39:59-0130'];
   for (const created_at of times) {
     const res = await send(app, form({ ...valid, created_at }));
     assert.equal(res.statusCode, 200, created_at);
@@ -139,7 +139,7 @@ test('50 people behind one address chat normally; one flooder is stopped by name
   for (let person = 0; person < 49; person += 1) {
     assert.equal((await send(app, messageForm(`person${person}`, 'hi'), carrier)).statusCode, 200, `person${person}`);
   }
-  for (let i = 0; i < 5; i += 1) assert.equal((await send(app, messageForm('flooder', `f${i}`), '100.64.0.2')).statusCode, 200);
+  for (let i = 0; i < 5; i += 1) assert.equal((await send(app, messageForm('flooder', `f${i}`), '100.65.0.2')).statusCode, 200);
   for (let i = 5; i < 40; i += 1) {
     assert.equal((await send(app, messageForm('flooder', `f${i}`), carrier)).statusCode, 429, 'the name is limited whatever the address');
   }
@@ -212,7 +212,7 @@ test('bad names get a 400 with a readable text and reserve nothing', async (t) =
 
 test('name checks: 5 a minute per name, 60 a minute per address', async (t) => {
   let clock = 0;
-  const app = await testServer(t, { now: () => new Date(clock), rateLimits: {} });
+  const app = await testServer(t, { now: () => new Date(clock), rateLimits: { namesPerNetwork: { max: 1000, windowMs: 86_400_000 } } });
   for (let i = 0; i < 5; i += 1) assert.equal((await check(app, form({ username: 'Ali' }), `10.1.0.${i}`)).statusCode, 200);
   const sameName = await check(app, form({ username: 'ALI' }), '10.1.0.9');
   assert.equal(sameName.statusCode, 429, 'the name key counts, whatever the address');

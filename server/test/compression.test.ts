@@ -128,6 +128,13 @@ test('Accept-Encoding: brotli first unless weighed lower, refusals honoured', ()
     ['*', 'br'],
     ['*;q=0', null],
     ['*, br;q=0', 'gzip'],
+    // Malformed weights refuse their encoding instead of counting as 1.
+    ['br;q=x, gzip', 'gzip'],
+    ['br;q=1.5, gzip;q=0.5', 'gzip'],
+    ['br;q=0.1234, gzip;q=0.5', 'gzip'],
+    ['br;q=.5, gzip;q=0.1', 'gzip'],
+    ['br;q=, gzip;q=0.1', 'gzip'],
+    ['br;q=1.000, gzip;q=0.999', 'br'],
   ];
   for (const [header, expected] of cases) assert.equal(chooseEncoding(header), expected, String(header));
 });

@@ -47,6 +47,10 @@ test('TRUST_PROXY takes hops or proxy addresses; the rate limits are count/secon
   for (const bad of ['5', '0/10', '5/0', 'five/10', '5/10s']) {
     assert.throws(() => configFromEnv({ SEND_LIMIT_PER_ADDRESS: bad }), ConfigError, bad);
   }
+  assert.deepEqual(configFromEnv({ NAME_RESERVATIONS_PER_NETWORK: '5' }).server.rateLimits, { namesPerNetwork: { max: 5, windowMs: 86_400_000 } });
+  for (const bad of ['0', '5/10', 'many']) assert.throws(() => configFromEnv({ NAME_RESERVATIONS_PER_NETWORK: bad }), ConfigError, bad);
+  assert.equal(configFromEnv({}).serverSecretFile, join(SERVER_DIR, 'data', 'server-secret'));
+  assert.equal(configFromEnv({ NODE_ENV: 'production' }).server.production, true);
 });
 
 test('a failing store gives a JSON 500 without details, and the server keeps answering', async (t) => {

@@ -1,7 +1,7 @@
 import { spawn } from 'node:child_process';
 import type { ChildProcess } from 'node:child_process';
 import { createCipheriv } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -20,6 +20,7 @@ export const NO_RATE_LIMITS = {
   checkPerName: { max: 1_000_000, windowMs: 1000 },
   checkPerAddress: { max: 1_000_000, windowMs: 1000 },
   reportMessage: { max: 1_000_000, windowMs: 1000 },
+  namesPerNetwork: { max: 1_000_000, windowMs: 1000 },
 };
 
 export function tempDir(t: { after(fn: () => void): void }): string {
@@ -100,4 +101,20 @@ export async function stopProcess(child: ChildProcess, signal: NodeJS.Signals = 
 /** Resolves once `store`'s change mark differs from `before` (at once for SQLite, on the announcement for PostgreSQL). */
 export async function markMoves(store: Pick<Store, 'outsideChangeMark'>, before: string): Promise<void> {
   while (store.outsideChangeMark() === before) await new Promise((resolve) => setImmediate(resolve));
+}
+
+/** Live child processes of `pid`, from /proc (field 4 of a stat line is the parent). */
+export function childrenOf(pid: number): number[] {
+  const children: number[] = [];
+  for (const entry of readdirSync('/proc')) {
+    if (!/^[0-9]+$/.test(entry)) continue;
+    try {
+      const stat = readFileSync(`/proc/${entry}/stat`, 'utf8');
+      const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+      if (Number(fields[1]) === pid && fields[0] !== 'Z') children.push(Number(entry));
+    } catch {
+      // gone meanwhile
+    }
+  }
+  return children;
 }

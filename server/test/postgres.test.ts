@@ -2,8 +2,6 @@
 // announcements between processes. Each PgStore here has its own connections, as a process would.
 import assert from 'node:assert/strict';
 import { cpSync } from 'node:fs';
-import { createConnection, createServer } from 'node:net';
-import type { Socket } from 'node:net';
 import { join } from 'node:path';
 import { describe, test } from 'node:test';
 import pg from 'pg';
@@ -11,6 +9,7 @@ import { loadBundledContent } from '../src/content/loader.js';
 import { SCHEMA_VERSION, openPgStore } from '../src/storage/postgres.js';
 import type { PgStore } from '../src/storage/postgres.js';
 import type { NewChatMessage } from '../src/storage/store.js';
+import { dbRelay } from './dbRelay.js';
 import { FIXTURE_CONTENT, markMoves, tempDir } from './helpers.js';
 import { PG_SKIP, freshDatabase } from './pg.js';
 
@@ -37,49 +36,6 @@ async function someoneWaitsForTheOrderLock(watcher: pg.Client): Promise<void> {
     if ((rows[0] as { n: number }).n > 0) return;
     await new Promise((resolve) => setImmediate(resolve));
   }
-}
-
-/**
- * A TCP relay to the database that can hold new connections (accepted, never answered), as a
- * database that is slow to come back does; connections made before the hold keep working.
- */
-async function holdingRelay(target: string) {
-  const url = new URL(target);
-  const [host, port] = [url.hostname, Number(url.port)];
-  const sockets = new Set<Socket>();
-  let holding = false;
-  let held: (() => void) | null = null;
-  const server = createServer((incoming) => {
-    sockets.add(incoming);
-    incoming.on('error', () => {});
-    if (holding) {
-      held?.();
-      return;
-    }
-    const outgoing = createConnection(port, host);
-    sockets.add(outgoing);
-    outgoing.on('error', () => incoming.destroy());
-    incoming.on('close', () => outgoing.destroy());
-    outgoing.on('close', () => incoming.destroy());
-    incoming.pipe(outgoing).pipe(incoming);
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  url.hostname = '127.0.0.1';
-  url.port = String((server.address() as { port: number }).port);
-  return {
-    url: url.toString(),
-    /** Ends every connection through it; a client still being answered would otherwise wait for ever. */
-    close: async () => {
-      for (const socket of sockets) socket.destroy();
-      await new Promise((resolve) => server.close(resolve));
-    },
-    /** Holds every later connection; resolves once one arrives. */
-    hold: () =>
-      new Promise<void>((resolve) => {
-        holding = true;
-        held = resolve;
-      }),
-  };
 }
 
 describe('PostgreSQL store across processes', { skip: PG_SKIP }, () => {
@@ -192,7 +148,7 @@ describe('PostgreSQL store across processes', { skip: PG_SKIP }, () => {
 
   test('a send while the listening connection is still being opened again does not wait for an announcement that cannot come', { timeout: 30_000 }, async (t) => {
     const db = await freshDatabase(t);
-    const relay = await holdingRelay(db.url);
+    const relay = await dbRelay(db.url);
     const store = await openPgStore(relay.url, { onError: () => {} });
     db.closeLater(() => store.close());
     db.closeLater(relay.close); // runs first
@@ -212,7 +168,7 @@ describe('PostgreSQL store across processes', { skip: PG_SKIP }, () => {
   // The time-out is the failure: waiting for the connection would take the 10 s connect time-out.
   test('closing while the listening connection is still being opened again does not wait for the database', { timeout: 8_000 }, async (t) => {
     const db = await freshDatabase(t);
-    const relay = await holdingRelay(db.url);
+    const relay = await dbRelay(db.url);
     db.closeLater(relay.close);
     const store = await openPgStore(relay.url, { onError: () => {} });
     const admin = await rawClient(db);

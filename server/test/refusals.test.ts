@@ -77,6 +77,7 @@ test('refusals made below the routes answer in our JSON shape with our headers a
     { name: 'bad request line', status: 400, request: `GET${SECRET} \u0001 HTTP/9\r\n\r\n` },
     { name: 'URL over 4096 characters', status: 414, request: `GET /horoscope/get_messages.php?id=1&${SECRET}=${'a'.repeat(5000)} HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n` },
     { name: 'headers over 16 KiB', status: 431, request: `GET / HTTP/1.1\r\nHost: x\r\nX-${SECRET}: ${'a'.repeat(17_000)}\r\n\r\n` },
+    { name: 'HTTP/1.1 without Host', status: 400, request: `GET /horoscope/get_latest_version.php?${SECRET} HTTP/1.1\r\nConnection: close\r\n\r\n` },
     { name: 'a junk Expect', status: 417, request: `POST /horoscope/send_message.php HTTP/1.1\r\nHost: x\r\nExpect: ${SECRET}\r\nContent-Length: 0\r\n\r\n` },
     {
       name: 'body over 32 KiB',
@@ -128,8 +129,8 @@ test('TRUST_PROXY counts only the hops of our own proxies; entries a client wrot
     const results: number[] = [];
     for (let i = 0; i < 4; i += 1) results.push((await sendFrom(app, c.forwarded(`198.51.100.${i}`), `n${i}`)).statusCode);
     assert.deepEqual(results, [200, 200, 429, 429], `${c.name}: a client rotating the left end is one client`);
-    const other = await sendFrom(app, c.forwarded('198.51.100.1').replace('203.0.113.7', '203.0.113.8'), 'other');
-    assert.equal(other.statusCode, 200, `${c.name}: the next client behind the proxy has its own count`);
+    const other = await sendFrom(app, c.forwarded('198.51.100.1').replace('203.0.113.7', '203.0.114.8'), 'other');
+    assert.equal(other.statusCode, 200, `${c.name}: the next client (another network) behind the proxy has its own count`);
   }
   const direct = await testServer(t, { rateLimits: perAddress });
   const results: number[] = [];

@@ -27,6 +27,17 @@ async function reserve(app: FastifyInstance, username: string): Promise<string> 
   return body.token;
 }
 
+const tokensOf = new WeakMap<FastifyInstance, Map<string, string>>();
+
+/** Sends as the app does: the name reserved first (once per server), its token with every send. */
+async function say(app: FastifyInstance, name: string, text: string, ip?: string) {
+  const tokens = tokensOf.get(app) ?? new Map<string, string>();
+  tokensOf.set(app, tokens);
+  const token = tokens.get(name) ?? (await reserve(app, name));
+  tokens.set(name, token);
+  return send(app, messageForm(name, text, token), ip);
+}
+
 async function pollIds(app: FastifyInstance, id: number): Promise<number[]> {
   const res = await app.inject({ method: 'GET', url: `/horoscope/get_messages.php?id=${id}` });
   assert.equal(res.statusCode, 200);
@@ -56,14 +67,14 @@ test('a reserved name sends only with its own token; look-alikes count as the na
     { name: 'token moved to its own name again', username: 'Veli', token: veli, status: 200 },
     { name: 'a token opens only its name', username: 'Veli', token: ali, status: 403, error: /belongs to someone else/ },
     { name: 'token with one character changed', username: 'Ali', token: `${ali.slice(0, -1)}${ali.endsWith('A') ? 'B' : 'A'}`, status: 403 },
-    { name: 'a name nobody reserved', username: 'Nobody', status: 200 },
-    { name: 'a name nobody reserved, with a token', username: 'Nobody', token: ali, status: 200 },
+    { name: 'a name nobody reserved', username: 'Nobody', status: 403, error: /choose a name first/ },
+    { name: 'a name nobody reserved, with a token', username: 'Nobody', token: ali, status: 403, error: /choose a name first/ },
   ];
   for (const c of cases) {
     const res = await send(app, messageForm(c.username, c.name, c.token));
     assert.equal(res.statusCode, c.status, `${c.name}: ${res.body}`);
     if (c.error) {
-      assert.deepEqual(Object.keys(res.json() as object), ['error'], c.name);
+      assert.deepEqual(Object.keys(res.json() as object), ['error', 'code'], c.name);
       assert.match((res.json() as { error: string }).error, c.error, c.name);
     }
   }
@@ -93,7 +104,8 @@ test('bad tokens and unreadable names get a 400, never a 5xx', async (t) => {
 test('names reserved before tokens existed keep working without a token', async (t) => {
   const { app, databasePath } = await safetyServer(t);
   const db = new Database(databasePath);
-  db.prepare("INSERT INTO usernames (name_key, name, reserved_at) VALUES ('eski', 'Eski', '2024-01-01T00:00:00Z')").run();
+  // As the hoarding migration leaves a reservation from before tokens: counted as having sent then.
+  db.prepare("INSERT INTO usernames (name_key, name, reserved_at, last_sent_at) VALUES ('eski', 'Eski', '2024-01-01T00:00:00Z', ?)").run(new Date().toISOString());
   db.close();
   assert.deepEqual((await post(app, '/horoscope/check_username.php', form({ username: 'ESKI' }))).json(), { available: false });
   assert.equal((await send(app, messageForm('Eski', 'from an old installation'))).statusCode, 200);
@@ -118,7 +130,7 @@ test('name checks racing for one name: one wins, and only its token opens the na
 });
 
 async function sendMany(app: FastifyInstance, count: number, name = 'bot'): Promise<void> {
-  for (let i = 1; i <= count; i += 1) assert.equal((await send(app, messageForm(name, `m${i}`))).statusCode, 200);
+  for (let i = 1; i <= count; i += 1) assert.equal((await say(app, name, `m${i}`)).statusCode, 200);
 }
 
 test('three distinct clients hide a message; one client reporting again counts once', async (t) => {
@@ -129,16 +141,16 @@ test('three distinct clients hide a message; one client reporting again counts o
     assert.equal(res.statusCode, 200);
     assert.deepEqual(res.json(), { success: true });
   }
-  assert.equal((await report(app, 3, 'abuse', '10.0.0.2')).statusCode, 200);
+  assert.equal((await report(app, 3, 'abuse', '10.0.2.1')).statusCode, 200);
   assert.deepEqual(await pollIds(app, 0), [1, 2, 3, 4, 5], 'two clients are not enough');
-  assert.equal((await report(app, 3, 'other', '10.0.0.3')).statusCode, 200);
+  assert.equal((await report(app, 3, 'other', '10.0.3.1')).statusCode, 200);
   // Hidden for everybody at once; polls on either side of it and at it go on without a gap.
   assert.deepEqual(await pollIds(app, 0), [1, 2, 4, 5]);
   assert.deepEqual(await pollIds(app, 2), [4, 5]);
   assert.deepEqual(await pollIds(app, 3), [4, 5]);
   await sendMany(app, 1);
   assert.deepEqual(await pollIds(app, 5), [6]);
-  assert.equal((await report(app, 3, 'spam', '10.0.0.4')).statusCode, 200, 'a hidden message can still be reported');
+  assert.equal((await report(app, 3, 'spam', '10.0.4.1')).statusCode, 200, 'a hidden message can still be reported');
 });
 
 test('the hide threshold is a setting', async (t) => {
@@ -151,7 +163,7 @@ test('the hide threshold is a setting', async (t) => {
 test('reports racing to the threshold hide the message once and count every client', async (t) => {
   const { app, databasePath } = await safetyServer(t);
   await sendMany(app, 1);
-  const answers = await Promise.all(Array.from({ length: 12 }, (_, i) => report(app, 1, 'spam', `10.0.1.${i % 6}`)));
+  const answers = await Promise.all(Array.from({ length: 12 }, (_, i) => report(app, 1, 'spam', `10.${i % 6}.0.1`)));
   assert.ok(answers.every((r) => r.statusCode === 200));
   assert.deepEqual(await pollIds(app, 0), []);
   const store = openSqliteStore(databasePath);
@@ -217,13 +229,13 @@ test('the operator lists reports newest first, hides, shows again and dismisses'
   let clock = Date.parse('2025-03-01T12:00:00Z');
   const { app, databasePath } = await safetyServer(t, { now: () => new Date(clock) });
   for (const [name, text] of [['Ayşe', 'merhaba'], ['Spammer', 'BUY NOW'], ['Ali', 'selam']]) {
-    assert.equal((await send(app, messageForm(name as string, text as string))).statusCode, 200);
+    assert.equal((await say(app, name as string, text as string)).statusCode, 200);
   }
   assert.deepEqual(await moderate(databasePath, ['list']), { code: 0, out: 'no open reports' });
   await report(app, 3, 'other', '10.0.0.1');
   clock += 60_000;
   await report(app, 2, 'spam', '10.0.0.1');
-  await report(app, 2, 'abuse', '10.0.0.2');
+  await report(app, 2, 'abuse', '10.0.2.2');
 
   const listed = await moderate(databasePath, ['list']);
   assert.equal(listed.code, 0);
@@ -246,20 +258,27 @@ test('the operator lists reports newest first, hides, shows again and dismisses'
   assert.deepEqual(await moderate(databasePath, ['hide', '77']), { code: 1, out: 'no message 77' });
 });
 
-test('dismiss shows a message the reports had hidden', async (t) => {
+test('dismiss closes the reports and leaves the hidden state as it is; unhide shows the message', async (t) => {
   const { app, databasePath } = await safetyServer(t, { reportHideThreshold: 1 });
-  await sendMany(app, 1);
+  await sendMany(app, 2);
   await report(app, 1, 'spam');
-  assert.deepEqual(await pollIds(app, 0), []);
-  assert.deepEqual(await moderate(databasePath, ['dismiss', '1']), { code: 0, out: 'message 1: 1 open report(s) dismissed; shown again' });
+  assert.deepEqual(await pollIds(app, 0), [2]);
+  assert.deepEqual(await moderate(databasePath, ['dismiss', '1']), { code: 0, out: 'message 1: 1 open report(s) dismissed; still hidden (unhide shows it)' });
+  assert.deepEqual(await pollIds(app, 0), [2], 'the hide stays');
+  assert.equal((await moderate(databasePath, ['hide', '2'])).code, 0);
+  await report(app, 2, 'spam');
+  assert.deepEqual(await moderate(databasePath, ['dismiss', '2']), { code: 0, out: 'message 2: 1 open report(s) dismissed; still hidden (unhide shows it)' });
+  assert.deepEqual(await pollIds(app, 0), [], 'dismiss after the operator hid it: still hidden');
+  assert.deepEqual(await moderate(databasePath, ['unhide', '1']), { code: 0, out: 'message 1 shown again' });
   assert.deepEqual(await pollIds(app, 0), [1]);
 });
 
 test('hide-sender hides every spelling of the name and refuses new sends, token or not', async (t) => {
   const { app, databasePath } = await safetyServer(t);
   const token = await reserve(app, 'Troll');
+  const ayse = await reserve(app, 'Ayşe');
   for (const [name, text] of [['Troll', 'a'], ['Ayşe', 'b'], ['TROLL', 'c'], ['Troll', 'd']]) {
-    assert.equal((await send(app, messageForm(name as string, text as string, token))).statusCode, 200);
+    assert.equal((await send(app, messageForm(name as string, text as string, name === 'Ayşe' ? ayse : token))).statusCode, 200);
   }
   const done = await moderate(databasePath, ['hide-sender', '1']);
   assert.equal(done.code, 0);

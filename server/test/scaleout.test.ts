@@ -1,11 +1,10 @@
 // Several real server processes on one PostgreSQL database, driven over HTTP like the app.
 import assert from 'node:assert/strict';
-import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, test } from 'node:test';
 import pg from 'pg';
 import { buildServer } from '../src/app.js';
-import { FIXTURE_CONTENT, FORM_TYPE, NO_RATE_LIMITS, encipher, markMoves, messageForm, sendingTime, startMain, stopProcess, tempDir } from './helpers.js';
+import { FIXTURE_CONTENT, FORM_TYPE, NO_RATE_LIMITS, childrenOf, encipher, markMoves, messageForm, sendingTime, startMain, stopProcess, tempDir } from './helpers.js';
 import { PG_SKIP, freshDatabase } from './pg.js';
 
 interface Msg {
@@ -22,22 +21,6 @@ async function send(base: string, address: string, text: string): Promise<number
   const body = (await res.json()) as { success?: number; error?: string };
   if (res.status !== 200 || typeof body.success !== 'number') throw new Error(`send refused: ${res.status} ${JSON.stringify(body)}`);
   return body.success;
-}
-
-/** Live child processes of `pid`, from /proc (field 4 of a stat line is the parent). */
-function childrenOf(pid: number): number[] {
-  const children: number[] = [];
-  for (const entry of readdirSync('/proc')) {
-    if (!/^[0-9]+$/.test(entry)) continue;
-    try {
-      const stat = readFileSync(`/proc/${entry}/stat`, 'utf8');
-      const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
-      if (Number(fields[1]) === pid && fields[0] !== 'Z') children.push(Number(entry));
-    } catch {
-      // gone meanwhile
-    }
-  }
-  return children;
 }
 
 async function poll(base: string, after: number): Promise<Msg[]> {

@@ -159,6 +159,53 @@ for (const kind of KINDS) {
       assert.equal(await store.reserveUsername('free', 'Free', 'h4'), false, 'a stopped name cannot be reserved');
     });
 
+    test('names: counted per network since a time, touched at most hourly, released by their holder or when idle', async (t) => {
+      const store = await (await kind.place(t)).open();
+      const at = (iso: string) => ({ networkKey: 'net-a', at: iso });
+      assert.equal(await store.reserveUsername('a1', 'A1', 'h', at('2025-03-01T10:00:00.000Z')), true);
+      assert.equal(await store.reserveUsername('a2', 'A2', 'h', at('2025-03-02T09:00:00.000Z')), true);
+      assert.equal(await store.reserveUsername('b1', 'B1', 'h', { networkKey: 'net-b', at: '2025-03-02T09:30:00.000Z' }), true);
+      assert.equal(await store.reserveUsername('a2', 'A2', 'h', at('2025-03-02T09:40:00.000Z')), false);
+      assert.deepEqual(await store.reservationsSince('net-a', '2025-03-01T00:00:00.000Z'), { count: 2, oldest: '2025-03-01T10:00:00.000Z' });
+      assert.deepEqual(await store.reservationsSince('net-a', '2025-03-01T12:00:00.000Z'), { count: 1, oldest: '2025-03-02T09:00:00.000Z' });
+      assert.deepEqual(await store.reservationsSince('net-c', '2025-03-01T00:00:00.000Z'), { count: 0, oldest: null });
+
+      // a1 sent; a2 never did; b1 sent long ago. A week after a2's reservation only a2 goes.
+      await store.touchUsername('a1', '2025-03-05T00:00:00.000Z');
+      await store.touchUsername('b1', '2025-03-02T10:00:00.000Z');
+      assert.equal(await store.releaseIdleUsernames('2025-03-09T10:00:00.000Z', '2024-09-01T00:00:00.000Z'), 1);
+      assert.equal(await store.nameOwnership('a2'), null);
+      assert.ok(await store.nameOwnership('a1'));
+      // A touch within the hour of the last one writes nothing: a1 still counts from 03-05.
+      await store.touchUsername('a1', '2025-03-05T00:30:00.000Z');
+      assert.equal(await store.releaseIdleUsernames('2025-01-01T00:00:00.000Z', '2025-03-05T00:10:00.000Z'), 2, 'a1 and b1 idle since before then');
+      assert.equal(await store.reserveUsername('s1', 'S1', 'h', at('2025-03-01T10:00:00.000Z')), true);
+      await store.blockUsername('s1', 'S1');
+      assert.equal(await store.releaseIdleUsernames('2030-01-01T00:00:00.000Z', '2030-01-01T00:00:00.000Z'), 0, 'stopped names stay');
+      assert.equal(await store.releaseUsername('s1'), false, 'a stopped name is not released');
+      assert.equal(await store.reserveUsername('r1', 'R1', 'h'), true);
+      assert.equal(await store.releaseUsername('r1'), true);
+      assert.equal(await store.releaseUsername('r1'), false);
+      assert.equal(await store.reserveUsername('r1', 'R1', 'h2'), true, 'a released name is free again');
+    });
+
+    test('keys are recomputed once per rules version; look-alikes that now share a key keep the earliest', async (t) => {
+      const store = await (await kind.place(t)).open();
+      const key = (name: string) => name.toLowerCase().replace(/0/g, 'o');
+      assert.equal(await store.reserveUsername('b00', 'B00', 'first', { networkKey: 'n', at: '2025-03-01T10:00:00.000Z' }), true);
+      assert.equal(await store.reserveUsername('boo', 'Boo', 'second', { networkKey: 'n', at: '2025-03-02T10:00:00.000Z' }), true);
+      assert.equal(await store.reserveUsername('x0', 'X0', 'third', { networkKey: 'n', at: '2025-03-03T10:00:00.000Z' }), true);
+      await store.blockUsername('x0', 'X0');
+      assert.equal(await store.reserveUsername('kept', 'Kept', 'fourth'), true);
+      assert.equal(await store.rekeyUsernames('v2', key), 3);
+      assert.deepEqual(await store.nameOwnership('boo'), { tokenHash: 'first', blocked: false });
+      assert.equal(await store.nameOwnership('b00'), null);
+      assert.deepEqual(await store.nameOwnership('xo'), { tokenHash: 'third', blocked: true });
+      assert.deepEqual(await store.nameOwnership('kept'), { tokenHash: 'fourth', blocked: false });
+      assert.equal(await store.reserveUsername('BOO'.toLowerCase(), 'BOO', 'late'), false);
+      assert.equal(await store.rekeyUsernames('v2', () => 'everything'), 0, 'the same version does nothing');
+    });
+
     test('reports hide a message at the threshold once; hidden messages are never polled and can be shown again', async (t) => {
       const store = await (await kind.place(t)).open();
       for (let i = 1; i <= 4; i += 1) await store.addMessage(msg(i, i === 2 || i === 4 ? 'spammer' : `user${i}`));

@@ -1,6 +1,8 @@
-import { AppConfig } from '../AppConfig';
+import { nameKey } from '@zodiqora/names';
+
+import { api } from '../core/api/client';
+import { describeFailure } from '../core/api/outcome';
 import { myServices } from '../core/services/services';
-import { platform } from '../platform';
 import { Cell } from '../toolkit/cell';
 
 /** Preference keys: the names this phone blocked (a JSON list) and the token of the chosen name. */
@@ -11,16 +13,10 @@ export const REPORT_REASONS = ['spam', 'abuse', 'other'] as const;
 export type ReportReason = (typeof REPORT_REASONS)[number];
 
 /**
- * When two names count as one for blocking: the server's own rule without its table of
- * invisible characters (compatibility forms folded, case folded, spaces collapsed).
+ * When two names count as one for blocking: the server's comparison key (invisible characters,
+ * case and look-alike letters across scripts folded), so a variant of a blocked name stays blocked.
  */
-export function blockKey(name: string): string {
-  return name.normalize('NFKC').toUpperCase().toLowerCase().replace(/\s+/g, ' ').trim();
-}
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
+export const blockKey: (name: string) => string = nameKey;
 
 function readBlocked(): string[] {
   const raw = myServices().sharedPreferences.getString(BLOCKED_NAMES_KEY);
@@ -66,18 +62,9 @@ export class ChatSafetyController {
 
   /** Sends a report; true when the server took it. Failures only reach the console. */
   async reportMessage(id: number, reason: ReportReason): Promise<boolean> {
-    try {
-      const res = await platform.http.postForm(`${AppConfig.serverBaseUrl}/horoscope/report_message.php`, {
-        id: String(id),
-        reason,
-      });
-      const answer: unknown = JSON.parse(res.body);
-      const fields = typeof answer === 'object' && answer !== null ? (answer as Record<string, unknown>) : {};
-      if (res.status === 200 && fields.success === true) return true;
-      throw new Error(typeof fields.error === 'string' ? fields.error : `status ${res.status}`);
-    } catch (error) {
-      console.log(`Error reporting message: ${describe(error)}`);
-      return false;
-    }
+    const outcome = await api.reportMessage(id, reason);
+    if (outcome.kind === 'ok') return true;
+    console.log(`Error reporting message: ${describeFailure(outcome)}`);
+    return false;
   }
 }

@@ -10,6 +10,7 @@ import { DialogHost, openDialogCount } from '../toolkit/dialogs';
 import { installTextTable, updateLocale } from '../toolkit/locale';
 import { Get } from '../toolkit/locator';
 import { CheckAppUpdate } from '../view/screen/app_updated';
+import { checkForUpdateAndTell } from '../view/widget/updateDialogs';
 import { CheckUpdatedController } from './check_updated';
 
 const VERSION_PATH = '/horoscope/get_latest_version.php';
@@ -32,7 +33,7 @@ afterEach(() => log.restore());
 function renderDialogs() {
   return render(
     <PaperProvider theme={MD3LightTheme}>
-      <DialogHost />
+      <DialogHost closeLabel="Close" />
     </PaperProvider>,
   );
 }
@@ -42,7 +43,7 @@ async function check(body: string, status = 200): Promise<CheckUpdatedController
   const controller = new CheckUpdatedController();
   renderDialogs();
   await act(async () => {
-    await controller.checkForUpdate();
+    await checkForUpdateAndTell(controller);
   });
   return controller;
 }
@@ -102,25 +103,46 @@ describe('CheckUpdatedController.checkForUpdate', () => {
     ['a missing field', '{"version":"24.0.0"}'],
     ['a body that is not JSON', '<html>oops</html>'],
     ['a JSON array', '["24.0.0"]'],
-  ])('with %s prints the error line and opens no dialog', async (_case, body) => {
+  ])('with %s prints the error line and says the check failed', async (_case, body) => {
     const controller = await check(body);
-    expect(openDialogCount()).toBe(0);
-    expect(log.lines.filter((l) => l.startsWith('Error fetching update data: '))).toHaveLength(1);
+    expect(openDialogCount()).toBe(1);
+    expect(screen.getByText('Could not check for updates')).toBeTruthy();
+    expect(screen.getByText('Something went wrong on our side. Please try again in a moment.')).toBeTruthy();
+    expect(log.lines.filter((l) => l.startsWith('Error fetching update data: unreadable answer'))).toHaveLength(1);
     expect(controller.isChecking.value).toBe(false);
   });
 
-  it.each([500, 404, 301])('prints the status line for %i and opens no dialog', async (status) => {
+  it.each([500, 404, 301])('prints the status line for %i and says the check failed', async (status) => {
     const controller = await check('{"latest_version":"24.0.0"}', status);
     expect(log.lines).toContain(`Failed to fetch version data. Server responded with ${status}`);
-    expect(openDialogCount()).toBe(0);
+    expect(screen.getByText('Could not check for updates')).toBeTruthy();
+    expect(screen.queryByText('Up to Date')).toBeNull();
     expect(controller.isChecking.value).toBe(false);
   });
 
-  it('prints the error line when the request itself fails', async () => {
-    t.http.on('GET', VERSION_PATH, new Error('socket hang up'));
+  it('a request that fails says so; "Try again" checks again and shows what it found, "Close" closes', async () => {
+    let call = 0;
+    t.http.on('GET', VERSION_PATH, () => (++call === 1 ? new Error('socket hang up') : json({ latest_version: '24.0.0' })));
+    renderDialogs();
     const controller = new CheckUpdatedController();
-    await controller.checkForUpdate();
-    expect(log.lines).toContain('Error fetching update data: Error: socket hang up');
+    await act(async () => {
+      await checkForUpdateAndTell(controller);
+    });
+    expect(log.lines).toContain('Error fetching update data: no connection');
+    expect(screen.getByText('Could not reach the server. Please check your connection.')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByText('Try again')));
+    await flush();
+    expect(t.http.requestsTo(VERSION_PATH)).toHaveLength(2);
+    expect(screen.queryByText('Could not check for updates')).toBeNull();
+    expect(screen.getByText('Up to Date')).toBeTruthy();
+    expect(openDialogCount()).toBe(1);
+
+    t.http.on('GET', VERSION_PATH, json({}, 503));
+    fireEvent.press(screen.getByText('OK'));
+    await act(async () => {
+      await checkForUpdateAndTell(controller);
+    });
+    fireEvent.press(screen.getByText('Close'));
     expect(openDialogCount()).toBe(0);
   });
 
@@ -131,7 +153,7 @@ describe('CheckUpdatedController.checkForUpdate', () => {
     renderDialogs();
     let done!: Promise<void>;
     act(() => {
-      done = controller.checkForUpdate();
+      done = checkForUpdateAndTell(controller);
     });
     expect(controller.isChecking.value).toBe(true);
     await act(async () => {
@@ -152,7 +174,7 @@ describe('CheckAppUpdate', () => {
     render(
       <PaperProvider theme={MD3LightTheme}>
         <CheckAppUpdate />
-        <DialogHost />
+        <DialogHost closeLabel="Close" />
       </PaperProvider>,
     );
     expect(screen.getByText('Check App Update')).toBeTruthy();

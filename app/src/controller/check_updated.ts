@@ -1,48 +1,31 @@
-import { AppConfig } from '../AppConfig';
 import appPackage from '../../package.json';
-import { storePageUrl, unawaited } from '../core/services/launch';
-import { platform } from '../platform';
+import { api } from '../core/api/client';
+import { type ApiFailure, describeFailure } from '../core/api/outcome';
+import { storePageUrl } from '../core/services/launch';
 import { Cell } from '../toolkit/cell';
-import { showLatestVersionDialog, showUpdateDialog } from '../view/widget/updateDialogs';
 
-/** Asks the content server for the newest version and tells the user what it found. */
+/** What the check found; the screen that asked decides what to show. */
+export type UpdateCheck = { kind: 'latest' } | { kind: 'update'; storeUrl: string } | { kind: 'failed'; failure: ApiFailure };
+
+/** Asks the content server for the newest version. */
 export class CheckUpdatedController {
   /** The version of this build: app/package.json, the one place it is kept. */
   readonly currentVersion = appPackage.version;
   readonly isChecking = new Cell(false);
 
-  async checkForUpdate(): Promise<void> {
+  async checkForUpdate(): Promise<UpdateCheck> {
     this.isChecking.value = true;
     try {
-      const response = await platform.http.get(`${AppConfig.serverBaseUrl}/horoscope/get_latest_version.php`);
-      if (response.status === 200) {
-        const latest = latestVersionOf(response.body);
+      const outcome = await api.latestVersion();
+      if (outcome.kind === 'ok') {
         // Any other text, older or malformed, still means "not the build we ship".
-        if (latest === this.currentVersion) this._showLatestVersionDialog();
-        else this._showUpdateDialog();
-      } else {
-        console.log(`Failed to fetch version data. Server responded with ${response.status}`);
+        return outcome.data === this.currentVersion ? { kind: 'latest' } : { kind: 'update', storeUrl: storePageUrl() };
       }
-    } catch (error) {
-      console.log(`Error fetching update data: ${String(error)}`);
+      if (outcome.kind === 'refused') console.log(`Failed to fetch version data. Server responded with ${outcome.status}`);
+      else console.log(`Error fetching update data: ${describeFailure(outcome)}`);
+      return { kind: 'failed', failure: outcome };
     } finally {
       this.isChecking.value = false;
     }
   }
-
-  _showLatestVersionDialog(): void {
-    unawaited(showLatestVersionDialog());
-  }
-
-  _showUpdateDialog(): void {
-    unawaited(showUpdateDialog(storePageUrl()));
-  }
-}
-
-function latestVersionOf(body: string): string {
-  const parsed: unknown = JSON.parse(body);
-  const value =
-    typeof parsed === 'object' && parsed !== null ? (parsed as Record<string, unknown>).latest_version : undefined;
-  if (typeof value !== 'string') throw new TypeError(`latest_version is not a text: ${JSON.stringify(value)}`);
-  return value;
 }

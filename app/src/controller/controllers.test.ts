@@ -2,12 +2,13 @@ import { LocalController } from '../core/localization/changelocal';
 import { MyMiddlewaer } from '../core/middleware/mymiddleare';
 import { MyServices } from '../core/services/services';
 import { setupTestPlatform, startServices, storePref, readPref, type TestPlatform, flush } from '../testing/harness';
-import { currentLocale, installTextTable, tr } from '../toolkit/locale';
+import { currentLocale, installTextTable, type TextKey, tr } from '../toolkit/locale';
 import { Get } from '../toolkit/locator';
 import { currentSnackbarId, isSnackbarShown, showSnackbar } from '../toolkit/snackbar';
 import { MyTranslation } from '../core/localization/translation';
 import { LanguageController } from './langugae_controller';
 import { NetworkController } from './network.controller';
+import { noInternetNotice } from '../view/widget/NoInternetNotice';
 
 let t: TestPlatform;
 beforeEach(() => {
@@ -36,13 +37,23 @@ describe('LocalController start-up choice', () => {
 describe('text lookup', () => {
   beforeEach(() => installTextTable(new MyTranslation().keys()));
 
+  it('takes only keys of the text table: a misspelt one does not compile (npm run typecheck)', () => {
+    currentLocale.value = 'en';
+    expect(tr('loadTryAgain')).toBe('Try again');
+    // @ts-expect-error "loadTryAgian" is no key of the table.
+    expect(tr('loadTryAgian')).toBe('loadTryAgian');
+    // @ts-expect-error the numbered keys end at "129".
+    expect(tr('130')).toBe('130');
+  });
+
   it('shows the key itself without a locale, for unknown keys and for a language without a table', () => {
     currentLocale.value = null;
     expect(tr('83')).toBe('83');
     currentLocale.value = 'en';
     expect(tr('83')).toBe('Do you want exit from the app?');
-    expect(tr('130')).toBe('130');
-    expect(tr('0')).toBe('0');
+    // Keys the table does not hold, as a stale build could still ask for.
+    expect(tr('130' as TextKey)).toBe('130');
+    expect(tr('0' as TextKey)).toBe('0');
     currentLocale.value = 'fr';
     expect(tr('83')).toBe('83');
   });
@@ -95,7 +106,7 @@ describe('MyMiddlewaer', () => {
 
 describe('NetworkController', () => {
   it('shows the notice on none, and a connected report closes whatever snackbar is shown', () => {
-    Get.put(new NetworkController());
+    Get.put(new NetworkController(noInternetNotice));
     t.connectivity.emit(['none']);
     expect(isSnackbarShown()).toBe(true);
     t.connectivity.emit(['wifi']);
@@ -108,7 +119,7 @@ describe('NetworkController', () => {
   it('snackbars wait for the offline notice, which stays while offline', () => {
     jest.useFakeTimers();
     try {
-      Get.put(new NetworkController());
+      Get.put(new NetworkController(noInternetNotice));
       t.connectivity.emit(['none']);
       const notice = currentSnackbarId();
       const other = showSnackbar({ content: 'name taken', durationMs: 2000 });
@@ -126,7 +137,7 @@ describe('NetworkController', () => {
   it('a notice still waiting its turn when the network returns never shows', () => {
     jest.useFakeTimers();
     try {
-      Get.put(new NetworkController());
+      Get.put(new NetworkController(noInternetNotice));
       const first = showSnackbar({ content: 'first', durationMs: 2000 });
       t.connectivity.emit(['none']);
       expect(currentSnackbarId()).toBe(first);
@@ -140,7 +151,7 @@ describe('NetworkController', () => {
   });
 
   it('passes on no list equal to the one before', () => {
-    const nc = Get.put(new NetworkController());
+    const nc = Get.put(new NetworkController(noInternetNotice));
     const seen = jest.spyOn(nc, 'netStatus');
     t.connectivity.emit(['wifi']);
     t.connectivity.emit(['wifi']);
@@ -150,8 +161,8 @@ describe('NetworkController', () => {
   });
 
   it('a second registration keeps the first watch and starts no other', () => {
-    const first = Get.put(new NetworkController());
-    expect(Get.put(new NetworkController())).toBe(first);
+    const first = Get.put(new NetworkController(noInternetNotice));
+    expect(Get.put(new NetworkController(noInternetNotice))).toBe(first);
     expect(t.connectivity.listenerCount).toBe(1);
   });
 });

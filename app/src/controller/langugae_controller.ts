@@ -1,4 +1,4 @@
-import { unawaited } from '../core/services/launch';
+import { unawaited } from '../toolkit/unawaited';
 import { MyServices } from '../core/services/services';
 import { Cell, Notifier } from '../toolkit/cell';
 import { updateLocale } from '../toolkit/locale';

@@ -1,15 +1,26 @@
+import type { ReactNode } from 'react';
+
 import { platform } from '../platform';
 import type { ConnectionKind } from '../platform/connectivityTypes';
+import type { Cell } from '../toolkit/cell';
 import type { Lifecycle } from '../toolkit/locator';
 import { dropWaitingSnackbar, hideCurrentSnackbar, showSnackbar } from '../toolkit/snackbar';
-import { noInternetNotice, noInternetPageOnScreen } from '../view/widget/NoInternetNotice';
 
-/** Watches the network for the whole process and covers the app while it is gone. */
+/**
+ * Watches the network for the whole process and covers the app with `notice` while it is gone;
+ * the notice steps aside while `yieldTo` is true (a page that already says so is in front).
+ */
 export class NetworkController implements Lifecycle {
   readonly connectivity = platform.connectivity;
+
+  constructor(
+    private readonly notice: () => ReactNode,
+    private readonly yieldTo?: Cell<boolean>,
+  ) {}
+
   private unsubscribe: (() => void) | null = null;
   /** The notice of the last loss, while it shows or waits its turn. */
-  private notice: number | null = null;
+  private shown: number | null = null;
 
   onInit(): void {
     this.unsubscribe = this.connectivity.onChange((kinds) => this.netStatus(kinds[0] ?? 'none'));
@@ -22,19 +33,19 @@ export class NetworkController implements Lifecycle {
 
   netStatus(kind: ConnectionKind): void {
     if (kind === 'none') {
-      this.notice = showSnackbar({
-        content: noInternetNotice(),
+      this.shown = showSnackbar({
+        content: this.notice(),
         durationMs: 86_400_000,
         backgroundColor: 'rgba(0,0,0,0.8)',
         floating: true,
         heightFraction: 0.95,
         animationMs: 1000,
-        yieldTo: noInternetPageOnScreen,
+        yieldTo: this.yieldTo,
       });
     } else {
       // A notice still waiting behind another snackbar must not show once online.
-      if (this.notice !== null) dropWaitingSnackbar(this.notice);
-      this.notice = null;
+      if (this.shown !== null) dropWaitingSnackbar(this.shown);
+      this.shown = null;
       hideCurrentSnackbar();
     }
   }

@@ -1,6 +1,6 @@
 import { Animated, Easing } from 'react-native';
 
-import { unawaited } from '../core/services/launch';
+import { unawaited } from '../toolkit/unawaited';
 import { MyServices } from '../core/services/services';
 import { onBoardingList } from '../data/datasource/static/static';
 import { Notifier } from '../toolkit/cell';

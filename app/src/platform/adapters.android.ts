@@ -1,6 +1,6 @@
 import Constants from 'expo-constants';
 
-import type { AdsPort } from './ads';
+import type { AdsPort } from './adsTypes';
 import { GoogleMobileAds } from './adsSdk';
 import { type FirebasePort, RecordingFirebase } from './firebase';
 

@@ -1,7 +1,8 @@
 import { act } from '@testing-library/react-native';
 
-import { adsContract } from './adsContract';
-import { ScriptedAds, shownInterstitial, SimulatedAds } from './ads';
+import { adsContract } from '../testing/adsContract';
+import { ScriptedAds } from '../testing/scriptedAds';
+import { shownInterstitial, SimulatedAds } from './ads';
 
 async function dismissShown(): Promise<void> {
   await act(async () => shownInterstitial.value?.close());

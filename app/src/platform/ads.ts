@@ -1,95 +1,29 @@
-import type { ComponentType } from 'react';
-
 import { Cell } from '../toolkit/cell';
+import {
+  AdError,
+  type AdsMode,
+  type AdsPort,
+  type BannerAd,
+  type BannerAdListener,
+  type FullScreenContentCallback,
+  type InterstitialAd,
+  type InterstitialLoadCallback,
+  InitializationStatus,
+  LoadAdError,
+} from './adsTypes';
 import { HouseBanner } from './houseBanner';
 import { countSimulatedLoad } from './simulatedLoads';
 
-// The ads port, and the simulated SDK that stands in for Google Mobile Ads on the web and in
-// tests (adsSdk.tsx is the real one, on Android): it fills house ads after a short delay,
-// fails, or never answers, as configured.
+export * from './adsTypes';
 
-export class LoadAdError {
-  constructor(
-    readonly code: number,
-    readonly message: string,
-    readonly domain = 'com.google.android.gms.ads',
-  ) {}
-  toString(): string {
-    return `LoadAdError(code: ${this.code}, domain: ${this.domain}, message: ${this.message})`;
-  }
-}
-
-export class AdError {
-  constructor(readonly code: number, readonly message: string) {}
-  toString(): string {
-    return `AdError(code: ${this.code}, message: ${this.message})`;
-  }
-}
-
-export class InitializationStatus {
-  constructor(readonly adapterStatuses: Record<string, 'ready' | 'notReady'>) {}
-  toString(): string {
-    const inner = Object.entries(this.adapterStatuses)
-      .map(([k, v]) => `${k}: ${v}`)
-      .join(', ');
-    return `InitializationStatus(adapterStatuses: {${inner}})`;
-  }
-}
-
-export interface FullScreenContentCallback {
-  onAdShowedFullScreenContent?(ad: InterstitialAd): void;
-  onAdDismissedFullScreenContent?(ad: InterstitialAd): void;
-  onAdFailedToShowFullScreenContent?(ad: InterstitialAd, error: AdError): void;
-}
-
-export interface InterstitialAd {
-  fullScreenContentCallback: FullScreenContentCallback | null;
-  show(): void;
-  dispose(): void;
-}
-
-export interface InterstitialLoadCallback {
-  onAdLoaded(ad: InterstitialAd): void;
-  onAdFailedToLoad(error: LoadAdError): void;
-}
-
-export interface BannerAdListener {
-  onAdLoaded?(ad: BannerAd): void;
-  onAdFailedToLoad?(ad: BannerAd, error: LoadAdError): void;
-  onAdOpened?(ad: BannerAd): void;
-  onAdClosed?(ad: BannerAd): void;
-  onAdImpression?(ad: BannerAd): void;
-}
-
-export interface BannerAd {
-  readonly width: number;
-  readonly height: number;
-  readonly unitId: string;
-  /** True once the SDK filled it and until it is disposed. */
-  readonly isLoaded: boolean;
-  readonly isDisposed: boolean;
-  load(): void;
-  dispose(): void;
-  /** Called by the banner view: the user tapped the banner. */
-  click(): void;
-  /** Called by the banner view when it first draws the filled banner. */
-  recordImpression(): void;
-}
-
-export interface AdsPort {
-  initialize(): Promise<InitializationStatus>;
-  loadInterstitial(unitId: string, callback: InterstitialLoadCallback): void;
-  createBanner(unitId: string, width: number, height: number, listener: BannerAdListener): BannerAd;
-  /** Draws a banner this SDK created, in the slot under a screen. */
-  readonly BannerView: ComponentType<{ ad: BannerAd }>;
-}
+// The simulated SDK that stands in for Google Mobile Ads on the web (adsSdk.tsx is the real one,
+// on Android): it fills house ads after a short delay, fails, or never answers, as configured.
 
 /** The interstitial on screen, drawn by the overlay host at the root. */
 export const shownInterstitial = new Cell<{ ad: InterstitialAd; close: () => void } | null>(null);
 
-export type AdsMode = 'fill' | 'fail' | 'silent';
-
-class SimBanner implements BannerAd {
+/** A simulated banner; `decide` answers its load. */
+export class SimBanner implements BannerAd {
   isLoaded = false;
   isDisposed = false;
   private impressed = false;
@@ -132,7 +66,7 @@ class SimBanner implements BannerAd {
   }
 }
 
-class SimInterstitial implements InterstitialAd {
+export class SimInterstitial implements InterstitialAd {
   fullScreenContentCallback: FullScreenContentCallback | null = null;
   private disposed = false;
   private shown = false;
@@ -191,44 +125,5 @@ export class SimulatedAds implements AdsPort {
 
   createBanner(unitId: string, width: number, height: number, listener: BannerAdListener): BannerAd {
     return new SimBanner(unitId, width, height, listener, (done) => this.answer(done));
-  }
-}
-
-/** Test double: every load waits until the test decides its outcome. */
-export class ScriptedAds implements AdsPort {
-  readonly BannerView = HouseBanner;
-  readonly interstitialLoads: { unitId: string; succeed(): InterstitialAd; fail(error?: LoadAdError): void }[] = [];
-  readonly banners: { ad: BannerAd; succeed(): void; fail(error?: LoadAdError): void }[] = [];
-  initStatus = new InitializationStatus({ scripted: 'ready' });
-  initialized = false;
-
-  async initialize(): Promise<InitializationStatus> {
-    this.initialized = true;
-    return this.initStatus;
-  }
-
-  loadInterstitial(unitId: string, callback: InterstitialLoadCallback): void {
-    this.interstitialLoads.push({
-      unitId,
-      succeed: () => {
-        const ad = new SimInterstitial();
-        callback.onAdLoaded(ad);
-        return ad;
-      },
-      fail: (error = new LoadAdError(3, 'No fill.')) => callback.onAdFailedToLoad(error),
-    });
-  }
-
-  createBanner(unitId: string, width: number, height: number, listener: BannerAdListener): BannerAd {
-    let answer: ((error: LoadAdError | null) => void) | null = null;
-    const ad = new SimBanner(unitId, width, height, listener, (done) => {
-      answer = done;
-    });
-    this.banners.push({
-      ad,
-      succeed: () => answer?.(null),
-      fail: (error = new LoadAdError(3, 'No fill.')) => answer?.(error),
-    });
-    return ad;
   }
 }

@@ -1,11 +1,11 @@
 import { act, render } from '@testing-library/react-native';
 
-import { adsContract } from './adsContract';
+import { adsContract } from '../testing/adsContract';
 import { GoogleBanner, GoogleMobileAds, loadAdError } from './adsSdk';
 import { LoadAdError } from './ads';
-import { AdEventType, googleMobileAds, type InterstitialAd, sdkError } from './sdkMocks/googleMobileAds';
+import { AdEventType, googleMobileAds, type InterstitialAd, sdkError } from '../testing/sdkMocks/googleMobileAds';
 
-jest.mock('react-native-google-mobile-ads', () => jest.requireActual('./sdkMocks/googleMobileAds'));
+jest.mock('react-native-google-mobile-ads', () => jest.requireActual('../testing/sdkMocks/googleMobileAds'));
 
 beforeEach(() => googleMobileAds.reset());
 
@@ -120,7 +120,7 @@ describe('GoogleMobileAds', () => {
     ].map(([w, h]) => {
       const banner = ads.createBanner('unit', w, h, {});
       banner.load();
-      return render(<ads.BannerView ad={banner} />);
+      return render(<ads.BannerView ad={banner} label="Advertisement" />);
     });
     expect(googleMobileAds.bannerViews.map((v) => v.props.size)).toEqual(['BANNER', '300x250']);
     for (const view of views) view.unmount();
@@ -136,7 +136,7 @@ describe('GoogleMobileAds', () => {
       onAdImpression: () => events.push('impression'),
     }) as GoogleBanner;
     banner.load();
-    const view = render(<ads.BannerView ad={banner} />);
+    const view = render(<ads.BannerView ad={banner} label="Advertisement" />);
     const [sdkView] = googleMobileAds.bannerViews;
     expect(sdkView.props).toMatchObject({ unitId: 'unit', size: 'BANNER' });
     await act(async () => {
@@ -148,7 +148,7 @@ describe('GoogleMobileAds', () => {
     banner.dispose();
     sdkView.props.onAdImpression?.();
     expect(events).toEqual(['loaded', 'impression', 'opened', 'closed']);
-    view.rerender(<ads.BannerView ad={banner} />);
+    view.rerender(<ads.BannerView ad={banner} label="Advertisement" />);
     expect(googleMobileAds.bannerViews).toEqual([]);
     view.unmount();
   });

@@ -11,12 +11,13 @@ import {
   type AdsPort,
   type BannerAd,
   type BannerAdListener,
+  type BannerViewProps,
   type FullScreenContentCallback,
   InitializationStatus,
   type InterstitialAd,
   type InterstitialLoadCallback,
   LoadAdError,
-} from './ads';
+} from './adsTypes';
 
 // The Google Mobile Ads SDK (react-native-google-mobile-ads) behind the app's ads port:
 // the Android build's adapter. The app's callbacks keep the SDK's own order of events.
@@ -156,8 +157,8 @@ function sdkBannerSize(width: number, height: number): string {
   return width === 320 && height === 50 ? BannerAdSize.BANNER : `${width}x${height}`;
 }
 
-/** Mounts the SDK's banner view for a requested banner; nothing once it is disposed. */
-export function GoogleBannerView({ ad }: { ad: BannerAd }): React.JSX.Element | null {
+/** Mounts the SDK's banner view for a requested banner; nothing once it is disposed. The SDK names its own view. */
+export function GoogleBannerView({ ad }: BannerViewProps): React.JSX.Element | null {
   const banner = ad instanceof GoogleBanner ? ad : null;
   if (banner === null || !banner.requested || banner.isDisposed) return null;
   return (

@@ -1,5 +1,5 @@
 import { RecordingFirebase } from './firebase';
-import { firebaseContract } from './firebaseContract';
+import { firebaseContract } from '../testing/firebaseContract';
 
 firebaseContract('RecordingFirebase', () => {
   const firebase = new RecordingFirebase(() => undefined);

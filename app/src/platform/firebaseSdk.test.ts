@@ -2,12 +2,12 @@ import { PermissionsAndroid, Platform } from 'react-native';
 
 import { PERMISSION_REQUEST } from './firebase';
 import { FirebaseSdk } from './firebaseSdk';
-import { firebaseContract, type FirebaseHarness } from './firebaseContract';
-import { firebaseSdk } from './sdkMocks/firebase';
+import { firebaseContract, type FirebaseHarness } from '../testing/firebaseContract';
+import { firebaseSdk } from '../testing/sdkMocks/firebase';
 
-jest.mock('@react-native-firebase/app', () => jest.requireActual('./sdkMocks/firebase').app);
-jest.mock('@react-native-firebase/messaging', () => jest.requireActual('./sdkMocks/firebase').messaging);
-jest.mock('@react-native-firebase/analytics', () => jest.requireActual('./sdkMocks/firebase').analytics);
+jest.mock('@react-native-firebase/app', () => jest.requireActual('../testing/sdkMocks/firebase').app);
+jest.mock('@react-native-firebase/messaging', () => jest.requireActual('../testing/sdkMocks/firebase').messaging);
+jest.mock('@react-native-firebase/analytics', () => jest.requireActual('../testing/sdkMocks/firebase').analytics);
 
 /** The device under test: Android at the given API level. */
 function onAndroid(apiLevel: number): void {

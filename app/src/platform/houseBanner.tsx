@@ -1,13 +1,11 @@
 import React, { useEffect } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { useA11yLabel } from '../core/localization/a11yLabels';
 import { colors, fonts } from '../theme';
-import type { BannerAd } from './ads';
+import type { BannerViewProps } from './adsTypes';
 
 /** The simulated SDK's banner view: a house ad once filled, nothing before or after. */
-export function HouseBanner({ ad }: { ad: BannerAd }): React.JSX.Element | null {
-  const a11yLabel = useA11yLabel();
+export function HouseBanner({ ad, label }: BannerViewProps): React.JSX.Element | null {
   const filled = ad.isLoaded && !ad.isDisposed;
   useEffect(() => {
     if (filled) ad.recordImpression();
@@ -16,7 +14,7 @@ export function HouseBanner({ ad }: { ad: BannerAd }): React.JSX.Element | null 
   return (
     <Pressable
       testID="banner-ad"
-      accessibilityLabel={a11yLabel('advertisement')}
+      accessibilityLabel={label}
       onPress={() => ad.click()}
       style={[styles.banner, { width: ad.width, height: ad.height }]}
     >

@@ -1,5 +1,5 @@
 import { sdkAdapters } from './adapters';
-import type { AdsPort } from './ads';
+import type { AdsPort } from './adsTypes';
 import { netInfoConnectivity } from './connectivity';
 import type { ConnectivityPort } from './connectivityTypes';
 import type { FirebasePort } from './firebase';

@@ -1,15 +1,9 @@
 import LottieView, { type AnimationObject } from 'lottie-react-native';
 import React from 'react';
-import type { StyleProp, ViewStyle } from 'react-native';
 
-export interface LottieProps {
-  source: object;
-  loop?: boolean;
-  style?: StyleProp<ViewStyle>;
-  testID?: string;
-  /** 'cover' fills the box and crops; the default keeps the whole animation in view. */
-  resizeMode?: 'contain' | 'cover';
-}
+import type { LottieProps } from './lottieTypes';
+
+export type { LottieProps } from './lottieTypes';
 
 /** Plays a Lottie JSON animation. */
 export function LottiePlayer({ source, loop = true, style, testID, resizeMode = 'contain' }: LottieProps): React.JSX.Element {

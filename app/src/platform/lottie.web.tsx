@@ -2,7 +2,7 @@ import type { AnimationItem, LottiePlayer as LottieWeb } from 'lottie-web';
 import React, { useEffect, useRef } from 'react';
 import { View } from 'react-native';
 
-import type { LottieProps } from './lottie';
+import type { LottieProps } from './lottieTypes';
 
 // lottie-web runs in the page itself; no player code or data is fetched from elsewhere. The
 // player is a split part of the build of its own, fetched the first time an animation shows.

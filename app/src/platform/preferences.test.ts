@@ -1,4 +1,5 @@
-import { MemoryBackend, PreferencesStore } from './preferences';
+import { MemoryBackend } from '../testing/memoryBackend';
+import { PreferencesStore } from './preferences';
 
 describe('PreferencesStore', () => {
   it('reads typed entries synchronously after open and writes through to the backend', async () => {

@@ -21,22 +21,6 @@ export const asyncStorageBackend: KeyValueBackend = {
   remove: (key) => AsyncStorage.removeItem(PREFIX + key),
 };
 
-export class MemoryBackend implements KeyValueBackend {
-  readonly data = new Map<string, string>();
-  failOpen = false;
-
-  async readAll(): Promise<[string, string][]> {
-    if (this.failOpen) throw new Error('storage unavailable');
-    return [...this.data.entries()];
-  }
-  async write(key: string, value: string): Promise<void> {
-    this.data.set(key, value);
-  }
-  async remove(key: string): Promise<void> {
-    this.data.delete(key);
-  }
-}
-
 /**
  * Typed key-value preferences. Every entry is read into memory when the store
  * opens, so reads are synchronous; writes update memory at once and go through

@@ -1,4 +1,4 @@
-import type { HttpPort, HttpResponse } from '../platform/http';
+import { DEFAULT_TIMEOUT_MS, type HttpPort, type HttpResponse, HttpTimeoutError, type RequestOptions } from '../platform/http';
 
 export interface RecordedRequest {
   method: 'GET' | 'POST';
@@ -6,6 +6,8 @@ export interface RecordedRequest {
   path: string;
   query: Record<string, string>;
   form?: Record<string, string>;
+  /** The deadline the caller gave the port. */
+  timeoutMs?: number;
 }
 
 type Answer = HttpResponse | Error | Promise<HttpResponse>;
@@ -33,12 +35,12 @@ export class FakeHttp implements HttpPort {
     return { promise, resolve, reject };
   }
 
-  get(url: string): Promise<HttpResponse> {
-    return this.answer({ method: 'GET', ...parse(url) });
+  get(url: string, options?: RequestOptions): Promise<HttpResponse> {
+    return this.answer({ method: 'GET', ...parse(url), timeoutMs: options?.timeoutMs });
   }
 
-  postForm(url: string, fields: Record<string, string>): Promise<HttpResponse> {
-    return this.answer({ method: 'POST', ...parse(url), form: { ...fields } });
+  postForm(url: string, fields: Record<string, string>, options?: RequestOptions): Promise<HttpResponse> {
+    return this.answer({ method: 'POST', ...parse(url), form: { ...fields }, timeoutMs: options?.timeoutMs });
   }
 
   requestsTo(path: string): RecordedRequest[] {
@@ -51,7 +53,18 @@ export class FakeHttp implements HttpPort {
     if (!handler) throw new Error(`no answer for ${req.method} ${req.path}`);
     const result = handler(req);
     if (result instanceof Error) throw result;
-    return result;
+    if (!(result instanceof Promise)) return result;
+    // Like the real port: an answer that does not come in time ends as a time-out.
+    const timeoutMs = req.timeoutMs ?? DEFAULT_TIMEOUT_MS;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const deadline = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => reject(new HttpTimeoutError(timeoutMs)), timeoutMs);
+    });
+    try {
+      return await Promise.race([result, deadline]);
+    } finally {
+      clearTimeout(timer);
+    }
   }
 }
 
@@ -60,6 +73,6 @@ function parse(url: string): { url: string; path: string; query: Record<string, 
   return { url, path: u.pathname, query: Object.fromEntries(u.searchParams.entries()) };
 }
 
-export function json(value: unknown, status = 200): HttpResponse {
-  return { status, body: typeof value === 'string' ? value : JSON.stringify(value) };
+export function json(value: unknown, status = 200, headers?: Record<string, string>): HttpResponse {
+  return { status, body: typeof value === 'string' ? value : JSON.stringify(value), ...(headers ? { headers } : {}) };
 }

@@ -7,11 +7,12 @@ import { resetFonts } from '../fonts';
 import { startup } from '../main';
 import { Root } from '../MyApp';
 import { resetPlatform, setPlatform } from '../platform';
-import { ScriptedAds, shownInterstitial } from '../platform/ads';
-import { ManualConnectivity } from '../platform/connectivityTypes';
+import { shownInterstitial } from '../platform/ads';
+import { ScriptedAds } from './scriptedAds';
+import { ManualConnectivity } from './manualConnectivity';
 import { RecordingFirebase } from '../platform/firebase';
-import { RecordingFonts } from '../platform/fontTypes';
-import { MemoryBackend } from '../platform/preferences';
+import { RecordingFonts } from './recordingFonts';
+import { MemoryBackend } from './memoryBackend';
 import { resetRoutes } from '../routes';
 import { resetBackStack } from '../toolkit/back';
 import { resetDialogs } from '../toolkit/dialogs';
@@ -22,6 +23,7 @@ import { FakeHttp } from './fakeHttp';
 import { onTestEnd } from './testLifecycle';
 import { resetKeptArticles } from '../data/model/articles_model';
 import { initialServices } from '../core/services/services';
+import { resetReadRetry, setReadRetry } from '../core/api/retry';
 
 export interface TestPlatform {
   prefs: MemoryBackend;
@@ -52,6 +54,7 @@ function resetProcessState(): void {
   currentLocale.value = null;
   shownInterstitial.value = null;
   startup.value = { kind: 'starting' };
+  resetReadRetry();
 }
 
 // State left by one test never reaches the next, and its timers stop with it.
@@ -63,6 +66,8 @@ onTestEnd(resetProcessState);
  */
 export function setupTestPlatform(): TestPlatform {
   resetProcessState();
+  // One request per read, as each screen test counts them; core/api/client.test.ts covers the retries.
+  setReadRetry({ retries: 0 });
   const t: TestPlatform = {
     prefs: new MemoryBackend(),
     connectivity: new ManualConnectivity(),

@@ -1,6 +1,6 @@
 import { Platform } from 'react-native';
 
-import { unawaited } from '../core/services/launch';
+import { unawaited } from './unawaited';
 import { platform } from '../platform';
 import { leaveHistory } from './backHistory';
 import { Cell } from './cell';

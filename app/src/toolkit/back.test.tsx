@@ -7,7 +7,7 @@ import { backSteps, handleBack, openOverlay, openOverlays, type OverlayOptions }
 import { onEscapeKey } from './backHistory';
 import { openDialogCount, showDialog } from './dialogs';
 import { pop, pushNamed, replaceAll, stackRouteNames } from './navigation';
-import { unawaited } from '../core/services/launch';
+import { unawaited } from './unawaited';
 
 type Handler = () => boolean | null | undefined;
 

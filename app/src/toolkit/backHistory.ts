@@ -1,5 +1,5 @@
 import { backSteps, handleBack, onBackStackChange, topOverlay } from './back';
-import { unawaited } from '../core/services/launch';
+import { unawaited } from './unawaited';
 
 /**
  * The browser's history kept in step with the back stack: above the entry the app was opened

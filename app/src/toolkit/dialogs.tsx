@@ -2,7 +2,6 @@ import React, { type ReactNode, useEffect, useRef, useState } from 'react';
 import { Animated, Platform, Pressable, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 import { MD3LightTheme } from 'react-native-paper';
 
-import { useA11yLabel } from '../core/localization/a11yLabels';
 import { focusedScreen, isShown, openOverlay } from './back';
 import { Cell, useCell } from './cell';
 import { focusables, useFocusTrap } from './focusTrap';
@@ -85,8 +84,7 @@ function withDialogSpacing(node: ReactNode): ReactNode {
   );
 }
 
-function DialogFrame({ entry }: { entry: DialogEntry }): React.JSX.Element {
-  const a11yLabel = useA11yLabel();
+function DialogFrame({ entry, closeLabel }: { entry: DialogEntry; closeLabel: string }): React.JSX.Element {
   const layer = useRef<View>(null);
   const card = useRef<View>(null);
   // Focus starts at the dialog's own first control, not at its shade.
@@ -117,7 +115,7 @@ function DialogFrame({ entry }: { entry: DialogEntry }): React.JSX.Element {
         style={[StyleSheet.absoluteFill, styles.shade]}
         onPress={entry.dismissable ? () => entry.close(undefined) : undefined}
         role={entry.dismissable ? 'button' : undefined}
-        accessibilityLabel={entry.dismissable ? a11yLabel('closeDialog') : undefined}
+        accessibilityLabel={entry.dismissable ? closeLabel : undefined}
         testID="dialog-shade"
       />
       <View
@@ -131,7 +129,8 @@ function DialogFrame({ entry }: { entry: DialogEntry }): React.JSX.Element {
 }
 
 /** Draws the open dialogs of the screen on top (others wait until their screen is on top again). */
-export function DialogHost(): React.JSX.Element | null {
+/** Draws the open dialogs; `closeLabel` names the shade that closes one, in the interface language. */
+export function DialogHost({ closeLabel }: { closeLabel: string }): React.JSX.Element | null {
   const dialogs = useCell(openDialogs);
   // Re-render when the focused screen changes.
   useCell(focusedScreen);
@@ -142,7 +141,7 @@ export function DialogHost(): React.JSX.Element | null {
   return (
     <View style={[StyleSheet.absoluteFill, styles.host]} pointerEvents="box-none">
       {shown.map((d) => (
-        <DialogFrame key={d.id} entry={d} />
+        <DialogFrame key={d.id} entry={d} closeLabel={closeLabel} />
       ))}
     </View>
   );

@@ -1,20 +1,21 @@
 import React, { type ComponentType, useEffect, useState } from 'react';
 import { ActivityIndicator, Platform, StyleSheet, View } from 'react-native';
 
-import { NoInternetPage } from '../NoInternetPage';
 import { colors } from '../theme';
 
 /**
  * A screen whose code is a split part of the web build, fetched the first time it is shown
  * (`load` is an `import()` of the screen's module). A spinner stands in while it is on its way;
- * a part that cannot be fetched shows the No-Internet content and is asked for again next time.
+ * a part that cannot be fetched shows `fallback` (the app passes its No-Internet content, see
+ * view/lazyPage.ts) and is asked for again next time.
  * Android bundles hold every module anyway, so there every screen is loaded at start-up.
  * `preload` starts the fetch at once, for a part that the module defining it will soon show.
  */
 export function lazyScreen<P extends object>(
   load: () => Promise<ComponentType<P>>,
-  options: { preload?: boolean } = {},
+  options: { preload?: boolean; fallback: ComponentType },
 ): (props: P) => React.JSX.Element {
+  const Fallback = options.fallback;
   let loaded: ComponentType<P> | null = null;
   let pending: Promise<ComponentType<P>> | null = null;
   const start = (): Promise<ComponentType<P>> => {
@@ -50,7 +51,7 @@ export function lazyScreen<P extends object>(
       const Screen = screen;
       return <Screen {...props} />;
     }
-    if (failed) return <NoInternetPage />;
+    if (failed) return <Fallback />;
     return (
       <View style={styles.waiting} testID="screen-loading">
         <ActivityIndicator size="large" color={colors.teal} />

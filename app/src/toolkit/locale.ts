@@ -10,8 +10,16 @@ export function installTextTable(keys: Readonly<Record<string, Readonly<Record<s
   table = keys;
 }
 
+/**
+ * The keys `tr` accepts. Empty here: the app's text table (core/localization/translation.ts) fills it
+ * in by declaration merging, so a key the table does not hold is a type error.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface TextKeys {}
+export type TextKey = Extract<keyof TextKeys, string>;
+
 /** The text of `key` in the current language; the key itself when there is none (no fallback language). */
-export function tr(key: string): string {
+export function tr(key: TextKey): string {
   const code = currentLocale.value;
   if (code === null) return key;
   const texts = table[code];

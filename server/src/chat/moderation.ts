@@ -1,5 +1,6 @@
 import type { Store, StoredMessage } from '../storage/store.js';
 import type { ChatCipher } from './cipher.js';
+import { messageIdsOfName } from './names.js';
 import { usernameKey } from './rules.js';
 
 export const MODERATION_USAGE =
@@ -43,9 +44,9 @@ export async function runModeration(args: string[], ctx: ModerationContext): Pro
       return 0;
     }
     case 'dismiss': {
+      // The hidden state stays as it is: the operator's own hide is not undone by closing reports.
       const closed = await ctx.store.closeReports(id);
-      const shown = await ctx.store.setMessagesHidden([id], false);
-      ctx.print(`message ${id}: ${closed} open report(s) dismissed${shown ? '; shown again' : ''}`);
+      ctx.print(`message ${id}: ${closed} open report(s) dismissed${stored.hidden ? '; still hidden (unhide shows it)' : ''}`);
       return 0;
     }
     default:
@@ -83,17 +84,9 @@ async function list(ctx: ModerationContext): Promise<number> {
 async function hideSender(stored: StoredMessage, ctx: ModerationContext): Promise<number> {
   const senderCipher = stored.message.username;
   const name = ctx.cipher?.decipher(senderCipher) ?? null;
-  let ciphers = [senderCipher];
-  if (ctx.cipher && name !== null) {
-    // Every spelling with the same comparison key is the same name ("Ali", "ALI", "Ａｌｉ").
-    const key = usernameKey(name);
-    const cipher = ctx.cipher;
-    ciphers = (await ctx.store.senderCiphers()).filter((c) => {
-      const other = cipher.decipher(c);
-      return other !== null && usernameKey(other) === key;
-    });
-  }
-  const ids = await ctx.store.messageIdsBySenders(ciphers);
+  // Every spelling with the same comparison key is the same name ("Ali", "ALI", "Ａｌｉ").
+  const ids =
+    name !== null ? await messageIdsOfName(ctx.store, ctx.cipher, usernameKey(name)) : await ctx.store.messageIdsBySenders([senderCipher]);
   const hidden = await ctx.store.setMessagesHidden(ids, true);
   let closed = 0;
   for (const messageId of ids) closed += await ctx.store.closeReports(messageId);

@@ -1,3 +1,6 @@
+import { MAX_NAME_CHARS, checkName, nameKey } from '@zodiqora/names';
+import type { NameRefusal } from '@zodiqora/names';
+
 /** Limits of the chat, in characters of the texts as they arrive. */
 export const CHAT_LIMITS = {
   /** Enciphered user name (Base64). A 30-character name is at most 120 UTF-8 bytes, 172 Base64 characters. */
@@ -8,7 +11,7 @@ export const CHAT_LIMITS = {
   /** Name token as handed out by the name check (43 characters); room for a longer one later. */
   nameTokenChars: 128,
   /** Plain user name for the name check, in Unicode code points after trimming. */
-  usernameChars: 30,
+  usernameChars: MAX_NAME_CHARS,
   /** Answer to id=0: the newest messages, so a newcomer sees the recent conversation. */
   initialMessages: 50,
   /** Largest answer to id=N: oldest first, so a client behind catches up over a few polls. */
@@ -48,39 +51,44 @@ export function isDateTime(value: string): boolean {
   return true;
 }
 
-/** Characters a name may not hold: controls, line breaks, lone surrogates and direction overrides. */
-const FORBIDDEN_IN_NAME = /[\p{Cc}\p{Cs}\p{Zl}\p{Zp}\u202A-\u202E\u2066-\u2069\u200E\u200F\u061C]/u;
-const IGNORABLE = /\p{Default_Ignorable_Code_Point}/gu;
-
 export type NameCheck = { ok: true; name: string; key: string } | { ok: false; error: string };
 
-/**
- * Checks a plain user name and gives the key that decides whether two names are the same:
- * NFKC, invisible characters removed, case folded, white space collapsed and trimmed. So
- * "Ali", "ALI", "ａｌｉ" and "A\u200Bli" are one name.
- */
+const NAME_REFUSALS: Record<NameRefusal, string> = {
+  empty: 'Please enter a user name with at least one visible character.',
+  not_text: 'The user name is not valid UTF-8 text.',
+  bidi_control: 'The user name may not contain control characters, line breaks or direction marks.',
+  control: 'The user name may not contain control characters, line breaks or direction marks.',
+  too_long: `The user name is too long (at most ${MAX_NAME_CHARS} characters).`,
+  misleading: 'This name could be taken for the app or its team. Please choose another name.',
+};
+
+/** Checks a plain user name by the shared name rules and gives its comparison key. */
 export function checkUsername(raw: string): NameCheck {
-  if (raw.includes('\uFFFD')) return { ok: false, error: 'The user name is not valid UTF-8 text.' };
-  if (FORBIDDEN_IN_NAME.test(raw)) {
-    return { ok: false, error: 'The user name may not contain control characters, line breaks or direction marks.' };
-  }
-  const name = raw.normalize('NFC').trim();
-  if (name === '') return { ok: false, error: 'Please enter a user name.' };
-  if ([...name].length > CHAT_LIMITS.usernameChars) {
-    return { ok: false, error: `The user name is too long (at most ${CHAT_LIMITS.usernameChars} characters).` };
-  }
-  const key = usernameKey(name);
-  if (key === '') return { ok: false, error: 'The user name needs at least one visible character.' };
-  return { ok: true, name, key };
+  const checked = checkName(raw);
+  return checked.ok ? { ok: true, name: checked.display, key: checked.key } : { ok: false, error: NAME_REFUSALS[checked.reason] };
 }
 
-export function usernameKey(name: string): string {
-  return name
-    .normalize('NFKC')
-    .replace(IGNORABLE, '')
-    .toUpperCase()
-    .toLowerCase()
-    .normalize('NFKC')
-    .replace(/\s+/gu, ' ')
-    .trim();
+/** The comparison key: two names are one when their keys are equal (`@zodiqora/names`). */
+export const usernameKey: (name: string) => string = nameKey;
+
+/** Line breaks a message may hold: a screenful of empty lines is a flood, not a message. */
+export const MAX_LINE_BREAKS = 100;
+
+export function lineBreaks(text: string): number {
+  return text.match(/\r\n|[\n\r\v\f\u0085\u2028\u2029]/gu)?.length ?? 0;
+}
+
+/** How far a sending time may be from the server's clock before the server's own time replaces it. */
+export const SENDING_TIME_TOLERANCE_MS = 10 * 60_000;
+
+/**
+ * The sending time to store: the client's when it is within the tolerance of the server's clock
+ * (read as UTC when it has no zone), else the server's time in UTC, in the same format family.
+ */
+export function vouchedSendingTime(createdAt: string, now: number): string {
+  const iso = createdAt.replace(' ', 'T');
+  const zoned = /(?:Z|[+-]\d{2}:?\d{2})$/.test(iso) ? iso.replace(/([+-]\d{2})(\d{2})$/, '$1:$2') : `${iso}Z`;
+  const at = Date.parse(zoned);
+  if (Number.isFinite(at) && Math.abs(at - now) <= SENDING_TIME_TOLERANCE_MS) return createdAt;
+  return new Date(now).toISOString();
 }

@@ -1,4 +1,5 @@
 import type { ChatMessage, Store } from '../storage/store.js';
+import { isDatabaseUnavailable } from '../storage/unavailable.js';
 
 /** Sizes of the chat answers and of the in-memory tail. */
 export const ANSWER_LIMITS = {
@@ -80,6 +81,14 @@ export class MessageTail {
   private mark = '';
   private reloading: Promise<void> | null = null;
   private addedDuringReload: ChatMessage[] | null = null;
+  /**
+   * Set while the store cannot be read. Polls are then answered from what the tail holds:
+   * nobody can write meanwhile, so it is still the room. A read is tried again at most every
+   * `retryUnreachableMs`, in the background.
+   */
+  private unreachable = false;
+  private lastAttempt = 0;
+  private static readonly retryUnreachableMs = 1000;
 
   constructor(
     private readonly capacity: number = ANSWER_LIMITS.tailMessages,
@@ -99,12 +108,30 @@ export class MessageTail {
    * because another process changed the store since the tail last read it.
    */
   freshness(): Promise<void> | null {
-    if (this.reloading) return this.reloading;
+    if (this.reloading) return this.unreachable ? null : this.reloading;
     if (this.store === null || this.store.outsideChangeMark() === this.mark) return null;
-    this.reloading = this.reload().finally(() => {
-      this.reloading = null;
-    });
-    return this.reloading;
+    const now = Date.now();
+    if (this.unreachable && now - this.lastAttempt < MessageTail.retryUnreachableMs) return null;
+    this.lastAttempt = now;
+    this.reloading = this.reload()
+      .then(
+        () => {
+          this.unreachable = false;
+        },
+        (error: unknown) => {
+          if (!isDatabaseUnavailable(error)) throw error;
+          this.unreachable = true;
+        },
+      )
+      .finally(() => {
+        this.reloading = null;
+      });
+    return this.unreachable ? null : this.reloading;
+  }
+
+  /** True while polls are answered from memory because the store cannot be read. */
+  get answeringFromMemory(): boolean {
+    return this.unreachable;
   }
 
   private async reload(): Promise<void> {

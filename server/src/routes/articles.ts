@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { LANGUAGES } from '../catalogue.js';
 import type { Language } from '../catalogue.js';
 import type { ContentService } from '../content/service.js';
@@ -28,15 +28,10 @@ const articleSchema = {
   },
 } as const;
 
-function baseUrl(request: FastifyRequest, publicBaseUrl: string | null): string {
-  if (publicBaseUrl) return publicBaseUrl;
-  // The Host header is the client's own; keep it only when it looks like a host name.
-  const host = /^[A-Za-z0-9.\-:[\]]{1,255}$/.test(request.host) ? request.host : 'localhost';
-  return `${request.protocol}://${host}`;
-}
-
 export function articleRoutes(app: FastifyInstance, content: ContentService, publicBaseUrl: string | null): void {
-  const base = publicBaseUrl ? publicBaseUrl.replace(/\/+$/, '') : null;
+  // Never the request's Host or X-Forwarded-*: a client (or a poisoned cache in front) would
+  // choose where every reader's pictures come from. Without the setting, paths on this server.
+  const root = publicBaseUrl ? publicBaseUrl.replace(/\/+$/, '') : '';
   app.get<ArticlesQuery>(
     '/horoscope/makalat.php',
     {
@@ -63,7 +58,6 @@ export function articleRoutes(app: FastifyInstance, content: ContentService, pub
         throw new ClientError(400, `The page size must be between 1 and ${MAX_PAGE_SIZE}.`);
       }
       const articles = await content.articles(request.query.lang, page, limit);
-      const root = baseUrl(request, base);
       return articles.map((a) => withImageUrl(a, root));
     },
   );
@@ -89,7 +83,7 @@ export function articleRoutes(app: FastifyInstance, content: ContentService, pub
     async (request) => {
       const article = await content.article(request.query.lang, Number(request.query.id));
       if (!article) throw new ClientError(404, 'There is no article with this id in this language.');
-      return withImageUrl(article, baseUrl(request, base));
+      return withImageUrl(article, root);
     },
   );
 }

@@ -1,13 +1,16 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ChatCipher } from '../chat/cipher.js';
 import { checkSender, hashNameToken, newNameToken } from '../chat/names.js';
-import { CHAT_LIMITS, checkUsername, isCipherText, isDateTime } from '../chat/rules.js';
+import { CHAT_LIMITS, MAX_LINE_BREAKS, checkUsername, isCipherText, isDateTime, lineBreaks, vouchedSendingTime } from '../chat/rules.js';
 import { ANSWER_LIMITS, serialiseAnswer } from '../chat/tail.js';
 import type { Answer, MessageTail } from '../chat/tail.js';
 import { ClientError } from '../errors.js';
 import { JSON_TYPE } from '../headers.js';
+import type { NetworkIdentity } from '../network.js';
+import { ID, messageId, rateLimited } from './routeHelpers.js';
 import type { RateCounters, RateLimitRule } from '../ratelimit.js';
 import type { Store } from '../storage/store.js';
+import { releaseRoute } from './release.js';
 
 /**
  * Two levels per endpoint: a tight limit per sender name and a much higher ceiling per client
@@ -18,8 +21,10 @@ export interface ChatRateLimits {
   sendPerAddress: RateLimitRule;
   checkPerName: RateLimitRule;
   checkPerAddress: RateLimitRule;
-  /** Reports per client address. */
+  /** Reports per client network. */
   reportMessage: RateLimitRule;
+  /** New names reserved per site network (IPv4 /24, IPv6 /48). */
+  namesPerNetwork: RateLimitRule;
 }
 
 export const DEFAULT_CHAT_RATE_LIMITS: ChatRateLimits = {
@@ -30,6 +35,8 @@ export const DEFAULT_CHAT_RATE_LIMITS: ChatRateLimits = {
   checkPerAddress: { max: 60, windowMs: 60_000 },
   /** A person reports a few messages, not a stream of them. */
   reportMessage: { max: 10, windowMs: 600_000 },
+  // A household or a class names a few people a day; a hoarder wants thousands.
+  namesPerNetwork: { max: 20, windowMs: 86_400_000 },
 };
 
 export interface ChatRouteOptions {
@@ -40,41 +47,27 @@ export interface ChatRouteOptions {
   now: () => number;
   /** The app's chat cipher, for the name ownership check; null skips the check. */
   cipher: ChatCipher | null;
+  identity: NetworkIdentity;
 }
 
 const SEND_TOO_FAST = 'You are sending messages too fast. Please wait {seconds} s and try again.';
 const CHECK_TOO_FAST = 'Too many name checks. Please wait {seconds} s and try again.';
 
 /** A message id as the app sends it: digits, small enough to stay exact. */
-export const ID = { type: 'string', pattern: '^[0-9]{1,16}$' } as const;
-
 function sendJson(reply: FastifyReply, body: Answer): FastifyReply {
   return reply.type(JSON_TYPE).send(body);
 }
 
-export function messageId(text: string): number {
-  const n = Number(text);
-  if (!Number.isSafeInteger(n)) throw new ClientError(400, 'The message id is too large.');
-  return n;
-}
-
-/** Counts one attempt; past the rule a 429 with Retry-After and `text` ({seconds} filled in). */
-export async function rateLimited(counters: RateCounters, key: string, rule: RateLimitRule, now: number, text: string): Promise<void> {
-  const waitMs = await counters.hit(key, rule, now);
-  if (waitMs > 0) {
-    const seconds = Math.max(1, Math.ceil(waitMs / 1000));
-    throw new ClientError(429, text.replace('{seconds}', String(seconds)), { 'retry-after': String(seconds) });
-  }
-}
-
 export function chatRoutes(app: FastifyInstance, options: ChatRouteOptions): void {
-  const { store, tail, limits, counters, now, cipher } = options;
+  const { store, tail, limits, counters, now, cipher, identity } = options;
   const limit = (key: string, rule: RateLimitRule, text: string) => rateLimited(counters, key, rule, now(), text);
+  const perAddress = (scope: string, request: FastifyRequest, rule: RateLimitRule, text: string) =>
+    limit(`${scope}:address:${identity.limitKey(request.ip)}`, rule, text);
   // The name first: a flooder refused under its own name does not use up the ceiling of the
   // people who share its address.
-  async function limitTwice(scope: string, name: string, request: FastifyRequest, perName: RateLimitRule, perAddress: RateLimitRule, text: string) {
+  async function limitTwice(scope: string, name: string, request: FastifyRequest, perName: RateLimitRule, perAddressRule: RateLimitRule, text: string) {
     await limit(`${scope}:name:${name}`, perName, text);
-    await limit(`${scope}:address:${request.ip}`, perAddress, text);
+    await perAddress(scope, request, perAddressRule, text);
   }
 
   app.get<{ Querystring: { id?: string; before?: string } }>(
@@ -128,14 +121,36 @@ export function chatRoutes(app: FastifyInstance, options: ChatRouteOptions): voi
       if (!isCipherText(username)) throw new ClientError(400, 'The user name did not arrive enciphered correctly.');
       if (!isCipherText(message)) throw new ClientError(400, 'The message did not arrive enciphered correctly.');
       if (!isDateTime(createdAt)) throw new ClientError(400, 'The sending time is not a valid date and time.');
-      // Equal names give equal cipher texts (one fixed IV), so the cipher text names the sender.
-      await limitTwice('send', username, request, limits.sendPerName, limits.sendPerAddress, SEND_TOO_FAST);
+      // Without the cipher the cipher text names the sender (one fixed IV: one cipher text per name).
+      let nameCounter = `cipher:${username}`;
+      let senderKey: string | null = null;
       if (cipher) {
-        const refusal = await checkSender(store, cipher, username, request.body.token);
-        if (refusal) throw new ClientError(refusal.status, refusal.error);
+        // Ownership before any counting by name: a refused send under someone else's name
+        // counts against the sender's own address only, never against the name's owner.
+        const sender = await checkSender(store, cipher, username, request.body.token);
+        if (!sender.ok) {
+          await perAddress('send', request, limits.sendPerAddress, SEND_TOO_FAST);
+          throw new ClientError(sender.status, sender.error, {}, sender.code);
+        }
+        const text = cipher.decipher(message);
+        if (text !== null && lineBreaks(text) > MAX_LINE_BREAKS) {
+          await perAddress('send', request, limits.sendPerAddress, SEND_TOO_FAST);
+          throw new ClientError(400, `A message may hold at most ${MAX_LINE_BREAKS} line breaks.`, {}, 'too_many_lines');
+        }
+        senderKey = sender.key;
+        nameCounter = `key:${sender.key}`;
       }
-      const id = await store.addMessage({ username, message, createdAt });
-      tail.add({ id, username, message, created_at: createdAt });
+      await limitTwice('send', nameCounter, request, limits.sendPerName, limits.sendPerAddress, SEND_TOO_FAST);
+      const at = now();
+      const stored = { username, message, createdAt: vouchedSendingTime(createdAt, at) };
+      const id = await store.addMessage(stored);
+      tail.add({ id, username, message, created_at: stored.createdAt });
+      // The message is in: a failed note of the name's last send must not turn the answer into an error.
+      if (senderKey !== null) {
+        await store.touchUsername(senderKey, new Date(at).toISOString()).catch((error: unknown) => {
+          request.log.warn(`chat: recording a name's last send failed: ${error instanceof Error ? error.message : String(error)}`);
+        });
+      }
       return { success: id };
     },
   );
@@ -156,11 +171,24 @@ export function chatRoutes(app: FastifyInstance, options: ChatRouteOptions): voi
     },
     async (request) => {
       const checked = checkUsername(request.body.username);
-      if (!checked.ok) throw new ClientError(400, checked.error);
+      if (!checked.ok) throw new ClientError(400, checked.error, {}, 'name_refused');
       await limitTwice('check', checked.key, request, limits.checkPerName, limits.checkPerAddress, CHECK_TOO_FAST);
+      // A taken name answers false as always; only a new name counts toward the network's day.
+      if (await store.nameOwnership(checked.key)) return { available: false };
+      const site = identity.siteHash(request.ip);
+      const at = now();
+      const rule = limits.namesPerNetwork;
+      const recent = await store.reservationsSince(site, new Date(at - rule.windowMs).toISOString());
+      if (recent.count >= rule.max) {
+        const oldest = recent.oldest ? Date.parse(recent.oldest) : at;
+        const seconds = Math.max(1, Math.ceil((oldest + rule.windowMs - at) / 1000));
+        throw new ClientError(429, `Too many new names from this network. Please try again in ${seconds} s.`, { 'retry-after': String(seconds) }, 'too_many_names');
+      }
       const token = newNameToken();
-      const reserved = await store.reserveUsername(checked.key, checked.name, hashNameToken(token));
+      const reserved = await store.reserveUsername(checked.key, checked.name, hashNameToken(token), { networkKey: site, at: new Date(at).toISOString() });
       return reserved ? { available: true, token } : { available: false };
     },
   );
+
+  releaseRoute(app, { store, tail, cipher, limit: (request) => perAddress('release', request, limits.checkPerAddress, CHECK_TOO_FAST) });
 }

@@ -1,33 +1,26 @@
-import { createHash } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { ClientError } from '../errors.js';
 import type { MessageTail } from '../chat/tail.js';
+import type { NetworkIdentity } from '../network.js';
 import type { RateCounters, RateLimitRule } from '../ratelimit.js';
 import { REPORT_REASONS } from '../storage/store.js';
 import type { ReportReason, Store } from '../storage/store.js';
-import { ID, messageId, rateLimited } from './chat.js';
+import { ID, messageId, rateLimited } from './routeHelpers.js';
 
 /** Three people agreeing is rare for a harmless message and quick for an abusive one. */
 export const DEFAULT_REPORT_HIDE_THRESHOLD = 3;
 
-/**
- * The reporter as the store keeps it: a hash of the client address, so one client counts once
- * per message and no address sits in the database.
- */
-function reporterKey(ip: string): string {
-  return createHash('sha256').update(`report:${ip}`, 'utf8').digest('hex');
-}
-
 export function reportRoutes(
   app: FastifyInstance,
   store: Store,
-  options: { tail: MessageTail; counters: RateCounters; limit: RateLimitRule; hideThreshold: number; now: () => number },
+  options: { tail: MessageTail; counters: RateCounters; identity: NetworkIdentity; limit: RateLimitRule; hideThreshold: number; now: () => number },
 ): void {
   app.post<{ Body: { id: string; reason: ReportReason } }>(
     '/horoscope/report_message.php',
     {
       onRequest: async (request) => {
-        await rateLimited(options.counters, `report:address:${request.ip}`, options.limit, options.now(), 'Too many reports. Please wait {seconds} s and try again.');
+        // Per site network, as reporters count: more addresses of one network report no more.
+        await rateLimited(options.counters, `report:network:${options.identity.siteKey(request.ip)}`, options.limit, options.now(), 'Too many reports. Please wait {seconds} s and try again.');
       },
       schema: {
         body: {
@@ -45,7 +38,8 @@ export function reportRoutes(
       const id = messageId(request.body.id);
       const outcome = await store.addReport({
         messageId: id,
-        clientKey: reporterKey(request.ip),
+        // One network counts once toward the hide threshold, and no address can be read back.
+        clientKey: options.identity.reporterKey(request.ip),
         reason: request.body.reason,
         reportedAt: new Date(options.now()).toISOString(),
         hideThreshold: options.hideThreshold,

@@ -61,7 +61,8 @@ export function defaultContentSecurityPolicy(extraImageOrigin: string | null): s
 
 function lastSegmentHasExtension(path: string): boolean {
   const segment = path.slice(path.lastIndexOf('/') + 1);
-  return segment.includes('.');
+  // "%2e" is a dot too: "/%2eenv" names a file, not an app route.
+  return segment.includes('.') || /%2e/i.test(segment);
 }
 
 export async function webRoutes(app: FastifyInstance, options: WebOptions): Promise<void> {
@@ -98,6 +99,8 @@ export async function webRoutes(app: FastifyInstance, options: WebOptions): Prom
       prefix: '/',
       index: ['index.html'],
       cacheControl: false,
+      // Nothing whose name starts with a dot (editor files, .env, .git) leaves the folder.
+      dotfiles: 'ignore',
       // The build writes .br and .gz copies next to its files; the client's Accept-Encoding picks one.
       preCompressed: true,
       setHeaders(res, sentPath) {
@@ -119,6 +122,7 @@ export async function webRoutes(app: FastifyInstance, options: WebOptions): Prom
       prefix: ARTICLE_IMAGE_PREFIX,
       decorateReply: false,
       index: false,
+      dotfiles: 'ignore',
       maxAge: 86_400_000,
     });
   } else {

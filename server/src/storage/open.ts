@@ -8,6 +8,9 @@ export interface StoreChoice {
   /** SQLite file (":memory:" for a throwaway one). */
   databasePath?: string;
   databasePoolSize?: number;
+  /** PostgreSQL deadlines of every statement and lock wait (ms). */
+  statementTimeoutMs?: number;
+  lockTimeoutMs?: number;
   onError?: (message: string) => void;
 }
 
@@ -20,6 +23,8 @@ export async function openStore(choice: StoreChoice): Promise<Store> {
   if (choice.databaseUrl) {
     return openPgStore(choice.databaseUrl, {
       ...(choice.databasePoolSize ? { poolSize: choice.databasePoolSize } : {}),
+      ...(choice.statementTimeoutMs ? { statementTimeoutMs: choice.statementTimeoutMs } : {}),
+      ...(choice.lockTimeoutMs ? { lockTimeoutMs: choice.lockTimeoutMs } : {}),
       ...(choice.onError ? { onError: choice.onError } : {}),
     });
   }

@@ -8,6 +8,7 @@ import type {
   DailyBank,
   EditorialDaily,
   NameOwnership,
+  Reservation,
   NewChatMessage,
   NewReport,
   ReportedMessage,
@@ -16,7 +17,7 @@ import type {
   StoredMessage,
 } from './store.js';
 import { CommitLedger } from './commitLedger.js';
-import { jsonColumn, toNameOwnership, toReportedMessage, toStoredMessage } from './rows.js';
+import { TOUCH_EVERY_MS, jsonColumn, mergeByKey, toNameOwnership, toReportedMessage, toStoredMessage } from './rows.js';
 import type { Row } from './rows.js';
 
 /**
@@ -134,6 +135,17 @@ const MIGRATIONS: string[] = [
     RETURN 0;
   END $$;
   `,
+  // Name hoarding: where a name was reserved (keyed network hash) and when it last sent; names
+  // reserved before count as having sent now, so they get the long grace period.
+  `
+  ALTER TABLE usernames ADD COLUMN network_key text;
+  ALTER TABLE usernames ADD COLUMN last_sent_at timestamptz;
+  UPDATE usernames SET last_sent_at = now();
+  CREATE INDEX usernames_network ON usernames (network_key, reserved_at);
+  CREATE INDEX usernames_last_sent ON usernames (last_sent_at);
+  CREATE INDEX usernames_reserved ON usernames (reserved_at);
+  CREATE TABLE name_key_version (version text NOT NULL);
+  `,
 ];
 
 /** The schema version a migrated database records. */
@@ -152,21 +164,46 @@ const types = {
 /** A database that does not answer a new connection within this long counts as down (the request fails, the listener retries). */
 const CONNECT_TIMEOUT_MS = 10_000;
 
+/** Deadlines of statements and lock waits inside the database, for every pool connection. */
+export const PG_DEADLINES = {
+  statementTimeoutMs: 5000,
+  lockTimeoutMs: 3000,
+  /** The server never leaves a transaction open; this ends one that a stuck process would. */
+  idleInTransactionMs: 10_000,
+  /** Start-up work (migrations, bundled content) may wait this long for another process's lock. */
+  startupWaitMs: 120_000,
+} as const;
+
+/**
+ * The client's own deadline for an answer, a little past the database's: the database's fires
+ * first when it runs, this one when it cannot (frozen, cut off), and the connection is dropped.
+ */
+const answerDeadline = (statementTimeoutMs: number) => statementTimeoutMs + 1000;
+
 export interface PgStoreOptions {
   /** Connections per process. */
   poolSize?: number;
+  /** `statement_timeout` of every pool connection (ms). */
+  statementTimeoutMs?: number;
+  /** `lock_timeout` of every pool connection (ms). */
+  lockTimeoutMs?: number;
   /** Where connection trouble is reported (never with the connection string). */
   onError?: (message: string) => void;
 }
 
 export async function openPgStore(connectionString: string, options: PgStoreOptions = {}): Promise<PgStore> {
   const onError = options.onError ?? ((message: string) => console.error(message));
+  const statementTimeoutMs = options.statementTimeoutMs ?? PG_DEADLINES.statementTimeoutMs;
   const pool = new pg.Pool({
     connectionString,
     max: options.poolSize ?? 10,
     types,
     application_name: 'zodiqora',
     connectionTimeoutMillis: CONNECT_TIMEOUT_MS,
+    statement_timeout: statementTimeoutMs,
+    lock_timeout: options.lockTimeoutMs ?? PG_DEADLINES.lockTimeoutMs,
+    idle_in_transaction_session_timeout: PG_DEADLINES.idleInTransactionMs,
+    query_timeout: answerDeadline(statementTimeoutMs),
   });
   // An idle connection that breaks (database restart) must not end the process; the pool replaces it.
   pool.on('error', (error) => onError(`postgres: idle connection lost: ${error.message}`));
@@ -174,7 +211,7 @@ export async function openPgStore(connectionString: string, options: PgStoreOpti
   pool.on('connect', (client) => store.ownSession(client, true));
   pool.on('remove', (client) => store.ownSession(client, false));
   try {
-    await migrate(pool);
+    await migrate(connectionString);
     await store.startAnnouncements();
   } catch (error) {
     await store.close();
@@ -183,9 +220,20 @@ export async function openPgStore(connectionString: string, options: PgStoreOpti
   return store;
 }
 
-/** Applies pending migrations; processes starting together wait for each other on the lock. */
-async function migrate(pool: pg.Pool): Promise<void> {
-  const client = await pool.connect();
+/**
+ * Applies pending migrations; processes starting together wait for each other on the lock. On
+ * a connection of its own, outside the pool's deadlines: waiting for another process's
+ * migration is expected here.
+ */
+async function migrate(connectionString: string): Promise<void> {
+  const client = new pg.Client({
+    connectionString,
+    application_name: 'zodiqora-migrate',
+    connectionTimeoutMillis: CONNECT_TIMEOUT_MS,
+    query_timeout: PG_DEADLINES.startupWaitMs,
+  });
+  client.on('error', () => {});
+  await client.connect();
   try {
     await client.query('SELECT pg_advisory_lock($1)', [LOCKS.migrate]);
     try {
@@ -208,7 +256,7 @@ async function migrate(pool: pg.Pool): Promise<void> {
       await client.query('SELECT pg_advisory_unlock($1)', [LOCKS.migrate]);
     }
   } finally {
-    client.release();
+    await client.end().catch(() => {});
   }
 }
 
@@ -430,13 +478,67 @@ export class PgStore implements Store {
     return this.announcements.mark;
   }
 
-  async reserveUsername(key: string, name: string, tokenHash: string): Promise<boolean> {
+  async reserveUsername(key: string, name: string, tokenHash: string, reservation?: Reservation): Promise<boolean> {
     // One statement: the primary key decides, and the winning insert writes the token hash.
     const result = await this.pool.query(
-      'INSERT INTO usernames (name_key, name, token_hash) VALUES ($1, $2, $3) ON CONFLICT (name_key) DO NOTHING',
-      [key, name, tokenHash],
+      'INSERT INTO usernames (name_key, name, token_hash, network_key, reserved_at) VALUES ($1, $2, $3, $4, coalesce($5::timestamptz, now())) ' +
+        'ON CONFLICT (name_key) DO NOTHING',
+      [key, name, tokenHash, reservation?.networkKey ?? null, reservation?.at ?? null],
     );
     return result.rowCount === 1;
+  }
+
+  async reservationsSince(networkKey: string, since: string): Promise<{ count: number; oldest: string | null }> {
+    const { rows } = await this.pool.query(
+      'SELECT count(*) AS n, min(reserved_at) AS oldest FROM usernames WHERE network_key = $1 AND reserved_at > $2::timestamptz',
+      [networkKey, since],
+    );
+    const row = rows[0] as Row;
+    return { count: Number(row.n), oldest: row.oldest instanceof Date ? row.oldest.toISOString() : null };
+  }
+
+  async touchUsername(key: string, at: string): Promise<void> {
+    await this.pool.query(
+      'UPDATE usernames SET last_sent_at = $1::timestamptz WHERE name_key = $2 AND (last_sent_at IS NULL OR last_sent_at < $1::timestamptz - $3 * interval \'1 millisecond\')',
+      [at, key, TOUCH_EVERY_MS],
+    );
+  }
+
+  async releaseUsername(key: string): Promise<boolean> {
+    const result = await this.pool.query('DELETE FROM usernames WHERE name_key = $1 AND NOT blocked', [key]);
+    return result.rowCount === 1;
+  }
+
+  async releaseIdleUsernames(neverSentBefore: string, lastSentBefore: string): Promise<number> {
+    const result = await this.pool.query(
+      'DELETE FROM usernames WHERE NOT blocked AND ((last_sent_at IS NULL AND reserved_at < $1::timestamptz) OR last_sent_at < $2::timestamptz)',
+      [neverSentBefore, lastSentBefore],
+    );
+    return result.rowCount ?? 0;
+  }
+
+  async rekeyUsernames(version: string, keyOf: (name: string) => string): Promise<number> {
+    return this.transaction(async (client) => {
+      // The table lock queues processes starting together; the first rekeys, the rest find the version.
+      await client.query('LOCK TABLE name_key_version IN EXCLUSIVE MODE');
+      const recorded = (await client.query('SELECT version FROM name_key_version')).rows as Row[];
+      if (recorded.length > 0 && String(recorded[0]?.version) === version) return 0;
+      await client.query('LOCK TABLE usernames IN EXCLUSIVE MODE');
+      const { rows } = await client.query(
+        'SELECT name_key, name, reserved_at, token_hash, blocked, network_key, last_sent_at FROM usernames ORDER BY reserved_at, name_key',
+      );
+      const merged = mergeByKey(rows as Row[], keyOf, bool);
+      if (merged.changed.length > 0) await client.query('DELETE FROM usernames WHERE name_key = ANY($1::text[])', [merged.changed]);
+      for (const n of merged.kept) {
+        await client.query(
+          'INSERT INTO usernames (name_key, name, reserved_at, token_hash, blocked, network_key, last_sent_at) VALUES ($1, $2, $3, $4, $5, $6, $7)',
+          [n.key, n.name, n.reservedAt, n.tokenHash, n.blocked, n.networkKey, n.lastSentAt],
+        );
+      }
+      await client.query('DELETE FROM name_key_version');
+      await client.query('INSERT INTO name_key_version (version) VALUES ($1)', [version]);
+      return merged.changed.length;
+    });
   }
 
   async nameOwnership(key: string): Promise<NameOwnership | null> {
@@ -569,7 +671,11 @@ export class PgStore implements Store {
     return this.transaction(async (client) => {
       // Processes starting together load a bundled file once: the second waits here, then
       // finds the fingerprint already recorded.
-      await client.query('SELECT pg_advisory_xact_lock($1)', [LOCKS.content]);
+      // Waiting for another process's load is expected: past the usual deadlines.
+      await client.query(`SET LOCAL lock_timeout = ${PG_DEADLINES.startupWaitMs}`);
+      await client.query(`SET LOCAL statement_timeout = ${PG_DEADLINES.startupWaitMs}`);
+      const wait = { text: 'SELECT pg_advisory_xact_lock($1)', values: [LOCKS.content], query_timeout: PG_DEADLINES.startupWaitMs };
+      await client.query(wait as pg.QueryConfig);
       if (fingerprint) {
         const { rows } = await client.query('SELECT fingerprint FROM content_files WHERE name = $1', [fingerprint.name]);
         if ((rows[0] as Row | undefined)?.fingerprint === fingerprint.value) return false;

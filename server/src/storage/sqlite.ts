@@ -9,6 +9,7 @@ import type {
   DailyBank,
   EditorialDaily,
   NameOwnership,
+  Reservation,
   NewChatMessage,
   NewReport,
   ReportedMessage,
@@ -16,7 +17,7 @@ import type {
   Store,
   StoredMessage,
 } from './store.js';
-import { jsonColumn, toNameOwnership, toReportedMessage, toStoredMessage } from './rows.js';
+import { TOUCH_EVERY_MS, jsonColumn, mergeByKey, toNameOwnership, toReportedMessage, toStoredMessage } from './rows.js';
 import type { Row } from './rows.js';
 
 /** Schema versions, applied in order; `user_version` records how far a database has come. */
@@ -82,6 +83,17 @@ const MIGRATIONS: string[] = [
   ) WITHOUT ROWID;
   CREATE INDEX reports_open ON reports (closed, message_id);
   `,
+  // Name hoarding: where a name was reserved (keyed network hash) and when it last sent; names
+  // reserved before count as having sent now, so they get the long grace period.
+  `
+  ALTER TABLE usernames ADD COLUMN network_key TEXT;
+  ALTER TABLE usernames ADD COLUMN last_sent_at TEXT;
+  UPDATE usernames SET last_sent_at = strftime('%Y-%m-%dT%H:%M:%fZ', 'now');
+  CREATE INDEX usernames_network ON usernames (network_key, reserved_at);
+  CREATE INDEX usernames_last_sent ON usernames (last_sent_at);
+  CREATE INDEX usernames_reserved ON usernames (reserved_at);
+  CREATE TABLE name_key_version (version TEXT NOT NULL);
+  `,
 ];
 
 /** SQLite has no boolean type: flags are 0 or 1. */
@@ -128,8 +140,26 @@ function prepareStatements(db: Database.Database) {
           '(SELECT id, username, message, created_at FROM messages WHERE id < ? AND hidden = 0 ORDER BY id DESC LIMIT ?) ORDER BY id',
       ),
       reserveUsername: db.prepare(
-        'INSERT INTO usernames (name_key, name, reserved_at, token_hash) VALUES (?, ?, ?, ?) ON CONFLICT (name_key) DO NOTHING',
+        'INSERT INTO usernames (name_key, name, reserved_at, token_hash, network_key) VALUES (?, ?, ?, ?, ?) ON CONFLICT (name_key) DO NOTHING',
       ),
+      reservationsSince: db.prepare(
+        'SELECT COUNT(*) AS n, MIN(reserved_at) AS oldest FROM usernames WHERE network_key = ? AND reserved_at > ?',
+      ),
+      touchUsername: db.prepare(
+        'UPDATE usernames SET last_sent_at = ? WHERE name_key = ? AND (last_sent_at IS NULL OR last_sent_at < ?)',
+      ),
+      releaseUsername: db.prepare('DELETE FROM usernames WHERE name_key = ? AND blocked = 0'),
+      releaseIdle: db.prepare(
+        'DELETE FROM usernames WHERE blocked = 0 AND ((last_sent_at IS NULL AND reserved_at < ?) OR last_sent_at < ?)',
+      ),
+      allUsernames: db.prepare('SELECT name_key, name, reserved_at, token_hash, blocked, network_key, last_sent_at FROM usernames ORDER BY reserved_at, name_key'),
+      deleteUsername: db.prepare('DELETE FROM usernames WHERE name_key = ?'),
+      insertUsernameRow: db.prepare(
+        'INSERT INTO usernames (name_key, name, reserved_at, token_hash, blocked, network_key, last_sent_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+      ),
+      nameKeyVersion: db.prepare('SELECT version FROM name_key_version'),
+      clearNameKeyVersion: db.prepare('DELETE FROM name_key_version'),
+      setNameKeyVersion: db.prepare('INSERT INTO name_key_version (version) VALUES (?)'),
       nameOwnership: db.prepare('SELECT token_hash, blocked FROM usernames WHERE name_key = ?'),
       blockUsername: db.prepare(
         'INSERT INTO usernames (name_key, name, reserved_at, blocked) VALUES (?, ?, ?, 1) ' +
@@ -226,10 +256,45 @@ export class SqliteStore implements Store {
     return this.stmt.messagesBefore.all(beforeId, limit) as ChatMessage[];
   }
 
-  async reserveUsername(key: string, name: string, tokenHash: string): Promise<boolean> {
+  async reserveUsername(key: string, name: string, tokenHash: string, reservation?: Reservation): Promise<boolean> {
     // One statement: the primary key decides, so two checks of one free name cannot both win,
     // and the token hash is written by the same insert that wins.
-    return this.stmt.reserveUsername.run(key, name, new Date().toISOString(), tokenHash).changes === 1;
+    const at = reservation?.at ?? new Date().toISOString();
+    return this.stmt.reserveUsername.run(key, name, at, tokenHash, reservation?.networkKey ?? null).changes === 1;
+  }
+
+  async reservationsSince(networkKey: string, since: string): Promise<{ count: number; oldest: string | null }> {
+    const row = this.stmt.reservationsSince.get(networkKey, since) as Row;
+    return { count: Number(row.n), oldest: typeof row.oldest === 'string' ? row.oldest : null };
+  }
+
+  async touchUsername(key: string, at: string): Promise<void> {
+    this.stmt.touchUsername.run(at, key, new Date(Date.parse(at) - TOUCH_EVERY_MS).toISOString());
+  }
+
+  async releaseUsername(key: string): Promise<boolean> {
+    return this.stmt.releaseUsername.run(key).changes === 1;
+  }
+
+  async releaseIdleUsernames(neverSentBefore: string, lastSentBefore: string): Promise<number> {
+    return this.stmt.releaseIdle.run(neverSentBefore, lastSentBefore).changes;
+  }
+
+  async rekeyUsernames(version: string, keyOf: (name: string) => string): Promise<number> {
+    return this.db
+      .transaction((): number => {
+        const recorded = this.stmt.nameKeyVersion.get() as Row | undefined;
+        if (recorded && String(recorded.version) === version) return 0;
+        const merged = mergeByKey(this.stmt.allUsernames.all() as Row[], keyOf, bool);
+        for (const key of merged.changed) this.stmt.deleteUsername.run(key);
+        for (const n of merged.kept) {
+          this.stmt.insertUsernameRow.run(n.key, n.name, n.reservedAt, n.tokenHash, n.blocked ? 1 : 0, n.networkKey, n.lastSentAt);
+        }
+        this.stmt.clearNameKeyVersion.run();
+        this.stmt.setNameKeyVersion.run(version);
+        return merged.changed.length;
+      })
+      .immediate();
   }
 
   async nameOwnership(key: string): Promise<NameOwnership | null> {

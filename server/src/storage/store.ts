@@ -50,6 +50,14 @@ export interface StoredMessage {
   hidden: boolean;
 }
 
+/** Where and when a name was reserved, for the daily count of new names per network. */
+export interface Reservation {
+  /** Keyed hash of the reserving client's site network (never the address). */
+  networkKey: string;
+  /** ISO time of the reservation. */
+  at: string;
+}
+
 /** What the server knows about a reserved name. */
 export interface NameOwnership {
   /** SHA-256 (hex) of the name token; null for names reserved before tokens existed. */
@@ -132,7 +140,24 @@ export interface Store {
    * Reserves a user name under its comparison key with the hash of its token, in one step;
    * false when the key is already taken (the existing owner keeps it).
    */
-  reserveUsername(key: string, name: string, tokenHash: string): Promise<boolean>;
+  reserveUsername(key: string, name: string, tokenHash: string, reservation?: Reservation): Promise<boolean>;
+  /** Names reserved from this network after `since` (ISO): how many, and the time of the oldest of them. */
+  reservationsSince(networkKey: string, since: string): Promise<{ count: number; oldest: string | null }>;
+  /** Records a send under the name (ISO time); written at most once an hour per name. */
+  touchUsername(key: string, at: string): Promise<void>;
+  /** Frees a reserved name (not a stopped one); false when there was none to free. */
+  releaseUsername(key: string): Promise<boolean>;
+  /**
+   * Frees names that never sent and were reserved before `neverSentBefore`, and names whose
+   * last send is before `lastSentBefore` (ISO times); stopped names stay. Gives how many.
+   */
+  releaseIdleUsernames(neverSentBefore: string, lastSentBefore: string): Promise<number>;
+  /**
+   * Recomputes every reservation's key with `keyOf` once per `version` of the key rules (a no-op
+   * when that version is recorded). Reservations that now share a key: the earliest keeps it,
+   * and a stopped one makes it stopped. Gives how many reservations changed or merged.
+   */
+  rekeyUsernames(version: string, keyOf: (name: string) => string): Promise<number>;
   /** The reservation of a name key, or null when nobody reserved it. */
   nameOwnership(key: string): Promise<NameOwnership | null>;
   /** Stops a name key for good (reserving it when it was free); existing token holders lose it too. */

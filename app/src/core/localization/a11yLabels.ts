@@ -1,5 +1,5 @@
 import { currentLocale, useTr } from '../../toolkit/locale';
-import type { LanguageCode } from './translation';
+import type { LanguageCode } from './languageCode';
 
 // Names that screen readers announce for controls without a visible text of their own. They are
 // not texts of the screens, so they live beside the text table rather than in it.

@@ -1,9 +1,9 @@
 // Outcomes of the chat name check besides "taken", under named keys: a check that could not be
 // made (no network, too many checks, a server fault) and a name the server does not accept.
 
-import type { LanguageCode } from './translation';
+import type { LanguageCode } from './languageCode';
 
-export const chatNameCheckTexts: Record<LanguageCode, Readonly<Record<string, string>>> = {
+export const chatNameCheckTexts = {
   en: {
     chatNameCheckFailedTitle: 'Could not check the name',
     chatNameCheckFailed: 'The name could not be checked just now. Please check your connection and try again.',
@@ -28,4 +28,4 @@ export const chatNameCheckTexts: Record<LanguageCode, Readonly<Record<string, st
     chatNameInvalidTitle: 'Недопустимое имя',
     chatNameInvalid: 'Это имя нельзя использовать. Пожалуйста, выберите другое.',
   },
-};
+} satisfies Record<LanguageCode, Readonly<Record<string, string>>>;

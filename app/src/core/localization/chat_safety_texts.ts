@@ -1,9 +1,9 @@
 // Texts of reporting, blocking and name ownership in the chat, under named keys.
 // "{name}" is replaced by a user name, set apart as an isolate so it keeps its own direction.
 
-import type { LanguageCode } from './translation';
+import type { LanguageCode } from './languageCode';
 
-export const chatSafetyTexts: Record<LanguageCode, Readonly<Record<string, string>>> = {
+export const chatSafetyTexts = {
   en: {
     chatReport: 'Report',
     chatBlock: 'Block',
@@ -92,7 +92,7 @@ export const chatSafetyTexts: Record<LanguageCode, Readonly<Record<string, strin
     chatNameRefusedTitle: 'Имя недоступно',
     chatNameRefused: 'Это имя принадлежит другому человеку. Пожалуйста, выберите другое имя.',
   },
-};
+} satisfies Record<LanguageCode, Readonly<Record<string, string>>>;
 
 /** A text with "{name}" filled in, the name wrapped in first-strong isolate marks. */
 export function withName(text: string, name: string): string {

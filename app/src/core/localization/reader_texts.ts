@@ -1,9 +1,9 @@
 // Texts of the reader's pages added later: an article or sign that cannot be shown, the copied
 // share link, the page after leaving the app on the web, and the storage failure at start.
 
-import type { LanguageCode } from './translation';
+import type { LanguageCode } from './languageCode';
 
-export const readerTexts: Record<LanguageCode, Readonly<Record<string, string>>> = {
+export const readerTexts = {
   en: {
     articleNotFound: 'This article could not be found.',
     articleLoadFailed: 'The article could not be loaded. Please check your connection.',
@@ -48,4 +48,4 @@ export const readerTexts: Record<LanguageCode, Readonly<Record<string, string>>>
     openAgain: 'Открыть Zodiqora снова',
     storageFailed: 'Zodiqora не удалось открыть хранилище на этом устройстве.',
   },
-};
+} satisfies Record<LanguageCode, Readonly<Record<string, string>>>;

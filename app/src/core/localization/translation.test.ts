@@ -25,7 +25,8 @@ describe("text table", () => {
   });
 
   it.each(["ar", "tr", "ru"] as const)("%s has its own wording of the named chat texts", (lang) => {
-    const copied = Object.keys(chatNameCheckTexts.en).filter((k) => chatNameCheckTexts[lang][k] === chatNameCheckTexts.en[k]);
+    const texts: Record<string, Readonly<Record<string, string>>> = chatNameCheckTexts;
+    const copied = Object.keys(texts.en).filter((k) => texts[lang][k] === texts.en[k]);
     expect(copied).toEqual([]);
   });
 
@@ -37,9 +38,8 @@ describe("text table", () => {
 
   it.each(languageCodes.filter((l) => l !== "en"))("%s named texts are translated, not copied from English", (lang) => {
     // Words that are the same in both languages ("Spam") are allowed; whole sentences are not.
-    const copied = Object.keys(chatSafetyTexts.en).filter(
-      (k) => chatSafetyTexts[lang][k] === chatSafetyTexts.en[k] && chatSafetyTexts.en[k].includes(" "),
-    );
+    const texts: Record<string, Readonly<Record<string, string>>> = chatSafetyTexts;
+    const copied = Object.keys(texts.en).filter((k) => texts[lang][k] === texts.en[k] && texts.en[k].includes(" "));
     expect(copied).toEqual([]);
   });
 

@@ -2,15 +2,16 @@
 
 import { chatNameCheckTexts } from "./chat_name_check_texts";
 import { chatSafetyTexts } from "./chat_safety_texts";
+import { loadFailureTexts } from "./load_failure_texts";
 import { readerTexts } from "./reader_texts";
 
-export type LanguageCode = "ar" | "en" | "tr" | "ru";
+import type { LanguageCode } from "./languageCode";
 
-export const languageCodes: readonly LanguageCode[] = ["ar", "en", "tr", "ru"];
+export { type LanguageCode, languageCodes } from "./languageCode";
 
 export type TextTable = Record<LanguageCode, Readonly<Record<string, string>>>;
 
-const en: Readonly<Record<string, string>> = {
+const en = {
   "1": "Zodiqora",
   "2": "Aries",
   "3": "Taurus",
@@ -140,9 +141,12 @@ const en: Readonly<Record<string, string>> = {
   "127": "Check for updates",
   "128": "Up to Date",
   "129": "Horoscope Predictions for 2025",
-};
+} satisfies Readonly<Record<string, string>>;
 
-const ar: Readonly<Record<string, string>> = {
+/** The numbered texts, "1".."129". */
+export type NumberedTextKey = keyof typeof en;
+
+const ar: Readonly<Record<NumberedTextKey, string>> = {
   "1": "زودياكورا",
   "2": "برج الحمل",
   "3": "برج الثور",
@@ -274,7 +278,7 @@ const ar: Readonly<Record<string, string>> = {
   "129": "توقعات الأبراج لعام 2025",
 };
 
-const tr: Readonly<Record<string, string>> = {
+const tr: Readonly<Record<NumberedTextKey, string>> = {
   "1": "Zodiqora",
   "2": "Koç burcu",
   "3": "Boğa burcu",
@@ -406,7 +410,7 @@ const tr: Readonly<Record<string, string>> = {
   "129": "2025 Yılı Burç Yorumları",
 };
 
-const ru: Readonly<Record<string, string>> = {
+const ru: Readonly<Record<NumberedTextKey, string>> = {
   "1": "Зодиакора",
   "2": "Овен",
   "3": "Телец",
@@ -538,12 +542,29 @@ const ru: Readonly<Record<string, string>> = {
   "129": "Гороскоп на 2025 год",
 };
 
+/** Every key of the text table; `tr` takes nothing else, so a misspelt key does not compile. */
+export type AppTextKey =
+  | NumberedTextKey
+  | keyof typeof chatSafetyTexts.en
+  | keyof typeof chatNameCheckTexts.en
+  | keyof typeof loadFailureTexts.en
+  | keyof typeof readerTexts.en;
+
+// The toolkit's module, in every program that reads this table (the journeys' too), so it can be merged into.
+export type { TextKey } from "../../toolkit/locale";
+
+declare module "../../toolkit/locale" {
+  // Declaration merging hands the keys to the toolkit, which cannot import this layer.
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+  interface TextKeys extends Record<AppTextKey, true> {}
+}
+
 // The numbered texts, then the named ones of later features.
 export const textTable: TextTable = {
-  ar: { ...ar, ...chatSafetyTexts.ar, ...chatNameCheckTexts.ar, ...readerTexts.ar },
-  en: { ...en, ...chatSafetyTexts.en, ...chatNameCheckTexts.en, ...readerTexts.en },
-  tr: { ...tr, ...chatSafetyTexts.tr, ...chatNameCheckTexts.tr, ...readerTexts.tr },
-  ru: { ...ru, ...chatSafetyTexts.ru, ...chatNameCheckTexts.ru, ...readerTexts.ru },
+  ar: { ...ar, ...chatSafetyTexts.ar, ...chatNameCheckTexts.ar, ...loadFailureTexts.ar, ...readerTexts.ar },
+  en: { ...en, ...chatSafetyTexts.en, ...chatNameCheckTexts.en, ...loadFailureTexts.en, ...readerTexts.en },
+  tr: { ...tr, ...chatSafetyTexts.tr, ...chatNameCheckTexts.tr, ...loadFailureTexts.tr, ...readerTexts.tr },
+  ru: { ...ru, ...chatSafetyTexts.ru, ...chatNameCheckTexts.ru, ...loadFailureTexts.ru, ...readerTexts.ru },
 };
 
 export class MyTranslation {

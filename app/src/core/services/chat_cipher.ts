@@ -2,6 +2,7 @@ import { cbc } from '@noble/ciphers/aes.js';
 import { base64 } from '@scure/base';
 
 import { decodeUtf8 } from '../../platform/http';
+import { describeError } from '../../toolkit/describeError';
 
 // The chat's wire cipher: AES-256-CBC with PKCS7 padding under one key and one fixed
 // initialisation vector shared by every installation, written as standard Base64.
@@ -71,10 +72,6 @@ export function encryptText(encrypter: Encrypter | (() => Encrypter), plain: str
   return base64.encode(e.encrypt(utf8Bytes(plain)));
 }
 
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 /** The plain text, or "[Decryption Failed]" after a console line for any failure. */
 export function decryptText(encrypter: Encrypter | (() => Encrypter), cipherText: string): string {
   try {
@@ -82,7 +79,7 @@ export function decryptText(encrypter: Encrypter | (() => Encrypter), cipherText
     if (cipherText.length === 0) throw new Error('empty cipher text');
     return utf8Text(e.decrypt(base64.decode(cipherText)));
   } catch (error) {
-    console.log(`Error decrypting text: ${describe(error)}`);
+    console.log(`Error decrypting text: ${describeError(error)}`);
     return DECRYPTION_FAILED;
   }
 }

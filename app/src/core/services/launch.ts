@@ -43,12 +43,5 @@ export async function launchURL(url: string): Promise<void> {
   await platform.launcher.open(url, 'external');
 }
 
-/**
- * Starts a tap's task without waiting for it. A failure has nobody to show it to, so it
- * goes to the console the way an uncaught error would.
- */
-export function unawaited(task: Promise<unknown>): void {
-  task.catch((error: unknown) => {
-    console.log(`Unhandled Exception: ${String(error)}`);
-  });
-}
+// The chat files still import it from here until they move to the API client.
+export { unawaited } from '../../toolkit/unawaited';

@@ -2,6 +2,8 @@
 // draws it at once; its address names only the id and language, and a page opened from that
 // address (a reload, a shared link) asks the server for it.
 
+import { serverPath } from '../../core/api/client';
+
 /** The texts of an article the pages read; anything that is not a string reads as empty. */
 export function articleTexts(article: unknown): { title: string; description: string; image: string } {
   const field = (name: string): string => {
@@ -9,7 +11,8 @@ export function articleTexts(article: unknown): { title: string; description: st
     const value = (article as Record<string, unknown>)[name];
     return typeof value === 'string' ? value : '';
   };
-  return { title: field('title'), description: field('description'), image: field('image') };
+  // A server without PUBLIC_BASE_URL sends picture paths: they are on the server this app talks to.
+  return { title: field('title'), description: field('description'), image: serverPath(field('image')) };
 }
 
 /** The article's id when it has a usable one (a whole number), else null. */

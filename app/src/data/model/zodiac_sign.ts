@@ -1,8 +1,10 @@
 import type { ImageSourcePropType } from 'react-native';
 
+import type { TextKey } from '../../toolkit/locale';
+
 export interface ZodiacSign {
   readonly id: string;
-  readonly titleKey: string;
+  readonly titleKey: TextKey;
   readonly imageAsset: string;
 }
 

@@ -1,12 +1,11 @@
 import React from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Appbar } from 'react-native-paper';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { AppConfig } from '../../AppConfig';
-import { launchEmail, launchURL, unawaited } from '../../core/services/launch';
+import { launchEmail, launchURL } from '../../core/services/launch';
+import { unawaited } from '../../toolkit/unawaited';
 import { colors } from '../../theme';
-import { canPop } from '../../toolkit/navigation';
-import { BackArrow } from '../widget/BackArrow';
+import { LegalPageFrame } from '../widget/LegalPageFrame';
 
 // The outside services whose own policies apply to what they collect.
 export const privacyLinks = [
@@ -47,13 +46,7 @@ function Link({ children, onPress, last }: { children: string; onPress: () => vo
 /** The privacy policy; its text is in English in every interface language. */
 export function PrivacyPolicyPage(): React.JSX.Element {
   return (
-    // An English page reads left to right also inside the Arabic interface.
-    <View style={styles.page} testID="privacy-page">
-      <Appbar.Header style={styles.bar}>
-        {canPop() ? <BackArrow ltr /> : null}
-        <Appbar.Content title="Privacy Policy" titleStyle={styles.barTitle} />
-      </Appbar.Header>
-      <ScrollView contentContainerStyle={styles.content} focusable>
+    <LegalPageFrame testID="privacy-page" title="Privacy Policy" contentStyle={styles.content}>
         <P>
           Zodiqora is a free app made and published by the Zodiqora team. It is provided at no cost, is supported by
           advertising, and is intended for use as is.
@@ -162,15 +155,11 @@ export function PrivacyPolicyPage(): React.JSX.Element {
         <Link onPress={() => unawaited(_launchEmail())} last>
           {AppConfig.supportEmail}
         </Link>
-      </ScrollView>
-    </View>
+    </LegalPageFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.white, direction: 'ltr' },
-  bar: { backgroundColor: colors.brown },
-  barTitle: { color: colors.white },
   content: { padding: 20, alignItems: 'stretch' },
   heading: { fontWeight: 'bold', fontSize: 17, color: colors.black, marginBottom: 10, textAlign: 'left' },
   paragraph: { fontSize: 15, lineHeight: 22, color: colors.black, textAlign: 'justify' },

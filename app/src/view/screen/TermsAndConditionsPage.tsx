@@ -1,11 +1,9 @@
 import React from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Appbar } from 'react-native-paper';
+import { StyleSheet, Text } from 'react-native';
 
 import { AppConfig } from '../../AppConfig';
 import { colors } from '../../theme';
-import { canPop } from '../../toolkit/navigation';
-import { BackArrow } from '../widget/BackArrow';
+import { LegalPageFrame } from '../widget/LegalPageFrame';
 
 const restrictions = [
   'copy, modify or sell the application or any part of it;',
@@ -32,12 +30,7 @@ function Section({ title, children }: { title: string; children: string }): Reac
 /** The terms of use; in English in every interface language, with nothing to tap. */
 export function TermsAndConditionsPage(): React.JSX.Element {
   return (
-    <View style={styles.page} testID="terms-page">
-      <Appbar.Header style={styles.bar}>
-        {canPop() ? <BackArrow ltr /> : null}
-        <Appbar.Content title="Terms and Conditions" titleStyle={styles.barTitle} />
-      </Appbar.Header>
-      <ScrollView contentContainerStyle={styles.content} focusable>
+    <LegalPageFrame testID="terms-page" title="Terms and Conditions" contentStyle={styles.content}>
         <Text style={styles.title}>Terms and Conditions</Text>
         <Section title="1. Introduction">
           These terms govern your use of the Zodiqora application. By downloading or using the application you accept
@@ -71,15 +64,11 @@ export function TermsAndConditionsPage(): React.JSX.Element {
         <Section title="7. Contact Us">
           {`If you have any questions about these terms, please write to us at ${AppConfig.supportEmail} and we will answer as soon as we can.`}
         </Section>
-      </ScrollView>
-    </View>
+    </LegalPageFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.white, direction: 'ltr' },
-  bar: { backgroundColor: colors.brown },
-  barTitle: { color: colors.white },
   content: { padding: 16 },
   title: { fontWeight: 'bold', fontSize: 20, color: colors.black, marginBottom: 16, textAlign: 'left' },
   sectionTitle: { fontWeight: 'bold', fontSize: 16, color: colors.black, marginBottom: 8, textAlign: 'left' },

@@ -3,12 +3,13 @@ import { StyleSheet, View } from 'react-native';
 import { Appbar, Button } from 'react-native-paper';
 
 import { CheckUpdatedController } from '../../controller/check_updated';
-import { unawaited } from '../../core/services/launch';
+import { unawaited } from '../../toolkit/unawaited';
 import { colors, fonts } from '../../theme';
 import { Get } from '../../toolkit/locator';
 import { canPop } from '../../toolkit/navigation';
 import { ScreenState, useScreenState } from '../../toolkit/screenState';
 import { BackArrow } from '../widget/BackArrow';
+import { checkForUpdateAndTell } from '../widget/updateDialogs';
 
 export class _CheckAppUpdateState extends ScreenState {
   // The home page registers the controller; opened on its own (by address on the web),
@@ -17,7 +18,7 @@ export class _CheckAppUpdateState extends ScreenState {
 
   /** Every press starts a check of its own, also while one is running. */
   press(): Promise<void> {
-    return this.controller.checkForUpdate();
+    return checkForUpdateAndTell(this.controller);
   }
 }
 

@@ -4,19 +4,19 @@ import { Button } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { type BannerHost, disposeBannerAd, loadBannerAd } from '../../AdManager';
-import { AppConfig } from '../../AppConfig';
+import { api } from '../../core/api/client';
+import { describeFailure } from '../../core/api/outcome';
 import { useA11yLabel } from '../../core/localization/a11yLabels';
-import { unawaited } from '../../core/services/launch';
 import { articleTexts, keepArticle, keptArticle } from '../../data/model/articles_model';
-import { platform } from '../../platform';
 import type { BannerAd } from '../../platform/ads';
 import { colors, fonts } from '../../theme';
 import { goBack } from '../../toolkit/back';
 import { currentLocale, useIsRtl, useTr } from '../../toolkit/locale';
 import { ScreenState, useScreenState } from '../../toolkit/screenState';
+import { unawaited } from '../../toolkit/unawaited';
 import { BannerSlot } from '../widget/ads/BannerSlot';
+import { ArticlePicture } from '../widget/ArticlePicture';
 import { ArrowIcon } from '../widget/BackArrow';
-import { ArticlePicture } from './makalat_page';
 
 export interface ArticlePageProps {
   title: string;
@@ -72,22 +72,16 @@ export class _ArticlePageState extends ScreenState implements BannerHost {
     this.setState(() => {
       this.load = { kind: 'loading' };
     });
-    const url =
-      `${AppConfig.serverBaseUrl}/horoscope/article.php?id=${this.id}&lang=${encodeURIComponent(this.lang)}`;
+    const outcome = await api.article(this.id, this.lang);
+    if (!this.mounted) return;
     let next: ArticleLoad;
-    try {
-      const response = await platform.http.get(url);
-      if (response.status === 200) {
-        const article: unknown = JSON.parse(response.body);
-        keepArticle(this.lang, article);
-        next = { kind: 'shown', article: articleTexts(article) };
-      } else {
-        console.log(`Article request failed with status: ${response.status}`);
-        next = response.status === 404 || response.status === 400 ? { kind: 'notFound' } : { kind: 'failed' };
-      }
-    } catch (error) {
-      console.log(`Article request failed with error: ${error instanceof Error ? error.message : String(error)}`);
-      next = { kind: 'failed' };
+    if (outcome.kind === 'ok') {
+      keepArticle(this.lang, outcome.data);
+      next = { kind: 'shown', article: articleTexts(outcome.data) };
+    } else {
+      console.log(`Article request failed: ${describeFailure(outcome)}`);
+      const missing = outcome.kind === 'refused' && (outcome.status === 404 || outcome.status === 400);
+      next = missing ? { kind: 'notFound' } : { kind: 'failed' };
     }
     this.setState(() => {
       this.load = next;

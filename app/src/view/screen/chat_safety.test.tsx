@@ -153,8 +153,8 @@ describe('report', () => {
   });
 
   it.each([
-    ['a refusal', () => json({ error: 'Too many reports. Please wait 60 s and try again.' }, 429), 'Error reporting message: Too many reports. Please wait 60 s and try again.'],
-    ['no network', () => new Error('Network request failed'), 'Error reporting message: Network request failed'],
+    ['a refusal', () => json({ error: 'Too many reports. Please wait 60 s and try again.' }, 429), 'Error reporting message: refused with 429'],
+    ['no network', () => new Error('Network request failed'), 'Error reporting message: no connection'],
     ['an HTML error page', () => ({ status: 502, body: '<html>bad gateway</html>', headers: {} }), 'Error reporting message:'],
   ])('%s says the report could not be sent', async (_n, answer, line) => {
     t.http.on('POST', REPORT, answer);
@@ -268,6 +268,10 @@ describe('block', () => {
     ['Ｏｍａｒ', 'omar', true],
     ['Omar', 'Omer', false],
     ['Ali Veli', 'ali  veli', true],
+    ['Troll1', 'Tr\u200Boll1', true],
+    ['Troll1', '\u0422roll1', true],
+    ['علي', 'عـلی', true],
+    ['İlker', 'ilker', true],
   ])('%j and %j are one name for blocking: %s', (a, b, same) => {
     expect(blockKey(a) === blockKey(b)).toBe(same);
   });

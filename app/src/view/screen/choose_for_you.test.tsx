@@ -42,7 +42,7 @@ describe('the menu table', () => {
   test.each(['ar', 'en', 'tr', 'ru'])('titles in %s are the texts 19, 21 and 24 of that language', async (lang) => {
     await renderApp();
     act(() => updateLocale(lang));
-    expect([0, 1, 2].map(_getText)).toEqual(['19', '21', '24'].map((k) => tr(k)));
+    expect([0, 1, 2].map(_getText)).toEqual((['19', '21', '24'] as const).map((k) => tr(k)));
   });
 
   test('pictures by index', () => {
@@ -207,7 +207,7 @@ describe('the tools', () => {
     await flush();
     expect(screen.getByTestId('love-percentage')).toHaveTextContent('31.41%');
     const dialog = screen.getByTestId('celebration-dialog');
-    for (const key of ['58', '59', '60', '61', '62']) expect(within(dialog).getByText(new RegExp(escape(tr(key))))).toBeTruthy();
+    for (const key of ['58', '59', '60', '61', '62'] as const) expect(within(dialog).getByText(new RegExp(escape(tr(key))))).toBeTruthy();
     expect(within(dialog).getByTestId('celebration-result')).toHaveTextContent('31.41%');
     expect(within(dialog).getByTestId('heart-lottie')).toBeTruthy();
     await act(async () => fireEvent.press(within(dialog).getByText(tr('46'))));
@@ -244,7 +244,7 @@ describe('the tools', () => {
     await act(async () => pushNamed('/dream'));
     await flush();
     expect(screen.getByTestId('dream-explain')).toBeTruthy();
-    for (const key of ['79', '80', '81', '82']) expect(screen.getByText(tr(key))).toBeTruthy();
+    for (const key of ['79', '80', '81', '82'] as const) expect(screen.getByText(tr(key))).toBeTruthy();
     if (lang === 'ar') expect(tr('81')).toContain('\n');
   });
 });

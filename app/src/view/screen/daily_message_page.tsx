@@ -10,6 +10,7 @@ import { ambientLoop } from '../../toolkit/ambientLoop';
 import { currentLocale, useTr } from '../../toolkit/locale';
 import { ScreenState, useScreenState } from '../../toolkit/screenState';
 import { useExitConfirmation } from '../widget/exitConfirmation';
+import { describeError } from '../../toolkit/describeError';
 
 const spaceBackground = require('../../../assets/animations/spacebackground.json');
 
@@ -91,7 +92,7 @@ export class _DailyNotificationsState extends ScreenState {
         return;
       }
       // The asset could not be read: the spinner stays.
-      console.log(`Daily advice could not be loaded: ${error instanceof Error ? error.message : String(error)}`);
+      console.log(`Daily advice could not be loaded: ${describeError(error)}`);
     });
   }
 

@@ -9,7 +9,8 @@ import { CheckUpdatedController } from '../../controller/check_updated';
 import { HomeScreenBottumNavigationBarImp } from '../../controller/home_screen_bottomnavigationbar_controller';
 import { LanguageController } from '../../controller/langugae_controller';
 import { checkConnectivity, type ConnectivityHost } from '../../controller/network.controller';
-import { launchEmail, storeLinkTR, unawaited } from '../../core/services/launch';
+import { launchEmail, storeLinkTR } from '../../core/services/launch';
+import { unawaited } from '../../toolkit/unawaited';
 import { analytics } from '../../core/services/services';
 import { allZodiacSigns } from '../../data/model/zodiac_sign';
 import { NoInternetPage } from '../../NoInternetPage';
@@ -27,6 +28,7 @@ import { ColorSweepText } from '../widget/home/ColorSweepText';
 import { LanguageChooserButton, LanguageChooserList } from '../widget/home/LanguageChooser';
 import { SideMenu } from '../widget/home/SideMenu';
 import { ScaleDownText } from '../widget/ScaleDownText';
+import { checkForUpdateAndTell } from '../widget/updateDialogs';
 import { a11yLabel } from '../../core/localization/a11yLabels';
 import { useAppDimensions } from '../../toolkit/appDimensions';
 
@@ -140,7 +142,7 @@ export class _HomePageState extends ScreenState implements ConnectivityHost {
 
   checkForUpdates(): void {
     if (this.checkUpdatedController.isChecking.value) return;
-    unawaited(this.checkUpdatedController.checkForUpdate());
+    unawaited(checkForUpdateAndTell(this.checkUpdatedController));
   }
 }
 

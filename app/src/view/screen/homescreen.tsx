@@ -13,6 +13,7 @@ import { Get } from '../../toolkit/locator';
 import { ScreenState, useScreenState } from '../../toolkit/screenState';
 import { BannerSlot } from '../widget/ads/BannerSlot';
 import { CustomBottomAppBar } from '../widget/bottomAppBar/CustomBottomAppBar';
+import { tabPages } from './tabPages';
 
 export class _HomeScreenPageState extends ScreenState implements BannerHost {
   readonly controller = Get.put(new HomeScreenBottumNavigationBarImp());
@@ -57,7 +58,8 @@ export function HomeScreenPage(): React.JSX.Element {
   useNotifier(controller);
   const t = useTr();
   const insets = useSafeAreaInsets();
-  const Page = controller.pages[controller.currentPage];
+  const name = controller.pages[controller.currentPage];
+  const Page = name === undefined ? undefined : tabPages[name];
   const buttons = [
     { label: t('14'), icon: 'home', onPress: () => state.tapHome() },
     { label: t('15'), icon: 'wysiwyg', onPress: () => state.tapForYou() },

@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { BackHandler, StyleSheet } from 'react-native';
 import { MD3LightTheme } from 'react-native-paper';
 
+import { AppConfig } from '../../AppConfig';
 import { bannerState } from '../../AdManager';
 import { shownInterstitial } from '../../platform/ads';
 import type { HttpResponse } from '../../platform/http';
@@ -18,8 +19,9 @@ import {
 import { myServices } from '../../core/services/services';
 import { currentLocale } from '../../toolkit/locale';
 import { pushPage, stackRouteNames } from '../../toolkit/navigation';
+import { DEFAULT_TIMEOUT_MS } from '../../platform/http';
 import { articleTexts } from '../../data/model/articles_model';
-import { _MakalatPageState, ARTICLES_TIMEOUT_MS } from './makalat_page';
+import { _MakalatPageState } from './makalat_page';
 
 const PATH = '/horoscope/makalat.php';
 const ARTICLE_PATH = '/horoscope/article.php';
@@ -91,7 +93,7 @@ describe('fetchArticles', () => {
     ['a JSON object', json({ articles: [] }), { count: 0, page: 1, hasMore: true, line: /^Error decoding JSON: .*array/ }],
     ['JSON null', json('null'), { count: 0, page: 1, hasMore: true, line: /^Error decoding JSON: .*array/ }],
     ['no answer at all', new Error('Network request failed'), {
-      count: 0, page: 1, hasMore: true, line: /^Request failed with error: Network request failed$/,
+      count: 0, page: 1, hasMore: true, line: /^Request failed with error: no connection$/,
     }],
   ])('%s', async (_name, answer, expected) => {
     t.http.on('GET', PATH, answer);
@@ -100,6 +102,7 @@ describe('fetchArticles', () => {
     expect(state.page).toBe(expected.page);
     expect(state.hasMore).toBe(expected.hasMore);
     expect(state.isLoading).toBe(false);
+    expect(state.failure === null).toBe(expected.line === undefined);
     const pageLines = log.lines.filter((l) => /^(Request failed|Error decoding)/.test(l));
     if (expected.line) {
       expect(pageLines).toHaveLength(1);
@@ -167,13 +170,13 @@ describe('fetchArticles', () => {
     expect(log.lines.filter((l) => /^(Request failed|Error decoding)/.test(l))).toEqual([]);
   });
 
-  it('a request that never answers ends after the time-out and gives the button back', async () => {
+  it('a request that never answers ends at the deadline and offers "Try again"', async () => {
     jest.useFakeTimers();
     t.http.on('GET', PATH, t.http.deferred().promise);
     const state = await started();
     expect(state.isLoading).toBe(true);
     await act(async () => {
-      jest.advanceTimersByTime(ARTICLES_TIMEOUT_MS - 1);
+      jest.advanceTimersByTime(DEFAULT_TIMEOUT_MS - 1);
     });
     expect(state.isLoading).toBe(true);
     await act(async () => {
@@ -181,7 +184,19 @@ describe('fetchArticles', () => {
     });
     expect(state.isLoading).toBe(false);
     expect(state.page).toBe(1);
-    expect(log.lines).toContain('Request failed with error: no answer within 15 s');
+    expect(state.failure).toEqual({ kind: 'timeout' });
+    expect(log.lines).toContain('Request failed with error: no answer in time');
+  });
+});
+
+describe('articleTexts', () => {
+  it.each([
+    ['/horoscope/images/articles/a.png', `${AppConfig.serverBaseUrl}/horoscope/images/articles/a.png`],
+    ['https://cdn.example/a.png', 'https://cdn.example/a.png'],
+    ['//evil.example/a.png', '//evil.example/a.png'],
+    ['', ''],
+  ])('a picture %j is read as %j: paths are on the app\'s own server', (image, read) => {
+    expect(articleTexts({ title: 't', description: 'd', image }).image).toBe(read);
   });
 });
 
@@ -251,6 +266,22 @@ describe('articles tab', () => {
     await act(async () => next.resolve(json([])));
     expect(screen.queryByTestId('articles-loading')).toBeNull();
     expect(screen.queryByText('More')).toBeNull();
+  });
+
+  it('a page that does not come says why and "Try again" fetches the same page', async () => {
+    let call = 0;
+    t.http.on('GET', PATH, () => (++call === 1 ? json('busy', 503) : json(articles(1, 10))));
+    await openTab();
+    expect(screen.getByText('Something went wrong on our side. Please try again in a moment.')).toBeTruthy();
+    expect(screen.queryByText('More')).toBeNull();
+    await act(async () => {
+      fireEvent.press(screen.getByText('Try again'));
+    });
+    await flush();
+    expect(queries().map((q) => q.page)).toEqual(['1', '1']);
+    expect(screen.getByText('en title 1')).toBeTruthy();
+    expect(screen.queryByTestId('load-failure')).toBeNull();
+    expect(screen.getByText('More')).toBeTruthy();
   });
 
   it('an answer that arrives after another tab was chosen is dropped; coming back starts again from page 1', async () => {

@@ -1,34 +1,24 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import React, { useState } from 'react';
-import { ActivityIndicator, FlatList, Image, type ImageStyle, Platform, Pressable, type StyleProp, StyleSheet, Text, View } from 'react-native';
+import React from 'react';
+import { ActivityIndicator, FlatList, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { AdManager, type BannerHost, disposeBannerAd, loadBannerAd, showOnly } from '../../AdManager';
-import { AppConfig } from '../../AppConfig';
+import { api } from '../../core/api/client';
+import { type ApiFailure, describeFailure } from '../../core/api/outcome';
 import { articleId, articleTexts, keepArticle } from '../../data/model/articles_model';
-import { unawaited } from '../../core/services/launch';
+import { unawaited } from '../../toolkit/unawaited';
 import { myServices } from '../../core/services/services';
-import { platform } from '../../platform';
 import type { BannerAd } from '../../platform/ads';
-import type { HttpResponse } from '../../platform/http';
 import { colors, fonts } from '../../theme';
 import { currentLocale, useIsRtl, useTr } from '../../toolkit/locale';
 import { pushPage } from '../../toolkit/navigation';
 import { ScreenState, useScreenState } from '../../toolkit/screenState';
+import { ArticlePicture } from '../widget/ArticlePicture';
 import { useExitConfirmation } from '../widget/exitConfirmation';
+import { LoadFailure } from '../widget/LoadFailure';
 
 /** One article as decoded from the server's answer; only three string fields are read. */
 export type Article = unknown;
-
-/** A request that gets no answer at all (no connection, a server that hangs) ends after this long. */
-export const ARTICLES_TIMEOUT_MS = 15_000;
-
-class TimeoutError extends Error {
-  constructor(ms: number) {
-    super(`no answer within ${ms / 1000} s`);
-    this.name = 'TimeoutError';
-  }
-}
 
 export class _MakalatPageState extends ScreenState implements BannerHost {
   articles: Article[] = [];
@@ -39,8 +29,8 @@ export class _MakalatPageState extends ScreenState implements BannerHost {
   lang = '';
   readonly adManager = new AdManager();
   bannerAd: BannerAd | null = null;
-
-  private timeout: ReturnType<typeof setTimeout> | null = null;
+  /** Why the last page did not come; the list's end then offers "Try again". */
+  failure: ApiFailure | null = null;
 
   override initState(): void {
     this._loadBannerAd();
@@ -48,7 +38,6 @@ export class _MakalatPageState extends ScreenState implements BannerHost {
   }
 
   override dispose(): void {
-    this.clearTimeout();
     disposeBannerAd(this);
   }
 
@@ -60,46 +49,29 @@ export class _MakalatPageState extends ScreenState implements BannerHost {
     if (this.isLoading || !this.hasMore || !this.mounted) return;
     this.setState(() => {
       this.isLoading = true;
+      this.failure = null;
     });
     // Read at every request: pages fetched after a language switch come in the new language.
     this.lang = myServices().sharedPreferences.getString('lang') ?? currentLocale.value ?? 'en';
-    const url =
-      `${AppConfig.serverBaseUrl}/horoscope/makalat.php` +
-      `?page=${this.page}&limit=${this.limit}&lang=${encodeURIComponent(this.lang)}`;
-    let response: HttpResponse;
-    try {
-      response = await this.getWithTimeout(url);
-    } catch (error) {
-      if (!this.mounted) return;
-      // No answer at all: give the button back, like the other failures.
-      console.log(`Request failed with error: ${describe(error)}`);
-      this.setState(() => {
-        this.isLoading = false;
-      });
-      return;
-    }
+    const outcome = await api.articles(this.page, this.limit, this.lang);
     if (!this.mounted) return;
-    if (response.status === 200) {
-      try {
-        const decoded: unknown = JSON.parse(response.body);
-        if (!Array.isArray(decoded)) throw new TypeError(`expected a JSON array, got ${kindOf(decoded)}`);
-        if (decoded.length > 0) {
-          this.setState(() => {
-            this.articles = [...this.articles, ...decoded];
-            this.page += 1;
-          });
-        } else {
-          this.setState(() => {
-            this.hasMore = false;
-          });
-        }
-      } catch (error) {
-        console.log(`Error decoding JSON: ${describe(error)}`);
-      }
+    if (outcome.kind === 'ok') {
+      const received = outcome.data;
+      this.setState(() => {
+        if (received.length > 0) {
+          this.articles = [...this.articles, ...received];
+          this.page += 1;
+        } else this.hasMore = false;
+      });
+    } else if (outcome.kind === 'refused') {
+      console.log(`Request failed with status: ${outcome.status}`);
+    } else if (outcome.kind === 'bad_answer') {
+      console.log(`Error decoding JSON: ${outcome.reason}`);
     } else {
-      console.log(`Request failed with status: ${response.status}`);
+      console.log(`Request failed with error: ${describeFailure(outcome)}`);
     }
     this.setState(() => {
+      this.failure = outcome.kind === 'ok' ? null : outcome;
       this.isLoading = false;
     });
   }
@@ -115,62 +87,6 @@ export class _MakalatPageState extends ScreenState implements BannerHost {
     keepArticle(this.lang, article);
     pushPage('ArticlePage', { id: String(id), lang: this.lang });
   }
-
-  private getWithTimeout(url: string): Promise<HttpResponse> {
-    return new Promise<HttpResponse>((resolve, reject) => {
-      this.timeout = setTimeout(() => reject(new TimeoutError(ARTICLES_TIMEOUT_MS)), ARTICLES_TIMEOUT_MS);
-      platform.http.get(url).then(resolve, reject);
-    }).finally(() => this.clearTimeout());
-  }
-
-  private clearTimeout(): void {
-    if (this.timeout !== null) clearTimeout(this.timeout);
-    this.timeout = null;
-  }
-}
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
-function kindOf(value: unknown): string {
-  if (value === null) return 'null';
-  return typeof value === 'object' ? 'an object' : `a ${typeof value}`;
-}
-
-/** The article's picture, or a neutral tile when there is none or it does not load. */
-export function ArticlePicture({
-  uri,
-  style,
-  iconSize,
-  testID,
-}: {
-  uri: string;
-  style: StyleProp<ImageStyle>;
-  iconSize: number;
-  testID?: string;
-}): React.JSX.Element {
-  const [failed, setFailed] = useState<string | null>(null);
-  if (uri === '' || failed === uri) {
-    return (
-      <View style={[style, styles.placeholder]} testID={testID ? `${testID}-placeholder` : undefined} aria-hidden>
-        <MaterialIcons name="image" size={iconSize} color={colors.beige} />
-      </View>
-    );
-  }
-  return (
-    <Image
-      source={{ uri }}
-      style={style}
-      resizeMode="cover"
-      onError={() => setFailed(uri)}
-      testID={testID}
-      accessibilityIgnoresInvertColors
-      // The title beside or under it says what the picture shows; screen readers skip it.
-      alt=""
-      aria-hidden
-    />
-  );
 }
 
 /**
@@ -245,6 +161,13 @@ function EndItem({ state }: { state: _MakalatPageState }): React.JSX.Element {
       </View>
     );
   }
+  if (state.failure !== null) {
+    return (
+      <View style={styles.failureBox}>
+        <LoadFailure failure={state.failure} onRetry={() => unawaited(state.fetchArticles())} />
+      </View>
+    );
+  }
   return (
     <View style={styles.moreBox}>
       <Button
@@ -280,7 +203,7 @@ export function MakalatPage(): React.JSX.Element {
         renderItem={({ item, index }) => (
           <ArticleCard article={item} index={index} onPress={() => state.openArticle(item)} />
         )}
-        extraData={[state.isLoading, state.hasMore, state.articles.length]}
+        extraData={[state.isLoading, state.hasMore, state.articles.length, state.failure]}
         ListFooterComponent={state.hasMore ? <EndItem state={state} /> : null}
         testID="articles-list"
       />
@@ -316,7 +239,6 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.85 },
   cardRow: { flexDirection: 'row' },
   cardPicture: { width: 100, height: 100, borderRadius: 12 },
-  placeholder: { backgroundColor: '#5A4F4A', alignItems: 'center', justifyContent: 'center' },
   cardColumn: { flexShrink: 1, alignItems: 'flex-start' },
   titleOuter: { paddingStart: 8, paddingBottom: 4, maxWidth: '100%' },
   // The padding sits on wrapping boxes: on the web a clamped text shows part of the next line through its own padding.
@@ -339,6 +261,7 @@ const styles = StyleSheet.create({
   readMoreRow: { flexDirection: 'row' },
   readMore: { fontFamily: fonts.readex, color: colors.white, paddingHorizontal: 8, paddingVertical: 5 },
   spinnerBox: { padding: 8, alignItems: 'center' },
+  failureBox: { paddingVertical: 24 },
   moreBox: { paddingHorizontal: 10, paddingBottom: 20, paddingTop: 4, alignItems: 'center' },
   moreLabel: { fontFamily: fonts.readex, fontSize: 22, fontWeight: 'bold', lineHeight: 30 },
 });

@@ -47,7 +47,6 @@ test('a success answer joins the paragraphs with <br> and shows them', async () 
   expect(page.content).toBe('<h1>2025</h1><br><p>Spring brings work.</p><br><p>Autumn brings rest.</p>');
   expect(page.isLoading).toBe(false);
   expect(page.body).toBe('content');
-  expect(log.lines).toContain(`jsonData: ${JSON.stringify({ error: 0, horoscopes })}`);
 });
 
 test('the request names the sign and the saved language', async () => {
@@ -81,27 +80,31 @@ test.each<[string, unknown, string]>([
   expect(log.lines).toContain(line);
 });
 
-test('an empty list of paragraphs leaves the spinner', async () => {
-  t.http.on('GET', API, json({ error: 0, horoscopes: [] }));
-  const page = await open('aries');
-  expect(page.content).toBe('');
-  expect(page.isLoading).toBe(false);
-  expect(page.body).toBe('loading');
-});
-
 test.each<[string, HttpResponse | Error, string]>([
-  ['404', json({ error: 1 }, 404), 'Exception occurred: Error: Failed to load data: Not Found'],
-  ['500', json({}, 500), 'Exception occurred: Error: Failed to load data: Internal Server Error'],
-  ['a body that is not JSON', json('<html>'), 'Exception occurred: SyntaxError'],
-  ['paragraphs that are not a list', json({ error: 0, horoscopes: 'one' }), 'Exception occurred: TypeError'],
-  ['a network failure', new Error('connection refused'), 'Exception occurred: Error: connection refused'],
-])('%s is logged and leaves the spinner', async (_name, answer, line) => {
+  ['an empty list of paragraphs', json({ error: 0, horoscopes: [] }), 'Failed to load data: unreadable answer: no paragraphs'],
+  ['404', json({ error: 1 }, 404), 'Failed to load data: refused with 404'],
+  ['500', json({}, 500), 'Failed to load data: refused with 500'],
+  ['a body that is not JSON', json('<html>'), 'Failed to load data: unreadable answer: not JSON'],
+  ['paragraphs that are not a list', json({ error: 0, horoscopes: 'one' }), 'Failed to load data: unreadable answer: horoscopes is not a list'],
+  ['a network failure', new Error('connection refused'), 'Failed to load data: no connection'],
+])('%s is logged and ends in the failure with "Try again"', async (_name, answer, line) => {
   t.http.on('GET', API, answer);
   const page = await open('aries');
   expect(page.content).toBe('');
   expect(page.isLoading).toBe(false);
-  expect(page.body).toBe('loading');
-  expect(log.lines.some((l) => l.startsWith(line))).toBe(true);
+  expect(page.body).toBe('failed');
+  expect(log.lines).toContain(line);
+});
+
+test('"Try again" asks once more and shows the text', async () => {
+  let call = 0;
+  t.http.on('GET', API, () => (++call === 1 ? new Error('connection refused') : json({ error: 0, horoscopes: ['<p>x</p>'] })));
+  const page = await open('aries');
+  expect(page.body).toBe('failed');
+  page.retry();
+  await settle();
+  expect(page.body).toBe('content');
+  expect(page.content).toBe('<p>x</p>');
 });
 
 test('an empty sign sends nothing and says why', async () => {

@@ -121,7 +121,7 @@ describe('exit confirmation and No-Internet page', () => {
     return (
       <PaperProvider>
         {children}
-        <DialogHost />
+        <DialogHost closeLabel="Close" />
       </PaperProvider>
     );
   }

@@ -81,11 +81,21 @@ describe('HamalPage', () => {
     expect(t.opened).toEqual([]);
   });
 
-  test('the spinner stays while the answer is a 500', async () => {
-    t.http.on('GET', DAILY, json({ content: daily }, 500));
+  test.each([
+    ['en', 'Something went wrong on our side. Please try again in a moment.', 'Try again'],
+    ['ar', 'حدث خطأ من جهتنا. يرجى المحاولة مرة أخرى بعد قليل.', 'حاول مرة أخرى'],
+  ])('a 500 ends in a failure that says so (%s); "Try again" brings the page', async (lang, sentence, button) => {
+    storePref(t, 'lang', lang);
+    let call = 0;
+    t.http.on('GET', DAILY, () => (++call === 1 ? json({ content: daily }, 500) : json({ content: daily })));
     await openDaily('aries');
-    expect(screen.getByTestId('loading')).toBeTruthy();
+    expect(screen.getByText(sentence)).toBeTruthy();
+    expect(screen.queryByTestId('loading')).toBeNull();
     expect(screen.queryByTestId('gauge-1')).toBeNull();
+    await act(async () => fireEvent.press(screen.getByText(button)));
+    await flush();
+    expect(screen.getByTestId('gauge-1')).toBeTruthy();
+    expect(screen.queryByTestId('load-failure')).toBeNull();
   });
 
   test('a loaded banner shows in its strip; leaving disposes it', async () => {

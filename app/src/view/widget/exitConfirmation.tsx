@@ -2,7 +2,7 @@ import React from 'react';
 import { type StyleProp, StyleSheet, type TextStyle, View } from 'react-native';
 import { Button, MD3LightTheme } from 'react-native-paper';
 
-import { unawaited } from '../../core/services/launch';
+import { unawaited } from '../../toolkit/unawaited';
 import { LottiePlayer } from '../../platform/lottie';
 import { colors, fonts } from '../../theme';
 import { showDialog } from '../../toolkit/dialogs';

@@ -2,10 +2,14 @@ import React from 'react';
 import { StyleSheet } from 'react-native';
 import { Button, Dialog, Text } from 'react-native-paper';
 
+import type { CheckUpdatedController } from '../../controller/check_updated';
+import type { ApiFailure } from '../../core/api/outcome';
+import { unawaited } from '../../toolkit/unawaited';
 import { platform } from '../../platform';
 import { colors, fonts } from '../../theme';
 import { showDialog } from '../../toolkit/dialogs';
 import { useTr } from '../../toolkit/locale';
+import { failureTextKey } from './LoadFailure';
 
 function LatestVersionDialog({ close }: { close: () => void }): React.JSX.Element {
   const t = useTr();
@@ -44,6 +48,56 @@ function UpdateDialog({ storeUrl }: { storeUrl: string }): React.JSX.Element {
       </Dialog.Actions>
     </>
   );
+}
+
+function UpdateCheckFailedDialog({
+  failure,
+  close,
+  retry,
+}: {
+  failure: ApiFailure;
+  close: () => void;
+  retry: () => void;
+}): React.JSX.Element {
+  const t = useTr();
+  return (
+    <>
+      <Dialog.Title style={styles.title}>{t('updateCheckFailedTitle')}</Dialog.Title>
+      <Dialog.Content>
+        <Text style={styles.text}>{t(failureTextKey(failure))}</Text>
+      </Dialog.Content>
+      <Dialog.Actions>
+        <Button textColor={colors.brown} labelStyle={styles.button} onPress={close}>
+          {t('26')}
+        </Button>
+        <Button
+          textColor={colors.brown}
+          labelStyle={styles.button}
+          onPress={() => {
+            close();
+            retry();
+          }}
+        >
+          {t('loadTryAgain')}
+        </Button>
+      </Dialog.Actions>
+    </>
+  );
+}
+
+/** Runs the check and shows what it found, a failure included, with "Try again". */
+export async function checkForUpdateAndTell(controller: CheckUpdatedController): Promise<void> {
+  const result = await controller.checkForUpdate();
+  if (result.kind === 'latest') unawaited(showLatestVersionDialog());
+  else if (result.kind === 'update') unawaited(showUpdateDialog(result.storeUrl));
+  else {
+    const retry = () => unawaited(checkForUpdateAndTell(controller));
+    unawaited(
+      showDialog((close) => <UpdateCheckFailedDialog failure={result.failure} close={() => close()} retry={retry} />, {
+        dismissable: true,
+      }),
+    );
+  }
 }
 
 /** "Up to Date"; a tap outside closes it. */

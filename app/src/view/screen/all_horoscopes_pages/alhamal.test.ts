@@ -212,29 +212,39 @@ describe('fetchData', () => {
     expect(t.http.requestsTo(API)[0].query.lang).toBe('ru');
   });
 
-  test.each<[string, HttpResponse | Error]>([
-    ['a 500 answer', json({ content: '<p>x</p>' }, 500)],
-    ['a 404 answer', json({ error: 'no' }, 404)],
-    ['an empty content', json({ content: '' })],
-    ['a null content', json({ content: null })],
-    ['no content field', json({ other: 'x' })],
-    ['a number for content', json({ content: 5 })],
-    ['a list for content', json({ content: ['<p>x</p>'] })],
-    ['a body that is not JSON', json('<html>oops</html>')],
-    ['a JSON list', json([1, 2])],
-    ['a network failure', new Error('connection refused')],
-  ])('%s leaves the spinner', async (_name, answer) => {
+  test.each<[string, HttpResponse | Error, string]>([
+    ['a 500 answer', json({ content: '<p>x</p>' }, 500), 'refused'],
+    ['a 404 answer', json({ error: 'no' }, 404), 'refused'],
+    ['an empty content', json({ content: '' }), 'bad_answer'],
+    ['a null content', json({ content: null }), 'bad_answer'],
+    ['no content field', json({ other: 'x' }), 'bad_answer'],
+    ['a number for content', json({ content: 5 }), 'bad_answer'],
+    ['a list for content', json({ content: ['<p>x</p>'] }), 'bad_answer'],
+    ['a body that is not JSON', json('<html>oops</html>'), 'bad_answer'],
+    ['a JSON list', json([1, 2]), 'bad_answer'],
+    ['a network failure', new Error('connection refused'), 'offline'],
+  ])('%s ends in the failure with "Try again", not a lasting spinner', async (_name, answer, kind) => {
     t.http.on('GET', API, answer);
     const page = await open('aries');
     expect(page.content === '' || page.content === null).toBe(true);
-    expect(page.body).toBe('loading');
+    expect(page.body).toBe('failed');
+    expect(page.failure?.kind).toBe(kind);
+    expect(log.lines.filter((l) => l.startsWith('Failed to load data: '))).toHaveLength(1);
   });
 
-  test('a non-200 status ends the fetch with "Failed to load data"', async () => {
-    t.http.on('GET', API, json({}, 500));
+  test('"Try again" shows the spinner, asks again and shows the answer', async () => {
+    const second = t.http.deferred();
+    let call = 0;
+    t.http.on('GET', API, () => (++call === 1 ? json({}, 503) : second.promise));
     const page = await open('aries');
-    await expect(page.fetchData('aries')).rejects.toThrow(new Error('Failed to load data'));
-    expect(log.lines).toContain('Unhandled Exception: Error: Failed to load data');
+    expect(page.body).toBe('failed');
+    page.retry();
+    expect(page.body).toBe('loading');
+    second.resolve(json({ content: '<p>again</p>' }));
+    await settle();
+    expect(t.http.requestsTo(API)).toHaveLength(2);
+    expect(page.body).toBe('content');
+    expect(page.content).toBe('<p>again</p>');
   });
 
   test('an answer after the page is closed changes nothing', async () => {

@@ -1,19 +1,17 @@
 import React from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
-import { AppConfig } from '../../../AppConfig';
-import { unawaited } from '../../../core/services/launch';
-import { NoInternetPage } from '../../../NoInternetPage';
-import { platform } from '../../../platform';
+import { api } from '../../../core/api/client';
+import { type ApiFailure, badAnswer, describeFailure } from '../../../core/api/outcome';
+import { unawaited } from '../../../toolkit/unawaited';
 import type { PreferencesStore } from '../../../platform/preferences';
 import { colors, fonts } from '../../../theme';
 import { localDay } from '../../../toolkit/dates';
 import { useIsRtl, useTr } from '../../../toolkit/locale';
 import { useScreenState } from '../../../toolkit/screenState';
-import { BannerSlot } from '../../widget/ads/BannerSlot';
 import { HoroscopeHtml } from '../../widget/sign_page/LazyHoroscopeHtml';
 import { PercentGauge } from '../../widget/sign_page/PercentGauge';
-import { PageSpinner, SignPageBar, SignPicture } from '../../widget/sign_page/SignPageParts';
+import { type SignPageBody, SignPageFrame } from '../../widget/sign_page/SignPageFrame';
 import { getSharedPreferences, requestLanguage, SignPageState } from './signPageState';
 
 export { getSharedPreferences, requestLanguage, requestPermission } from './signPageState';
@@ -33,6 +31,8 @@ export class _HamalPageState extends SignPageState {
   lovePercentageTwo = 0;
   lovePercentageThree = 0;
   content: string | null = '';
+  /** Why the content did not come; the page then offers "Try again". */
+  failure: ApiFailure | null = null;
 
   override initState(): void {
     // Steps 1, 2, 3 and 6 run until their first wait; 4 and 5 are synchronous, so the
@@ -98,28 +98,32 @@ export class _HamalPageState extends SignPageState {
     const lang = requestLanguage(prefs);
     // The reader's own day, the one the gauges are stored under, so text and gauges turn together.
     const day = this.todayDate || localDay();
-    const url = `${AppConfig.serverBaseUrl}/horoscope/api.php?brj=${sign}&lang=${lang}`;
-    let response = await platform.http.get(`${url}&date=${day}`);
+    let outcome = await api.dailyHoroscope(sign, lang, { date: day });
     // A phone whose clock is more than a day off gets the server's day rather than nothing.
-    if (response.status === 400) response = await platform.http.get(url);
-    if (response.status !== 200) throw new Error('Failed to load data');
-    const data: unknown = JSON.parse(response.body);
+    if (outcome.kind === 'refused' && outcome.status === 400) outcome = await api.dailyHoroscope(sign, lang);
     if (!this.mounted) return;
-    const value = typeof data === 'object' && data !== null ? (data as Record<string, unknown>).content : undefined;
-    if (value !== undefined && value !== null && typeof value !== 'string') {
-      throw new TypeError(`content is a ${typeof value}, not a string`);
-    }
+    // An answer without text is no page to show either: the person gets the failure and "Try again".
+    const failure: ApiFailure | null =
+      outcome.kind !== 'ok' ? outcome : outcome.data === null || outcome.data === '' ? badAnswer('no content') : null;
+    if (failure !== null) console.log(`Failed to load data: ${describeFailure(failure)}`);
     this.setState(() => {
-      this.content = value ?? null;
+      this.failure = failure;
+      this.content = outcome.kind === 'ok' ? outcome.data : '';
     });
   }
 
+  /** "Try again": the spinner, then a fresh request. */
+  retry(): void {
+    this.setState(() => {
+      this.failure = null;
+      this.content = '';
+    });
+    unawaited(this.fetchData(this.sign));
+  }
+
   /** What the body shows now. */
-  get body(): 'loading' | 'noInternet' | 'content' {
-    // A page started offline would otherwise keep its spinner for ever: its request fails.
-    if (this.connectivityChecked && !this.isConnected) return 'noInternet';
-    if (this.content === null || this.content === '') return 'loading';
-    return 'content';
+  get body(): SignPageBody {
+    return this.bodyFor(this.failure, this.content !== null && this.content !== '');
   }
 }
 
@@ -132,54 +136,45 @@ export function HamalPage({ route }: { route: { params?: Record<string, string |
   const state = useScreenState(() => new _HamalPageState(sign));
   const t = useTr();
   const rtl = useIsRtl();
-  const body = state.body;
   const percentages = [state.lovePercentageOne, state.lovePercentageTwo, state.lovePercentageThree];
   return (
-    <View style={styles.page} testID="hamal-page">
-      <SignPageBar title={state.zodiacTitle} />
-      {body === 'loading' ? (
-        <PageSpinner />
-      ) : body === 'noInternet' ? (
-        <NoInternetPage />
-      ) : (
-        <View style={styles.column}>
-          <ScrollView style={styles.scroll} contentContainerStyle={styles.scrollContent} testID="sign-scroll" focusable>
-            <SignPicture image={state.zodiacImage} />
-            <View style={[styles.row, styles.gauges]}>
-              {percentages.map((value, i) => (
-                <View style={styles.cell} key={ringColours[i]}>
-                  <PercentGauge percent={value} color={ringColours[i]} label={t(gaugeLabelKeys[i])} testID={`gauge-${i + 1}`} />
-                </View>
-              ))}
-            </View>
-            <View style={styles.gap} />
-            <View style={styles.row}>
-              <Text style={[styles.label, styles.cell]} testID="label-1">
-                {t('92')}
-              </Text>
-              <Text style={[styles.label, styles.cell]} testID="label-2">
-                {t('93')}
-              </Text>
-              <Text style={[styles.label, styles.loveLabel, styles.cell]} testID="label-3">
-                {t('94')}
-              </Text>
-            </View>
-            <View testID="horoscope-text">
-              <HoroscopeHtml html={state.content ?? ''} h1LineHeightEm={2.16} rtl={rtl} />
-            </View>
-          </ScrollView>
-          <BannerSlot ad={state.bannerAd} height={60} />
-        </View>
-      )}
-    </View>
+    <SignPageFrame
+      testID="hamal-page"
+      title={state.zodiacTitle}
+      image={state.zodiacImage}
+      body={state.body}
+      failure={state.failure}
+      onRetry={() => state.retry()}
+      bannerAd={state.bannerAd}
+      scrollTestID="sign-scroll"
+    >
+      <View style={[styles.row, styles.gauges]}>
+        {percentages.map((value, i) => (
+          <View style={styles.cell} key={ringColours[i]}>
+            <PercentGauge percent={value} color={ringColours[i]} label={t(gaugeLabelKeys[i])} testID={`gauge-${i + 1}`} />
+          </View>
+        ))}
+      </View>
+      <View style={styles.gap} />
+      <View style={styles.row}>
+        <Text style={[styles.label, styles.cell]} testID="label-1">
+          {t('92')}
+        </Text>
+        <Text style={[styles.label, styles.cell]} testID="label-2">
+          {t('93')}
+        </Text>
+        <Text style={[styles.label, styles.loveLabel, styles.cell]} testID="label-3">
+          {t('94')}
+        </Text>
+      </View>
+      <View testID="horoscope-text">
+        <HoroscopeHtml html={state.content ?? ''} h1LineHeightEm={2.16} rtl={rtl} />
+      </View>
+    </SignPageFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.beige },
-  column: { flex: 1 },
-  scroll: { flex: 1 },
-  scrollContent: { paddingTop: 12, paddingBottom: 16 },
   row: { flexDirection: 'row', alignItems: 'center' },
   gauges: { marginTop: 16 },
   cell: { flex: 1, alignItems: 'center', textAlign: 'center' },

@@ -1,5 +1,6 @@
 import { type BannerHost, disposeBannerAd, loadBannerAd } from '../../../AdManager';
 import { checkConnectivity, type ConnectivityHost } from '../../../controller/network.controller';
+import type { ApiFailure } from '../../../core/api/outcome';
 import { myServices } from '../../../core/services/services';
 import { findZodiacSign } from '../../../data/model/zodiac_sign';
 import { platform } from '../../../platform';
@@ -8,6 +9,7 @@ import { type FirebasePort, PERMISSION_REQUEST } from '../../../platform/firebas
 import type { PreferencesStore } from '../../../platform/preferences';
 import { currentLocale, tr } from '../../../toolkit/locale';
 import { ScreenState } from '../../../toolkit/screenState';
+import type { SignPageBody } from '../../widget/sign_page/SignPageFrame';
 
 export type NotificationSettings = Awaited<ReturnType<FirebasePort['requestPermission']>>;
 
@@ -81,5 +83,15 @@ export abstract class SignPageState extends ScreenState implements BannerHost, C
 
   _loadBannerAd(): void {
     loadBannerAd(this);
+  }
+
+  /** The body for where the request stands; both sign pages decide alike. */
+  protected bodyFor(failure: ApiFailure | null, hasContent: boolean, loading = false): SignPageBody {
+    // A page started offline would otherwise keep its spinner for ever: its request fails.
+    if (this.connectivityChecked && !this.isConnected) return 'noInternet';
+    if (loading) return 'loading';
+    // A failure for want of a network waits for the device's own word, which may be No-Internet.
+    if (failure !== null) return failure.kind === 'offline' && !this.connectivityChecked ? 'loading' : 'failed';
+    return hasContent ? 'content' : 'loading';
   }
 }

@@ -2,7 +2,7 @@ import React from 'react';
 import { Image, ImageBackground, Keyboard, Platform, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { Appbar, Button, Dialog } from 'react-native-paper';
 
-import { unawaited } from '../../../core/services/launch';
+import { unawaited } from '../../../toolkit/unawaited';
 import { LottiePlayer } from '../../../platform/lottie';
 import { colors, fonts } from '../../../theme';
 import { AnimationController, Tween } from '../../../toolkit/animation';
@@ -12,6 +12,7 @@ import { tr, useTr } from '../../../toolkit/locale';
 import { ScreenState, useScreenState } from '../../../toolkit/screenState';
 import { startAligned } from '../../widget/textDirection';
 import { ToolAppBar } from '../../widget/ToolAppBar';
+import { ToolButton } from '../../widget/ToolButton';
 import { a11yLabel } from '../../../core/localization/a11yLabels';
 
 const background = require('../../../../assets/images/background_image.png');
@@ -251,16 +252,14 @@ export function RandomPercentageScreen(): React.JSX.Element {
               )}
             </View>
           </View>
-          <Button
-            mode="contained"
-            buttonColor={colors.redDark}
+          <ToolButton
+            label={t('43')}
+            color={colors.redDark}
             textColor={colors.white}
             labelStyle={styles.startLabel}
             onPress={() => state.generateRandomPercentage()}
             testID="love-start"
-          >
-            {t('43')}
-          </Button>
+          />
         </ScrollView>
       </ImageBackground>
     </View>

@@ -1,6 +1,5 @@
 import React from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button } from 'react-native-paper';
 
 import { AdManager, type BannerHost, disposeBannerAd, loadBannerAd, showOnly } from '../../../AdManager';
 import type { BannerAd } from '../../../platform/ads';
@@ -10,6 +9,7 @@ import { ScreenState, useScreenState } from '../../../toolkit/screenState';
 import { BannerSlot } from '../../widget/ads/BannerSlot';
 import { ScaleDownText } from '../../widget/ScaleDownText';
 import { ToolAppBar } from '../../widget/ToolAppBar';
+import { ToolButton } from '../../widget/ToolButton';
 import { WheelDatePickerSheet, type YMD, ymdOf } from '../../widget/WheelDatePickerSheet';
 
 const agecal = require('../../../../assets/images/agecal.png');
@@ -80,18 +80,16 @@ export function AgeCalculator(): React.JSX.Element {
         <ScaleDownText style={styles.lead} containerStyle={styles.padded}>
           {t('53')}
         </ScaleDownText>
-        <Button
-          mode="contained"
-          buttonColor={ORANGE}
+        <ToolButton
+          label={t('54')}
+          color={ORANGE}
           // Black reads on the orange; white would not (2.2 : 1).
           textColor={colors.black}
           style={styles.button}
           labelStyle={styles.buttonLabel}
           onPress={() => state.onSetBirthday()}
           testID="set-birthday"
-        >
-          {t('54')}
-        </Button>
+        />
         <ScaleDownText style={styles.ageRow} containerStyle={styles.padded} testID="age-row">
           {t('51')}
           <Text style={styles.age} testID="age-value">

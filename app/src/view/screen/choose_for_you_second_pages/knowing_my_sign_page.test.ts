@@ -1,23 +1,23 @@
 import { MyTranslation } from '../../../core/localization/translation';
 import { captureConsole, setupTestPlatform, type TestPlatform } from '../../../testing/harness';
 import { openDialogCount, resetDialogs } from '../../../toolkit/dialogs';
-import { installTextTable, tr, updateLocale } from '../../../toolkit/locale';
+import { installTextTable, type TextKey, tr, updateLocale } from '../../../toolkit/locale';
 import { _SignDeterminationPageState, determineSign, determineSignType } from './knowing_my_sign_page';
 
 const LANGS = ['ar', 'en', 'tr', 'ru'] as const;
-const monthKey = (m: number) => String(62 + m); // "63" January .. "74" December
+const monthKey = (m: number) => String(62 + m) as TextKey; // "63" January .. "74" December
 
 // Written independently of the page's rule: the first day of each sign.
-const SIGN_STARTS: readonly [number, number, string][] = [
+const SIGN_STARTS: readonly [number, number, TextKey][] = [
   [1, 20, '12'], [2, 19, '13'], [3, 21, '2'], [4, 20, '3'], [5, 21, '4'], [6, 21, '5'],
   [7, 23, '6'], [8, 23, '7'], [9, 23, '8'], [10, 23, '9'], [11, 22, '10'], [12, 22, '11'],
 ];
-function expectedSignKey(month: number, day: number): string {
+function expectedSignKey(month: number, day: number): TextKey {
   const [, start, sign] = SIGN_STARTS[month - 1];
   if (day >= start) return sign;
   return SIGN_STARTS[(month + 10) % 12][2]; // the previous month's second sign
 }
-const ELEMENT_OF: Record<string, string> = {
+const ELEMENT_OF: Record<string, TextKey> = {
   '2': '75', '6': '75', '10': '75',
   '3': '76', '7': '76', '11': '76',
   '4': '77', '8': '77', '12': '77',

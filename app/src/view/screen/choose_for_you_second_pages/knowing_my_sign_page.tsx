@@ -3,17 +3,18 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, Dialog } from 'react-native-paper';
 
 import { AdManager, type BannerHost, disposeBannerAd, loadBannerAd, showOnly } from '../../../AdManager';
-import { unawaited } from '../../../core/services/launch';
+import { unawaited } from '../../../toolkit/unawaited';
 import type { BannerAd } from '../../../platform/ads';
 import { LottiePlayer } from '../../../platform/lottie';
 import { colors, fonts } from '../../../theme';
 import { showDialog } from '../../../toolkit/dialogs';
-import { tr, useTr } from '../../../toolkit/locale';
+import { type TextKey, tr, useTr } from '../../../toolkit/locale';
 import { ScreenState, useScreenState } from '../../../toolkit/screenState';
 import { BannerSlot } from '../../widget/ads/BannerSlot';
 import { DropDownList } from '../../widget/DropDownList';
 import { startAligned } from '../../widget/textDirection';
 import { ToolAppBar } from '../../widget/ToolAppBar';
+import { ToolButton } from '../../widget/ToolButton';
 
 const ladyLooking = require('../../../../assets/animations/LadyLooking.json');
 
@@ -21,7 +22,7 @@ const MONTH_KEYS = ['63', '64', '65', '66', '67', '68', '69', '70', '71', '72', 
 
 // The sign rule, checked in this order: [month key, 'to' (days 1..limit) or 'from' (limit..31), limit, sign key].
 // What none of them takes (March 1-20, February 19-31, an unknown month) is Pisces.
-const SIGN_TESTS: readonly (readonly [string, 'to' | 'from', number, string])[] = [
+const SIGN_TESTS: readonly (readonly [TextKey, 'to' | 'from', number, TextKey])[] = [
   ['65', 'from', 21, '2'],
   ['66', 'to', 19, '2'],
   ['66', 'from', 20, '3'],
@@ -46,7 +47,7 @@ const SIGN_TESTS: readonly (readonly [string, 'to' | 'from', number, string])[] 
   ['64', 'to', 18, '12'],
 ];
 
-const PISCES = '13';
+const PISCES: TextKey = '13';
 
 /** The translated sign of a birth month (its translated name) and day; the year plays no part. */
 export function determineSign(month: string, day: number): string {
@@ -57,7 +58,7 @@ export function determineSign(month: string, day: number): string {
   return tr(PISCES);
 }
 
-const ELEMENTS: readonly (readonly [readonly string[], string])[] = [
+const ELEMENTS: readonly (readonly [readonly TextKey[], TextKey])[] = [
   [['2', '6', '10'], '75'],
   [['3', '7', '11'], '76'],
   [['4', '8', '12'], '77'],
@@ -192,17 +193,15 @@ export function SignDeterminationPage(): React.JSX.Element {
           options={YEARS.map((y) => ({ value: y, label: String(y) }))}
           onChanged={(y) => state.chooseYear(y)}
         />
-        <Button
-          mode="contained"
-          buttonColor={colors.brown}
+        <ToolButton
+          label={t('32')}
+          color={colors.brown}
           textColor={colors.white}
           style={styles.button}
           labelStyle={styles.buttonLabel}
           onPress={() => state.onPressed()}
           testID="knowing-my-sign-button"
-        >
-          {t('32')}
-        </Button>
+        />
         <BannerSlot ad={state.bannerAd} height={80} />
       </ScrollView>
     </View>

@@ -8,12 +8,12 @@ import type { ChatSafetyController, ReportReason } from '../../../controller/cha
 import { REPORT_REASONS } from '../../../controller/chat_safety_controller';
 import { useCell } from '../../../toolkit/cell';
 import { showDialog } from '../../../toolkit/dialogs';
-import { tr, useTr } from '../../../toolkit/locale';
+import { type TextKey, tr, useTr } from '../../../toolkit/locale';
 import { unawaited } from '../../../core/services/launch';
 import { startAligned } from '../textDirection';
 
 const ACCENT = '#025042';
-const REASON_KEYS: Record<ReportReason, string> = {
+const REASON_KEYS: Record<ReportReason, TextKey> = {
   spam: 'chatReasonSpam',
   abuse: 'chatReasonAbuse',
   other: 'chatReasonOther',
@@ -114,7 +114,7 @@ export function openReportDialog(): Promise<ReportReason | undefined> {
   return showDialog<ReportReason>((close) => <ReportDialog close={close} />, { label: tr('chatReportTitle') });
 }
 
-function Notice({ titleKey, textKey, testID, close }: { titleKey: string; textKey: string; testID: string; close: () => void }): React.JSX.Element {
+function Notice({ titleKey, textKey, testID, close }: { titleKey: TextKey; textKey: TextKey; testID: string; close: () => void }): React.JSX.Element {
   const t = useTr();
   const align = startAligned();
   return (

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { LottiePlayer } from '../../../platform/lottie';
 import { showDialog } from '../../../toolkit/dialogs';
-import { useTr } from '../../../toolkit/locale';
+import { type TextKey, useTr } from '../../../toolkit/locale';
 import { ColorizeText } from './ColorizeText';
 
 export const USERNAME_MAX_LENGTH = 30;
@@ -76,7 +76,7 @@ export function openUsernameDialog(onSave: (name: string, close: () => void) => 
 /** What the name check came to; only "taken" says the name belongs to someone. */
 export type NameCheckOutcome = 'available' | 'taken' | 'invalid' | 'failed';
 
-const OUTCOME_TEXTS: Record<NameCheckOutcome, { title: string; text: string; color: string; testID: string }> = {
+const OUTCOME_TEXTS: Record<NameCheckOutcome, { title: TextKey; text: TextKey; color: string; testID: string }> = {
   available: { title: '113', text: '114', color: '#4CAF50', testID: 'username-available' },
   taken: { title: '116', text: '117', color: '#F44336', testID: 'username-taken' },
   invalid: { title: 'chatNameInvalidTitle', text: 'chatNameInvalid', color: '#F44336', testID: 'username-invalid' },

@@ -4,7 +4,7 @@ import { View } from 'react-native';
 // A small stand-in for react-native-google-mobile-ads (the library ships no jest mock):
 // the same exports the app uses, with the library's rules (show only once loaded, only
 // once; a destroyed ad takes no listeners), and controls for tests to answer as the SDK.
-// Use: jest.mock('react-native-google-mobile-ads', () => jest.requireActual('./sdkMocks/googleMobileAds')).
+// Use: jest.mock('react-native-google-mobile-ads', () => jest.requireActual('../testing/sdkMocks/googleMobileAds')).
 
 export const AdEventType = { LOADED: 'loaded', ERROR: 'error', OPENED: 'opened', CLOSED: 'closed', CLICKED: 'clicked' };
 export const BannerAdSize = { BANNER: 'BANNER', LARGE_BANNER: 'LARGE_BANNER', MEDIUM_RECTANGLE: 'MEDIUM_RECTANGLE' };

@@ -10,7 +10,7 @@ import {
   type FullScreenContentCallback,
   type InterstitialAd,
   LoadAdError,
-} from './ads';
+} from '../platform/ads';
 
 // What AdManager and the banner pattern rely on from an ads SDK, run against every adapter:
 // the simulated one, the scripted test double and the Google Mobile Ads one.
@@ -136,7 +136,7 @@ export function adsContract(name: string, make: (outcome: 'fill' | 'fail') => Ad
 
       function draw(banner: BannerAd) {
         const View = h.ads.BannerView;
-        return render(<View ad={banner} />);
+        return render(<View ad={banner} label="Advertisement" />);
       }
 
       it('fills a requested banner, and its view draws it', async () => {
@@ -147,7 +147,7 @@ export function adsContract(name: string, make: (outcome: 'fill' | 'fail') => Ad
         await h.answer();
         expect(events[0]).toBe('loaded');
         expect(banner.isLoaded).toBe(true);
-        view.rerender(<h.ads.BannerView ad={banner} />);
+        view.rerender(<h.ads.BannerView ad={banner} label="Advertisement" />);
         expect(view.toJSON()).not.toBeNull();
         view.unmount();
       });
@@ -174,7 +174,7 @@ export function adsContract(name: string, make: (outcome: 'fill' | 'fail') => Ad
         expect(events).toEqual([]);
         expect(banner.isDisposed).toBe(true);
         expect(banner.isLoaded).toBe(false);
-        view.rerender(<h.ads.BannerView ad={banner} />);
+        view.rerender(<h.ads.BannerView ad={banner} label="Advertisement" />);
         expect(view.toJSON()).toBeNull();
         view.unmount();
       });

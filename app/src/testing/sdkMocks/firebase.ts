@@ -1,6 +1,6 @@
 // Small stand-ins for @react-native-firebase/app, /messaging and /analytics (the libraries
 // ship no jest mocks): the modular functions the app calls, recording what reached the SDK.
-// Use: jest.mock('@react-native-firebase/messaging', () => jest.requireActual('./sdkMocks/firebase').messaging), etc.
+// Use: jest.mock('@react-native-firebase/messaging', () => jest.requireActual('../testing/sdkMocks/firebase').messaging), etc.
 
 export const firebaseSdk = {
   appCreated: true,

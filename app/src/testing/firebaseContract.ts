@@ -1,4 +1,4 @@
-import { type AuthorizationStatus, type FirebasePort, PERMISSION_REQUEST } from './firebase';
+import { type AuthorizationStatus, type FirebasePort, PERMISSION_REQUEST } from '../platform/firebase';
 
 // What start-up, the sign pages and the analytics handle rely on from Firebase, run
 // against the recording stand-in and the @react-native-firebase adapter.

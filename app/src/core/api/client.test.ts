@@ -1,0 +1,159 @@
+import { AppConfig } from '../../AppConfig';
+import { HttpTimeoutError, type HttpResponse } from '../../platform/http';
+import { json } from '../../testing/fakeHttp';
+import { setupTestPlatform, type TestPlatform } from '../../testing/harness';
+import { api, retryAfterSeconds, serverUrl } from './client';
+import type { ApiOutcome } from './outcome';
+import { backoffDelay, READ_RETRY, resetReadRetry, withRetries } from './retry';
+
+let t: TestPlatform;
+
+beforeEach(() => {
+  t = setupTestPlatform();
+  resetReadRetry();
+});
+
+afterEach(() => jest.useRealTimers());
+
+describe('addresses', () => {
+  it('are built under the server base with every query value escaped', () => {
+    expect(serverUrl('makalat.php', { page: 2, limit: 10, lang: 'a&b' })).toBe(
+      `${AppConfig.serverBaseUrl}/horoscope/makalat.php?page=2&limit=10&lang=a%26b`,
+    );
+    expect(serverUrl('get_latest_version.php')).toBe(`${AppConfig.serverBaseUrl}/horoscope/get_latest_version.php`);
+  });
+});
+
+describe('outcomes', () => {
+  const P = '/horoscope/api.php';
+  it.each<[string, HttpResponse | Error, ApiOutcome<string | null>]>([
+    ['content', json({ content: '<p>x</p>' }), { kind: 'ok', data: '<p>x</p>' }],
+    ['no content', json({}), { kind: 'ok', data: null }],
+    ['content of the wrong type', json({ content: 3 }), { kind: 'bad_answer', reason: 'content is a number, not a string' }],
+    ['not JSON', json('<html>'), { kind: 'bad_answer', reason: 'not JSON' }],
+    ['a network failure', new TypeError('Network request failed'), { kind: 'offline' }],
+    ['a deadline', new HttpTimeoutError(10_000), { kind: 'timeout' }],
+    [
+      'a refusal with a code and Retry-After',
+      json({ error: 'Service busy.', code: 'unavailable' }, 503, { 'retry-after': '5' }),
+      { kind: 'refused', status: 503, code: 'unavailable', message: 'Service busy.', retryAfter: 5 },
+    ],
+    ['a refusal without a body', json('', 404), { kind: 'refused', status: 404, code: null, retryAfter: null }],
+  ])('%s', async (_name, answer, expected) => {
+    t.http.on('GET', P, answer);
+    expect(await api.dailyHoroscope('leo', 'en', { retries: 0 })).toEqual(expected);
+  });
+
+  it.each<[unknown, ApiOutcome<unknown>]>([
+    [{ available: true, token: 'abc' }, { kind: 'ok', data: { available: true, token: 'abc' } }],
+    [{ available: true }, { kind: 'ok', data: { available: true, token: null } }],
+    [{ available: false }, { kind: 'ok', data: { available: false } }],
+    [{ ok: 1 }, { kind: 'bad_answer', reason: 'the answer has no "available"' }],
+  ])('a name check answering %j', async (body, expected) => {
+    t.http.on('POST', '/horoscope/check_username.php', json(body));
+    expect(await api.checkUsername('Nour')).toEqual(expected);
+    expect(t.http.requests[0].form).toEqual({ username: 'Nour' });
+  });
+
+  it('a 2025 answer without text is the server saying so, not a failure', async () => {
+    t.http.on('GET', '/horoscope/horoscope2025.php', json({ error: 1, message: 'none' }));
+    expect(await api.horoscope2025('leo', 'ar')).toEqual({ kind: 'ok', data: { paragraphs: null, message: 'none' } });
+    expect(t.http.requests[0].query).toEqual({ brj: 'leo', lang: 'ar' });
+  });
+});
+
+describe('Retry-After', () => {
+  it.each<[string | undefined, number | null]>([
+    [undefined, null],
+    ['7', 7],
+    [' 0 ', 0],
+    ['soon', null],
+    ['Thu, 01 Jan 2027 00:00:30 GMT', 30],
+    ['Wed, 31 Dec 2026 23:00:00 GMT', 0],
+  ])('%j reads as %j seconds', (value, expected) => {
+    expect(retryAfterSeconds(value, Date.parse('2027-01-01T00:00:00Z'))).toBe(expected);
+  });
+});
+
+describe('backoff', () => {
+  it('doubles from the base up to the cap, with the upper half drawn at random', () => {
+    const lows = [0, 1, 2, 3, 4, 5].map((n) => backoffDelay(n, READ_RETRY, null, () => 0));
+    const highs = [0, 1, 2, 3, 4, 5].map((n) => backoffDelay(n, READ_RETRY, null, () => 1));
+    expect(lows).toEqual([150, 300, 600, 1200, 2000, 2000]);
+    expect(highs).toEqual([300, 600, 1200, 2400, 4000, 4000]);
+  });
+
+  it('waits what the server asked for instead', () => {
+    expect(backoffDelay(0, READ_RETRY, 3, () => 0)).toBe(3000);
+  });
+});
+
+describe('retries with a fake clock', () => {
+  beforeEach(() => jest.useFakeTimers({ now: 0 }));
+
+  /** An attempt that fails with `outcomes[n]` on its n-th call, recording when and with what deadline. */
+  function scripted(outcomes: ApiOutcome<string>[]) {
+    const calls: { at: number; deadlineMs: number }[] = [];
+    const attempt = async (deadlineMs: number) => {
+      calls.push({ at: Date.now(), deadlineMs });
+      return outcomes[Math.min(calls.length - 1, outcomes.length - 1)];
+    };
+    return { attempt, calls };
+  }
+
+  const offline: ApiOutcome<string> = { kind: 'offline' };
+  const busy: ApiOutcome<string> = { kind: 'refused', status: 503, code: 'unavailable', retryAfter: 2 };
+
+  it('tries a passing failure again after each backoff and stops at the first good answer', async () => {
+    const { attempt, calls } = scripted([offline, offline, { kind: 'ok', data: 'x' }]);
+    const result = withRetries(attempt, 10_000, READ_RETRY, () => 0);
+    await jest.advanceTimersByTimeAsync(10_000);
+    expect(await result).toEqual({ kind: 'ok', data: 'x' });
+    expect(calls.map((c) => c.at)).toEqual([0, 150, 450]);
+    // Each attempt's deadline is what is left of the whole call's.
+    expect(calls.map((c) => c.deadlineMs)).toEqual([10_000, 9_850, 9_550]);
+  });
+
+  it('gives up after the last retry with the last failure', async () => {
+    const { attempt, calls } = scripted([offline]);
+    const result = withRetries(attempt, 60_000, READ_RETRY, () => 1);
+    await jest.advanceTimersByTimeAsync(60_000);
+    expect(await result).toEqual(offline);
+    expect(calls.map((c) => c.at)).toEqual([0, 300, 900, 2100]);
+  });
+
+  it('ends within the budget: a wait that would pass it is not taken', async () => {
+    const { attempt, calls } = scripted([busy]);
+    const result = withRetries(attempt, 5_000, READ_RETRY);
+    await jest.advanceTimersByTimeAsync(5_000);
+    expect(await result).toEqual(busy);
+    // Retry-After 2 s: tries at 0, 2 s and 4 s; a fourth at 6 s would be past the 5 s budget.
+    expect(calls.map((c) => c.at)).toEqual([0, 2_000, 4_000]);
+  });
+
+  it.each<[string, ApiOutcome<string>]>([
+    ['a refusal of the request itself', { kind: 'refused', status: 400, code: null, retryAfter: null }],
+    ['an unreadable answer', { kind: 'bad_answer', reason: 'not JSON' }],
+  ])('does not repeat %s', async (_name, outcome) => {
+    const { attempt, calls } = scripted([outcome]);
+    expect(await withRetries(attempt, 10_000, READ_RETRY)).toEqual(outcome);
+    expect(calls).toHaveLength(1);
+  });
+
+  it('a read through the client retries on the network, a send never does', async () => {
+    let gets = 0;
+    t.http.on('GET', '/horoscope/get_latest_version.php', () => {
+      gets += 1;
+      return gets < 3 ? new TypeError('Network request failed') : json({ latest_version: '24.0.0' });
+    });
+    t.http.on('POST', '/horoscope/send_message.php', new TypeError('Network request failed'));
+    const read = api.latestVersion();
+    await jest.advanceTimersByTimeAsync(10_000);
+    expect(await read).toEqual({ kind: 'ok', data: '24.0.0' });
+    expect(gets).toBe(3);
+    const sent = await api.sendMessage({ username: 'u', message: 'm', created_at: 'c' });
+    expect(sent).toEqual({ kind: 'offline' });
+    expect(t.http.requestsTo('/horoscope/send_message.php')).toHaveLength(1);
+    expect(t.http.requests[0].timeoutMs).toBe(10_000);
+  });
+});
