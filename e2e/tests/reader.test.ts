@@ -339,7 +339,7 @@ describe('what a reader meets', () => {
     await page.getByTestId('article-not-found').waitFor();
     await page.getByText('This article could not be found.').waitFor();
     await screenshot(page, 'article-not-found-en');
-    await page.getByTestId('article-go-back').click();
+    await page.getByTestId('article-not-found-back').click();
     await page.getByTestId('home-shell').waitFor();
     await context.close();
   });

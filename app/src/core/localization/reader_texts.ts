@@ -6,8 +6,6 @@ import type { LanguageCode } from './languageCode';
 export const readerTexts = {
   en: {
     articleNotFound: 'This article could not be found.',
-    articleLoadFailed: 'The article could not be loaded. Please check your connection.',
-    tryAgain: 'Try again',
     goBack: 'Go back',
     signNotFound: 'There is no such sign.',
     linkCopied: 'Link copied',
@@ -17,8 +15,6 @@ export const readerTexts = {
   },
   ar: {
     articleNotFound: 'تعذّر العثور على هذه المقالة.',
-    articleLoadFailed: 'تعذّر تحميل المقالة. يرجى التأكد من اتصالك.',
-    tryAgain: 'حاول مرة أخرى',
     goBack: 'رجوع',
     signNotFound: 'لا يوجد برج بهذا الاسم.',
     linkCopied: 'تم نسخ الرابط',
@@ -28,8 +24,6 @@ export const readerTexts = {
   },
   tr: {
     articleNotFound: 'Bu makale bulunamadı.',
-    articleLoadFailed: 'Makale yüklenemedi. Bağlantını kontrol et.',
-    tryAgain: 'Tekrar dene',
     goBack: 'Geri dön',
     signNotFound: 'Böyle bir burç yok.',
     linkCopied: 'Bağlantı kopyalandı',
@@ -39,8 +33,6 @@ export const readerTexts = {
   },
   ru: {
     articleNotFound: 'Эта статья не найдена.',
-    articleLoadFailed: 'Не удалось загрузить статью. Проверьте подключение.',
-    tryAgain: 'Повторить',
     goBack: 'Назад',
     signNotFound: 'Такого знака нет.',
     linkCopied: 'Ссылка скопирована',

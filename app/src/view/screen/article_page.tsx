@@ -1,11 +1,10 @@
 import React from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { type BannerHost, disposeBannerAd, loadBannerAd } from '../../AdManager';
 import { api } from '../../core/api/client';
-import { describeFailure } from '../../core/api/outcome';
+import { type ApiFailure, describeFailure } from '../../core/api/outcome';
 import { useA11yLabel } from '../../core/localization/a11yLabels';
 import { articleTexts, keepArticle, keptArticle } from '../../data/model/articles_model';
 import type { BannerAd } from '../../platform/ads';
@@ -17,6 +16,8 @@ import { unawaited } from '../../toolkit/unawaited';
 import { BannerSlot } from '../widget/ads/BannerSlot';
 import { ArticlePicture } from '../widget/ArticlePicture';
 import { ArrowIcon } from '../widget/BackArrow';
+import { LoadFailure } from '../widget/LoadFailure';
+import { NotFound } from '../widget/NotFound';
 
 export interface ArticlePageProps {
   title: string;
@@ -29,7 +30,7 @@ export type ArticleLoad =
   | { kind: 'shown'; article: ArticlePageProps }
   | { kind: 'loading' }
   | { kind: 'notFound' }
-  | { kind: 'failed' };
+  | { kind: 'failed'; failure: ApiFailure };
 
 type Params = Record<string, string | undefined>;
 
@@ -81,7 +82,7 @@ export class _ArticlePageState extends ScreenState implements BannerHost {
     } else {
       console.log(`Article request failed: ${describeFailure(outcome)}`);
       const missing = outcome.kind === 'refused' && (outcome.status === 404 || outcome.status === 400);
-      next = missing ? { kind: 'notFound' } : { kind: 'failed' };
+      next = missing ? { kind: 'notFound' } : { kind: 'failed', failure: outcome };
     }
     this.setState(() => {
       this.load = next;
@@ -120,7 +121,6 @@ export function ArticlePage({ route }: { route: { params?: Params } }): React.JS
 }
 
 function ArticleBody({ state }: { state: _ArticlePageState }): React.JSX.Element {
-  const t = useTr();
   const load = state.load;
   if (load.kind === 'loading') {
     return (
@@ -129,26 +129,8 @@ function ArticleBody({ state }: { state: _ArticlePageState }): React.JSX.Element
       </View>
     );
   }
-  if (load.kind !== 'shown') {
-    const notFound = load.kind === 'notFound';
-    return (
-      <View style={styles.centre} testID={notFound ? 'article-not-found' : 'article-failed'}>
-        <Text style={styles.message} accessibilityRole="header" aria-level={1}>
-          {t(notFound ? 'articleNotFound' : 'articleLoadFailed')}
-        </Text>
-        <Button
-          mode="contained"
-          buttonColor={colors.brown}
-          textColor={colors.white}
-          labelStyle={styles.buttonLabel}
-          onPress={notFound ? goBack : () => unawaited(state.fetchArticle())}
-          testID={notFound ? 'article-go-back' : 'article-try-again'}
-        >
-          {t(notFound ? 'goBack' : 'tryAgain')}
-        </Button>
-      </View>
-    );
-  }
+  if (load.kind === 'notFound') return <NotFound message="articleNotFound" testID="article-not-found" />;
+  if (load.kind === 'failed') return <LoadFailure failure={load.failure} onRetry={() => unawaited(state.fetchArticle())} />;
   return (
     <ScrollView style={styles.scroll} testID="article-scroll" focusable>
       <View style={styles.block}>
@@ -171,8 +153,6 @@ const styles = StyleSheet.create({
   appBarTitle: { flex: 1, fontFamily: fonts.readex, fontSize: 22, color: colors.white, textAlign: 'auto' },
   scroll: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
-  message: { fontFamily: fonts.readex, fontSize: 20, color: colors.brown, textAlign: 'center' },
-  buttonLabel: { fontFamily: fonts.readex, fontSize: 16 },
   block: { paddingHorizontal: 8, paddingTop: 3 },
   picture: { width: '100%', height: 320, borderRadius: 20, overflow: 'hidden' },
   gap10: { height: 10 },

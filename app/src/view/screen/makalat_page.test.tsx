@@ -396,8 +396,8 @@ describe('article page opened by its address', () => {
 
   it.each([
     ['a 404', () => json({ error: 'none' }, 404), 'article-not-found', 'This article could not be found.'],
-    ['a 500', () => json({ error: 'fault' }, 500), 'article-failed', 'The article could not be loaded. Please check your connection.'],
-    ['no answer', () => Promise.reject(new Error('offline')), 'article-failed', 'The article could not be loaded. Please check your connection.'],
+    ['a 500', () => json({ error: 'fault' }, 500), 'load-failure', 'Something went wrong on our side. Please try again in a moment.'],
+    ['no answer', () => Promise.reject(new Error('offline')), 'load-failure', 'Could not reach the server. Please check your connection.'],
   ] as const)('%s shows a state with a way on', async (_name, answer, testID, text) => {
     t.http.on('GET', ARTICLE_PATH, () => answer() as Promise<HttpResponse> | HttpResponse);
     await openArticle({ id: '3', lang: 'en' });
@@ -410,7 +410,7 @@ describe('article page opened by its address', () => {
     t.http.on('GET', ARTICLE_PATH, () => (++call === 1 ? Promise.reject(new Error('offline')) : json(articles(3, 1)[0])));
     await openArticle({ id: '3', lang: 'en' });
     await act(async () => {
-      fireEvent.press(screen.getByTestId('article-try-again'));
+      fireEvent.press(screen.getByTestId('try-again'));
     });
     await flush();
     expect(screen.getByText('en title 3')).toBeTruthy();
@@ -420,7 +420,7 @@ describe('article page opened by its address', () => {
     await flush();
     expect(stackRouteNames()).toEqual(['/', 'ArticlePage', 'ArticlePage']);
     await act(async () => {
-      fireEvent.press(screen.getByTestId('article-go-back'));
+      fireEvent.press(screen.getByTestId('article-not-found-back'));
     });
     await flush();
     expect(stackRouteNames()).toEqual(['/', 'ArticlePage']);

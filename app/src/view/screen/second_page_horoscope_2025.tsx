@@ -22,6 +22,7 @@ export class _SecondPageHoroscope2025State extends SignPageState {
 
   override initState(): void {
     unawaited(this.requestPermission());
+    if (!this.known) return;
     unawaited(this.checkConnectivity());
     this.setupZodiacDetails();
     this._loadBannerAd();

@@ -38,6 +38,7 @@ export class _HamalPageState extends SignPageState {
     // Steps 1, 2, 3 and 6 run until their first wait; 4 and 5 are synchronous, so the
     // date is set before the stored percentages are looked up.
     unawaited(this.requestPermission());
+    if (!this.known) return;
     unawaited(this.checkConnectivity());
     unawaited(this._saveToSharedPreferences());
     this.setupZodiacDetails();
