@@ -37,6 +37,8 @@ export interface TestPlatform {
   /** What the test launcher answers: `canOpen` to the query, `open` to an attempt. */
   launch: { canOpen: boolean; open: boolean };
   shared: string[];
+  /** What the share sheet answers next: shared, or copied where there is no sheet. */
+  shareResult: 'shared' | 'copied' | 'failed';
 }
 
 /** Forgets process-wide state: registrations, queued dialogs and notices, stacks, settings. */
@@ -79,6 +81,7 @@ export function setupTestPlatform(): TestPlatform {
     opened: [],
     launch: { canOpen: true, open: true },
     shared: [],
+    shareResult: 'shared',
   };
   setPlatform({
     preferences: t.prefs,
@@ -95,7 +98,7 @@ export function setupTestPlatform(): TestPlatform {
       },
       canOpen: async () => t.launch.canOpen,
     },
-    share: { share: async (text) => void t.shared.push(text) },
+    share: { share: async (text) => (t.shared.push(text), t.shareResult) },
     orientation: { restrictToAllowed: async () => undefined },
     launchScreen: { preserve: () => undefined, release: () => undefined },
     fonts: new RecordingFonts(),
