@@ -8,9 +8,13 @@ import { StatusBar } from 'expo-status-bar';
 
 import { NetworkController } from './controller/network.controller';
 import { LocalController } from './core/localization/changelocal';
+import { type LanguageCode, languageCodes } from './core/localization/languageCode';
+import { loadFailureTexts } from './core/localization/load_failure_texts';
+import { readerTexts } from './core/localization/reader_texts';
 import { MyTranslation } from './core/localization/translation';
 import { unawaited } from './toolkit/unawaited';
 import { releaseLaunchScreen, retryStartup, startup } from './main';
+import { platform } from './platform';
 import { useA11yLabel } from './core/localization/a11yLabels';
 import { pushedPages, routes } from './routes';
 import { colors, paperTheme } from './theme';
@@ -142,15 +146,22 @@ function useDocumentLanguage(code: string | null, rtl: boolean): void {
   }, [code, rtl]);
 }
 
+/**
+ * Start-up could not open the storage (a browser that blocks it, a full disk): the text table is
+ * not installed yet, so the words come straight from the tables, in the device's language. The
+ * error itself goes to the log only; it means nothing to the person.
+ */
 function StartupFailure({ error }: { error: string }): React.JSX.Element {
+  useEffect(() => console.log(`startup: could not open the storage: ${error}`), [error]);
+  const device = platform.deviceLocale.languageCode();
+  const lang: LanguageCode = languageCodes.find((c) => c === device) ?? 'en';
   return (
-    <View style={styles.failure} testID="startup-failure">
+    <View style={[styles.failure, { direction: isRtl(lang) ? 'rtl' : 'ltr' }]} testID="startup-failure">
       <Text variant="titleLarge" style={styles.failureText}>
-        Zodiqora could not open its storage.
+        {readerTexts[lang].storageFailed}
       </Text>
-      <Text style={styles.failureText}>{error}</Text>
       <Button mode="contained" onPress={() => unawaited(retryStartup())}>
-        Try again
+        {loadFailureTexts[lang].loadTryAgain}
       </Button>
     </View>
   );

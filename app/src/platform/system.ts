@@ -119,6 +119,8 @@ export const splashLaunchScreen: LaunchScreenPort = {
     void SplashScreen.preventAutoHideAsync().catch(() => undefined);
   },
   release() {
+    // The web's launch screen is the page's own (written into index.html by the web build).
+    if (Platform.OS === 'web') document.getElementById('launch-screen')?.remove();
     void SplashScreen.hideAsync().catch(() => undefined);
   },
 };

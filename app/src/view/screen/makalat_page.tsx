@@ -247,7 +247,7 @@ const styles = StyleSheet.create({
   cardTitle: {
     fontFamily: fonts.readex,
     fontSize: 16,
-    lineHeight: 26,
+    lineHeight: 30,
     fontWeight: 'bold',
     color: colors.white,
   },
