@@ -1,6 +1,6 @@
 import { getPathFromState, getStateFromPath, NavigationContainer, type LinkingOptions } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import React, { useEffect, useState } from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import { BackHandler, Platform, StyleSheet, View } from 'react-native';
 import { Button, PaperProvider, Text } from 'react-native-paper';
 import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -22,6 +22,7 @@ import { MAX_APP_WIDTH } from './toolkit/appDimensions';
 import { appLeft } from './toolkit/appExit';
 import { handleBack, onNavigationStateChange } from './toolkit/back';
 import { installBackHistory } from './toolkit/backHistory';
+import { forwardMarginClicks } from './toolkit/outsideTap';
 import { useCell } from './toolkit/cell';
 import { DialogHost } from './toolkit/dialogs';
 import { currentLocale, installTextTable, isRtl } from './toolkit/locale';
@@ -83,6 +84,11 @@ function PhoneBackButton(): null {
 
 export function MyApp(): React.JSX.Element {
   const left = useCell(appLeft);
+  const column = useRef<View>(null);
+  useEffect(() => {
+    if (Platform.OS !== 'web') return;
+    return forwardMarginClicks(() => column.current as unknown as HTMLElement | null);
+  }, []);
   const local = Get.put(new LocalController());
   Get.put(new NetworkController(noInternetNotice, noInternetPageOnScreen));
   useState(() => installTextTable(new MyTranslation().keys()));
@@ -107,7 +113,7 @@ export function MyApp(): React.JSX.Element {
   }
   return (
     <View style={styles.window}>
-      <View style={[styles.root, { direction: rtl ? 'rtl' : 'ltr' }]}>
+      <View ref={column} style={[styles.root, { direction: rtl ? 'rtl' : 'ltr' }]}>
         <PaperProvider theme={paperTheme}>
           <NavigationContainer
             ref={navigationRef}

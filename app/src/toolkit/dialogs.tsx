@@ -5,6 +5,7 @@ import { MD3LightTheme } from 'react-native-paper';
 import { focusedScreen, isShown, openOverlay } from './back';
 import { Cell, useCell } from './cell';
 import { focusables, useFocusTrap } from './focusTrap';
+import { shadeProps } from './outsideTap';
 
 interface DialogEntry {
   id: number;
@@ -117,6 +118,7 @@ function DialogFrame({ entry, closeLabel }: { entry: DialogEntry; closeLabel: st
         role={entry.dismissable ? 'button' : undefined}
         accessibilityLabel={entry.dismissable ? closeLabel : undefined}
         testID="dialog-shade"
+        {...(entry.dismissable ? shadeProps : {})}
       />
       <View
         ref={card}

@@ -6,6 +6,7 @@ import { useA11yLabel } from '../../core/localization/a11yLabels';
 import { colors, fonts } from '../../theme';
 import { useOverlay } from '../../toolkit/back';
 import { useFocusTrap } from '../../toolkit/focusTrap';
+import { shadeProps } from '../../toolkit/outsideTap';
 import { startAligned } from './textDirection';
 
 export interface DropDownOption<T> {
@@ -85,6 +86,7 @@ export function DropDownList<T>({ options, value, hint, onChanged, width, testID
             onPress={close}
             accessibilityLabel={a11yLabel('closeMenu')}
             testID={testID ? `${testID}-shade` : undefined}
+            {...shadeProps}
           />
           <View
             ref={menu}

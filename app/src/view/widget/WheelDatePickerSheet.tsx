@@ -8,6 +8,7 @@ import { colors, fonts } from '../../theme';
 import { useA11yLabel } from '../../core/localization/a11yLabels';
 import { useOverlay } from '../../toolkit/back';
 import { useFocusTrap } from '../../toolkit/focusTrap';
+import { shadeProps } from '../../toolkit/outsideTap';
 import { useTr } from '../../toolkit/locale';
 
 const MONTH_KEYS = ['63', '64', '65', '66', '67', '68', '69', '70', '71', '72', '73', '74'] as const;
@@ -210,7 +211,7 @@ export function WheelDatePickerSheet({ title, initial, min, max, submitLabel, on
 
   return (
     <View ref={cover} style={styles.cover} testID="date-picker-sheet" role="dialog" aria-modal aria-label={title}>
-      <Pressable style={styles.shade} onPress={() => finish(null)} accessibilityLabel={a11yLabel('closeDialog')} testID="date-picker-shade" />
+      <Pressable style={styles.shade} onPress={() => finish(null)} accessibilityLabel={a11yLabel('closeDialog')} testID="date-picker-shade" {...shadeProps} />
       <Animated.View
         style={[
           styles.sheet,

@@ -5,6 +5,7 @@ import { Image, type ImageSourcePropType, Pressable, ScrollView, StyleSheet, Tex
 import { colors, fonts } from '../../../theme';
 import { useOverlay } from '../../../toolkit/back';
 import { useFocusTrap } from '../../../toolkit/focusTrap';
+import { shadeProps } from '../../../toolkit/outsideTap';
 import { useIsRtl } from '../../../toolkit/locale';
 import { a11yLabel } from '../../../core/localization/a11yLabels';
 
@@ -77,6 +78,7 @@ export function LanguageChooserList({
         onPress={onDismiss}
         accessibilityRole="button"
         accessibilityLabel={a11yLabel('closeLanguageList')}
+        {...shadeProps}
       />
       <View ref={list} style={[styles.list, { top }, rtl ? { left: 8 } : { right: 8 }]} testID="language-list">
         <ScrollView role="menu">

@@ -7,6 +7,7 @@ import type { CheckUpdatedController } from '../../../controller/check_updated';
 import { colors, fonts } from '../../../theme';
 import { useOverlay } from '../../../toolkit/back';
 import { useFocusTrap } from '../../../toolkit/focusTrap';
+import { shadeProps } from '../../../toolkit/outsideTap';
 import { useCell } from '../../../toolkit/cell';
 import { useIsRtl, useTr } from '../../../toolkit/locale';
 import { ScaleDownText } from '../ScaleDownText';
@@ -111,6 +112,7 @@ export function SideMenu(props: SideMenuProps): React.JSX.Element | null {
           accessibilityRole="button"
           accessibilityLabel={t('26')}
           testID="side-menu-scrim"
+          {...shadeProps}
         />
       </Animated.View>
       <Animated.View
