@@ -166,7 +166,7 @@ function StartupFailure({ error }: { error: string }): React.JSX.Element {
       <Text variant="titleLarge" style={styles.failureText}>
         {readerTexts[lang].storageFailed}
       </Text>
-      <Button mode="contained" onPress={() => unawaited(retryStartup())}>
+      <Button mode="contained" buttonColor={colors.brown} onPress={() => unawaited(retryStartup())}>
         {loadFailureTexts[lang].loadTryAgain}
       </Button>
     </View>
@@ -216,6 +216,6 @@ const styles = StyleSheet.create({
   // A window wider than a phone shows the app as a centred phone-wide column on the page colour.
   window: { flex: 1, backgroundColor: colors.beige, alignItems: 'center' },
   root: { flex: 1, width: '100%', maxWidth: MAX_APP_WIDTH, backgroundColor: colors.beige, overflow: 'hidden' },
-  failure: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
+  failure: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16, backgroundColor: colors.beige },
   failureText: { textAlign: 'center' },
 });

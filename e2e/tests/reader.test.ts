@@ -343,4 +343,227 @@ describe('what a reader meets', () => {
     await page.getByTestId('home-shell').waitFor();
     await context.close();
   });
+
+  for (const lang of ['en', 'ar'] as const) {
+    it(`an address naming no sign says so and leads back (${lang})`, async () => {
+      const base = stack.server.baseUrl;
+      const { context, page } = await newPhone(stack.browser);
+      await page.setViewportSize({ width: 360, height: 760 });
+      await skipOnboarding(page, base, lang);
+      await page.getByTestId('home-shell').waitFor();
+      await page.goto(`${base}/sign/nosuchsign`);
+      await page.getByTestId('sign-not-found').waitFor();
+      await page.getByText(lang === 'ar' ? 'لا يوجد برج بهذا الاسم.' : 'There is no such sign.', { exact: true }).waitFor();
+      await screenshot(page, `sign-not-found-${lang}`);
+      await page.getByTestId('sign-not-found-back').click();
+      await page.getByTestId('home-shell').waitFor();
+      await context.close();
+    });
+  }
+
+  it('article cards are named by their titles, described by their texts; pictures are decorative; headings follow the page (en, ar)', async () => {
+    const base = stack.server.baseUrl;
+    for (const lang of ['en', 'ar'] as const) {
+      const listed = (await (await fetch(`${base}/horoscope/makalat.php?page=1&limit=10&lang=${lang}`)).json()) as Article[];
+      const { context, page } = await newPhone(stack.browser);
+      await skipOnboarding(page, base, lang);
+      await page.getByRole('tab', { name: articlesTab[lang] }).click();
+      const card = page.getByRole('button', { name: listed[0].title, exact: true });
+      await card.waitFor();
+      const description = await card.evaluate((el) => document.getElementById(el.getAttribute('aria-describedby') ?? '')?.textContent ?? '');
+      assert.ok(description.length > 20 && listed[0].description.startsWith(description.slice(0, 20)), description.slice(0, 40));
+      // No picture of the list is named or reached by a screen reader.
+      const named = await page.evaluate(() =>
+        [...document.querySelectorAll('[data-testid^="article-picture-"]')].filter((el) => !el.closest('[aria-hidden="true"]')).length,
+      );
+      assert.equal(named, 0);
+
+      // One level-1 heading per page (its title); the day's heading under it, its sections under that.
+      await page.goto(`${base}/sign/leo`);
+      await page.getByTestId('horoscope-text').waitFor({ timeout: 20_000 });
+      const levels = await page.evaluate(() =>
+        [...document.querySelectorAll('h1, h2, h3, [role="heading"]')]
+          .filter((el) => el.getBoundingClientRect().height > 0)
+          .map((el) => Number(el.getAttribute('aria-level') ?? el.tagName.slice(1))),
+      );
+      assert.equal(levels.filter((l) => l === 1).length, 1, levels.join(','));
+      assert.ok(levels.includes(2) && levels.includes(3), levels.join(','));
+      await context.close();
+    }
+  });
+
+  it("one-line Arabic article titles leave room for the dots under their letters (ar)", async () => {
+    const { context, page } = await newPhone(stack.browser);
+    await page.setViewportSize({ width: 360, height: 760 });
+    await skipOnboarding(page, stack.server.baseUrl, 'ar');
+    await page.getByRole('tab', { name: articlesTab.ar }).click();
+    await page.getByTestId('article-title-0').waitFor();
+    await page.evaluate(() => document.fonts.ready);
+    // Where the lowest ink of each title falls inside its line box: the baseline sits at the half
+    // leading plus the face's ascent; the ink goes below it by the text's own descent.
+    const overflow = await page.evaluate(() =>
+      [...document.querySelectorAll<HTMLElement>('[data-testid^="article-title-"]')].map((el) => {
+        const style = getComputedStyle(el);
+        const canvas = document.createElement('canvas').getContext('2d')!;
+        canvas.font = `${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
+        const m = canvas.measureText(el.textContent ?? '');
+        const line = parseFloat(style.lineHeight);
+        const baseline = (line - (m.fontBoundingBoxAscent + m.fontBoundingBoxDescent)) / 2 + m.fontBoundingBoxAscent;
+        return baseline + m.actualBoundingBoxDescent - el.clientHeight;
+      }),
+    );
+    assert.ok(overflow.length >= 3);
+    assert.ok(overflow.every((px) => px <= 0), overflow.map((px) => px.toFixed(1)).join(', '));
+    await screenshot(page, 'article-titles-ar');
+    await context.close();
+  });
+
+  it('the 2025 page keeps a gap between its paragraphs (en)', async () => {
+    const base = stack.server.baseUrl;
+    const served = (await (await fetch(`${base}/horoscope/horoscope2025.php?brj=leo&lang=en`)).json()) as { horoscopes: string[] };
+    const { context, page } = await newPhone(stack.browser);
+    await skipOnboarding(page, base, 'en');
+    await page.goto(`${base}/horoscope2025/leo`);
+    const first = page.getByText(served.horoscopes[0].slice(0, 40));
+    const second = page.getByText(served.horoscopes[1].slice(0, 40));
+    await second.waitFor({ timeout: 20_000 });
+    const [a, b] = [await first.boundingBox(), await second.boundingBox()];
+    assert.ok(a && b && b.y - (a.y + a.height) >= 10, JSON.stringify({ a, b }));
+    await screenshot(page, 'horoscope2025-paragraphs-en');
+    await context.close();
+  });
+
+  for (const lang of ['en', 'ar'] as const) {
+    it(`share app without a share sheet copies the link and says so (${lang})`, async () => {
+      const { context, page } = await newPhone(stack.browser);
+      await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: stack.server.baseUrl });
+      // A browser without the Web Share API.
+      await context.addInitScript(() => delete (Navigator.prototype as { share?: unknown }).share);
+      await page.setViewportSize({ width: 360, height: 760 });
+      await skipOnboarding(page, stack.server.baseUrl, lang);
+      await page.getByTestId('menu-button').click();
+      await page.getByTestId('menu-share').click();
+      await page.getByText(lang === 'ar' ? 'تم نسخ الرابط' : 'Link copied', { exact: true }).waitFor();
+      const copied = await page.evaluate(() => navigator.clipboard.readText());
+      assert.match(copied, /https:\/\/play\.google\.com\/store\/apps\/details\?id=/);
+      await screenshot(page, `share-copied-${lang}`);
+      await context.close();
+    });
+  }
+
+  it('a click in the margins of a wide window closes what a tap outside would (en, ar)', async () => {
+    const base = stack.server.baseUrl;
+    for (const lang of ['en', 'ar'] as const) {
+      const { context, page } = await newPhone(stack.browser);
+      await page.setViewportSize({ width: 1280, height: 800 });
+      await skipOnboarding(page, base, lang);
+      await page.getByTestId('home-shell').waitFor();
+      const margins = [{ x: 40, y: 400 }, { x: 1240, y: 400 }];
+      for (const margin of margins) {
+        await page.getByTestId('menu-button').click();
+        const scrim = page.getByTestId('side-menu-scrim');
+        await page.waitForFunction(() => document.querySelector('[data-testid="side-menu-scrim"]')?.closest('[aria-hidden="true"]') === null);
+        if (margin === margins[0]) await screenshot(page, `margin-menu-${lang}`);
+        await page.mouse.click(margin.x, margin.y);
+        await page.waitForFunction(() => document.querySelector('[data-testid="side-menu-scrim"]')?.closest('[aria-hidden="true"]') !== null);
+        assert.equal(await scrim.count(), 1);
+      }
+      // A dialog that a tap outside closes.
+      await page.keyboard.press('Escape');
+      await page.getByTestId('exit-dialog').waitFor();
+      await page.mouse.click(40, 400);
+      await page.getByTestId('exit-dialog').waitFor({ state: 'detached' });
+      // The date sheet.
+      await page.goto(`${base}/foryou/age-calculator`);
+      await page.getByTestId('set-birthday').click();
+      await page.getByTestId('date-picker-sheet').waitFor();
+      await page.mouse.click(1240, 200);
+      await page.getByTestId('date-picker-sheet').waitFor({ state: 'detached' });
+      // A click in the margin with nothing open does nothing.
+      await page.mouse.click(40, 400);
+      await page.getByTestId('set-birthday').waitFor();
+      await context.close();
+    }
+  });
+
+  it('Arabic onboarding advances right to left, its dots too; English left to right', async () => {
+    for (const lang of ['ar', 'en'] as const) {
+      const { context, page } = await newPhone(stack.browser);
+      await page.setViewportSize({ width: 360, height: 760 });
+      await context.addInitScript((l) => localStorage.setItem('zodiqora.lang', JSON.stringify({ s: l })), lang);
+      await page.goto(stack.server.baseUrl);
+      await page.getByTestId('onboarding-next').waitFor();
+      const x = (id: string) => page.getByTestId(id).evaluate((el) => Math.round(el.getBoundingClientRect().left));
+      await page.waitForFunction(() => {
+        const el = document.querySelector('[data-testid="onboarding-page-0"]');
+        return el !== null && Math.abs(el.getBoundingClientRect().left) < 2;
+      });
+      const dots = () =>
+        page.evaluate(() =>
+          [...document.querySelectorAll('[data-testid="dot"], [data-testid="dot-active"]')]
+            .sort((a, b) => a.getBoundingClientRect().left - b.getBoundingClientRect().left)
+            .map((d) => (d.getAttribute('data-testid') === 'dot-active' ? '●' : '○'))
+            .join(''),
+        );
+      await screenshot(page, `onboarding-first-${lang}`);
+      assert.equal(await dots(), lang === 'ar' ? '○○●' : '●○○');
+      await page.getByTestId('onboarding-next').click();
+      await page.waitForFunction(() => {
+        const el = document.querySelector('[data-testid="onboarding-page-1"]');
+        return el !== null && Math.abs(el.getBoundingClientRect().left) < 2;
+      });
+      await waitForStill(page);
+      // The page left goes off the side the reading came from.
+      const left = await x('onboarding-page-0');
+      assert.ok(lang === 'ar' ? left > 300 : left < -300, String(left));
+      assert.equal(await dots(), lang === 'ar' ? '○●○' : '○●○');
+      await screenshot(page, `onboarding-second-${lang}`);
+      await context.close();
+    }
+  });
+
+  it('before any script runs the page shows our launch screen, which goes once the app draws', async () => {
+    const { context, page } = await newPhone(stack.browser);
+    await page.setViewportSize({ width: 360, height: 760 });
+    let release!: () => void;
+    const held = new Promise<void>((done) => (release = done));
+    await page.route(/\/_expo\/static\/js\/.*\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto(stack.server.baseUrl, { waitUntil: 'commit' });
+    await page.locator('#launch-screen img').waitFor();
+    await page.waitForFunction(() => (document.querySelector('#launch-screen img') as HTMLImageElement | null)?.complete === true);
+    const painted = await page.evaluate(() => {
+      const el = document.elementFromPoint(180, 100);
+      return { launch: el?.closest('#launch-screen') !== null, colour: getComputedStyle(document.getElementById('launch-screen')!).backgroundColor };
+    });
+    assert.deepEqual(painted, { launch: true, colour: 'rgb(53, 46, 43)' });
+    await screenshot(page, 'launch-screen', { moving: true });
+    release();
+    await page.getByTestId('onboarding-next').waitFor();
+    await page.locator('#launch-screen').waitFor({ state: 'detached' });
+    await context.close();
+  });
+
+  for (const lang of ['en', 'ar'] as const) {
+    it(`storage that cannot be opened: a screen in the device language without the raw error (${lang})`, async () => {
+      const { context, page } = await newPhone(stack.browser, { locale: lang === 'ar' ? 'ar' : 'en-US' });
+      await page.setViewportSize({ width: 360, height: 760 });
+      await context.addInitScript(() => {
+        Object.defineProperty(window, 'localStorage', {
+          get() {
+            throw new DOMException('The operation is insecure.', 'SecurityError');
+          },
+        });
+      });
+      await page.goto(stack.server.baseUrl);
+      await page.getByTestId('startup-failure').waitFor();
+      const text = await page.getByTestId('startup-failure').innerText();
+      assert.ok(text.includes(lang === 'ar' ? 'تعذّر على Zodiqora فتح مساحة التخزين' : 'Zodiqora could not open its storage'), text);
+      assert.ok(!/SecurityError|insecure/.test(text), text);
+      await screenshot(page, `storage-failure-${lang}`);
+      await context.close();
+    });
+  }
 });
