@@ -1,5 +1,6 @@
 import React, { useEffect } from 'react';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, StyleSheet } from 'react-native';
+import { Text } from '../toolkit/text';
 
 import { colors, fonts } from '../theme';
 import type { BannerViewProps } from './adsTypes';

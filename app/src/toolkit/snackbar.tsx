@@ -1,5 +1,6 @@
 import React, { type ReactNode, useEffect, useState } from 'react';
-import { Animated, Pressable, StyleSheet, Text } from 'react-native';
+import { Animated, Pressable, StyleSheet } from 'react-native';
+import { Text } from './text';
 
 import { Cell, useCell } from './cell';
 

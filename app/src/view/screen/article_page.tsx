@@ -1,5 +1,6 @@
 import React from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Text } from '../../toolkit/text';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { type BannerHost, disposeBannerAd, loadBannerAd } from '../../AdManager';

@@ -1,5 +1,6 @@
 import React, { useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Text } from '../../toolkit/text';
 import { Icon, Portal } from 'react-native-paper';
 
 import { useA11yLabel } from '../../core/localization/a11yLabels';

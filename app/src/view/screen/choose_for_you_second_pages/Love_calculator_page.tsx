@@ -1,5 +1,6 @@
 import React from 'react';
-import { Image, ImageBackground, Keyboard, Platform, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Image, ImageBackground, Keyboard, Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { Text, TextInput } from '../../../toolkit/text';
 import { Appbar, Button, Dialog } from 'react-native-paper';
 
 import { unawaited } from '../../../toolkit/unawaited';

@@ -1,6 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { useEffect, useRef, useState } from 'react';
-import { Animated, Image, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Animated, Image, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Text } from '../../../toolkit/text';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { CheckUpdatedController } from '../../../controller/check_updated';

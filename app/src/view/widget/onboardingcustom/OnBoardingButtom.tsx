@@ -1,5 +1,6 @@
 import React from 'react';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, StyleSheet } from 'react-native';
+import { Text } from '../../../toolkit/text';
 
 import type { OnBoardingControllerImplement } from '../../../controller/onboarding_controller';
 import { logButtonClickEvent } from '../../../core/services/services';

@@ -7,9 +7,9 @@ import {
   Platform,
   ScrollView,
   StyleSheet,
-  Text,
   View,
 } from 'react-native';
+import { Text } from '../../../toolkit/text';
 
 import type { OnBoardingControllerImplement } from '../../../controller/onboarding_controller';
 import { onBoardingList, onboardingImages } from '../../../data/datasource/static/static';
