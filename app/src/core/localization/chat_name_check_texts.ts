@@ -18,9 +18,9 @@ export const chatNameCheckTexts = {
   },
   tr: {
     chatNameCheckFailedTitle: 'Ad kontrol edilemedi',
-    chatNameCheckFailed: 'Ad şu anda kontrol edilemedi. Lütfen bağlantınızı kontrol edip tekrar deneyin.',
+    chatNameCheckFailed: 'Ad şu anda kontrol edilemedi. Lütfen bağlantını kontrol edip tekrar dene.',
     chatNameInvalidTitle: 'Bu ada izin verilmiyor',
-    chatNameInvalid: 'Bu ad kullanılamaz. Lütfen başka bir ad seçin.',
+    chatNameInvalid: 'Bu ad kullanılamaz. Lütfen başka bir ad seç.',
   },
   ru: {
     chatNameCheckFailedTitle: 'Не удалось проверить имя',
