@@ -182,7 +182,14 @@ describe('what a reader meets', () => {
         }
       });
       await context.setOffline(true);
+      // Chromium forgets its emulated offline state on a new document (navigator.onLine reads true
+      // again after the reload), so the reloaded page is told the device's word itself.
+      await page.evaluate(() => sessionStorage.setItem('e2e-offline', '1'));
+      await context.addInitScript(() => {
+        if (sessionStorage.getItem('e2e-offline') === '1') Object.defineProperty(Navigator.prototype, 'onLine', { get() { return false; } });
+      });
       await page.reload();
+      await context.setOffline(true);
       const notice = page.getByTestId('no-internet-notice');
       const noInternet = page.getByTestId('no-internet-page').last();
       await noInternet.waitFor();
