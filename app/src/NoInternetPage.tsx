@@ -46,7 +46,7 @@ export function NoInternetPage(): React.JSX.Element {
       <View style={styles.body}>
         <LottiePlayer source={animation} loop style={styles.animation} />
         <Button mode="elevated" onPress={() => unawaited(_checkInternetAndNavigate())}>
-          Refresh
+          {t('refresh')}
         </Button>
       </View>
     </View>

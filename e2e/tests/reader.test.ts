@@ -195,7 +195,7 @@ describe('what a reader meets', () => {
       await noInternet.waitFor();
       await screenshot(page, `offline-page-${lang}`);
       // A click lands only on an element nothing covers.
-      await page.getByRole('button', { name: 'Refresh' }).last().click();
+      await page.getByRole('button', { name: lang === 'ar' ? 'تحديث' : 'Refresh', exact: true }).last().click();
       await page.getByText('Dialog Title').waitFor();
       // Long after the start reported the loss: one icon and one text, the page's own.
       assert.equal(await notice.count(), 0, 'the notice does not lie over the page');

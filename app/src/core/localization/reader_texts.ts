@@ -5,6 +5,7 @@ import type { LanguageCode } from './languageCode';
 
 export const readerTexts = {
   en: {
+    refresh: 'Refresh',
     articleNotFound: 'This article could not be found.',
     goBack: 'Go back',
     signNotFound: 'There is no such sign.',
@@ -14,6 +15,7 @@ export const readerTexts = {
     storageFailed: 'Zodiqora could not open its storage on this device.',
   },
   ar: {
+    refresh: 'تحديث',
     articleNotFound: 'تعذّر العثور على هذه المقالة.',
     goBack: 'رجوع',
     signNotFound: 'لا يوجد برج بهذا الاسم.',
@@ -23,6 +25,7 @@ export const readerTexts = {
     storageFailed: 'تعذّر على Zodiqora فتح مساحة التخزين على هذا الجهاز.',
   },
   tr: {
+    refresh: 'Yenile',
     articleNotFound: 'Bu makale bulunamadı.',
     goBack: 'Geri dön',
     signNotFound: 'Böyle bir burç yok.',
@@ -32,6 +35,7 @@ export const readerTexts = {
     storageFailed: 'Zodiqora bu cihazda depolama alanını açamadı.',
   },
   ru: {
+    refresh: 'Обновить',
     articleNotFound: 'Эта статья не найдена.',
     goBack: 'Назад',
     signNotFound: 'Такого знака нет.',

@@ -145,6 +145,8 @@ describe('exit confirmation and No-Internet page', () => {
 
   it('Refresh while offline opens the dialog and stays', async () => {
     t.connectivity.kinds = ['none'];
+    installTextTable(new MyTranslation().keys());
+    currentLocale.value = 'en';
     render(
       <Host>
         <NoInternetPage />
