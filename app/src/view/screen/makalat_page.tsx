@@ -108,12 +108,12 @@ function ArticleCard({ article, onPress, index }: { article: Article; onPress: (
   // description starts at the leading side; the phone keeps the trailing side.
   const descriptionAlign = Platform.OS === 'web' ? leading : sideAlign('trailing', rtl);
   // Named by its title alone, with the start of the text as its description: the whole card's
-  // text would make a name of thousands of characters.
+  // text would make a name of thousands of characters. The description and "Read More" are hidden
+  // from screen readers inside the card, so the name from its content is the title alone.
   return (
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
-      aria-labelledby={`article-title-text-${index}`}
       aria-describedby={`article-description-text-${index}`}
       testID={`article-card-${index}`}
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}
@@ -128,7 +128,6 @@ function ArticleCard({ article, onPress, index }: { article: Article; onPress: (
                 numberOfLines={1}
                 ellipsizeMode="tail"
                 testID={`article-title-${index}`}
-                nativeID={`article-title-text-${index}`}
               >
                 {title}
               </Text>
@@ -140,12 +139,15 @@ function ArticleCard({ article, onPress, index }: { article: Article; onPress: (
               numberOfLines={3}
               ellipsizeMode="tail"
               nativeID={`article-description-text-${index}`}
+              aria-hidden
             >
               {description}
             </Text>
           </View>
           <View style={styles.readMoreRow}>
-            <Text style={styles.readMore}>{t('106')}</Text>
+            <Text style={styles.readMore} aria-hidden>
+              {t('106')}
+            </Text>
           </View>
         </View>
       </View>
