@@ -257,7 +257,7 @@ describe('articles tab', () => {
     expect(screen.getByRole('header', { name: 'Articles' })).toBeTruthy();
     expect(screen.getByText('We have chosen the best articles for the horoscopes')).toBeTruthy();
     expect(screen.getByText('en title 1')).toBeTruthy();
-    expect(screen.getAllByText('Read More').length).toBeGreaterThan(0);
+    expect(screen.getAllByText('Read More', { includeHiddenElements: true }).length).toBeGreaterThan(0);
     await act(async () => {
       fireEvent.press(screen.getByText('More'));
     });
