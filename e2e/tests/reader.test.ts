@@ -280,6 +280,8 @@ describe('what a reader meets', () => {
       const wheels = page.getByRole('spinbutton');
       assert.equal(await wheels.count(), 3);
       const year = wheels.nth(2);
+      // The wheels scroll to the starting date as the sheet slides up; their values settle after it.
+      await waitForStill(page.getByTestId('date-picker-sheet'));
       const before = Number(await year.getAttribute('aria-valuenow'));
       const yearText = await year.getAttribute('aria-valuetext');
       await year.focus();
