@@ -186,7 +186,7 @@ describe('what a reader meets', () => {
       // again after the reload), so the reloaded page is told the device's word itself.
       await page.evaluate(() => sessionStorage.setItem('e2e-offline', '1'));
       await context.addInitScript(() => {
-        if (sessionStorage.getItem('e2e-offline') === '1') Object.defineProperty(Navigator.prototype, 'onLine', { get() { return false; } });
+        Object.defineProperty(Navigator.prototype, 'onLine', { get() { return sessionStorage.getItem('e2e-offline') !== '1'; } });
       });
       await page.reload();
       await context.setOffline(true);
