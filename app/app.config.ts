@@ -4,6 +4,7 @@ import path from 'node:path';
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import './config/typescript';
+import { APP_TITLES } from './config/appTitles';
 import { readBuildSettings, versionCodeOf } from './config/buildSettings';
 import { embeddedFontFamilies } from './config/embeddedFonts';
 import pkg from './package.json';
@@ -12,6 +13,13 @@ import pkg from './package.json';
 // (docs/configuration.md) from the environment, checked in config/buildSettings.ts.
 
 const brown = '#352E2B';
+const teal = '#82C4C4';
+
+/** The launcher label in each of the app's languages (values-b+<code>/strings.xml). */
+function launcherLabels(): NonNullable<ExpoConfig['locales']> {
+  const { default: _default, ...titles } = APP_TITLES;
+  return Object.fromEntries(Object.entries(titles).map(([code, title]) => [code, { android: { app_name: title } }]));
+}
 
 /** Paths relative to the app, as the expo-font plugin takes them. */
 function fontFamilies() {
@@ -30,7 +38,12 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     throw new Error(`GOOGLE_SERVICES_JSON names ${googleServicesFile}, which does not exist`);
   }
   const firebase: NonNullable<ExpoConfig['plugins']> = googleServicesFile
-    ? ['@react-native-firebase/app', '@react-native-firebase/messaging']
+    ? [
+        '@react-native-firebase/app',
+        // The small icon and colour of notifications; the icon plugin writes the two resources.
+        ['@react-native-firebase/messaging', { android: { notificationIcon: './assets/notification', notificationColor: teal } }],
+        ['./plugins/withNotificationIcon', { icons: './assets/notification', color: teal }],
+      ]
     : ['./plugins/withFirebaseNotice'];
 
   return {
@@ -42,6 +55,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     icon: './assets/icon.png',
     userInterfaceStyle: 'light',
     scheme: 'zodiqora',
+    locales: launcherLabels(),
     platforms: ['android', 'web'],
     backgroundColor: brown,
     android: {
@@ -71,7 +85,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       'expo-system-ui',
       // Light icons: the app bars under the status bar are dark brown.
       ['expo-status-bar', { style: 'light' }],
-      ['react-native-google-mobile-ads', { androidAppId: settings.adMobAppId }],
+      // Measurement waits for the consent step at start-up (src/core/services/consent.ts).
+      ['react-native-google-mobile-ads', { androidAppId: settings.adMobAppId, delayAppMeasurementInit: true }],
       ...firebase,
       './plugins/withLinkQueries',
       './plugins/withReleaseSigning',

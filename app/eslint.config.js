@@ -43,8 +43,7 @@ module.exports = defineConfig([
   },
   {
     files: ['src/**/*.ts', 'src/**/*.tsx'],
-    // The chat's two files move to the API client with the chat's reconnecting work.
-    ignores: [...tests, 'src/core/api/**', 'src/controller/chat_controller.ts', 'src/view/screen/chat_screen.tsx'],
+    ignores: [...tests, 'src/core/api/**'],
     rules: {
       'no-restricted-syntax': [
         'error',

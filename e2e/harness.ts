@@ -1,6 +1,7 @@
 import { type ChildProcess, execFileSync, spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
+import { type AddressInfo, connect, createServer as createNetServer, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { after, before } from 'node:test';
@@ -8,6 +9,7 @@ import { fileURLToPath } from 'node:url';
 
 import { type Browser, type BrowserContext, chromium, type Locator, type Page } from 'playwright-core';
 
+import { SIMULATED_CONSENT_KEY } from '../app/src/platform/consent.ts';
 import { SIMULATED_LOADS_KEY } from '../app/src/platform/simulatedLoads.ts';
 import type { ChatCipherSettings } from '../server/src/chat/cipher.ts';
 import { cipherFromEnv } from '../server/src/config.ts';
@@ -163,10 +165,14 @@ export async function launchBrowser(): Promise<Browser> {
   return chromium.launch({ executablePath: findChromium(), headless: true, args: CHROMIUM_ARGS });
 }
 
-/** A phone-sized browser context; its console lines are collected in `consoleLines`. */
+/**
+ * A phone-sized browser context; its console lines are collected in `consoleLines`. The
+ * simulated consent form counts as answered with "Consent" unless `consent: 'unasked'` (a first
+ * start in the EEA, the form up before anything else) or `'decline'`.
+ */
 export async function newPhone(
   browser: Browser,
-  options: { locale?: string; timezoneId?: string } = {},
+  options: { locale?: string; timezoneId?: string; consent?: 'unasked' | 'consent' | 'decline' } = {},
 ): Promise<{ context: BrowserContext; page: Page; consoleLines: string[] }> {
   const context = await browser.newContext({
     viewport: { width: 412, height: 860 },
@@ -175,6 +181,15 @@ export async function newPhone(
     ...(options.timezoneId ? { timezoneId: options.timezoneId } : {}),
     hasTouch: true,
   });
+  const consent = options.consent ?? 'consent';
+  if (consent !== 'unasked') {
+    await context.addInitScript(
+      ([key, answer]) => {
+        if (localStorage.getItem(key) === null) localStorage.setItem(key, JSON.stringify({ s: answer }));
+      },
+      [`zodiqora.${SIMULATED_CONSENT_KEY}`, consent] as const,
+    );
+  }
   const page = await context.newPage();
   const consoleLines: string[] = [];
   page.on('console', (m) => consoleLines.push(m.text()));
@@ -202,10 +217,19 @@ export async function markOnboardingDone(page: Page, lang?: string): Promise<voi
   }, lang ?? null);
 }
 
-/** Marks the onboarding as done in the page's storage, so a journey starts at the home shell. */
-export async function skipOnboarding(page: Page, baseUrl: string, lang?: string): Promise<void> {
+/**
+ * Marks the onboarding as done in the page's storage, so a journey starts at the home shell;
+ * `chatRules: 'accepted'` also marks the chat rules accepted, for journeys about other chat things.
+ */
+export async function skipOnboarding(
+  page: Page,
+  baseUrl: string,
+  lang?: string,
+  options: { chatRules?: 'accepted' } = {},
+): Promise<void> {
   await page.goto(baseUrl);
   await markOnboardingDone(page, lang);
+  if (options.chatRules === 'accepted') await markChatRulesAccepted(page);
   await page.goto(baseUrl);
 }
 
@@ -365,4 +389,65 @@ export async function waitForBackEntries(page: Page, depth: number): Promise<voi
     (want) => ((history.state as { zodiqoraBack?: { depth?: number } } | null)?.zodiqoraBack?.depth ?? 0) >= want,
     depth,
   );
+}
+
+/**
+ * A TCP relay between the browser and a server that can swallow traffic: while stalled, every byte
+ * either way is dropped, on open connections and new ones alike, and no socket is closed, as on a
+ * train in a tunnel. The relay's address serves the same pages and API as the server's.
+ */
+export interface StallingRelay {
+  readonly baseUrl: string;
+  /** Swallows everything from now on until `resume`. */
+  stall(): void;
+  resume(): void;
+  /** Swallows everything for `ms` (the stall is the scenario, not a wait for something), then resumes. */
+  stallFor(ms: number): Promise<void>;
+  close(): Promise<void>;
+}
+
+export async function startStallingRelay(targetBaseUrl: string): Promise<StallingRelay> {
+  const target = new URL(targetBaseUrl);
+  let stalled = false;
+  const sockets = new Set<Socket>();
+  const server = createNetServer((client) => {
+    const upstream = connect(Number(target.port), target.hostname);
+    sockets.add(client).add(upstream);
+    client.on('data', (chunk) => {
+      if (!stalled) upstream.write(chunk);
+    });
+    upstream.on('data', (chunk) => {
+      if (!stalled) client.write(chunk);
+    });
+    const end = () => {
+      client.destroy();
+      upstream.destroy();
+      sockets.delete(client);
+      sockets.delete(upstream);
+    };
+    client.on('close', end).on('error', end);
+    upstream.on('close', end).on('error', end);
+  });
+  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+  const { port } = server.address() as AddressInfo;
+  return {
+    baseUrl: `http://127.0.0.1:${port}`,
+    stall: () => (stalled = true),
+    resume: () => (stalled = false),
+    async stallFor(ms) {
+      stalled = true;
+      await new Promise((done) => setTimeout(done, ms));
+      stalled = false;
+    },
+    close: () =>
+      new Promise<void>((done) => {
+        for (const s of sockets) s.destroy();
+        server.close(() => done());
+      }),
+  };
+}
+
+/** Marks the chat rules as accepted in the page's storage (the next load uses it), for journeys about other things. */
+export async function markChatRulesAccepted(page: Page): Promise<void> {
+  await page.evaluate(() => localStorage.setItem('zodiqora.chatRulesAccepted', JSON.stringify({ s: '1' })));
 }

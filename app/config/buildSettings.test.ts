@@ -12,6 +12,9 @@ const real = {
   EXPO_PUBLIC_INTERSTITIAL_AD_UNIT_ID: 'ca-app-pub-1111222233334444/1111111111',
   EXPO_PUBLIC_BANNER_AD_UNIT_ID: 'ca-app-pub-1111222233334444/2222222222',
   EXPO_PUBLIC_SERVER_BASE_URL: 'https://content.example.org',
+  EXPO_PUBLIC_CHAT_CIPHER_KEY: 'K'.repeat(16) + '0123456789abcdef',
+  EXPO_PUBLIC_CHAT_CIPHER_IV: 'Iv0123456789ABCD',
+  GOOGLE_SERVICES_JSON: './google-services.json',
 };
 
 function problemsOf(env: Environment): readonly string[] {
@@ -33,7 +36,7 @@ describe('production profile', () => {
       interstitialAdUnitId: real.EXPO_PUBLIC_INTERSTITIAL_AD_UNIT_ID,
       bannerAdUnitId: real.EXPO_PUBLIC_BANNER_AD_UNIT_ID,
       serverBaseUrl: real.EXPO_PUBLIC_SERVER_BASE_URL,
-      googleServicesFile: null,
+      googleServicesFile: real.GOOGLE_SERVICES_JSON,
     });
   });
 
@@ -51,6 +54,11 @@ describe('production profile', () => {
     ['no server', { EXPO_PUBLIC_SERVER_BASE_URL: undefined }, /SERVER_BASE_URL is required/],
     ['a server that is no URL', { EXPO_PUBLIC_SERVER_BASE_URL: 'content.example.org' }, /not a URL/],
     ['an ftp server', { EXPO_PUBLIC_SERVER_BASE_URL: 'ftp://content.example.org' }, /http\(s\) address/],
+    ['no chat key', { EXPO_PUBLIC_CHAT_CIPHER_KEY: undefined }, /EXPO_PUBLIC_CHAT_CIPHER_KEY is required/],
+    ['no chat IV', { EXPO_PUBLIC_CHAT_CIPHER_IV: '' }, /EXPO_PUBLIC_CHAT_CIPHER_IV is required/],
+    ['a short chat key', { EXPO_PUBLIC_CHAT_CIPHER_KEY: 'abc' }, /CHAT_CIPHER_KEY must be 32 ASCII letters and digits/],
+    ['a chat IV with symbols', { EXPO_PUBLIC_CHAT_CIPHER_IV: 'Iv0123456789AB+/' }, /CHAT_CIPHER_IV must be 16 ASCII letters and digits/],
+    ['no google-services.json', { GOOGLE_SERVICES_JSON: undefined }, /GOOGLE_SERVICES_JSON is required/],
   ])('refuses %s', (_name, change, problem) => {
     const problems = problemsOf(profileEnv('production', { ...real, ...change }));
     expect(problems).toHaveLength(1);
@@ -58,7 +66,22 @@ describe('production profile', () => {
   });
 
   it('lists every problem at once', () => {
-    expect(problemsOf(profileEnv('production', {}))).toHaveLength(4);
+    expect(problemsOf(profileEnv('production', {}))).toEqual([
+      'ADMOB_ANDROID_APP_ID is required in a production build',
+      'EXPO_PUBLIC_INTERSTITIAL_AD_UNIT_ID is required in a production build',
+      'EXPO_PUBLIC_BANNER_AD_UNIT_ID is required in a production build',
+      'EXPO_PUBLIC_SERVER_BASE_URL is required in a production build',
+      'GOOGLE_SERVICES_JSON is required in a production build',
+      'EXPO_PUBLIC_CHAT_CIPHER_KEY is required in a production build',
+      'EXPO_PUBLIC_CHAT_CIPHER_IV is required in a production build',
+    ]);
+  });
+
+  it('never names a cipher value in a problem', () => {
+    const secret = 'Secret0123456789';
+    const problems = problemsOf(profileEnv('production', { ...real, EXPO_PUBLIC_CHAT_CIPHER_KEY: secret }));
+    expect(problems).toHaveLength(1);
+    expect(problems.join('\n')).not.toContain(secret);
   });
 });
 

@@ -1,7 +1,8 @@
 // Build settings of the Android app, read from the environment when the app config is
 // evaluated (locally, or on EAS with the profile's environment). Development and preview
 // builds may fall back to Google's published test ads; a production build refuses them,
-// and every build that ships as a release refuses a server address without TLS.
+// needs the chat cipher values and google-services.json, and every build that ships as a
+// release refuses a server address without TLS.
 
 export type AppVariant = 'development' | 'preview' | 'production';
 
@@ -63,6 +64,27 @@ function adId(
   return v;
 }
 
+/**
+ * The chat's shared key and IV: without them a production app can neither send nor read. The
+ * shape is the one src/core/services/chat_cipher.ts accepts (ASCII letters and digits); the
+ * values themselves never appear in a problem.
+ */
+function cipherValue(env: Environment, name: string, length: number, variant: AppVariant, problems: string[]): void {
+  const v = value(env, name);
+  if (v === null) {
+    if (variant === 'production') problems.push(`${name} is required in a production build`);
+    return;
+  }
+  if (v.length !== length || !/^[A-Za-z0-9]+$/.test(v)) problems.push(`${name} must be ${length} ASCII letters and digits`);
+}
+
+function googleServices(env: Environment, variant: AppVariant, problems: string[]): string | null {
+  const v = value(env, 'GOOGLE_SERVICES_JSON');
+  // Without it the build has no push and no analytics at all.
+  if (v === null && variant === 'production') problems.push('GOOGLE_SERVICES_JSON is required in a production build');
+  return v;
+}
+
 function serverUrl(env: Environment, variant: AppVariant, problems: string[]): string | null {
   const name = 'EXPO_PUBLIC_SERVER_BASE_URL';
   const v = value(env, name);
@@ -104,8 +126,10 @@ export function readBuildSettings(env: Environment): BuildSettings {
     ),
     bannerAdUnitId: adId(env, 'EXPO_PUBLIC_BANNER_AD_UNIT_ID', UNIT_ID, GOOGLE_TEST_ADS.bannerAdUnitId, variant, problems),
     serverBaseUrl: serverUrl(env, variant, problems),
-    googleServicesFile: value(env, 'GOOGLE_SERVICES_JSON'),
+    googleServicesFile: googleServices(env, variant, problems),
   };
+  cipherValue(env, 'EXPO_PUBLIC_CHAT_CIPHER_KEY', 32, variant, problems);
+  cipherValue(env, 'EXPO_PUBLIC_CHAT_CIPHER_IV', 16, variant, problems);
   if (problems.length > 0) throw new BuildSettingsError(problems);
   return settings;
 }

@@ -3,7 +3,8 @@
 //   1. icons from our app icon and the web manifest, linked from index.html, and the launch screen
 //      (our colour and splash picture, drawn by the page itself before any script has loaded);
 //   2. sw.js, the service worker, carrying the build's hash and the list of files it keeps;
-//   3. a brotli and a gzip copy of every file worth compressing, for the server to choose from.
+//   3. preload links in index.html for the default faces, so they download beside the scripts;
+//   4. a brotli and a gzip copy of every file worth compressing, for the server to choose from.
 //   node scripts/finish-web-build.mjs [dist folder]
 import { createHash } from 'node:crypto';
 import { mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
@@ -54,7 +55,12 @@ function writeManifest(icons) {
     start_url: '/',
     scope: '/',
     display: 'standalone',
-    orientation: 'portrait',
+    // The phone app turns to portrait and both landscapes; a manifest cannot leave out upside-down
+    // portrait alone, so it follows the device ("any"), as phones rarely turn the picture over.
+    orientation: 'any',
+    // The language and direction of the manifest's own texts; the app itself follows the user's language.
+    lang: 'en',
+    dir: 'ltr',
     theme_color: THEME,
     background_color: BACKGROUND,
     icons,
@@ -99,6 +105,28 @@ function linkFromIndex(splash) {
   writeFileSync(path, html);
 }
 
+// The faces a start in any language but Russian binds first (faceSetFor(null) in
+// src/fontFiles.ts): the start waits for them, so they are asked for with the page, not after
+// the scripts have run. A Russian start loads its own pair as before.
+const PRELOADED_FACES = ['Cairo_400Regular', 'ReadexPro_400Regular'];
+
+function preloadFonts() {
+  const path = join(DIST, 'index.html');
+  let html = readFileSync(path, 'utf8');
+  if (html.includes('rel="preload"')) return 0;
+  const fonts = walk(DIST).filter((f) => f.endsWith('.ttf'));
+  if (fonts.length === 0) return 0;
+  const links = PRELOADED_FACES.map((face) => {
+    const file = fonts.find((f) => f.slice(f.lastIndexOf(sep) + 1).startsWith(`${face}.`));
+    if (!file) throw new Error(`finish-web-build: no font file for ${face} in the build`);
+    // crossorigin: font loads are CORS requests; without it the preload is not reused.
+    return `<link rel="preload" href="${urlOf(file)}" as="font" type="font/ttf" crossorigin />`;
+  });
+  html = html.replace('</head>', `  ${links.join('\n    ')}\n  </head>`);
+  writeFileSync(path, html);
+  return links.length;
+}
+
 function writeServiceWorker() {
   const template = readFileSync(join(APP, 'web', 'sw.template.js'), 'utf8');
   const files = walk(DIST).filter((f) => !/\.(br|gz|map)$/.test(f) && !f.endsWith(`${sep}sw.js`) && !f.endsWith('metadata.json'));
@@ -138,6 +166,7 @@ function compressAll() {
 const icons = await writeIcons();
 writeManifest(icons);
 linkFromIndex(await writeSplash());
+preloadFonts();
 const { version, count } = writeServiceWorker();
 const compressed = compressAll();
 console.log(`finish-web-build: manifest and ${icons.length} icons, sw.js ${version} keeping ${count} files, ${compressed} files precompressed`);

@@ -1,6 +1,7 @@
 import { AppConfig } from './AppConfig';
+import { whenAdsAllowed } from './core/services/consent';
 import { platform } from './platform';
-import type { BannerAd, InterstitialAd, LoadAdError } from './platform/adsTypes';
+import type { AdRequest, BannerAd, InterstitialAd, LoadAdError } from './platform/adsTypes';
 
 /** Loads and shows the interstitials of one screen, build or tap. */
 export class AdManager {
@@ -17,6 +18,10 @@ export class AdManager {
     }
     console.log('admob loadInterstitialAd ');
     if (adWaiting) return;
+    whenAdsAllowed((request) => this.requestInterstitial(request));
+  }
+
+  private requestInterstitial(request: AdRequest): void {
     platform.ads.loadInterstitial(AppConfig.interstitialAdUnitId, {
       onAdLoaded: (ad) => {
         this.interstitialAd = ad;
@@ -33,7 +38,7 @@ export class AdManager {
           this.showAds = false;
         }
       },
-    });
+    }, request);
   }
 
   showInterstitialAd(): void {
@@ -132,7 +137,9 @@ export function loadBannerAd(host: BannerHost, options: BannerLoadOptions = {}):
     onAdClosed: () => console.log('admob Banner ad closed.'),
     onAdImpression: () => console.log('admob Banner ad impression.'),
   });
-  banner.load();
+  whenAdsAllowed((request) => {
+    if (!banner.isDisposed) banner.load(request);
+  });
   host.bannerAd = banner;
   host.setState();
 }

@@ -31,6 +31,8 @@ import { guardedName, navigationRef, type RouteParams } from './toolkit/navigati
 import { SnackbarHost } from './toolkit/snackbar';
 import { InterstitialOverlay } from './view/widget/ads/InterstitialOverlay';
 import { ClosingPage } from './view/widget/ClosingPage';
+import { ConsentForm } from './view/widget/consent/ConsentForm';
+import { NewVersionNotice } from './view/widget/NewVersionNotice';
 import { noInternetNotice, noInternetPageOnScreen } from './view/widget/NoInternetNotice';
 
 const Stack = createNativeStackNavigator<Record<string, RouteParams>>();
@@ -135,9 +137,12 @@ export function MyApp(): React.JSX.Element {
           <PhoneBackButton />
           <DialogHost closeLabel={a11yLabel('closeDialog')} />
           <SnackbarHost />
+          <NewVersionNotice />
         </PaperProvider>
         {/* Above the dialog host (its own layer, drawn higher), so a shown interstitial covers open dialogs too, as the SDK's does. */}
         <InterstitialOverlay />
+        {/* The simulated consent form of the web build, over everything else. */}
+        <ConsentForm />
       </View>
     </View>
   );

@@ -1,10 +1,14 @@
+import { Platform } from 'react-native';
+
 import { AdManager } from './AdManager';
 import { startLanguage } from './core/localization/changelocal';
+import { gatherConsent } from './core/services/consent';
 import { unawaited } from './toolkit/unawaited';
 import { initialServices } from './core/services/services';
 import { bindFontsFor, followLanguageFonts } from './fonts';
 import { platform } from './platform';
 import { keepAppForOffline } from './platform/offline';
+import { preloadStartScreen } from './routes';
 import { Cell } from './toolkit/cell';
 
 export type StartupState = { kind: 'starting' } | { kind: 'failed'; error: string } | { kind: 'ready' };
@@ -53,6 +57,15 @@ export function releaseLaunchScreen(): void {
   platform.launchScreen.release();
 }
 
+function startAds(): void {
+  unawaited(
+    platform.ads.initialize().then((status) => {
+      console.log(`admob Initialization complete: ${status.toString()}`);
+      new AdManager().loadInterstitialAd();
+    }),
+  );
+}
+
 /** Retry offered by the start-up failure screen. */
 export async function retryStartup(): Promise<void> {
   startup.value = { kind: 'starting' };
@@ -71,14 +84,12 @@ export async function main(): Promise<void> {
     // A build whose Firebase configuration does not start still works, without analytics and push.
     console.log(`Firebase could not be initialised: ${String(e)}`);
   }
-  unawaited(
-    platform.ads.initialize().then((status) => {
-      console.log(`admob Initialization complete: ${status.toString()}`);
-      new AdManager().loadInterstitialAd();
-    }),
-  );
+  // Consent first: the form (where required) comes before the ads SDK starts and any ad request.
+  unawaited(gatherConsent(startAds));
   void platform.firebase.subscribeToTopic('all_users').catch(() => undefined);
   if (!(await openServices())) return;
+  // The start route is known once the store is open: its part comes while the fonts load.
+  if (Platform.OS === 'web') preloadStartScreen(window.location.pathname);
   // The start language is known once the store is open.
   const fonts = loadFonts();
   void platform.orientation.restrictToAllowed().catch(() => undefined);

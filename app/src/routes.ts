@@ -2,18 +2,23 @@ import type { ComponentType } from 'react';
 
 import { MyMiddlewaer } from './core/middleware/mymiddleare';
 import { NoInternetPage } from './NoInternetPage';
+import type { LazyScreen } from './toolkit/lazyScreen';
+import { guardedName, setRouteGuard } from './toolkit/navigation';
 import { lazyPage } from './view/lazyPage';
-import { setRouteGuard } from './toolkit/navigation';
-import { HomeScreenPage } from './view/screen/homescreen';
 import { OnBoarding } from './view/screen/onboarding';
-import { ChooseForYou, DailyNotifications } from './view/screen/tabPages';
+import { ChooseForYou, DailyNotifications } from './view/screen/tabScreens';
 
-// The first screens a start draws (onboarding, the home shell, No-Internet) are in the first
-// part of the web build; every other screen is a split part of its own, fetched when opened.
+// The first screen of a first start (onboarding) and the No-Internet page are in the first part
+// of the web build; every other screen is a split part of its own, fetched when opened. The home
+// shell's part carries its home tab; a start that opens on it fetches it at once (preloadStartScreen).
+const HomeScreenPage = lazyPage(() => import('./view/screen/homescreen').then((m) => m.HomeScreenPage));
 const HamalPage = lazyPage(() => import('./view/screen/all_horoscopes_pages/alhamal').then((m) => m.HamalPage));
 const ArticlePage = lazyPage(() => import('./view/screen/article_page').then((m) => m.ArticlePage));
 const CheckAppUpdate = lazyPage(() => import('./view/screen/app_updated').then((m) => m.CheckAppUpdate));
 const ChatScreen = lazyPage(() => import('./view/screen/chat_screen').then((m) => m.ChatScreen));
+const BigThreePage = lazyPage(() =>
+  import('./view/screen/choose_for_you_second_pages/big_three_page').then((m) => m.BigThreePage),
+);
 const AgeCalculator = lazyPage(() =>
   import('./view/screen/choose_for_you_second_pages/age_calculator').then((m) => m.AgeCalculator),
 );
@@ -92,7 +97,24 @@ export const pushedPages: PushedPage[] = [
   { name: 'RandomPercentageScreen', path: 'foryou/love-calculator', page: RandomPercentageScreen },
   { name: 'SignDeterminationPage', path: 'foryou/knowing-my-sign', page: SignDeterminationPage },
   { name: 'AgeCalculator', path: 'foryou/age-calculator', page: AgeCalculator },
+  { name: 'BigThreePage', path: 'foryou/big-three', page: BigThreePage },
 ];
+
+/**
+ * Starts fetching the part of the screen a start will open at (the web page's path, after the
+ * route guards), so that it comes while the start's fonts load rather than after the first render.
+ */
+export function preloadStartScreen(path: string): void {
+  const bare = path.split(/[?#]/)[0] ?? '/';
+  const named = routes().find((r) => r.name === guardedName(bare === '' ? '/' : bare));
+  const segments = bare.split('/').filter(Boolean);
+  const pushed = pushedPages.find((p) => {
+    const parts = p.path.split('/');
+    return parts.length === segments.length && parts.every((part, i) => part.startsWith(':') || part === segments[i]);
+  });
+  const page = named?.page ?? pushed?.page;
+  if (page && 'preload' in page) (page as LazyScreen<object>).preload();
+}
 
 /** Tests only. */
 export function resetRoutes(): void {

@@ -1,6 +1,7 @@
 // The web app's service worker; scripts/finish-web-build.mjs writes it into the build as sw.js
 // with the build's version and the files to keep. One cache per build: a new build installs
-// a new cache whole and takes over, and the old cache goes, once no open tab runs the old build.
+// a new cache whole and waits; it takes over when the page asks for it (the user chose "Reload")
+// or once no open tab runs the old build, and then the old cache goes.
 // API answers (/horoscope/...) always go to the network and are never kept.
 const VERSION = '__BUILD_VERSION__';
 const CACHE = `zodiqora-${VERSION}`;
@@ -9,6 +10,11 @@ const PRECACHE = ['__PRECACHE__'];
 self.addEventListener('install', (event) => {
   // cache: 'reload' skips the HTTP cache, so the kept copies are this build's own files.
   event.waitUntil(caches.open(CACHE).then((cache) => cache.addAll(PRECACHE.map((url) => new Request(url, { cache: 'reload' })))));
+});
+
+// The page's "Reload" of the new-version notice.
+self.addEventListener('message', (event) => {
+  if (event.data && event.data.type === 'activate') self.skipWaiting();
 });
 
 self.addEventListener('activate', (event) => {

@@ -1,13 +1,21 @@
-// Weight and start-up of the web build: the JavaScript the first screen needs (raw and
-// compressed) and the time from navigation to the onboarding's first text in Chromium.
-// Figures only; they vary with the machine.
-import { readFileSync, readdirSync, statSync } from 'node:fs';
-import { join } from 'node:path';
+// Weight and start-up of the web build, next to a bare Expo web export that draws one text
+// (built by the bench itself, served by the same server the same way): the JavaScript the
+// first screen needs, the time from navigation to the onboarding's first text, the JavaScript
+// a returning visit loads before its home tab shows and the time it takes, and one traced cold
+// start's long tasks. It prints figures and ratios to compare run to run; it judges nothing.
+import { readFileSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { dirname, join } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import type { Browser, Page } from 'playwright-core';
 
 import { launchBrowser, newPhone, repoRoot, startServer } from '../harness.ts';
+import { BARE_TEXT_ID, buildBareExport } from './bareExport.ts';
+import { longTasks } from './trace.ts';
 
 const ROUNDS = Number(process.env.BENCH_WEB_ROUNDS ?? 7);
+const ONBOARDING_TEXT = '[data-testid="onboarding"]';
+const BARE_TEXT = `[data-testid="${BARE_TEXT_ID}"]`;
+const HOME_TAB = '[data-testid="home-page"]';
 
 function kb(bytes: number): string {
   return `${(bytes / 1024).toFixed(1)} KB`;
@@ -38,6 +46,50 @@ function median(values: number[]): number {
   return sorted[Math.floor(sorted.length / 2)] ?? NaN;
 }
 
+/** Waits until `selector` shows text; marks the moment as `mark` and returns it (ms from navigation). */
+async function textShown(page: Page, selector: string, mark = 'shown'): Promise<number> {
+  const at = await page.waitForFunction(
+    ([s, m]) => {
+      const text = document.querySelector(s)?.textContent?.trim();
+      if (!text) return null;
+      performance.mark(m);
+      return performance.now();
+    },
+    [selector, mark] as const,
+    { polling: 'raf', timeout: 60_000 },
+  );
+  return Number(await at.jsonValue());
+}
+
+interface Visit {
+  ms: number;
+  /** JavaScript files the page had asked for by then (paths). */
+  scripts: string[];
+  /** When each font file was asked for, ms from navigation. */
+  fontStarts: number[];
+}
+
+/** One visit in a fresh context (empty cache, no service worker); `returning` has the onboarding done. */
+async function visit(browser: Browser, url: string, selector: string, returning: boolean): Promise<Visit> {
+  const { context, page } = await newPhone(browser);
+  if (returning) await context.addInitScript(() => localStorage.setItem('zodiqora.step', JSON.stringify({ s: '1' })));
+  await page.goto(url, { waitUntil: 'commit' });
+  const ms = await textShown(page, selector);
+  const entries = await page.evaluate(() =>
+    performance.getEntriesByType('resource').map((e) => ({ name: new URL(e.name).pathname, start: e.startTime })),
+  );
+  await context.close();
+  return {
+    ms,
+    scripts: entries.filter((e) => e.name.endsWith('.js')).map((e) => e.name),
+    fontStarts: entries.filter((e) => /\.(ttf|otf|woff2?)$/.test(e.name)).map((e) => e.start),
+  };
+}
+
+function row(name: string, times: number[]): string {
+  return `${name}: median ${median(times).toFixed(0)} ms [${times.map((t) => t.toFixed(0)).join(', ')}]`;
+}
+
 async function main(): Promise<void> {
   const webRoot = process.env.WEB_ROOT ?? join(repoRoot, 'app', 'dist');
   const html = readFileSync(join(webRoot, 'index.html'), 'utf8');
@@ -52,30 +104,61 @@ async function main(): Promise<void> {
   console.log(`all JS (${all.length} files): ${everything.raw} bytes raw, ${everything.gzip} gzip`);
   console.log(`fonts shipped: ${fonts.length} files, ${fonts.reduce((s, f) => s + statSync(f).size, 0)} bytes`);
 
+  const bareRoot = buildBareExport();
+  const bareJs = sizes(walk(bareRoot).filter((f) => f.endsWith('.js')));
+  console.log(`bare Expo export (one text): ${bareJs.raw} bytes raw, ${bareJs.gzip} gzip`);
   const server = await startServer();
+  const bare = await startServer({ WEB_ROOT: bareRoot });
   const browser = await launchBrowser();
   try {
-    const times: number[] = [];
+    // Warm-up, not counted: the browser's and the servers' first page loads.
+    await visit(browser, bare.baseUrl, BARE_TEXT, false);
+    await visit(browser, server.baseUrl, ONBOARDING_TEXT, false);
+    const bareTimes: number[] = [];
+    const firstTimes: number[] = [];
+    const homeTimes: number[] = [];
+    const homeScripts = new Set<string>();
+    const fontStarts: number[] = [];
+    // In turns, so that a shared machine's drift touches all three alike.
     for (let i = 0; i < ROUNDS; i++) {
-      // A fresh context each round: empty cache, no service worker, first visit.
+      bareTimes.push((await visit(browser, bare.baseUrl, BARE_TEXT, false)).ms);
+      const cold = await visit(browser, server.baseUrl, ONBOARDING_TEXT, false);
+      firstTimes.push(cold.ms);
+      fontStarts.push(...cold.fontStarts);
+      const home = await visit(browser, server.baseUrl, HOME_TAB, true);
+      homeTimes.push(home.ms);
+      for (const s of home.scripts) homeScripts.add(s);
+    }
+    const bareMedian = median(bareTimes);
+    console.log(`\n${ROUNDS} cold loads each (fresh context: empty cache, no service worker), in turns`);
+    console.log(row('bare export, first text', bareTimes));
+    console.log(row('first text (onboarding)', firstTimes));
+    console.log(row("returning visit's home tab", homeTimes));
+    console.log(`fonts asked for at: ${fontStarts.length ? `${Math.min(...fontStarts).toFixed(0)}–${Math.max(...fontStarts).toFixed(0)} ms` : 'none'}`);
+    const homeFiles = [...homeScripts].map((p) => join(webRoot, p.replace(/^\//, '')));
+    const home = sizes(homeFiles);
+    const names = homeFiles.map((f) => f.slice(dirname(f).length + 1).replace(/-[0-9a-f]{16,}\.js$/, '')).sort();
+    console.log(`returning visit's JS before the home tab shows: ${homeFiles.length} files, ${home.gzip} gzip (${kb(home.gzip)}), ${home.raw} raw [${names.join(', ')}]`);
+    console.log(`ratio first text / bare export: ${(median(firstTimes) / bareMedian).toFixed(2)}`);
+    console.log(`ratio home tab (returning) / bare export: ${(median(homeTimes) / bareMedian).toFixed(2)}`);
+
+    console.log('\ntraced cold start of the app (onboarding):');
+    {
       const { context, page } = await newPhone(browser);
-      await page.goto(server.baseUrl, { waitUntil: 'commit' });
-      const at = await page.waitForFunction(
-        () => {
-          const text = document.querySelector('[data-testid="onboarding"]')?.textContent?.trim();
-          return text ? performance.now() : null;
-        },
-        null,
-        { polling: 'raf', timeout: 60_000 },
-      );
-      times.push(Number(await at.jsonValue()));
+      for (const line of await longTasks(browser, page, server.baseUrl, (p) => textShown(p, ONBOARDING_TEXT, 'first-text').then(() => undefined), 'first-text')) console.log(line);
       await context.close();
     }
-    const shown = times.map((t) => t.toFixed(0)).join(', ');
-    console.log(`first text (navigation to onboarding text, ${ROUNDS} cold loads): median ${median(times).toFixed(0)} ms [${shown}]`);
+    console.log('traced cold start of the bare export:');
+    {
+      const { context, page } = await newPhone(browser);
+      for (const line of await longTasks(browser, page, bare.baseUrl, (p) => textShown(p, BARE_TEXT, 'first-text').then(() => undefined), 'first-text')) console.log(line);
+      await context.close();
+    }
   } finally {
     await browser.close();
     await server.stop();
+    await bare.stop();
+    rmSync(dirname(bareRoot), { recursive: true, force: true });
   }
 }
 

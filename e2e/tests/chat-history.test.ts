@@ -138,7 +138,7 @@ describe('chat history, order and times', () => {
     const zone = 'Asia/Tokyo';
     const alice = await newPhone(stack.browser, { timezoneId: zone });
     // Through the home page, whose 2025 card keeps its colour sweep running under the chat.
-    await skipOnboarding(alice.page, base, 'en');
+    await skipOnboarding(alice.page, base, 'en', { chatRules: 'accepted' });
     await alice.page.getByTestId('color-sweep-text').waitFor();
     await alice.page.getByTestId('chat-button').click();
     await alice.page.getByTestId('chat-screen').waitFor();
@@ -165,10 +165,10 @@ describe('chat history, order and times', () => {
     const base = stack.server.baseUrl;
     const alice = await newPhone(stack.browser, { timezoneId: 'Asia/Tokyo' });
     const bilal = await newPhone(stack.browser, { locale: 'ar', timezoneId: 'America/Sao_Paulo' });
-    await skipOnboarding(alice.page, base, 'en');
+    await skipOnboarding(alice.page, base, 'en', { chatRules: 'accepted' });
     await alice.page.goto(`${base}/chatScreen`);
     await pickName(alice.page, 'Alice');
-    await skipOnboarding(bilal.page, base, 'ar');
+    await skipOnboarding(bilal.page, base, 'ar', { chatRules: 'accepted' });
     await bilal.page.goto(`${base}/chatScreen`);
     await pickName(bilal.page, 'بلال');
 
@@ -218,7 +218,7 @@ describe('chat history, order and times', () => {
     const base = stack.server.baseUrl;
     const phone = await newPhone(stack.browser, { locale: 'ar' });
     await phone.page.setViewportSize({ width: 360, height: 780 });
-    await skipOnboarding(phone.page, base, 'ar');
+    await skipOnboarding(phone.page, base, 'ar', { chatRules: 'accepted' });
     await phone.page.goto(`${base}/chatScreen`);
     await phone.page.getByTestId('chat-input').fill('مرحبا');
     await phone.page.getByTestId('chat-send').click();

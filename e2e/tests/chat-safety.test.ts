@@ -18,7 +18,7 @@ import {
 } from '../harness.ts';
 
 async function openChat(page: Page, baseUrl: string, lang: string): Promise<void> {
-  await skipOnboarding(page, baseUrl, lang);
+  await skipOnboarding(page, baseUrl, lang, { chatRules: 'accepted' });
   await page.goto(`${baseUrl}/chatScreen`);
   await page.getByTestId('chat-screen').waitFor();
 }
@@ -146,7 +146,7 @@ describe('chat safety', () => {
     await bilal.page.getByTestId('blocked-names').waitFor({ state: 'detached' });
 
     // An impostor with the name "Troll" but not its token is refused in plain words.
-    await skipOnboarding(impostor.page, base, 'en');
+    await skipOnboarding(impostor.page, base, 'en', { chatRules: 'accepted' });
     await impostor.page.evaluate(() => localStorage.setItem('zodiqora.username', JSON.stringify({ s: 'Troll' })));
     await impostor.page.goto(`${base}/chatScreen`);
     await impostor.page.getByTestId('chat-screen').waitFor();

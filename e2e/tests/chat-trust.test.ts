@@ -4,7 +4,8 @@ import { describe, it } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { buildCipher, journeyStack, newPhone, screenshot, skipOnboarding } from '../harness.ts';
+import { openStore } from '../../server/src/storage/open.ts';
+import { buildCipher, closeAdIfShown, journeyStack, newPhone, screenshot, skipOnboarding } from '../harness.ts';
 
 const FORM = { 'content-type': 'application/x-www-form-urlencoded; charset=utf-8' };
 
@@ -80,4 +81,63 @@ describe('chat trust', () => {
       await phone.context.close();
     }
   });
+});
+
+function bubbleWith(page: Page, kind: 'own' | 'other', text: string): Locator {
+  return page.getByTestId(`bubble-${kind}`).filter({ has: page.getByTestId('bubble-text').getByText(text, { exact: true }) });
+}
+
+describe('own bubbles', () => {
+  const stack = journeyStack();
+
+  for (const [lang, name] of [
+    ['en', 'Nadia'],
+    ['ar', 'نادية'],
+  ] as const) {
+    it(`are the messages this phone sent, not its name's nor an empty name's (${lang})`, async () => {
+      const base = stack.server.baseUrl;
+      // History from before reservations: the same name from another phone, and a message with no name.
+      const sameName = `${lang}: the other ${name}`;
+      const noName = `${lang}: sent without a name`;
+      const store = await openStore({ databasePath: stack.server.databasePath });
+      const at = new Date().toISOString().replace('T', ' ').slice(0, 19);
+      await store.addMessage({ username: encipher(name), message: encipher(sameName), createdAt: at });
+      await store.addMessage({ username: encipher(''), message: encipher(noName), createdAt: at });
+      await store.close();
+
+      const { context, page } = await newPhone(stack.browser, { locale: lang });
+      await page.setViewportSize({ width: 360, height: 760 });
+      await skipOnboarding(page, base, lang, { chatRules: 'accepted' });
+      await page.goto(`${base}/chatScreen`);
+      await page.getByTestId('chat-screen').waitFor();
+      // No name chosen yet: the nameless message is someone else's.
+      await bubbleWith(page, 'other', noName).waitFor();
+      await bubbleWith(page, 'other', sameName).waitFor();
+      assert.equal(await page.getByTestId('bubble-own').count(), 0, 'no own bubble before this phone sent anything');
+
+      const mine = `${lang}: mine`;
+      await page.getByTestId('chat-input').fill(mine);
+      await page.getByTestId('chat-send').click();
+      await page.getByTestId('username-dialog').waitFor();
+      await page.getByTestId('username-field').fill(name);
+      await page.getByTestId('username-save').click();
+      await closeAdIfShown(page, page.getByTestId('username-available'));
+      await page.getByTestId('start-chatting').click();
+      await page.getByTestId('username-available').waitFor({ state: 'detached' });
+      await page.getByTestId('chat-send').click();
+      await bubbleWith(page, 'own', mine).waitFor();
+      // The same name from another phone stays someone else's, also after reopening.
+      for (const reopened of [false, true]) {
+        if (reopened) {
+          await page.reload();
+          await bubbleWith(page, 'own', mine).waitFor();
+        }
+        assert.equal(await bubbleWith(page, 'other', sameName).count(), 1, `same name (reopened: ${reopened})`);
+        assert.equal(await bubbleWith(page, 'other', noName).count(), 1, `no name (reopened: ${reopened})`);
+        assert.equal(await page.getByTestId('bubble-own').count(), 1, `one own bubble (reopened: ${reopened})`);
+      }
+      await screenshot(page, `chat-own-bubbles-${lang}-360`);
+      await context.close();
+    });
+  }
 });

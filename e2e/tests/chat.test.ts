@@ -39,7 +39,7 @@ describe('community chat', () => {
     const bilal = await newPhone(stack.browser, { locale: 'ar' });
 
     // Alice opens the chat from the home page in English.
-    await skipOnboarding(alice.page, stack.server.baseUrl, 'en');
+    await skipOnboarding(alice.page, stack.server.baseUrl, 'en', { chatRules: 'accepted' });
     await alice.page.getByTestId('chat-button').click();
     await alice.page.getByTestId('chat-screen').waitFor();
     await alice.page.getByText('Community Chat').waitFor();
@@ -60,7 +60,7 @@ describe('community chat', () => {
     assert.equal(await alice.page.getByTestId('chat-input').inputValue(), '');
 
     // Bilal opens the chat in Arabic and first tries Alice's name.
-    await skipOnboarding(bilal.page, stack.server.baseUrl, 'ar');
+    await skipOnboarding(bilal.page, stack.server.baseUrl, 'ar', { chatRules: 'accepted' });
     await bilal.page.goto(`${stack.server.baseUrl}/chatScreen`);
     await bilal.page.getByTestId('chat-screen').waitFor();
     await bilal.page.getByText('دردشة المجتمع').waitFor();
@@ -156,7 +156,7 @@ describe('community chat', () => {
 
   it('a saved name is kept: reopening asks nothing and the empty-field snackbar shows', async () => {
     const { context, page } = await newPhone(stack.browser);
-    await skipOnboarding(page, stack.server.baseUrl, 'en');
+    await skipOnboarding(page, stack.server.baseUrl, 'en', { chatRules: 'accepted' });
     // As an installation that chose its name earlier: reserved, with its token kept beside it.
     const checked = await fetch(`${stack.server.baseUrl}/horoscope/check_username.php`, {
       method: 'POST',
@@ -181,7 +181,7 @@ describe('community chat', () => {
 
   it('Escape in the message field keeps the chat and the text; over the name dialog it closes the dialog', async () => {
     const { context, page } = await newPhone(stack.browser);
-    await skipOnboarding(page, stack.server.baseUrl, 'en');
+    await skipOnboarding(page, stack.server.baseUrl, 'en', { chatRules: 'accepted' });
     await page.getByTestId('chat-button').click();
     await page.getByTestId('chat-screen').waitFor();
     const field = page.getByTestId('chat-input');

@@ -75,20 +75,21 @@ for (const lang of ['en', 'ar'] as const) {
   describe(`the for-you tab in ${lang}`, () => {
     const stack = journeyStack();
 
-    it('shows three tool tiles, two per row, in menu order', async () => {
+    it('shows four tool tiles, two per row, in menu order', async () => {
       const { context, page, consoleLines } = await newPhone(stack.browser);
       const tr = await openForYou(page, stack.server.baseUrl, lang);
       await page.getByText(tr('18'), { exact: true }).waitFor();
       const boxes = [];
-      for (const i of [0, 1, 2]) {
+      for (const i of [0, 1, 2, 3]) {
         const tile = page.getByTestId(`for-you-tile-${i}`);
-        assert.equal(await tile.getAttribute('aria-label'), tr(['19', '21', '24'][i]));
+        assert.equal(await tile.getAttribute('aria-label'), tr(['19', '21', '24', 'bigThreeTitle'][i]));
         boxes.push(await page.getByTestId(`for-you-cell-${i}`).boundingBox());
       }
-      const [a, b, c] = boxes;
-      assert.ok(a && b && c);
+      const [a, b, c, d] = boxes;
+      assert.ok(a && b && c && d);
       assert.equal(Math.round(a.y), Math.round(b.y));
       assert.ok(c.y > a.y + a.height - 2, 'the third tile starts the second row');
+      assert.equal(Math.round(c.y), Math.round(d.y), 'the big three stands beside it');
       assert.ok(Math.abs(a.width / a.height - 9 / 14) < 0.01);
       // The first cell is at the start of the row: left in English, right in Arabic.
       if (lang === 'en') assert.ok(a.x < b.x && Math.abs(c.x - a.x) < 1);

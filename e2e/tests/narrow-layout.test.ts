@@ -3,7 +3,7 @@ import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { journeyStack, screenshot, skipOnboarding } from '../harness.ts';
+import { journeyStack, newPhone, screenshot, skipOnboarding } from '../harness.ts';
 
 /** Texts in `scope` whose content is wider or taller than their box (cut or spilling over). */
 async function overflowingTexts(page: Page, scope: string): Promise<string[]> {
@@ -31,8 +31,8 @@ describe('nothing cut at 360 px', () => {
 
   for (const lang of ['ru', 'tr']) {
     it(`${lang}: home page, side menu and bottom bar labels fit their boxes; the last tile scrolls clear of the chat button`, async () => {
-      const context = await stack.browser.newContext({ viewport: { width: 360, height: 740 }, hasTouch: true });
-      const page = await context.newPage();
+      const { context, page } = await newPhone(stack.browser);
+      await page.setViewportSize({ width: 360, height: 740 });
       await skipOnboarding(page, stack.server.baseUrl, lang);
       await page.getByTestId('sign-pisces').waitFor();
       await page.evaluate(() => document.fonts.ready);

@@ -4,11 +4,30 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, describe, it } from 'node:test';
 
-import type { Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 
 import { journeyStack, newPhone, repoRoot, screenshot, skipOnboarding } from '../harness.ts';
 
 /** Waits until the service worker controls the page, its cache filled at install. */
+/**
+ * Chromium 150 tells a document loaded under emulated offline that it is online (its requests still
+ * fail), where a phone opened without a network says offline. From here on the documents of
+ * `context` read offline until an `online` event, as they would on a phone.
+ */
+async function loadsReadOffline(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    const real = Object.getOwnPropertyDescriptor(Navigator.prototype, 'onLine');
+    let offline = true;
+    window.addEventListener('online', () => (offline = false), { capture: true });
+    Object.defineProperty(Navigator.prototype, 'onLine', {
+      configurable: true,
+      get(this: Navigator) {
+        return offline ? false : (real?.get?.call(this) as boolean);
+      },
+    });
+  });
+}
+
 async function appKept(page: Page): Promise<{ caches: string[]; apiKept: string[]; version: string }> {
   return page.evaluate(async () => {
     await navigator.serviceWorker.ready;
@@ -37,8 +56,19 @@ describe('installable web app', () => {
     assert.equal(href, '/manifest.webmanifest');
     const res = await page.request.get(`${stack.server.baseUrl}${href}`);
     assert.equal(res.status(), 200);
-    const manifest = (await res.json()) as { name: string; start_url: string; theme_color: string; icons: { src: string; sizes: string }[] };
+    const manifest = (await res.json()) as {
+      name: string;
+      start_url: string;
+      theme_color: string;
+      orientation: string;
+      lang: string;
+      dir: string;
+      icons: { src: string; sizes: string }[];
+    };
     assert.equal(manifest.name, 'Zodiqora');
+    // Portrait and both landscapes, as on the phone; the manifest's own texts are English.
+    assert.equal(manifest.orientation, 'any');
+    assert.deepEqual([manifest.lang, manifest.dir], ['en', 'ltr']);
     assert.equal(manifest.start_url, '/');
     assert.equal(manifest.theme_color, '#352E2B');
     assert.deepEqual(manifest.icons.map((i) => i.sizes).sort(), ['192x192', '512x512', '512x512']);
@@ -63,14 +93,8 @@ describe('installable web app', () => {
       assert.deepEqual(kept.apiKept, []);
 
       await context.setOffline(true);
-      // Chromium forgets its emulated offline state on a new document (navigator.onLine reads true
-      // again after the reload), so the reloaded page is told the device's word itself.
-      await page.evaluate(() => sessionStorage.setItem('e2e-offline', '1'));
-      await context.addInitScript(() => {
-        Object.defineProperty(Navigator.prototype, 'onLine', { get() { return sessionStorage.getItem('e2e-offline') !== '1'; } });
-      });
+      await loadsReadOffline(context);
       await page.reload();
-      await context.setOffline(true);
       await page.getByTestId('home-shell').waitFor();
       const notice = page.getByTestId('no-internet-notice');
       // The home tab shows its own No-Internet page (its content needs the server); the notice, which
@@ -87,11 +111,8 @@ describe('installable web app', () => {
       assert.deepEqual(consoleLines.filter((l) => l.startsWith('screen: could not load')), []);
 
       await context.setOffline(false);
-      // The browser's own "online" may not come: its offline state was already gone with the last page.
-      await page.evaluate(() => {
-        sessionStorage.removeItem('e2e-offline');
-        window.dispatchEvent(new Event('online'));
-      });
+      // The document already reads online to Chromium, so it hears no event of its own.
+      await page.evaluate(() => window.dispatchEvent(new Event('online')));
       await page.getByTestId('no-internet-notice').waitFor({ state: 'detached' });
       await context.close();
     });
@@ -145,4 +166,57 @@ describe('a new build of the web app', () => {
     assert.deepEqual(kept.apiKept, []);
     await context.close();
   });
+});
+
+describe('a new build announces itself', () => {
+  const root = mkdtempSync(join(tmpdir(), 'zodiqora-e2e-web-'));
+  cpSync(process.env.WEB_ROOT ?? join(repoRoot, 'app', 'dist'), root, { recursive: true });
+  after(() => rmSync(root, { recursive: true, force: true }));
+  const stack = journeyStack({ WEB_ROOT: root });
+
+  /** Puts the next build in place: another build hash in its service worker. */
+  function nextBuild(version: string): void {
+    const sw = join(root, 'sw.js');
+    const text = readFileSync(sw, 'utf8');
+    writeFileSync(sw, text.replace(/const VERSION = "[0-9a-f]+"/, `const VERSION = "${version}"`));
+    rmSync(`${sw}.br`, { force: true });
+    rmSync(`${sw}.gz`, { force: true });
+  }
+
+  for (const [lang, next, texts] of [
+    ['en', 'aaaaaaaaaaaaaaa1', { ready: 'A new version is ready', reload: 'Reload' }],
+    ['ar', 'aaaaaaaaaaaaaaa2', { ready: 'إصدار جديد جاهز', reload: 'إعادة التحميل' }],
+  ] as const) {
+    it(`shows "${texts.ready}" with "${texts.reload}", which switches the open tab to it (${lang})`, async () => {
+      const { context, page } = await newPhone(stack.browser, { locale: lang === 'ar' ? 'ar' : 'en-US' });
+      await page.setViewportSize({ width: 360, height: 760 });
+      await skipOnboarding(page, stack.server.baseUrl, lang);
+      await page.getByTestId('home-shell').waitFor();
+      const first = await appKept(page);
+      nextBuild(next);
+
+      // The tab learns of the new build when it comes back to the front (or at its next load).
+      await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+      const notice = page.getByTestId('new-version-notice');
+      await notice.getByText(texts.ready).waitFor();
+      await screenshot(page, `new-version-${lang}`);
+      // Until the user asks, the old build keeps the tab.
+      assert.equal(await page.evaluate(() => caches.keys().then((k) => k.length)), 2);
+
+      const reloaded = page.waitForEvent('load');
+      await notice.getByText(texts.reload).click();
+      await reloaded;
+      await page.getByTestId('home-shell').waitFor();
+      await page.waitForFunction(async (v) => {
+        const names = await caches.keys();
+        return names.length === 1 && names[0] === `zodiqora-${v}`;
+      }, next);
+      const kept = await appKept(page);
+      assert.equal(kept.version, next);
+      assert.notEqual(kept.version, first.version);
+      // The new build runs without announcing itself again.
+      assert.equal(await page.getByTestId('new-version-notice').count(), 0);
+      await context.close();
+    });
+  }
 });

@@ -10,6 +10,7 @@ declare module 'autocannon' {
     requests: Histogram & { total: number };
     latency: Histogram;
     non2xx: number;
+    '2xx': number;
     errors: number;
     timeouts: number;
   }
@@ -20,7 +21,13 @@ declare module 'autocannon' {
     pipelining?: number;
     method?: string;
     headers?: Record<string, string>;
-    requests?: { path?: string; method?: string; headers?: Record<string, string> }[];
+    requests?: {
+      path?: string;
+      method?: string;
+      headers?: Record<string, string>;
+      /** Called before each request is sent; gives the request to send. */
+      setupRequest?: (request: { path: string; headers?: Record<string, string> }) => { path: string; headers?: Record<string, string> };
+    }[];
     body?: string;
     /** Load threads; connections are divided among them. */
     workers?: number;

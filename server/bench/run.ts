@@ -1,13 +1,15 @@
 // Load test of the hot paths: the chat poll every open chat sends once a second, the daily
 // horoscope and the version check, each at a light and a heavy number of connections.
 // It prints numbers and never judges them; times vary with the machine.
-import { existsSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
 import { SIGNS } from '../src/catalogue.js';
+import { runFloorBench } from './floor.js';
+import { onCpu, serverCpu } from './pin.js';
 import { runPollBench } from './poll.js';
-import { runScaleOutBench } from './scaleout.js';
+import { printFairness, runFairnessBench } from './fairness.js';
+import { runScaleOutBench, withBenchDatabases } from './scaleout.js';
 import { spawnServer, type SpawnedServer, type Started } from './spawnServer.js';
 
 const BENCH_DIR = resolve(fileURLToPath(new URL('.', import.meta.url)));
@@ -16,33 +18,11 @@ const DURATION_S = Number(process.env.BENCH_SECONDS ?? 5);
 // One row per scenario and connection count, e.g. BENCH_CONNECTIONS=10,128.
 const CONNECTIONS = (process.env.BENCH_CONNECTIONS ?? '10,128').split(',').map(Number);
 
-function idleTimes(): number[] {
-  return readFileSync('/proc/stat', 'utf8')
-    .split('\n')
-    .filter((l) => /^cpu\d+ /.test(l))
-    .map((l) => Number(l.trim().split(/\s+/)[4]));
-}
-
-/** The core that idled most over half a second: on a shared machine the others are busy. */
-async function idlestCpu(): Promise<string> {
-  const before = idleTimes();
-  await new Promise((done) => setTimeout(done, 500));
-  const after = idleTimes();
-  let best = 0;
-  after.forEach((t, i) => {
-    if (t - (before[i] ?? 0) > (after[best] ?? 0) - (before[best] ?? 0)) best = i;
-  });
-  return String(best);
-}
-
-// The server runs on one core (as one production worker does), apart from the load generator:
-// BENCH_SERVER_CPU picks it (default: the idlest core at start; "none": no pinning).
+// The server runs on one core (as one production worker does), apart from the load generator.
 let pinnedCpu: string | null = null;
 async function serverCommand(): Promise<[string, string[]]> {
-  const node: [string, string[]] = [process.execPath, ['--import', 'tsx', resolve(BENCH_DIR, 'server.ts')]];
-  if (process.env.BENCH_SERVER_CPU === 'none' || process.platform !== 'linux' || !existsSync('/usr/bin/taskset')) return node;
-  pinnedCpu = process.env.BENCH_SERVER_CPU ?? (await idlestCpu());
-  return ['/usr/bin/taskset', ['-c', pinnedCpu, node[0], ...node[1]]];
+  pinnedCpu = await serverCpu();
+  return onCpu(pinnedCpu, process.execPath, ['--import', 'tsx', resolve(BENCH_DIR, 'server.ts')]);
 }
 
 export async function startServer(env: Record<string, string> = {}): Promise<SpawnedServer<Started>> {
@@ -50,7 +30,27 @@ export async function startServer(env: Record<string, string> = {}): Promise<Spa
   return spawnServer<Started>(command, args, { BENCH_SEEDED: String(SEEDED), ...env }, 'benchmark server');
 }
 
+// BENCH_SECTIONS=fair,scaleout runs only those sections (floor, hot, poll, fair, scaleout).
+const SECTIONS = process.env.BENCH_SECTIONS?.split(',') ?? ['floor', 'hot', 'poll', 'fair', 'scaleout'];
+
+async function fairReads(): Promise<void> {
+  const rows = await runFairnessBench(startServer, DURATION_S, 'SQLite', null);
+  await withBenchDatabases('fair reads on PostgreSQL', async (fresh) => {
+    let n = 0;
+    rows.push(...(await runFairnessBench(startServer, DURATION_S, 'PostgreSQL', () => fresh(`zq_bench_fair_${(n += 1)}`))));
+  });
+  printFairness(rows);
+}
+
 async function main(): Promise<void> {
+  if (SECTIONS.includes('floor')) await runFloorBench();
+  if (SECTIONS.includes('hot')) await hotPaths();
+  if (SECTIONS.includes('poll')) await runPollBench(startServer, DURATION_S);
+  if (SECTIONS.includes('fair')) await fairReads();
+  if (SECTIONS.includes('scaleout')) await runScaleOutBench(DURATION_S);
+}
+
+async function hotPaths(): Promise<void> {
   const { info, stop } = await startServer();
   try {
     const base = `http://127.0.0.1:${info.port}`;
@@ -61,6 +61,9 @@ async function main(): Promise<void> {
       // Signs in turn, as a morning of many users looks, not one cached answer over and over.
       { name: 'daily horoscope (12 signs, en)', paths: SIGNS.map((s) => `/horoscope/api.php?brj=${s}&lang=en`) },
       { name: 'get_latest_version', path: '/horoscope/get_latest_version.php' },
+      // The day's sky per sign in the phone's zone: after the first request each is a kept answer.
+      { name: 'sky (12 signs, en, Europe/Istanbul)', paths: SIGNS.map((s) => `/horoscope/sky.php?date=2027-01-01&tz=Europe/Istanbul&lang=en&brj=${s}`) },
+      { name: 'town search (3 prefixes)', paths: ['ist', 'lon', 'mos'].map((q) => `/horoscope/places.php?q=${q}&lang=en`) },
     ];
     console.log(`content: ${info.contentDir}`);
     console.log(`server: one process${pinnedCpu === null ? '' : `, pinned to CPU ${pinnedCpu}`}`);
@@ -95,8 +98,6 @@ async function main(): Promise<void> {
   } finally {
     await stop();
   }
-  await runPollBench(startServer, DURATION_S);
-  await runScaleOutBench(DURATION_S);
 }
 
 main().catch((error: unknown) => {

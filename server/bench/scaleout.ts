@@ -93,51 +93,66 @@ function privateCluster(): { url: string; stop: () => void } {
   return { url, stop: () => execFileSync('bash', [CLUSTER_SCRIPT, 'stop', dir]) };
 }
 
-/** Runs the scale-out section and prints its table; gives false when PostgreSQL is not at hand. */
-export async function runScaleOutBench(seconds: number): Promise<boolean> {
+/**
+ * Runs `work` with a way to make fresh databases on BENCH_DATABASE_URL (or TEST_DATABASE_URL),
+ * else on a private cluster started for it; gives false, saying why, when PostgreSQL is not at hand.
+ */
+export async function withBenchDatabases(
+  section: string,
+  work: (fresh: (name: string) => Promise<string>, given: boolean) => Promise<void>,
+): Promise<boolean> {
   const given = process.env.BENCH_DATABASE_URL?.trim() || process.env.TEST_DATABASE_URL?.trim();
   let cluster: { url: string; stop: () => void } | null = null;
   if (!given) {
     try {
       cluster = privateCluster();
     } catch (error) {
-      console.log(`\nPostgreSQL and processes: skipped (${(error as Error).message.split('\n')[0]})`);
+      console.log(`\n${section}: skipped (${(error as Error).message.split('\n')[0]})`);
       return false;
     }
   }
   const adminUrl = given ?? cluster?.url ?? '';
-  const connections = Number(process.env.BENCH_SCALE_CONNECTIONS ?? 64);
-  const threads = Number(process.env.BENCH_SCALE_THREADS ?? 4);
   try {
-    console.log(
-      `\nPostgreSQL and processes (${given ? 'the given database' : 'a private cluster, fsync on'}; ` +
-        `${connections} connections from ${threads} load threads, ${seconds} s per figure):`,
-    );
-    const results: Figures[] = [];
-    for (const workers of PROCESSES) {
-      const url = await freshDatabase(adminUrl, `zq_bench_${workers}`);
-      results.push(await measure(workers, url, seconds, connections, threads));
-    }
-    const one = results[0];
-    const rows: string[][] = [['processes', 'polls/s', 'x one', 'poll p50 ms', 'poll p99 ms', 'sends/s', 'send p50 ms', 'send p99 ms', 'non-2xx', 'errors']];
-    for (const r of results) {
-      rows.push([
-        String(r.processes),
-        r.polls.requests.average.toFixed(0),
-        one ? (r.polls.requests.average / one.polls.requests.average).toFixed(2) : '-',
-        String(r.polls.latency.p50),
-        String(r.polls.latency.p99),
-        r.sends.requests.average.toFixed(0),
-        String(r.sends.latency.p50),
-        String(r.sends.latency.p99),
-        String(r.polls.non2xx + r.sends.non2xx),
-        String(r.polls.errors + r.polls.timeouts + r.sends.errors + r.sends.timeouts),
-      ]);
-    }
-    const widths = (rows[0] ?? []).map((_, c) => Math.max(...rows.map((row) => (row[c] ?? '').length)));
-    for (const row of rows) console.log(row.map((cell, c) => cell.padStart(widths[c] ?? 0)).join('  '));
+    await work((name) => freshDatabase(adminUrl, name), Boolean(given));
     return true;
   } finally {
     cluster?.stop();
   }
+}
+
+/** Runs the scale-out section and prints its table; gives false when PostgreSQL is not at hand. */
+export async function runScaleOutBench(seconds: number): Promise<boolean> {
+  return withBenchDatabases('PostgreSQL and processes', (fresh, given) => scaleOut(seconds, fresh, given));
+}
+
+async function scaleOut(seconds: number, fresh: (name: string) => Promise<string>, given: boolean): Promise<void> {
+  const connections = Number(process.env.BENCH_SCALE_CONNECTIONS ?? 64);
+  const threads = Number(process.env.BENCH_SCALE_THREADS ?? 4);
+  console.log(
+    `\nPostgreSQL and processes (${given ? 'the given database' : 'a private cluster, fsync on'}; ` +
+      `${connections} connections from ${threads} load threads, ${seconds} s per figure):`,
+  );
+  const results: Figures[] = [];
+  for (const workers of PROCESSES) {
+    const url = await fresh(`zq_bench_${workers}`);
+    results.push(await measure(workers, url, seconds, connections, threads));
+  }
+  const one = results[0];
+  const rows: string[][] = [['processes', 'polls/s', 'x one', 'poll p50 ms', 'poll p99 ms', 'sends/s', 'send p50 ms', 'send p99 ms', 'non-2xx', 'errors']];
+  for (const r of results) {
+    rows.push([
+      String(r.processes),
+      r.polls.requests.average.toFixed(0),
+      one ? (r.polls.requests.average / one.polls.requests.average).toFixed(2) : '-',
+      String(r.polls.latency.p50),
+      String(r.polls.latency.p99),
+      r.sends.requests.average.toFixed(0),
+      String(r.sends.latency.p50),
+      String(r.sends.latency.p99),
+      String(r.polls.non2xx + r.sends.non2xx),
+      String(r.polls.errors + r.polls.timeouts + r.sends.errors + r.sends.timeouts),
+    ]);
+  }
+  const widths = (rows[0] ?? []).map((_, c) => Math.max(...rows.map((row) => (row[c] ?? '').length)));
+  for (const row of rows) console.log(row.map((cell, c) => cell.padStart(widths[c] ?? 0)).join('  '));
 }

@@ -15,6 +15,8 @@ export interface Started {
 export interface SpawnedServer<T> {
   /** The JSON object the server printed on its first line starting with "{". */
   info: T;
+  /** The server process (taskset runs it in its own place). */
+  pid: number | undefined;
   stop: () => Promise<void>;
 }
 
@@ -31,7 +33,7 @@ export function spawnServer<T>(command: string, args: string[], env: Record<stri
     child.stdout.on('data', (chunk: Buffer) => {
       out += chunk.toString('utf8');
       const line = out.split('\n').find((l) => l.startsWith('{'));
-      if (line) ready({ info: JSON.parse(line) as T, stop });
+      if (line) ready({ info: JSON.parse(line) as T, pid: child.pid, stop });
     });
     child.once('exit', (code) => fail(new Error(`${what} exited with ${code}`)));
   });

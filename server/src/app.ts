@@ -1,10 +1,11 @@
 import { randomBytes } from 'node:crypto';
+import type { IncomingMessage, RequestListener, ServerResponse } from 'node:http';
 import { join } from 'node:path';
 import { NAME_RULES_VERSION } from '@zodiqora/names';
 import formbody from '@fastify/formbody';
 import Fastify, { LogController } from 'fastify';
 import type { FastifyInstance, FastifyServerOptions } from 'fastify';
-import { jsonCompression } from './compression.js';
+import { JsonCompressor, jsonCompression } from './compression.js';
 import { assertTimeZone } from './content/daily.js';
 import { loadBundledContent } from './content/loader.js';
 import { ContentService } from './content/service.js';
@@ -12,6 +13,7 @@ import { parseForm } from './form.js';
 import { articleRoutes } from './routes/articles.js';
 import { MessageTail } from './chat/tail.js';
 import { ClientError, errorHandler } from './errors.js';
+import { withFastPath } from './fastPath.js';
 import { DatabaseOutage, watchedStore } from './outage.js';
 import { SECURITY_HEADERS } from './headers.js';
 import { MemoryRateCounters } from './ratelimit.js';
@@ -25,6 +27,10 @@ import type { ChatCipherSettings } from './chat/cipher.js';
 import { horoscopeRoutes } from './routes/horoscopes.js';
 import { DEFAULT_REPORT_HIDE_THRESHOLD, reportRoutes } from './routes/reports.js';
 import { versionRoutes } from './routes/version.js';
+import { skyRoutes } from './routes/sky.js';
+import { bigThreeRoutes, lazyGazetteer } from './routes/bigThree.js';
+import { SkyService } from './sky/service.js';
+import type { LoadSummary } from './content/loader.js';
 import { defaultContentSecurityPolicy, webRoutes } from './routes/web.js';
 import { openStore } from './storage/open.js';
 import { NetworkIdentity } from './network.js';
@@ -60,8 +66,8 @@ export interface ServerOptions {
   /** Origin allowed to call the API from another origin (development with the bundler); null: none. */
   corsOrigin?: string | null;
   /**
-   * The proxies in front whose X-Forwarded-* entries count (client address for the rate limits,
-   * scheme, host): their number of hops, or their addresses/CIDR ranges. Entries a client wrote
+   * The proxies in front whose X-Forwarded-For entries count (the client address for the rate
+   * limits; forwarded host and scheme build no address): their number of hops, or their addresses/CIDR ranges. Entries a client wrote
    * itself sit further left and are never taken. false: none, the socket address is the client.
    */
   trustProxy?: number | string[] | false;
@@ -71,7 +77,7 @@ export interface ServerOptions {
   /** Time a client gets to deliver a whole request, headers and body (ms). */
   requestDeadlineMs?: number;
   /**
-   * The HTTP server to answer on, possibly listening already; the caller hands it `app.routing`
+   * The HTTP server to answer on, possibly listening already; the caller hands it `app.answer`
    * once the app is ready. Default: one of the app's own that it serves at once.
    */
   listener?: HttpListener;
@@ -79,6 +85,8 @@ export interface ServerOptions {
   chatCipher?: ChatCipherSettings | null;
   /** Distinct clients whose reports hide a message pending review. */
   reportHideThreshold?: number;
+  /** The poll and the daily horoscope answered from memory ahead of the router (fastPath.ts); false: Fastify answers all (tests compare the two). */
+  fastPaths?: boolean;
   /**
    * Key of the reporter and network hashes (at least 32 characters). Without it a random one for
    * this process only: fine for tests, while a real start reads or creates SERVER_SECRET_FILE.
@@ -99,6 +107,13 @@ function trustProxyOption(trust: number | string[] | false): boolean | string[] 
   return trust === false || trust.length === 0 ? false : trust;
 }
 
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** What answers a request of the HTTP server: the fast answers (fastPath.ts), else the router. */
+    answer: RequestListener;
+  }
+}
+
 export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
   const timeZone = options.timeZone ?? DEFAULTS.timeZone;
   assertTimeZone(timeZone);
@@ -109,11 +124,17 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   // Our own HTTP server: timeouts and Node's own refusals are set there, and a process that
   // started before its database answered has it listening already (see HttpListener).
   const listener = options.listener ?? new HttpListener({ requestDeadlineMs: deadlineMs });
+  let routing: RequestListener = () => {
+    throw new Error('the router is not set up yet');
+  };
+  // Fastify's router, or the fast answers ahead of it once the routes are in.
+  let answer: RequestListener = (request, response) => routing(request, response);
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: BODY_LIMIT,
     serverFactory: (handler) => {
-      if (!options.listener) listener.serve(handler);
+      routing = handler;
+      if (!options.listener) listener.serve((request, response) => answer(request, response));
       return listener.server;
     },
     trustProxy: trustProxyOption(options.trustProxy ?? false),
@@ -186,9 +207,10 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   await app.register(formbody, { bodyLimit: BODY_LIMIT, parser: parseForm });
   app.setErrorHandler(errorHandler(outage));
 
+  let loaded: LoadSummary | null = null;
   if (options.contentDir) {
     try {
-      await loadBundledContent(store, options.contentDir, {
+      loaded = await loadBundledContent(store, options.contentDir, {
         info: (message) => app.log.info(message),
         warn: (message) => app.log.warn(message),
       });
@@ -200,7 +222,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     app.log.warn('content: no content folder set; horoscopes and articles answer empty');
   }
 
-  jsonCompression(app);
+  const compressor = new JsonCompressor();
+  jsonCompression(app, compressor);
   if (options.production && !publicBaseUrl) {
     app.log.warn('articles: PUBLIC_BASE_URL is not set; article picture addresses are sent as paths relative to this server');
   }
@@ -214,6 +237,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const content = new ContentService({ store, timeZone, now });
   horoscopeRoutes(app, content);
   articleRoutes(app, content, publicBaseUrl);
+  skyRoutes(app, new SkyService(loaded?.sky ?? {}));
+  bigThreeRoutes(app, { gazetteer: lazyGazetteer(), readings: loaded?.chart ?? {} });
   const counters = store.sharedRateCounters() ?? new MemoryRateCounters();
   const tail = await MessageTail.load(store);
   const identity = new NetworkIdentity(options.serverSecret ?? Buffer.from(randomBytes(32).toString('base64url')));
@@ -230,6 +255,9 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     now: clock,
   });
   versionRoutes(app, options.latestVersion ?? DEFAULTS.latestVersion);
+  // Not with CORS answers (their headers come from a hook) or with every request logged.
+  if ((options.fastPaths ?? true) && !options.corsOrigin && !logsEveryRequest) answer = withFastPath(routing, { tail, content, compressor });
+  app.decorate('answer', (request: IncomingMessage, response: ServerResponse) => answer(request, response));
   await webRoutes(app, {
     webRoot: options.webRoot ?? null,
     imagesDir: options.contentDir ? join(options.contentDir, 'images', 'articles') : null,

@@ -65,60 +65,89 @@ class Kept {
   }
 }
 
-function compress(body: string | Buffer, encoding: Encoding): Buffer {
-  // Quality 5 brotli and level 6 gzip: close to the best sizes for text this short, at a
-  // fraction of the time the top levels take.
+/**
+ * Kept text bodies (horoscopes, article pages) are compressed once and sent all day: quality 5
+ * brotli and level 6 gzip, close to the best sizes for text this short at a fraction of the
+ * top levels' time. Chat answers are made afresh as the room moves and are mostly cipher text,
+ * which hardly compresses: the fastest levels, a few ms for the largest answer on the event loop.
+ */
+export const COMPRESSION_LEVELS = {
+  kept: { br: 5, gzip: 6 },
+  dynamic: { br: 3, gzip: 1 },
+} as const;
+
+function compress(body: string | Buffer, encoding: Encoding, kind: keyof typeof COMPRESSION_LEVELS): Buffer {
+  const level = COMPRESSION_LEVELS[kind][encoding];
   return encoding === 'br'
-    ? brotliCompressSync(body, { params: { [constants.BROTLI_PARAM_QUALITY]: 5, [constants.BROTLI_PARAM_SIZE_HINT]: body.length } })
-    : gzipSync(body, { level: 6 });
+    ? brotliCompressSync(body, { params: { [constants.BROTLI_PARAM_QUALITY]: level, [constants.BROTLI_PARAM_SIZE_HINT]: body.length } })
+    : gzipSync(body, { level });
+}
+
+/** A JSON answer body as it goes out: compressed (and which way) or as it is. */
+export interface EncodedJson {
+  body: string | Buffer;
+  encoding: Encoding | null;
+  /** Whether the answer depends on Accept-Encoding (a body large enough to compress). */
+  varies: boolean;
 }
 
 /**
- * Compresses JSON answers of at least COMPRESS_MIN_BYTES for clients that accept brotli or
- * gzip. The same body is compressed once: text bodies are kept by content, so the day's
- * horoscopes and article pages cost a lookup; chat answers come as bytes that the message tail
- * hands out again while the room is unchanged, so their forms hang on that very buffer (and go
- * with it when the room changes).
+ * The compressed forms of JSON answers of at least COMPRESS_MIN_BYTES, for clients that accept
+ * brotli or gzip. The same body is compressed once: text bodies are kept by content, so the
+ * day's horoscopes and article pages cost a lookup; chat answers come as bytes that the message
+ * tail hands out again while the room is unchanged, so their forms hang on that very buffer
+ * (and go with it when the room changes).
  */
-export function jsonCompression(app: FastifyInstance): void {
-  const kept = { br: new Kept(), gzip: new Kept() };
-  const keptForBytes = new WeakMap<Buffer, Partial<Record<Encoding, Buffer>>>();
-  const compressed = (payload: string | Buffer, encoding: Encoding): Buffer => {
+export class JsonCompressor {
+  private readonly kept = { br: new Kept(), gzip: new Kept() };
+  private readonly keptForBytes = new WeakMap<Buffer, Partial<Record<Encoding, Buffer>>>();
+
+  encode(body: string | Buffer, acceptEncoding: string | undefined): EncodedJson {
+    if (Buffer.byteLength(body) < COMPRESS_MIN_BYTES) return { body, encoding: null, varies: false };
+    const encoding = chooseEncoding(acceptEncoding);
+    if (encoding === null) return { body, encoding: null, varies: true };
+    return { body: this.compressed(body, encoding), encoding, varies: true };
+  }
+
+  private compressed(payload: string | Buffer, encoding: Encoding): Buffer {
     if (typeof payload === 'string') {
-      let body = kept[encoding].get(payload);
+      let body = this.kept[encoding].get(payload);
       if (body === undefined) {
-        body = compress(payload, encoding);
-        kept[encoding].set(payload, body);
+        body = compress(payload, encoding, 'kept');
+        this.kept[encoding].set(payload, body);
       }
       return body;
     }
-    let forms = keptForBytes.get(payload);
+    let forms = this.keptForBytes.get(payload);
     if (forms === undefined) {
       forms = {};
-      keptForBytes.set(payload, forms);
+      this.keptForBytes.set(payload, forms);
     }
-    return (forms[encoding] ??= compress(payload, encoding));
-  };
+    return (forms[encoding] ??= compress(payload, encoding, 'dynamic'));
+  }
+}
+
+/** Compresses the JSON answers of every route (see JsonCompressor). */
+export function jsonCompression(app: FastifyInstance, compressor: JsonCompressor): void {
   // A callback hook: every answer passes here, and a promise per answer shows on the poll path.
   app.addHook('onSend', (request, reply, payload, done) => {
     const body = typeof payload === 'string' || Buffer.isBuffer(payload) ? payload : null;
     if (
       body === null ||
       reply.getHeader('content-encoding') ||
-      !String(reply.getHeader('content-type') ?? '').startsWith('application/json') ||
-      Buffer.byteLength(body) < COMPRESS_MIN_BYTES
+      !String(reply.getHeader('content-type') ?? '').startsWith('application/json')
     ) {
       done(null, payload);
       return;
     }
-    addVary(reply, 'Accept-Encoding');
-    const encoding = chooseEncoding(request.headers['accept-encoding']);
-    if (encoding === null) {
+    const encoded = compressor.encode(body, request.headers['accept-encoding']);
+    if (encoded.varies) addVary(reply, 'Accept-Encoding');
+    if (encoded.encoding === null) {
       done(null, payload);
       return;
     }
-    reply.header('content-encoding', encoding);
+    reply.header('content-encoding', encoded.encoding);
     reply.removeHeader('content-length');
-    done(null, compressed(body, encoding));
+    done(null, encoded.body);
   });
 }

@@ -86,6 +86,7 @@ function rateLimits(env: NodeJS.ProcessEnv): Partial<ChatRateLimits> {
     sendPerAddress: rateLimit('SEND_LIMIT_PER_ADDRESS', env.SEND_LIMIT_PER_ADDRESS),
     checkPerName: rateLimit('NAME_CHECK_LIMIT_PER_NAME', env.NAME_CHECK_LIMIT_PER_NAME),
     checkPerAddress: rateLimit('NAME_CHECK_LIMIT_PER_ADDRESS', env.NAME_CHECK_LIMIT_PER_ADDRESS),
+    readsPerAddress: rateLimit('HISTORY_LIMIT_PER_ADDRESS', env.HISTORY_LIMIT_PER_ADDRESS),
     namesPerNetwork: perDay(positiveInteger('NAME_RESERVATIONS_PER_NETWORK', env.NAME_RESERVATIONS_PER_NETWORK)),
   };
   return Object.fromEntries(Object.entries(entries).filter(([, rule]) => rule !== undefined));

@@ -54,6 +54,10 @@ const FIELD_NAMES: Record<string, string> = {
   token: 'name token',
   reason: 'report reason',
   date: 'date',
+  tz: 'time zone',
+  time: 'time',
+  place: 'place',
+  q: 'search text',
 };
 
 const ENUM_TEXTS: Record<string, string> = {

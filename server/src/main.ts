@@ -54,7 +54,7 @@ async function serve(inCluster: boolean): Promise<void> {
   if (failures > 0) console.error(`Database reachable after ${failures + 1} attempts; serving`);
   const ready = app;
   await ready.ready();
-  listener.serve((request, response) => ready.routing(request, response));
+  listener.serve(ready.answer);
   const address = listener.listening ? (listener.server.address() as { address: string; family: string; port: number }) : await listener.listen(listen.port, listen.host);
   const host = address.family === 'IPv6' ? `[${address.address}]` : address.address;
   const url = `http://${host}:${address.port}`;

@@ -59,11 +59,15 @@ export class DatabaseOutage {
  * mark, read on every poll) pass through untouched.
  */
 export function watchedStore(store: Store, outage: DatabaseOutage): Store {
+  // One wrapper per method, made on first use: the poll path asks the store on every request.
+  const wrappers = new Map<PropertyKey, { of: unknown; watched: (...args: unknown[]) => unknown }>();
   return new Proxy(store, {
     get(target, property, receiver) {
       const value: unknown = Reflect.get(target, property, receiver);
       if (typeof value !== 'function' || property === 'close') return value;
-      return function watched(this: unknown, ...args: unknown[]) {
+      const kept = wrappers.get(property);
+      if (kept !== undefined && kept.of === value) return kept.watched;
+      const watched = function watched(this: unknown, ...args: unknown[]) {
         const result: unknown = (value as (...a: unknown[]) => unknown).apply(target, args);
         if (!(result instanceof Promise)) return result;
         return result.then(
@@ -77,6 +81,8 @@ export function watchedStore(store: Store, outage: DatabaseOutage): Store {
           },
         );
       };
+      wrappers.set(property, { of: value, watched });
+      return watched;
     },
   });
 }

@@ -2,8 +2,8 @@ import assert from 'node:assert/strict';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { test } from 'node:test';
-import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
-import { chooseEncoding, COMPRESS_MIN_BYTES } from '../src/compression.js';
+import { brotliCompressSync, brotliDecompressSync, constants, gunzipSync, gzipSync } from 'node:zlib';
+import { chooseEncoding, COMPRESSION_LEVELS, COMPRESS_MIN_BYTES } from '../src/compression.js';
 import { FORM_TYPE, messageForm, tempDir, testServer } from './helpers.js';
 
 /** A web build as finish-web-build writes it: files with .br and .gz copies beside them. */
@@ -107,6 +107,19 @@ test('large JSON answers are compressed for clients that accept it; small ones g
       }
     }
   }
+  // Kept bodies at a middle level; chat answers, made as the room moves, at fast ones: never a top level on request.
+  for (const [url, kind] of [
+    ['/horoscope/makalat.php?page=1&limit=10&lang=en', 'kept'],
+    ['/horoscope/get_messages.php?id=0', 'dynamic'],
+  ] as const) {
+    const plain = (await app.inject({ method: 'GET', url })).rawPayload;
+    const br = await app.inject({ method: 'GET', url, headers: { 'accept-encoding': 'br' } });
+    const gzip = await app.inject({ method: 'GET', url, headers: { 'accept-encoding': 'gzip' } });
+    const level = COMPRESSION_LEVELS[kind];
+    assert.deepEqual(br.rawPayload, brotliCompressSync(plain, { params: { [constants.BROTLI_PARAM_QUALITY]: level.br, [constants.BROTLI_PARAM_SIZE_HINT]: plain.length } }), url);
+    assert.deepEqual(gzip.rawPayload, gzipSync(plain, { level: level.gzip }), url);
+  }
+  assert.ok(COMPRESSION_LEVELS.dynamic.br <= 4 && COMPRESSION_LEVELS.dynamic.gzip <= 3, 'fast levels for answers made on request');
   const small = await app.inject({ method: 'GET', url: '/horoscope/get_latest_version.php', headers: { 'accept-encoding': 'br' } });
   assert.equal(small.headers['content-encoding'], undefined);
   assert.deepEqual(small.json(), { latest_version: '24.0.0' });

@@ -40,9 +40,10 @@ test('TRUST_PROXY takes hops or proxy addresses; the rate limits are count/secon
   for (const bad of ['true', 'yes', '1.5', '-1', '10.0.0.5;rm']) assert.throws(() => trust(bad), ConfigError, bad);
 
   assert.deepEqual(configFromEnv({}).server.rateLimits, {});
-  assert.deepEqual(configFromEnv({ SEND_LIMIT_PER_NAME: '3/5', NAME_CHECK_LIMIT_PER_ADDRESS: '100/60' }).server.rateLimits, {
+  assert.deepEqual(configFromEnv({ SEND_LIMIT_PER_NAME: '3/5', NAME_CHECK_LIMIT_PER_ADDRESS: '100/60', HISTORY_LIMIT_PER_ADDRESS: '20/10' }).server.rateLimits, {
     sendPerName: { max: 3, windowMs: 5000 },
     checkPerAddress: { max: 100, windowMs: 60_000 },
+    readsPerAddress: { max: 20, windowMs: 10_000 },
   });
   for (const bad of ['5', '0/10', '5/0', 'five/10', '5/10s']) {
     assert.throws(() => configFromEnv({ SEND_LIMIT_PER_ADDRESS: bad }), ConfigError, bad);

@@ -21,6 +21,7 @@ export const NO_RATE_LIMITS = {
   checkPerAddress: { max: 1_000_000, windowMs: 1000 },
   reportMessage: { max: 1_000_000, windowMs: 1000 },
   namesPerNetwork: { max: 1_000_000, windowMs: 1000 },
+  readsPerAddress: { max: 1_000_000, windowMs: 1000 },
 };
 
 export function tempDir(t: { after(fn: () => void): void }): string {

@@ -1,7 +1,11 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { SIGNS } from '../src/catalogue.js';
-import { testServer } from './helpers.js';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { composeDaily } from '../src/content/daily.js';
+import { parseDailyBank } from '../src/content/formats.js';
+import { SERVER_DIR, testServer } from './helpers.js';
 
 const at = (iso: string) => () => new Date(iso);
 
@@ -20,12 +24,28 @@ test('the daily horoscope is an h1, four h3 sections with paragraphs and a closi
   assert.match(html, /^<h1>Aries — 7 March 2025<\/h1>/);
   const h3 = [...html.matchAll(/<h3>([^<]*)<\/h3><p>([^<]*)<\/p>/g)].map((m) => m[1]);
   assert.deepEqual(h3, ['General', 'Love', 'Work', 'Health']);
-  assert.match(html, /<h3>General<\/h3><p>General sentence \d[^.]*\. Aries note \d\. General sentence/, "the sign's note follows the lead");
+  assert.match(html, /<h3>General<\/h3><p>General sentence \d[^.<]*\.( Aries note \d\.)?<\/p>/, 'the lead, and on its day the note');
   assert.match(html, /<p>closing \d\.<\/p>$/);
   // The bank's "&" and "<en>" arrive as text, never as markup.
   assert.ok(html.includes('&amp; &lt;en&gt;'));
   assert.ok(!html.includes('<en>'));
   assert.deepEqual([...new Set(html.match(/<\/?([a-z0-9]+)/g))].sort(), ['</h1', '</h3', '</p', '<h1', '<h3', '<p']);
+});
+
+test("a sign's own note follows the lead on one day in 60 / notes, and walks all its notes before one returns", () => {
+  const file = join(SERVER_DIR, 'test', 'fixtures', 'content', 'daily', 'en.json');
+  const bank = parseDailyBank(JSON.parse(readFileSync(file, 'utf8')), 'en', file).value;
+  const every = Math.ceil(60 / bank.signNotes.aries.length);
+  const days = bank.signNotes.aries.length * every;
+  const notes: [number, string][] = [];
+  for (let day = 0; day < days * 2; day += 1) {
+    const html = composeDaily(bank, 'aries', new Date(Date.UTC(2025, 0, 1 + day)).toISOString().slice(0, 10));
+    const note = /<h3>General<\/h3><p>General sentence \d[^.<]*\. (Aries note \d\.)<\/p>/.exec(html)?.[1];
+    if (note) notes.push([day, note]);
+  }
+  assert.equal(notes.length, bank.signNotes.aries.length * 2);
+  assert.deepEqual(new Set(notes.slice(0, bank.signNotes.aries.length).map(([, n]) => n)), new Set(bank.signNotes.aries));
+  for (let i = 1; i < notes.length; i += 1) assert.equal((notes[i] as [number, string])[0] - (notes[i - 1] as [number, string])[0], every);
 });
 
 test('the same request on the same day gives the same text; sign, day and language change it', async (t) => {

@@ -116,6 +116,59 @@ describe('the database in trouble', { skip: PG_SKIP }, () => {
     assert.ok(!lines.some((line) => line.includes('"stack"')), 'no stack traces');
   });
 
+  test('crashed (server processes terminated, then refusing connections for 3 s): 503 at once, polls from memory, two log lines, back by itself', { timeout: 60_000 }, async (t) => {
+    const db = await freshDatabase(t);
+    const relay = await dbRelay(db.url);
+    db.closeLater(relay.close);
+    const lines: string[] = [];
+    const { base } = await listening(t, { databaseUrl: relay.url }, lines);
+    const first = await send(base, 'before the crash');
+    assert.equal(first.status, 200);
+    const id = (first.body as { success: number }).success;
+
+    // Every server process of the database ends as in a crash (FATAL to each client), and the
+    // database takes no connections while it recovers.
+    const admin = new pg.Client({ connectionString: db.url });
+    await admin.connect();
+    const { rows } = await admin.query('SELECT pg_terminate_backend(pid) AS ended FROM pg_stat_activity WHERE datname = current_database() AND pid <> pg_backend_pid()');
+    await admin.end();
+    assert.ok(rows.length > 0, 'the server had connections to end');
+    relay.down();
+    const recovers = Date.now() + 3000;
+    let refused = 0;
+    let slowest = 0;
+    while (Date.now() < recovers) {
+      for (const answer of await Promise.all([send(base, 'during the crash'), call(base, '/horoscope/check_username.php', form({ username: 'Crashed Cleo' }))])) {
+        assert.equal(answer.status, 503, JSON.stringify(answer.body));
+        assert.equal((answer.body as { code?: string }).code, 'unavailable');
+        assert.equal(answer.retryAfter, '5');
+        assert.ok(answer.ms < 1500, `refused after ${answer.ms} ms`);
+        slowest = Math.max(slowest, answer.ms);
+        refused += 1;
+      }
+      const poll = await call(base, '/horoscope/get_messages.php?id=0');
+      assert.equal(poll.status, 200, JSON.stringify(poll.body));
+      assert.deepEqual((poll.body as { id: number }[]).map((m) => m.id), [id]);
+    }
+
+    relay.up();
+    const back = Date.now();
+    let after: Answer;
+    do after = await send(base, 'after the crash');
+    while (after.status === 503);
+    assert.equal(after.status, 200, JSON.stringify(after.body));
+    t.diagnostic(`${refused} refusals, the slowest after ${slowest} ms; sending again ${Date.now() - back} ms after the database came back`);
+    assert.ok(Date.now() - back < 8000, `sending again ${Date.now() - back} ms after the database came back`);
+    assert.deepEqual(((await call(base, `/horoscope/get_messages.php?id=${id}`)).body as { id: number }[]).map((m) => m.id), [(after.body as { success: number }).success]);
+
+    assert.equal(lines.filter((line) => line.includes('database unavailable')).length, 1, lines.join(''));
+    const backLines = lines.filter((line) => line.includes('database available again'));
+    assert.equal(backLines.length, 1, lines.join(''));
+    const counted = Number(/([0-9]+) requests refused meanwhile/.exec(backLines[0] ?? '')?.[1]);
+    assert.ok(counted >= refused, `${counted} refusals logged, ${refused} seen`);
+    assert.ok(!lines.some((line) => line.includes('"stack"')), 'no stack traces');
+  });
+
   test('WORKERS=2: a worker killed during a 10 s outage is replaced, answers 503 meanwhile, and both serve within seconds of the return', { timeout: 90_000 }, async (t) => {
     const db = await freshDatabase(t);
     const relay = await dbRelay(db.url);
@@ -168,6 +221,7 @@ describe('the database in trouble', { skip: PG_SKIP }, () => {
     let inRow = 0;
     while (inRow < 4) inRow = (await fresh('/horoscope/send_message.php', messageForm('Kai', 'after'))) === 200 ? inRow + 1 : 0;
     const ms = Date.now() - back;
+    t.diagnostic(`both processes sending again ${ms} ms after the database came back`);
     assert.ok(ms < 8000, `serving again ${ms} ms after the database came back`);
   });
 
@@ -212,6 +266,7 @@ describe('the database in trouble', { skip: PG_SKIP }, () => {
         await new Promise((resolve) => setImmediate(resolve));
       }
     }
+    t.diagnostic(`slowest request across 4 kills: ${slowest} ms`);
     assert.ok(slowest < 5000, `slowest request ${slowest} ms`);
   });
 });

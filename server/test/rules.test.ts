@@ -78,24 +78,35 @@ function readDay(b: DailyBank, sign: Sign, date: string): { sections: Map<string
 
 const isoDay = (offset: number) => new Date(Date.UTC(2026, 11, 1 + offset)).toISOString().slice(0, 10);
 
-test('a small bank: each sign gets its own sentences on a day, and its lead returns only after a full round', () => {
-  const b = bank(25); // 25 is coprime with the 24 places a day takes, so a round is 25 days
-  for (let day = 0; day < 25; day += 1) {
-    const leadsToday = new Set<string>();
+test('a bank of 84: a sentence reaches one sign a day, another sign a week later, the same sign 84 days later', () => {
+  const b = bank(84);
+  const readers = new Map<string, { day: number; sign: Sign }[]>();
+  for (let day = 0; day < 170; day += 1) {
+    const today = new Set<string>();
     for (const sign of SIGNS) {
       const text = readDay(b, sign, isoDay(day)).sections.get('love') ?? '';
-      const [lead, second] = text.split(' ');
-      assert.notEqual(lead, second);
-      assert.ok(!leadsToday.has(lead as string), `${lead} twice on day ${day}`);
-      leadsToday.add(lead as string);
+      assert.match(text, /^love-\d+\.$/, 'one sentence a section');
+      assert.ok(!today.has(text), `${text} twice on day ${day}`);
+      today.add(text);
+      readers.set(text, [...(readers.get(text) ?? []), { day, sign }]);
     }
   }
-  const leads = Array.from({ length: 26 }, (_, day) => (readDay(b, 'scorpio', isoDay(day)).sections.get('work') ?? '').split(' ')[0]);
-  assert.equal(new Set(leads.slice(0, 25)).size, 25);
-  assert.equal(leads[25], leads[0]);
-  // 16 closings share a factor with the 12 a day takes; the sign still meets every one before a repeat.
-  const closings = Array.from({ length: 16 }, (_, day) => /closing-[0-9]+/.exec(readDay(b, 'scorpio', isoDay(day)).all)?.[0]);
-  assert.equal(new Set(closings).size, 16);
+  assert.equal(readers.size, 84, 'every sentence is dealt');
+  for (const [sentence, uses] of readers) {
+    for (let i = 1; i < uses.length; i += 1) {
+      const [before, after] = [uses[i - 1], uses[i]] as [{ day: number; sign: Sign }, { day: number; sign: Sign }];
+      assert.equal(after.day - before.day, 7, `${sentence} waits a week`);
+      assert.notEqual(after.sign, before.sign, `${sentence} goes to another sign`);
+    }
+    const scorpio = uses.filter((u) => u.sign === 'scorpio').map((u) => u.day);
+    for (let i = 1; i < scorpio.length; i += 1) assert.equal((scorpio[i] as number) - (scorpio[i - 1] as number), 84, sentence);
+  }
+  // A list shorter than a week of blocks still gives every sign its own entry on a day.
+  const short = bank(25);
+  for (let day = 0; day < 10; day += 1) {
+    const closings = SIGNS.map((sign) => /closing-[0-9]+/.exec(readDay(short, sign, isoDay(day)).all)?.[0]);
+    assert.equal(new Set(closings).size, 12, `day ${day}`);
+  }
 });
 
 test('shipped banks: over 60 days no sentence reaches two signs on a day, and no lead repeats for a sign', async () => {
@@ -133,8 +144,7 @@ test('shipped banks: over 60 days no sentence reaches two signs on a day, and no
     }
     for (const [key, leads] of leadsBySign) assert.equal(new Set(leads).size, 60, `${lang} ${key}: a lead came back within 60 days`);
     for (const [sign, closings] of closingsBySign) {
-      const round = b.closings.length;
-      assert.equal(new Set(closings.slice(0, round)).size, round, `${lang} ${sign}: a closing came back within ${round} days`);
+      assert.equal(new Set(closings).size, closings.length, `${lang} ${sign}: a closing came back within 60 days`);
     }
   }
 });

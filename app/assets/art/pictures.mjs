@@ -191,6 +191,27 @@ function monochromeIcon() {
   return { file: 'monochrome-icon.png', w: W, h: W, svg: svgDoc(W, W, emblem(512, 512, 290, white)) };
 }
 
+/** Densities of Android's notification icon: 24 dp across. */
+const NOTIFICATION_DENSITIES = { mdpi: 24, hdpi: 36, xhdpi: 48, xxhdpi: 72, xxxhdpi: 96 };
+
+function notificationIcons() {
+  // The monochrome emblem for the status bar, where Android keeps only the alpha: at 24 dp the
+  // thin inner ring and the dots would smear, so the ring is bolder and those are left out.
+  const W = 96, cx = 48, R = 42;
+  const body = `<g fill="#FFFFFF">` +
+    `<circle cx="${cx}" cy="${cx}" r="${R}" fill="none" stroke="#FFFFFF" stroke-width="${r1(R * 0.12)}"/>` +
+    `<path d="${crescentPath(cx - R * 0.08, cx + R * 0.05, R * 0.6, R * 0.3, R * 0.5, -40)}"/>` +
+    `<path d="${sparklePath(cx + R * 0.24, cx - R * 0.2, R * 0.34)}"/>` +
+    `</g>`;
+  const svg = svgDoc(W, W, body);
+  return Object.entries(NOTIFICATION_DENSITIES).map(([density, w]) => ({
+    file: `notification/drawable-${density}/notification_icon.png`,
+    w,
+    h: w,
+    svg,
+  }));
+}
+
 // ---------------------------------------------------------------- home: the 2025 card
 
 function card2025() {
@@ -302,6 +323,28 @@ function tileSign() {
     `<g transform="rotate(-7 195 640)">${calendarPage(110, 570, 170, 160, { markCell: 7 })}</g>` +
     `<rect width="${W}" height="${H}" fill="url(#shade)"/>`;
   return { file: 'images/calhoroscope.webp', w: W, h: H, svg: svgDoc(W, H, body, defs) };
+}
+
+/** The big three: the Sun above, a crescent Moon beside it and the ascendant's sign rising over a horizon. */
+function tileBigThree() {
+  const W = 540, H = 840;
+  const defs = radialBg('bg', '#3F4F5E', '#2B3440', '#171B21', '50%', '34%') + tileShade() + glowFilter('glow', 18);
+  let rays = '';
+  for (let i = 0; i < 12; i++) {
+    const a = (i * Math.PI) / 6;
+    rays += `<line x1="${r1(190 + Math.cos(a) * 78)}" y1="${r1(250 + Math.sin(a) * 78)}" x2="${r1(190 + Math.cos(a) * 104)}" y2="${r1(250 + Math.sin(a) * 104)}" stroke="#F3C969" stroke-width="9" stroke-linecap="round"/>`;
+  }
+  const body = `<rect width="${W}" height="${H}" fill="url(#bg)"/>` +
+    starField(505, W, H * 0.7, { count: 55, maxR: 2.4, sparkles: 6, sparkleR: 11 }) +
+    `<circle cx="190" cy="250" r="90" fill="#F3C969" opacity="0.35" filter="url(#glow)"/>` + rays +
+    `<circle cx="190" cy="250" r="62" fill="#F3C969"/>` +
+    `<path d="${crescentPath(385, 330, 70, 34, 62, -30)}" fill="${C.cream}"/>` +
+    `<path d="M0 600Q270 520 540 600V840H0Z" fill="${C.brownDeep}"/>` +
+    `<path d="M0 600Q270 520 540 600" fill="none" stroke="${C.teal}" stroke-width="4" opacity="0.8"/>` +
+    `<circle cx="270" cy="548" r="58" fill="${C.teal}" opacity="0.3" filter="url(#glow)"/>` +
+    glyphAt('aries', 270, 540, 86, C.teal, 34) +
+    `<rect width="${W}" height="${H}" fill="url(#shade)"/>`;
+  return { file: 'images/bigthree.webp', w: W, h: H, svg: svgDoc(W, H, body, defs) };
 }
 
 function tileLove() {
@@ -493,9 +536,9 @@ export function pictures() {
   return [
     ...SIGNS.map(signPicture),
     onWelcome(), onExplore(), onContact(),
-    splash(), icon(), adaptiveIcon(), monochromeIcon(),
+    splash(), icon(), adaptiveIcon(), monochromeIcon(), ...notificationIcons(),
     card2025(),
-    tileLove(), tileSign(), tileAge(),
+    tileLove(), tileSign(), tileAge(), tileBigThree(),
     loveBackground(), heartPicture(), ageHeader(),
     chatBackground(),
     flagUK(), flagSaudi(), flagTurkey(), flagRussia(),

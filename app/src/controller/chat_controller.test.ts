@@ -2,10 +2,10 @@
 import { AppConfig } from '../AppConfig';
 import { MessageTime, parseCreatedAt } from '../data/model/messages_model';
 import { json } from '../testing/fakeHttp';
-import { captureConsole, setupTestPlatform, type TestPlatform } from '../testing/harness';
+import { captureConsole, readPref, setupTestPlatform, startServices, type TestPlatform } from '../testing/harness';
 import { openDialogCount } from '../toolkit/dialogs';
 import { Get } from '../toolkit/locator';
-import { ChatController } from './chat_controller';
+import { ChatController, MAX_BACKOFF_MS, OWN_MESSAGE_IDS_KEY, backoffMs } from './chat_controller';
 import { decipher as dec, encipher as enc, TEST_CHAT_IV as IV, TEST_CHAT_KEY as KEY } from '../testing/testCipher';
 
 const GET = '/horoscope/get_messages.php';
@@ -20,10 +20,11 @@ function wire(id: unknown, username: string, message: string, createdAt = '2025-
 let t: TestPlatform;
 let log: ReturnType<typeof captureConsole>;
 
-beforeEach(() => {
+beforeEach(async () => {
   jest.useFakeTimers();
   jest.setSystemTime(new Date('2025-03-01T14:04:05.123Z'));
   t = setupTestPlatform();
+  await startServices();
   config.chatCipherKey = KEY;
   config.chatCipherIv = IV;
   log = captureConsole();
@@ -258,35 +259,105 @@ describe('sendMessage', () => {
   });
 
   it.each([
-    ['a refusal with status 429', json({ error: 'Too fast.' }, 429)],
-    ['a refusal with status 200', json({ error: 'Too fast.' })],
-    ['a null success and an error', json({ success: null, error: 'Too fast.' })],
-  ])('shows the "Error" dialog for %s and inserts nothing', async (_name, answer) => {
+    ['too fast by code, with the wait', json({ error: 'Too fast.', code: 'too_fast' }, 429, { 'retry-after': '7' }), { reason: 'too_fast', waitS: 7 }],
+    ['too fast by status alone', json({ error: 'Too fast.' }, 429), { reason: 'too_fast', waitS: null }],
+    ['a name against the rules', json({ error: 'No.', code: 'name_refused' }, 400), { reason: 'name_refused' }],
+    ['a name never reserved', json({ error: 'No.', code: 'name_unreserved' }, 403), { reason: 'name_unavailable' }],
+    ['someone else\'s name by status alone', json({ error: 'No.' }, 403), { reason: 'name_unavailable' }],
+    ['too many lines', json({ error: 'No.', code: 'too_many_lines' }, 400), { reason: 'too_many_lines' }],
+    ['the database away', json({ error: 'Later.', code: 'unavailable' }, 503, { 'retry-after': '30' }), { reason: 'unavailable', waitS: 30 }],
+    ['an unknown code on a 400', json({ error: 'No.', code: 'something_new' }, 400), { reason: 'refused' }],
+    ['a write refused as from another site', json({ error: 'No.', code: 'cross_site' }, 403), { reason: 'refused' }],
+    ['too many new names from this network', json({ error: 'No.', code: 'too_many_names' }, 429, { 'retry-after': '60' }), { reason: 'too_fast', waitS: 60 }],
+    ['a refusal with status 200', json({ error: 'Too fast.' }), { reason: 'failed' }],
+    ['status 500 with an HTML body', { status: 500, body: '<html>down</html>' }, { reason: 'failed' }],
+    ['success with status 500', json({ success: 4 }, 500), { reason: 'failed' }],
+    ['success that is text', json({ success: '57' }), { reason: 'failed' }],
+    ['an array', json([1]), { reason: 'failed' }],
+    ['no network', new Error('Network request failed'), { reason: 'offline' }],
+  ])('keeps the text as a failed send for %s, with no dialog and no English text', async (_name, answer, failure) => {
     t.http.on('POST', SEND, answer);
     const c = open();
-    await c.sendMessage('me', 'hi');
-    expect(openDialogCount()).toBe(1);
-    expect(c.messages.value).toEqual([]);
-    expect(log.lines.some((l) => l.startsWith('Error sending message'))).toBe(false);
-  });
-
-  it.each([
-    ['status 500 with an HTML body', { status: 500, body: '<html>down</html>' }, /^Error sending message: \S/],
-    ['no network', new Error('Network request failed'), /^Error sending message: Network request failed$/],
-    ['an empty object', json({}), /^Error sending message: Failed to send message$/],
-    ['success with status 500', json({ success: 4 }, 500), /^Error sending message: Failed to send message$/],
-    ['success that is text', json({ success: '57' }), /^Error sending message: \S/],
-    ['an error that is a number', json({ error: 5 }, 400), /^Error sending message: \S/],
-    ['an array', json([1]), /^Error sending message: \S/],
-  ])('only writes the console line for %s', async (_name, answer, line) => {
-    t.http.on('POST', SEND, answer);
-    const c = open();
-    await c.sendMessage('me', 'hi');
+    await c.sendMessage('me', 'keep me');
     expect(openDialogCount()).toBe(0);
     expect(c.messages.value).toEqual([]);
+    expect(c.pending.value).toHaveLength(1);
+    expect(c.pending.value[0]).toMatchObject({ username: 'me', text: 'keep me', failure });
     const errors = log.lines.filter((l) => l.startsWith('Error sending message'));
     expect(errors).toHaveLength(1);
-    expect(errors[0]).toMatch(line);
+  });
+
+  it('tells the screen when the name is refused, and only then', async () => {
+    const refused: unknown[] = [];
+    t.http.on('POST', SEND, json({ error: 'No.', code: 'name_taken' }, 403));
+    const c = open();
+    c.onNameRefused = (f) => refused.push(f);
+    await c.sendMessage('me', 'a');
+    t.http.on('POST', SEND, json({ error: 'Too fast.', code: 'too_fast' }, 429));
+    await c.sendMessage('me', 'b');
+    expect(refused).toEqual([{ reason: 'name_unavailable' }]);
+  });
+
+  it('gives up a send after its deadline, keeps the text, and Retry sends it once more', async () => {
+    t.http.on('POST', SEND, () => new Promise(() => {}));
+    const c = open();
+    const sending = c.sendMessage('me', 'slow one');
+    await jest.advanceTimersByTimeAsync(9_999);
+    expect(c.pending.value[0].failure).toBeNull();
+    await jest.advanceTimersByTimeAsync(1);
+    await sending;
+    expect(c.pending.value[0].failure).toEqual({ reason: 'timeout' });
+    expect(t.http.aborted.map((r) => r.path)).toContain(SEND);
+    // Not sent again by itself.
+    await jest.advanceTimersByTimeAsync(60_000);
+    expect(t.http.requestsTo(SEND)).toHaveLength(1);
+    t.http.on('POST', SEND, json({ success: 9 }));
+    await c.retrySend(c.pending.value[0].localId);
+    expect(t.http.requestsTo(SEND)).toHaveLength(2);
+    expect(c.pending.value).toEqual([]);
+    expect(ids(c)).toEqual([9]);
+    expect(c.ownIds.value.has(9)).toBe(true);
+  });
+
+  it('shows a send once when its answer was lost but a poll brings the stored copy', async () => {
+    const room = [wire(1, 'ann', 'hi')];
+    t.http.on('GET', GET, (req) => json(room.filter((m) => (m.id as number) > Number(req.query.id))));
+    const c = open();
+    c.startFetchingMessagesPeriodically();
+    await settle();
+    // The server stores it, but the answer never comes back.
+    t.http.on('POST', SEND, () => {
+      room.push(wire(2, 'me', 'stored anyway'));
+      return Promise.reject(new Error('Network request failed'));
+    });
+    await c.sendMessage('me', 'stored anyway');
+    expect(c.pending.value).toHaveLength(1);
+    await tick();
+    expect(c.pending.value).toEqual([]);
+    expect(ids(c)).toEqual([2, 1]);
+    expect([...c.ownIds.value]).toEqual([2]);
+  });
+
+  it('Delete drops a failed send', async () => {
+    t.http.on('POST', SEND, new Error('Network request failed'));
+    const c = open();
+    await c.sendMessage('me', 'gone');
+    c.deleteSend(c.pending.value[0].localId);
+    expect(c.pending.value).toEqual([]);
+  });
+
+  it('keeps the ids its sends returned in the preferences', async () => {
+    let next = 40;
+    t.http.on('POST', SEND, () => json({ success: next++ }));
+    const c = open();
+    await c.sendMessage('me', 'one');
+    await c.sendMessage('me', 'two');
+    expect(JSON.parse(readPref(t, OWN_MESSAGE_IDS_KEY) as string)).toEqual([40, 41]);
+    const again = new ChatController();
+    again.loadOwnIds();
+    expect([...again.ownIds.value]).toEqual([40, 41]);
+    await again.forgetOwnIds();
+    expect(readPref(t, OWN_MESSAGE_IDS_KEY)).toBeUndefined();
   });
 
   it('shows no dialog for a refusal that arrives after the chat was left', async () => {
@@ -298,6 +369,8 @@ describe('sendMessage', () => {
     pending.resolve(json({ error: 'Too fast.' }, 429));
     await sending;
     expect(openDialogCount()).toBe(0);
+    // Leaving aborts what is still on its way.
+    expect(t.http.aborted.map((r) => r.method)).toEqual(['POST']);
   });
 });
 
@@ -401,5 +474,133 @@ describe('poll cursor and de-duplication', () => {
     expect(t.http.requestsTo(GET).map((r) => r.query.before).filter(Boolean)).toEqual(['71', '21', '1']);
     await c.loadOlderMessages();
     expect(t.http.requestsTo(GET).filter((r) => r.query.before !== undefined)).toHaveLength(3);
+  });
+});
+
+describe('recovery after a stall or failures', () => {
+  /**
+   * A room behind a network the test can stall: while stalled a request gets no answer at all
+   * (the caller's deadline must end it). Checks that polls never overlap.
+   */
+  function flakyRoom() {
+    const room = [wire(1, 'ann', 'before')];
+    const state = { stalled: false, status: 200, retryAfter: null as string | null, overlaps: 0, answered: 0 };
+    const times: number[] = [];
+    t.http.on('GET', GET, (req) => {
+      const started = t.http.requestsTo(GET).length - 1;
+      if (started - state.answered - t.http.aborted.length !== 0) state.overlaps += 1;
+      times.push(Date.now());
+      if (state.stalled) return new Promise(() => {});
+      state.answered += 1;
+      if (state.status !== 200) return json({ error: 'down' }, state.status, state.retryAfter ? { 'retry-after': state.retryAfter } : undefined);
+      return json(room.filter((m) => (m.id as number) > Number(req.query.id)));
+    });
+    return { room, state, times };
+  }
+
+  it.each([5_000, 20_000])('after a stall of %i ms the next poll gets through within 2 s and brings what was sent meanwhile, once', async (stallMs) => {
+    const { room, state } = flakyRoom();
+    const c = open();
+    c.startFetchingMessagesPeriodically();
+    await settle();
+    await tick();
+    expect(ids(c)).toEqual([1]);
+    state.stalled = true;
+    await jest.advanceTimersByTimeAsync(1_000);
+    // Another phone writes while this one hears nothing.
+    room.push(wire(2, 'bob', 'during the stall'), wire(3, 'bob', 'and again'));
+    await jest.advanceTimersByTimeAsync(stallMs - 1_000);
+    expect(ids(c)).toEqual([1]);
+    expect(c.isReconnecting.value).toBe(true);
+    state.stalled = false;
+    await jest.advanceTimersByTimeAsync(2_000);
+    expect(ids(c)).toEqual([3, 2, 1]);
+    expect(c.isReconnecting.value).toBe(false);
+    expect(c.isLoading.value).toBe(false);
+    expect(state.overlaps).toBe(0);
+    // Every poll that hung was aborted, none left waiting.
+    expect(t.http.aborted.length).toBe(t.http.requestsTo(GET).length - state.answered);
+    await jest.advanceTimersByTimeAsync(5_000);
+    expect(ids(c)).toEqual([3, 2, 1]);
+  });
+
+  it('gives a poll five of the last round trips (1.5 s to 10 s) and, past that, aborts it and polls again at once', async () => {
+    // Answer times of the polls in turn; null: no answer at all.
+    const delays = [200, 1_000, 4_000, null, 200, null];
+    let n = 0;
+    const times: number[] = [];
+    t.http.on('GET', GET, () => {
+      const delay = delays[Math.min(n++, delays.length - 1)];
+      times.push(Date.now());
+      return delay === null ? new Promise(() => {}) : new Promise((resolve) => setTimeout(() => resolve(json([])), delay));
+    });
+    const c = open();
+    c.startFetchingMessagesPeriodically();
+    await jest.advanceTimersByTimeAsync(40_000);
+    const deadlines = t.http.requestsTo(GET).map((r) => r.timeoutMs);
+    // Unknown at first: the port's 10 s; then 5 × 200 ms raised to 1.5 s, 5 × 1 s, 5 × 4 s capped at 10 s.
+    expect(deadlines.slice(0, 6)).toEqual([10_000, 1_500, 5_000, 10_000, 10_000, 1_500]);
+    expect(t.http.aborted).toHaveLength(times.length - 5);
+    // A poll given up at its deadline is followed at once (a timer of 0), not after the poll period.
+    expect(times[4] - times[3] - 10_000).toBeLessThan(5);
+    expect(times[6] - times[5] - 1_500).toBeLessThan(5);
+  });
+
+  it('backs off on repeated failures up to 30 s, says it is reconnecting, and stops both with the first good answer', async () => {
+    jest.spyOn(Math, 'random').mockReturnValue(1);
+    const { state, times } = flakyRoom();
+    const c = open();
+    c.startFetchingMessagesPeriodically();
+    await settle();
+    state.status = 500;
+    const reconnecting: boolean[] = [];
+    await tick();
+    reconnecting.push(c.isReconnecting.value);
+    await tick();
+    reconnecting.push(c.isReconnecting.value);
+    await jest.advanceTimersByTimeAsync((2 + 4 + 8 + 16 + 30 + 30) * 1000);
+    const gaps = times.slice(1).map((at, i) => at - times[i]);
+    expect(gaps).toEqual([1000, 1000, 2000, 4000, 8000, 16000, 30000, 30000]);
+    expect(reconnecting).toEqual([false, true]);
+    expect(c.isReconnecting.value).toBe(true);
+    state.status = 200;
+    await jest.advanceTimersByTimeAsync(MAX_BACKOFF_MS);
+    expect(c.isReconnecting.value).toBe(false);
+    const before = times.length;
+    await tick();
+    expect(times.length).toBe(before + 1);
+  });
+
+  it('waits as long as Retry-After says (at most 30 s), and a network coming back ends the wait', async () => {
+    const { state, times } = flakyRoom();
+    const c = open();
+    c.startFetchingMessagesPeriodically();
+    await settle();
+    state.status = 503;
+    state.retryAfter = '12';
+    await tick();
+    expect(times).toHaveLength(2);
+    await jest.advanceTimersByTimeAsync(11_999);
+    expect(times).toHaveLength(2);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(times).toHaveLength(3);
+    state.retryAfter = '600';
+    state.status = 200;
+    t.connectivity.emit(['none']);
+    t.connectivity.emit(['wifi']);
+    await settle();
+    expect(times).toHaveLength(4);
+  });
+
+  it.each([
+    [1, 0, 1000],
+    [2, 0, 1000],
+    [2, 1, 2000],
+    [5, 0.5, 12000],
+    [6, 1, 30000],
+    [20, 0, 15000],
+    [20, 1, 30000],
+  ])('after %i failures with random %d waits %i ms', (failures, random, ms) => {
+    expect(backoffMs(failures, () => random)).toBe(ms);
   });
 });

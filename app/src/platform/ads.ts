@@ -1,6 +1,7 @@
 import { Cell } from '../toolkit/cell';
 import {
   AdError,
+  type AdRequest,
   type AdsMode,
   type AdsPort,
   type BannerAd,
@@ -34,17 +35,17 @@ export class SimBanner implements BannerAd {
     readonly width: number,
     readonly height: number,
     private readonly listener: BannerAdListener,
-    private readonly decide: (answer: (error: LoadAdError | null) => void) => void,
+    private readonly decide: (answer: (error: LoadAdError | null) => void, request?: AdRequest) => void,
   ) {}
 
-  load(): void {
+  load(request?: AdRequest): void {
     this.decide((error) => {
       if (this.isDisposed) return;
       if (error === null) {
         this.isLoaded = true;
         this.listener.onAdLoaded?.(this);
       } else this.listener.onAdFailedToLoad?.(this, error);
-    });
+    }, request);
   }
 
   dispose(): void {

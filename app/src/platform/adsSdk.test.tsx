@@ -3,7 +3,7 @@ import { act, render } from '@testing-library/react-native';
 import { adsContract } from '../testing/adsContract';
 import { GoogleBanner, GoogleMobileAds, loadAdError } from './adsSdk';
 import { LoadAdError } from './ads';
-import { AdEventType, googleMobileAds, type InterstitialAd, sdkError } from '../testing/sdkMocks/googleMobileAds';
+import { AdEventType, bannerError, googleMobileAds, type InterstitialAd, sdkError } from '../testing/sdkMocks/googleMobileAds';
 
 jest.mock('react-native-google-mobile-ads', () => jest.requireActual('../testing/sdkMocks/googleMobileAds'));
 
@@ -17,7 +17,7 @@ function answerAll(outcome: 'fill' | 'fail'): void {
   }
   for (const view of [...googleMobileAds.bannerViews]) {
     if (outcome === 'fill') view.props.onAdLoaded?.({ width: 320, height: 50 });
-    else view.props.onAdFailedToLoad?.(sdkError('no-fill', 'No fill.'));
+    else view.props.onAdFailedToLoad?.(bannerError('no-fill', 'No fill.'));
   }
 }
 
@@ -110,6 +110,45 @@ describe('GoogleMobileAds', () => {
     const error = loadAdError(sdkError(reason, 'Details.'));
     expect(error).toBeInstanceOf(LoadAdError);
     expect(error.toString()).toBe(`LoadAdError(code: ${code}, domain: com.google.android.gms.ads, message: Details.)`);
+  });
+
+  it.each([
+    ['no-fill', 3],
+    ['network-error', 2],
+    ['invalid-request', 1],
+    ['app-id-missing', 8],
+    ['internal-error', 0],
+  ])('tells a banner failure %s apart by its reason (code %d), as the banner view sends it', async (reason, code) => {
+    const ads = new GoogleMobileAds();
+    const failures: string[] = [];
+    const banner = ads.createBanner('unit', 320, 50, { onAdFailedToLoad: (_ad, e) => failures.push(e.toString()) });
+    banner.load();
+    const view = render(<ads.BannerView ad={banner} label="Advertisement" />);
+    await act(async () => googleMobileAds.bannerViews[0].props.onAdFailedToLoad?.(bannerError(reason, 'Details.')));
+    expect(failures).toEqual([`LoadAdError(code: ${code}, domain: com.google.android.gms.ads, message: Details.)`]);
+    view.unmount();
+  });
+
+  it.each([
+    ['the banner view', 'googleMobileAds/error-code-network-error', 2],
+    ['a full-screen ad', 'googleMobileAds/no-fill', 3],
+  ])('without a reason, reads the code of %s', (_source, wire, code) => {
+    const error = Object.assign(new Error(`[${wire}] Details.`), { code: wire });
+    expect(loadAdError(error).code).toBe(code);
+  });
+
+  it('asks for non-personalised ads only when the request says so', () => {
+    const ads = new GoogleMobileAds();
+    ads.loadInterstitial('unit', { onAdLoaded: jest.fn(), onAdFailedToLoad: jest.fn() }, { nonPersonalizedAdsOnly: true });
+    ads.loadInterstitial('unit', { onAdLoaded: jest.fn(), onAdFailedToLoad: jest.fn() }, { nonPersonalizedAdsOnly: false });
+    expect(googleMobileAds.interstitials.map((a) => a.requestOptions)).toEqual([{ requestNonPersonalizedAdsOnly: true }, {}]);
+    const views = [true, false].map((npa) => {
+      const banner = ads.createBanner('unit', 320, 50, {});
+      banner.load({ nonPersonalizedAdsOnly: npa });
+      return render(<ads.BannerView ad={banner} label="Advertisement" />);
+    });
+    expect(googleMobileAds.bannerViews.map((v) => v.props.requestOptions)).toEqual([{ requestNonPersonalizedAdsOnly: true }, {}]);
+    for (const view of views) view.unmount();
   });
 
   it('asks for the standard 320 by 50 banner size, and passes other sizes as WxH', () => {

@@ -8,6 +8,7 @@ import mobileAds, {
 
 import {
   AdError,
+  type AdRequest,
   type AdsPort,
   type BannerAd,
   type BannerAdListener,
@@ -21,6 +22,11 @@ import {
 
 // The Google Mobile Ads SDK (react-native-google-mobile-ads) behind the app's ads port:
 // the Android build's adapter. The app's callbacks keep the SDK's own order of events.
+
+/** The library's request options for a request of the app. */
+function requestOptions(request: AdRequest | undefined): { requestNonPersonalizedAdsOnly?: boolean } {
+  return request?.nonPersonalizedAdsOnly ? { requestNonPersonalizedAdsOnly: true } : {};
+}
 
 /** The SDK's error codes by the library's names for them (AdRequest.ERROR_CODE_*). */
 const ERROR_CODES: Record<string, number> = {
@@ -36,12 +42,24 @@ const ERROR_CODES: Record<string, number> = {
 
 interface SdkError {
   code?: string;
+  /** The library's reason (v17): the same vocabulary for banners and full-screen ads. */
+  reason?: string;
   message?: string;
 }
 
+/**
+ * The reason of an SDK error. The library names it in `reason`; without one, the `code` says it,
+ * in the banner view's Android form (`error-code-no-fill`) or the full-screen one (`no-fill`).
+ */
+export function reasonOf(error: SdkError): string {
+  if (typeof error.reason === 'string' && error.reason !== '') return error.reason;
+  return String(error.code ?? '')
+    .replace(/^googleMobileAds\//, '')
+    .replace(/^error-code-/, '');
+}
+
 function codeOf(error: SdkError): number {
-  const name = String(error.code ?? '').replace(/^googleMobileAds\//, '');
-  return ERROR_CODES[name] ?? 0;
+  return ERROR_CODES[reasonOf(error)] ?? 0;
 }
 
 function messageOf(error: unknown): string {
@@ -106,6 +124,7 @@ export class GoogleBanner implements BannerAd {
   isDisposed = false;
   /** Set by `load()`: from then on the banner view mounts the SDK's view, which loads it. */
   requested = false;
+  request: AdRequest | undefined;
 
   constructor(
     readonly unitId: string,
@@ -114,8 +133,10 @@ export class GoogleBanner implements BannerAd {
     readonly listener: BannerAdListener,
   ) {}
 
-  load(): void {
-    if (!this.isDisposed) this.requested = true;
+  load(request?: AdRequest): void {
+    if (this.isDisposed) return;
+    this.requested = true;
+    this.request = request;
   }
 
   dispose(): void {
@@ -165,6 +186,7 @@ export function GoogleBannerView({ ad }: BannerViewProps): React.JSX.Element | n
     <SdkBannerView
       unitId={banner.unitId}
       size={sdkBannerSize(banner.width, banner.height)}
+      requestOptions={requestOptions(banner.request)}
       onAdLoaded={() => banner.loaded()}
       onAdFailedToLoad={(error) => banner.failed(error)}
       onAdOpened={() => banner.opened()}
@@ -184,8 +206,8 @@ export class GoogleMobileAds implements AdsPort {
     );
   }
 
-  loadInterstitial(unitId: string, callback: InterstitialLoadCallback): void {
-    const sdkAd = SdkInterstitial.createForAdRequest(unitId);
+  loadInterstitial(unitId: string, callback: InterstitialLoadCallback, request?: AdRequest): void {
+    const sdkAd = SdkInterstitial.createForAdRequest(unitId, requestOptions(request));
     let answered = false;
     const offLoaded = sdkAd.addAdEventListener(AdEventType.LOADED, () => {
       if (answered) return;

@@ -55,6 +55,11 @@ export interface BannerAdListener {
   onAdImpression?(ad: BannerAd): void;
 }
 
+/** What a request asks for beyond the default: consent limits some users to non-personalised ads. */
+export interface AdRequest {
+  nonPersonalizedAdsOnly: boolean;
+}
+
 export interface BannerAd {
   readonly width: number;
   readonly height: number;
@@ -62,7 +67,7 @@ export interface BannerAd {
   /** True once the SDK filled it and until it is disposed. */
   readonly isLoaded: boolean;
   readonly isDisposed: boolean;
-  load(): void;
+  load(request?: AdRequest): void;
   dispose(): void;
   /** Called by the banner view: the user tapped the banner. */
   click(): void;
@@ -78,7 +83,7 @@ export interface BannerViewProps {
 
 export interface AdsPort {
   initialize(): Promise<InitializationStatus>;
-  loadInterstitial(unitId: string, callback: InterstitialLoadCallback): void;
+  loadInterstitial(unitId: string, callback: InterstitialLoadCallback, request?: AdRequest): void;
   createBanner(unitId: string, width: number, height: number, listener: BannerAdListener): BannerAd;
   /** Draws a banner this SDK created, in the slot under a screen. */
   readonly BannerView: ComponentType<BannerViewProps>;

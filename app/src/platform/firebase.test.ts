@@ -8,6 +8,7 @@ firebaseContract('RecordingFirebase', () => {
     topics: () => firebase.topics,
     events: () => firebase.events,
     collectionEnabled: () => firebase.collectionEnabled,
+    consent: () => firebase.consent,
     answerPermission: (answer) => {
       firebase.permissionAnswer = answer === 'grant' ? 'authorized' : 'denied';
     },

@@ -29,12 +29,21 @@ export const PERMISSION_REQUEST: PermissionOptions = {
   sound: true,
 };
 
+/** Consent mode: what Analytics may store and send (firebase.json holds the defaults, all denied). */
+export interface ConsentSettings {
+  analytics_storage: boolean;
+  ad_storage: boolean;
+  ad_user_data: boolean;
+  ad_personalization: boolean;
+}
+
 export interface FirebasePort {
   initializeApp(): Promise<void>;
   subscribeToTopic(topic: string): Promise<void>;
   requestPermission(options: PermissionOptions): Promise<{ authorizationStatus: AuthorizationStatus }>;
   logEvent(event: AnalyticsEvent): Promise<void>;
   setAnalyticsCollectionEnabled(enabled: boolean): Promise<void>;
+  setConsent(settings: ConsentSettings): Promise<void>;
 }
 
 export class RecordingFirebase implements FirebasePort {
@@ -42,6 +51,7 @@ export class RecordingFirebase implements FirebasePort {
   readonly topics: string[] = [];
   readonly permissionRequests: PermissionOptions[] = [];
   collectionEnabled: boolean | null = null;
+  consent: ConsentSettings | null = null;
   initialized = false;
   permissionAnswer: AuthorizationStatus = 'authorized';
 
@@ -71,6 +81,12 @@ export class RecordingFirebase implements FirebasePort {
   async setAnalyticsCollectionEnabled(enabled: boolean): Promise<void> {
     this.collectionEnabled = enabled;
     this.log(`firebase: analytics collection ${enabled ? 'enabled' : 'disabled'}`);
+  }
+
+  async setConsent(settings: ConsentSettings): Promise<void> {
+    this.consent = { ...settings };
+    const granted = Object.entries(settings).map(([k, v]) => `${k} ${v ? 'granted' : 'denied'}`);
+    this.log(`firebase: consent ${granted.join(', ')}`);
   }
 
   eventNames(): string[] {

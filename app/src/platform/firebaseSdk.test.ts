@@ -35,6 +35,7 @@ function sdkHarness(apiLevel: number, answerPermission: FirebaseHarness['answerP
       topics: () => firebaseSdk.topics,
       events: () => firebaseSdk.events.map(({ name, params }) => (params === undefined ? { name } : { name, parameters: params as Record<string, string> })),
       collectionEnabled: () => firebaseSdk.collectionEnabled,
+      consent: () => firebaseSdk.consent,
       answerPermission,
     };
   };

@@ -1,9 +1,15 @@
-import { getAnalytics, logEvent, setAnalyticsCollectionEnabled } from '@react-native-firebase/analytics';
+import { getAnalytics, logEvent, setAnalyticsCollectionEnabled, setConsent } from '@react-native-firebase/analytics';
 import { getApp } from '@react-native-firebase/app';
 import { AuthorizationStatus, getMessaging, hasPermission, subscribeToTopic } from '@react-native-firebase/messaging';
 import { PermissionsAndroid, Platform } from 'react-native';
 
-import type { AnalyticsEvent, AuthorizationStatus as Status, FirebasePort, PermissionOptions } from './firebase';
+import type {
+  AnalyticsEvent,
+  AuthorizationStatus as Status,
+  ConsentSettings,
+  FirebasePort,
+  PermissionOptions,
+} from './firebase';
 
 // Firebase core, Cloud Messaging and Analytics (@react-native-firebase) behind the app's
 // Firebase port: the Android build's adapter when it carries google-services.json.
@@ -54,5 +60,9 @@ export class FirebaseSdk implements FirebasePort {
 
   setAnalyticsCollectionEnabled(enabled: boolean): Promise<void> {
     return setAnalyticsCollectionEnabled(getAnalytics(), enabled);
+  }
+
+  setConsent(settings: ConsentSettings): Promise<void> {
+    return setConsent(getAnalytics(), { ...settings });
   }
 }

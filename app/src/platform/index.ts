@@ -1,5 +1,6 @@
 import { sdkAdapters } from './adapters';
 import type { AdsPort } from './adsTypes';
+import type { ConsentPort } from './consent';
 import { netInfoConnectivity } from './connectivity';
 import type { ConnectivityPort } from './connectivityTypes';
 import type { FirebasePort } from './firebase';
@@ -35,6 +36,7 @@ export interface Platform {
   deviceLocale: DeviceLocalePort;
   firebase: FirebasePort;
   ads: AdsPort;
+  consent: ConsentPort;
   fonts: FontPort;
 }
 

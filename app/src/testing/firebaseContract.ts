@@ -8,6 +8,7 @@ export interface FirebaseHarness {
   topics(): string[];
   events(): { name: string; parameters?: Record<string, string> }[];
   collectionEnabled(): boolean | null;
+  consent(): object | null;
   /** How the user answers the notification prompt. */
   answerPermission(answer: 'grant' | 'deny'): void;
 }
@@ -47,6 +48,15 @@ export function firebaseContract(name: string, make: () => FirebaseHarness): voi
       expect(h.collectionEnabled()).toBe(false);
       await h.firebase.setAnalyticsCollectionEnabled(true);
       expect(h.collectionEnabled()).toBe(true);
+    });
+
+    it('takes the consent mode settings', async () => {
+      const denied = { analytics_storage: false, ad_storage: false, ad_user_data: false, ad_personalization: false };
+      await h.firebase.setConsent(denied);
+      expect(h.consent()).toEqual(denied);
+      const granted = { analytics_storage: true, ad_storage: true, ad_user_data: false, ad_personalization: false };
+      await h.firebase.setConsent(granted);
+      expect(h.consent()).toEqual(granted);
     });
 
     it.each([

@@ -8,10 +8,12 @@ import { startup } from '../main';
 import { Root } from '../MyApp';
 import { resetPlatform, setPlatform } from '../platform';
 import { shownInterstitial } from '../platform/ads';
+import { NOT_REQUIRED, SimulatedConsent, simulatedConsentForm } from '../platform/consent';
 import { ScriptedAds } from './scriptedAds';
 import { ManualConnectivity } from './manualConnectivity';
 import { RecordingFirebase } from '../platform/firebase';
 import { RecordingFonts } from './recordingFonts';
+import { waitingBuild } from '../platform/newBuild';
 import { MemoryBackend } from './memoryBackend';
 import { resetRoutes } from '../routes';
 import { resetBackStack } from '../toolkit/back';
@@ -23,6 +25,7 @@ import { FakeHttp } from './fakeHttp';
 import { onTestEnd } from './testLifecycle';
 import { resetKeptArticles } from '../data/model/articles_model';
 import { initialServices } from '../core/services/services';
+import { resetConsent } from '../core/services/consent';
 import { resetReadRetry, setReadRetry } from '../core/api/retry';
 
 export interface TestPlatform {
@@ -30,6 +33,8 @@ export interface TestPlatform {
   connectivity: ManualConnectivity;
   firebase: RecordingFirebase;
   ads: ScriptedAds;
+  /** The simulated form (in the EEA with `consent: 'unknown'`); answer it through `simulatedConsentForm`. */
+  consent: SimulatedConsent;
   http: FakeHttp;
   deviceLanguage: { code: string | null };
   exits: { count: number };
@@ -55,6 +60,9 @@ function resetProcessState(): void {
   resetKeptArticles();
   currentLocale.value = null;
   shownInterstitial.value = null;
+  simulatedConsentForm.value = null;
+  waitingBuild.value = null;
+  resetConsent(NOT_REQUIRED);
   startup.value = { kind: 'starting' };
   resetReadRetry();
 }
@@ -65,13 +73,18 @@ onTestEnd(resetProcessState);
 /**
  * Fresh process-wide state and test adapters for every port. Call in beforeEach.
  * `prefs` may be filled before `startServices` to simulate stored preferences.
+ * Consent counts as settled (a user outside the EEA: ads and analytics allowed, no form) unless
+ * `consent: 'unknown'`: a first start in the EEA, where start-up shows the form.
  */
-export function setupTestPlatform(): TestPlatform {
+export function setupTestPlatform(options: { consent?: 'settled' | 'unknown' } = {}): TestPlatform {
   resetProcessState();
+  if (options.consent === 'unknown') resetConsent(null);
   // One request per read, as each screen test counts them; core/api/client.test.ts covers the retries.
   setReadRetry({ retries: 0 });
+  const prefs = new MemoryBackend();
   const t: TestPlatform = {
-    prefs: new MemoryBackend(),
+    prefs,
+    consent: new SimulatedConsent(options.consent === 'unknown' ? 'eea' : 'other', prefs),
     connectivity: new ManualConnectivity(),
     firebase: new RecordingFirebase(() => undefined),
     ads: new ScriptedAds(),
@@ -88,6 +101,7 @@ export function setupTestPlatform(): TestPlatform {
     connectivity: t.connectivity,
     firebase: t.firebase,
     ads: t.ads,
+    consent: t.consent,
     http: t.http,
     deviceLocale: { languageCode: () => t.deviceLanguage.code },
     exit: { close: () => void (t.exits.count += 1) },

@@ -1,5 +1,6 @@
 import { HouseBanner } from '../platform/houseBanner';
 import {
+  type AdRequest,
   type AdsPort,
   type BannerAd,
   type BannerAdListener,
@@ -14,8 +15,20 @@ import {
 /** Test double: every load waits until the test decides its outcome. */
 export class ScriptedAds implements AdsPort {
   readonly BannerView = HouseBanner;
-  readonly interstitialLoads: { unitId: string; succeed(): InterstitialAd; fail(error?: LoadAdError): void }[] = [];
-  readonly banners: { ad: BannerAd; succeed(): void; fail(error?: LoadAdError): void }[] = [];
+  readonly interstitialLoads: {
+    unitId: string;
+    request?: AdRequest;
+    succeed(): InterstitialAd;
+    fail(error?: LoadAdError): void;
+  }[] = [];
+  /** Banners as created; `requested` once the app asked the SDK to load one. */
+  readonly banners: {
+    ad: BannerAd;
+    requested: boolean;
+    request?: AdRequest;
+    succeed(): void;
+    fail(error?: LoadAdError): void;
+  }[] = [];
   initStatus = new InitializationStatus({ scripted: 'ready' });
   initialized = false;
 
@@ -24,9 +37,10 @@ export class ScriptedAds implements AdsPort {
     return this.initStatus;
   }
 
-  loadInterstitial(unitId: string, callback: InterstitialLoadCallback): void {
+  loadInterstitial(unitId: string, callback: InterstitialLoadCallback, request?: AdRequest): void {
     this.interstitialLoads.push({
       unitId,
+      request,
       succeed: () => {
         const ad = new SimInterstitial();
         callback.onAdLoaded(ad);
@@ -38,14 +52,17 @@ export class ScriptedAds implements AdsPort {
 
   createBanner(unitId: string, width: number, height: number, listener: BannerAdListener): BannerAd {
     let answer: ((error: LoadAdError | null) => void) | null = null;
-    const ad = new SimBanner(unitId, width, height, listener, (done) => {
-      answer = done;
-    });
-    this.banners.push({
-      ad,
+    const entry: ScriptedAds['banners'][number] = {
+      requested: false,
+      ad: new SimBanner(unitId, width, height, listener, (done, request) => {
+        answer = done;
+        entry.requested = true;
+        entry.request = request;
+      }),
       succeed: () => answer?.(null),
       fail: (error = new LoadAdError(3, 'No fill.')) => answer?.(error),
-    });
-    return ad;
+    };
+    this.banners.push(entry);
+    return entry.ad;
   }
 }

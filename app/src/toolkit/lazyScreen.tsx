@@ -11,10 +11,15 @@ import { colors } from '../theme';
  * Android bundles hold every module anyway, so there every screen is loaded at start-up.
  * `preload` starts the fetch at once, for a part that the module defining it will soon show.
  */
+export type LazyScreen<P extends object> = ((props: P) => React.JSX.Element) & {
+  /** Starts fetching the part now (a start that will draw it soon); a failure waits for the screen. */
+  preload: () => void;
+};
+
 export function lazyScreen<P extends object>(
   load: () => Promise<ComponentType<P>>,
   options: { preload?: boolean; fallback: ComponentType },
-): (props: P) => React.JSX.Element {
+): LazyScreen<P> {
   const Fallback = options.fallback;
   let loaded: ComponentType<P> | null = null;
   let pending: Promise<ComponentType<P>> | null = null;
@@ -28,7 +33,8 @@ export function lazyScreen<P extends object>(
     );
     return pending;
   };
-  if (Platform.OS !== 'web' || options.preload) void start().catch(() => undefined);
+  const preload = () => void start().catch(() => undefined);
+  if (Platform.OS !== 'web' || options.preload) preload();
 
   function LazyScreen(props: P): React.JSX.Element {
     const [screen, setScreen] = useState<ComponentType<P> | null>(() => loaded);
@@ -58,7 +64,7 @@ export function lazyScreen<P extends object>(
       </View>
     );
   }
-  return LazyScreen;
+  return Object.assign(LazyScreen, { preload });
 }
 
 const styles = StyleSheet.create({

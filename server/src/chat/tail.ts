@@ -87,6 +87,7 @@ export class MessageTail {
    * `retryUnreachableMs`, in the background.
    */
   private unreachable = false;
+  private hidden = 0;
   private lastAttempt = 0;
   private static readonly retryUnreachableMs = 1000;
 
@@ -164,6 +165,11 @@ export class MessageTail {
     return this.entries.length;
   }
 
+  /** Counts the hides of this process (older messages too): answers read from the store before one may carry the message. */
+  get hides(): number {
+    return this.hidden;
+  }
+
   get newestId(): number {
     return this.entries[this.entries.length - 1]?.id ?? this.coveredAfter;
   }
@@ -186,6 +192,7 @@ export class MessageTail {
 
   /** Forgets a message (hidden by moderation); polls no longer carry it. */
   remove(id: number): boolean {
+    this.hidden += 1;
     const at = this.entries.findIndex((e) => e.id === id);
     if (at < 0) return false;
     this.entries.splice(at, 1);

@@ -63,13 +63,15 @@ function stableHash(input: string): number {
   return createHash('sha256').update(input).digest().readUInt32BE(0);
 }
 
-function gcd(a: number, b: number): number {
-  while (b !== 0) [a, b] = [b, a % b];
-  return a;
+/** `n` mod `m` in 0..m-1, for days before 1970 too. */
+function mod(n: number, m: number): number {
+  return ((n % m) + m) % m;
 }
 
-/** Sentences each sign takes from a section on one day: the lead and one more. */
-const SENTENCES_PER_SIGN = 2;
+/** Days before an entry dealt to one sign may reach another. */
+export const OTHER_SIGN_GAP = 7;
+/** Days before a sign may read the same entry again. */
+export const SAME_SIGN_GAP = 60;
 
 /**
  * A fixed shuffle of a list's positions, the same on every machine: the bank's order in its
@@ -90,43 +92,36 @@ function shuffle(length: number, seed: string): number[] {
   return order;
 }
 
-/**
- * How far along the list one day moves: at least one block (`SIGNS.length × perSign` places, so
- * that on one day no entry reaches two signs while the list is at least a block long), and
- * sharing no factor with the list's length, so a sign's slot visits every place before one
- * comes back (18 closings stepped by 12 would return every 3 days).
- */
-function dayStride(length: number, block: number): number {
-  let stride = block;
-  while (gcd(stride, length) !== 1) stride += 1;
-  return stride;
+/** Days in one round of a shared list: each day of it uses its own block of twelve entries. */
+export function dealDays(length: number): number {
+  return Math.max(1, Math.floor(length / SIGNS.length));
 }
 
 /**
- * Deals a shared list out to the twelve signs day after day. Each day starts `dayStride` places
- * further along a fixed shuffle of the list, and each sign takes its own slots from there, so a
- * sign's first slot comes back only after `length / gcd(length, stride)` days, a whole round.
+ * Deals a shared list out to the twelve signs. The list is cut into blocks of twelve, one block
+ * a day, so an entry is read by one sign once per round; each round the signs move one place
+ * within the blocks, so the entry reaches the next sign. With 7 blocks or more an entry waits a
+ * week before another sign reads it and twelve rounds before the same sign does.
  */
-function deal(length: number, seed: string, day: number, sign: Sign, perSign: number): number[] {
-  const stride = dayStride(length, SIGNS.length * perSign);
-  const offset = stableHash(seed) % length;
-  const first = offset + ((day % length) * (stride % length)) + SIGNS.indexOf(sign) * perSign;
-  const order = shuffle(length, seed);
-  return Array.from({ length: perSign }, (_, k) => order[(first + k) % length] as number);
+function deal(length: number, seed: string, day: number, sign: Sign): number {
+  const days = dealDays(length);
+  const offset = stableHash(seed) % days;
+  const shifted = day + offset;
+  const block = mod(shifted, days);
+  const place = mod(SIGNS.indexOf(sign) + Math.floor(shifted / days), SIGNS.length);
+  // A list shorter than a block (an editor's) wraps round and is shared on the day.
+  return shuffle(length, seed)[(block * SIGNS.length + place) % length] as number;
 }
 
-/** Days before a section's lead sentence comes back to the same sign. */
-export function leadRepeatDays(sentences: number): number {
-  return sentences / gcd(sentences, dayStride(sentences, SIGNS.length * SENTENCES_PER_SIGN));
-}
-
-/** Walks a sign's own list (its notes) so that a whole round passes before one repeats. */
-function rotation(length: number, seed: string, day: number): number {
-  const h = stableHash(seed);
-  const start = h % length;
-  let stride = 1 + ((h >>> 8) % Math.max(1, length - 1));
-  while (gcd(stride, length) !== 1) stride += 1;
-  return (start + ((day % length) * stride) % length) % length;
+/**
+ * A sign's own note comes on one day in `every`, spread over the signs, and walks the sign's
+ * notes in a fixed order, so a note returns only after `notes × every` days (60 or more).
+ */
+function noteOfDay(length: number, seed: string, day: number, sign: Sign): number | null {
+  const every = Math.ceil(SAME_SIGN_GAP / length);
+  const shifted = day + SIGNS.indexOf(sign);
+  if (mod(shifted, every) !== 0) return null;
+  return shuffle(length, seed)[mod(Math.floor(shifted / every), length)] as number;
 }
 
 function pick<T>(list: readonly T[], index: number): T {
@@ -139,17 +134,15 @@ export function composeDaily(bank: DailyBank, sign: Sign, date: string): string 
   const day = dayNumber(date);
   const parts = [`<h1>${escapeHtml(`${bank.signNames[sign]} — ${headingDate(date, lang)}`)}</h1>`];
   bank.sections.forEach((section, sectionIndex) => {
-    const picked = deal(section.sentences.length, `${lang}|${section.key}`, day, sign, SENTENCES_PER_SIGN);
-    const sentences = picked.map((i) => pick(section.sentences, i));
+    const sentences = [pick(section.sentences, deal(section.sentences.length, `${lang}|${section.key}`, day, sign))];
     if (sectionIndex === 0) {
-      // The sign's own note follows the lead, so the lead stays the section's shared, non-repeating opener.
       const notes = bank.signNotes[sign];
-      sentences.splice(1, 0, pick(notes, rotation(notes.length, `${lang}|${sign}|note`, day)));
+      const note = noteOfDay(notes.length, `${lang}|${sign}|note`, day, sign);
+      if (note !== null) sentences.push(pick(notes, note));
     }
     parts.push(`<h3>${escapeHtml(section.title)}</h3><p>${escapeHtml(sentences.join(' '))}</p>`);
   });
-  const [closing] = deal(bank.closings.length, `${lang}|closing`, day, sign, 1);
-  parts.push(`<p>${escapeHtml(pick(bank.closings, closing as number))}</p>`);
+  parts.push(`<p>${escapeHtml(pick(bank.closings, deal(bank.closings.length, `${lang}|closing`, day, sign)))}</p>`);
   return parts.join('');
 }
 

@@ -1,7 +1,9 @@
 import { DAILY_SECTIONS, LANGUAGES, SIGNS, isLanguage, isSign } from '../catalogue.js';
 import type { Language, Sign } from '../catalogue.js';
 import type { Article, DailyBank, DailySection, EditorialDaily } from '../storage/store.js';
-import { leadRepeatDays } from './daily.js';
+import { dealDays, OTHER_SIGN_GAP } from './daily.js';
+import { LUNATIONS, MOON_RELATIONS, PHASES, PLANET_NOTES, SKY_MINIMUM } from '../sky/bank.js';
+import type { SkyBank } from '../sky/bank.js';
 
 /** Thrown for content that does not have the documented shape; the text names the place. */
 export class ContentFormatError extends Error {}
@@ -10,7 +12,8 @@ export class ContentFormatError extends Error {}
  * Sizes below which composed days repeat too soon or share text between signs; smaller banks
  * load with a warning. A section needs a lead that stays fresh for `leadDays` days per sign.
  */
-export const DAILY_RECOMMENDED = { leadDays: 60, signNotes: 8, closings: 16 } as const;
+// A shared list of 84 entries (seven days of twelve) keeps each entry a week from another sign.
+export const DAILY_RECOMMENDED = { sentences: OTHER_SIGN_GAP * 12, signNotes: 8, closings: OTHER_SIGN_GAP * 12 } as const;
 const HOROSCOPE_2025_RECOMMENDED = 4;
 
 /** Article pictures are plain file names in the pictures folder, or absolute http(s) addresses. */
@@ -83,11 +86,10 @@ export function parseDailyBank(data: unknown, lang: Language, where: string): Pa
     const section = (data.sections as Record<string, unknown>[])[index] as Record<string, unknown>;
     const at = `${where}.sections[${index}]`;
     const sentences = texts(section.sentences, `${at}.sentences`, 2);
-    const leadDays = leadRepeatDays(sentences.length);
-    if (leadDays < DAILY_RECOMMENDED.leadDays) {
+    if (dealDays(sentences.length) < OTHER_SIGN_GAP) {
       warnings.push(
-        `${at}.sentences has ${sentences.length} sentences: a sign's lead comes back after ${leadDays} days; ` +
-          `use ${DAILY_RECOMMENDED.leadDays} or more sentences`,
+        `${at}.sentences has ${sentences.length} sentences: one reaches another sign after ${dealDays(sentences.length)} days; ` +
+          `use ${DAILY_RECOMMENDED.sentences} or more sentences`,
       );
     }
     return { key, title: text(section.title, `${at}.title`), sentences };
@@ -210,4 +212,69 @@ export function parseImportFile(data: unknown, where: string): ImportFile {
     }
   }
   return result;
+}
+
+function keyed<K extends string>(
+  value: unknown,
+  where: string,
+  keys: readonly K[],
+  min: (key: K) => number,
+): Record<K, string[]> {
+  if (!isRecord(value)) fail(where, `must be an object with the lists ${keys.join(', ')}`);
+  const result = {} as Record<K, string[]>;
+  for (const key of keys) {
+    if (!(key in value)) fail(where, `has no list "${key}"`);
+    result[key] = texts(value[key], `${where}.${key}`, min(key));
+  }
+  for (const key of Object.keys(value)) if (!(keys as readonly string[]).includes(key)) fail(where, `has an unknown list "${key}"`);
+  return result;
+}
+
+/** Fails when one sentence stands twice in a bank: two signs or two days would read it as one. */
+function once(sentences: string[], where: string): void {
+  const seen = new Set<string>();
+  for (const sentence of sentences) {
+    if (seen.has(sentence)) fail(where, `has the sentence "${sentence}" more than once`);
+    seen.add(sentence);
+  }
+}
+
+/** `sky/<lang>.json`: sentences about the real sky of the day. */
+export function parseSkyBank(data: unknown, lang: Language, where: string): Parsed<SkyBank> {
+  if (!isRecord(data)) fail(where, 'must be a JSON object');
+  if (data.language !== lang) fail(`${where}.language`, `must be "${lang}"`);
+  for (const key of Object.keys(data)) {
+    if (!['language', 'phases', 'moon', 'lunations', 'planets'].includes(key)) fail(where, `has an unknown part "${key}"`);
+  }
+  const bank: SkyBank = {
+    language: lang,
+    phases: keyed(data.phases, `${where}.phases`, PHASES, () => SKY_MINIMUM.phase),
+    moon: keyed(data.moon, `${where}.moon`, MOON_RELATIONS, SKY_MINIMUM.moon),
+    lunations: keyed(data.lunations, `${where}.lunations`, LUNATIONS, () => SKY_MINIMUM.lunation),
+    planets: keyed(data.planets, `${where}.planets`, PLANET_NOTES, () => SKY_MINIMUM.planet),
+  };
+  once(
+    [bank.phases, bank.moon, bank.lunations, bank.planets].flatMap((part) => Object.values<string[]>(part).flat()),
+    where,
+  );
+  return { value: bank, warnings: [] };
+}
+
+/** The three placements a chart names, each read per sign. */
+export const CHART_PLACEMENTS = ['sun', 'moon', 'rising'] as const;
+export type ChartReadings = Record<(typeof CHART_PLACEMENTS)[number], Record<Sign, string>>;
+
+/** `chart/<lang>.json`: a short reading for the Sun, Moon and Rising sign in each sign. */
+export function parseChartReadings(data: unknown, lang: Language, where: string): Parsed<ChartReadings> {
+  if (!isRecord(data)) fail(where, 'must be a JSON object');
+  if (data.language !== lang) fail(`${where}.language`, `must be "${lang}"`);
+  const readings = {} as ChartReadings;
+  for (const placement of CHART_PLACEMENTS) {
+    readings[placement] = perSign(data[placement], `${where}.${placement}`, text);
+  }
+  for (const key of Object.keys(data)) {
+    if (!['language', ...CHART_PLACEMENTS].includes(key)) fail(where, `has an unknown part "${key}"`);
+  }
+  once(CHART_PLACEMENTS.flatMap((p) => Object.values(readings[p])), where);
+  return { value: readings, warnings: [] };
 }

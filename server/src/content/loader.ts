@@ -4,7 +4,9 @@ import { join } from 'node:path';
 import { LANGUAGES } from '../catalogue.js';
 import type { Language } from '../catalogue.js';
 import type { ContentWrite, Store } from '../storage/store.js';
-import { ContentFormatError, parseArticles, parseDailyBank, parseHoroscope2025 } from './formats.js';
+import { ContentFormatError, parseArticles, parseChartReadings, parseDailyBank, parseHoroscope2025, parseSkyBank } from './formats.js';
+import type { ChartReadings } from './formats.js';
+import type { SkyBank } from '../sky/bank.js';
 
 export interface ContentLog {
   info(message: string): void;
@@ -16,6 +18,10 @@ export interface LoadSummary {
   unchanged: string[];
   missing: string[];
   rejected: string[];
+  /** Banks read at every start and kept in memory: the sky's sentences and the chart readings. */
+  kept: string[];
+  sky: Partial<Record<Language, SkyBank>>;
+  chart: Partial<Record<Language, ChartReadings>>;
 }
 
 interface BundledKind {
@@ -53,7 +59,7 @@ const KINDS: BundledKind[] = [
  * already holds for it.
  */
 export async function loadBundledContent(store: Store, contentDir: string, log: ContentLog): Promise<LoadSummary> {
-  const summary: LoadSummary = { loaded: [], unchanged: [], missing: [], rejected: [] };
+  const summary: LoadSummary = { loaded: [], unchanged: [], missing: [], rejected: [], kept: [], sky: {}, chart: {} };
   for (const kind of KINDS) {
     for (const lang of LANGUAGES) {
       const name = `${kind.folder}/${lang}.json`;
@@ -89,12 +95,50 @@ export async function loadBundledContent(store: Store, contentDir: string, log: 
       }
     }
   }
+  for (const lang of LANGUAGES) {
+    summary.sky[lang] = await loadKept(contentDir, 'sky', lang, summary, log, parseSkyBank);
+    summary.chart[lang] = await loadKept(contentDir, 'chart', lang, summary, log, parseChartReadings);
+  }
   if (summary.missing.length > 0) {
     log.warn(`content: no file for ${summary.missing.join(', ')} in ${contentDir}; their answers come from what the database already holds, if anything`);
   }
   log.info(
     `content: ${summary.loaded.length} file(s) loaded, ${summary.unchanged.length} unchanged, ` +
-      `${summary.missing.length} missing, ${summary.rejected.length} rejected`,
+      `${summary.missing.length} missing, ${summary.rejected.length} rejected, ${summary.kept.length} kept in memory`,
   );
   return summary;
+}
+
+/**
+ * A bank that lives in memory only (it is small and read at every start): checked like the
+ * others, and a missing or malformed file leaves that language without it.
+ */
+async function loadKept<T>(
+  contentDir: string,
+  folder: string,
+  lang: Language,
+  summary: LoadSummary,
+  log: ContentLog,
+  parse: (data: unknown, lang: Language, where: string) => { value: T; warnings: string[] },
+): Promise<T | undefined> {
+  const name = `${folder}/${lang}.json`;
+  let bytes: Buffer;
+  try {
+    bytes = await readFile(join(contentDir, folder, `${lang}.json`));
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
+    summary.missing.push(name);
+    return undefined;
+  }
+  try {
+    const { value, warnings } = parse(JSON.parse(bytes.toString('utf8')), lang, name);
+    if (warnings.length > 0) log.warn(`content: ${name} loaded, but ${warnings[0]}`);
+    summary.kept.push(name);
+    return value;
+  } catch (error) {
+    if (!(error instanceof ContentFormatError || error instanceof SyntaxError)) throw error;
+    log.warn(`content: ${name} not loaded: ${error.message}`);
+    summary.rejected.push(name);
+    return undefined;
+  }
 }

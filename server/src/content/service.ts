@@ -30,7 +30,10 @@ export class ContentService {
   private readonly composed = new Map<string, Map<string, string>>();
 
   // The answers as sent by date, each with the time the store was last asked about it.
-  private readonly answers = new Map<string, Map<string, { at: number; answer: Promise<DailyAnswer | null> }>>();
+  private readonly answers = new Map<
+    string,
+    Map<string, { at: number; answer: Promise<DailyAnswer | null>; settled?: DailyAnswer | null }>
+  >();
 
   constructor(private readonly options: ContentServiceOptions) {}
 
@@ -87,16 +90,31 @@ export class ContentService {
     const now = this.options.now().getTime();
     const kept = entries.get(key);
     if (kept && now - kept.at < EDITORIAL_RECHECK_MS) return kept.answer;
+    const entry: { at: number; answer: Promise<DailyAnswer | null>; settled?: DailyAnswer | null } = {
+      at: now,
+      answer: Promise.resolve(null),
+    };
     const answer = this.daily(sign, lang, date).then(
-      (html) => (html === null ? null : { body: JSON.stringify({ content: html }) }),
+      (html) => (entry.settled = html === null ? null : { body: JSON.stringify({ content: html }) }),
       (error: unknown) => {
         // A failed read is not remembered; the next request asks again.
         if (entries.get(key)?.answer === answer) entries.delete(key);
         throw error;
       },
     );
-    entries.set(key, { at: now, answer });
+    entry.answer = answer;
+    entries.set(key, entry);
     return answer;
+  }
+
+  /**
+   * The day's answer when memory holds it ready and it needs no look at the store (the same
+   * answer `dailyAnswer` would give now); undefined when only `dailyAnswer` can tell.
+   */
+  readyDailyAnswer(sign: Sign, lang: Language): DailyAnswer | undefined {
+    const kept = this.answers.get(this.today())?.get(`${lang}|${sign}`);
+    if (!kept || kept.settled == null || this.options.now().getTime() - kept.at >= EDITORIAL_RECHECK_MS) return undefined;
+    return kept.settled;
   }
 
   /** The day's HTML fragment, or null when neither an editor nor the bank has one. */

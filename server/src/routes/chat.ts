@@ -10,6 +10,7 @@ import type { NetworkIdentity } from '../network.js';
 import { ID, messageId, rateLimited } from './routeHelpers.js';
 import type { RateCounters, RateLimitRule } from '../ratelimit.js';
 import type { Store } from '../storage/store.js';
+import { HistoryReads } from './history.js';
 import { releaseRoute } from './release.js';
 
 /**
@@ -25,6 +26,8 @@ export interface ChatRateLimits {
   reportMessage: RateLimitRule;
   /** New names reserved per site network (IPv4 /24, IPv6 /48). */
   namesPerNetwork: RateLimitRule;
+  /** Reads of older history and of ids below the in-memory tail, per client network. */
+  readsPerAddress: RateLimitRule;
 }
 
 export const DEFAULT_CHAT_RATE_LIMITS: ChatRateLimits = {
@@ -37,6 +40,8 @@ export const DEFAULT_CHAT_RATE_LIMITS: ChatRateLimits = {
   reportMessage: { max: 10, windowMs: 600_000 },
   // A household or a class names a few people a day; a hoarder wants thousands.
   namesPerNetwork: { max: 20, windowMs: 86_400_000 },
+  // Scrolling back is a page every second or two; a client pulling the whole room is not.
+  readsPerAddress: { max: 60, windowMs: 10_000 },
 };
 
 export interface ChatRouteOptions {
@@ -58,8 +63,14 @@ function sendJson(reply: FastifyReply, body: Answer): FastifyReply {
   return reply.type(JSON_TYPE).send(body);
 }
 
+/** A poll's answer (messages after `after`; 0: the newest) from the tail alone, or null when the store must be read. */
+export function pollFromTail(tail: MessageTail, after: number): Answer | null {
+  return after === 0 ? tail.newest(CHAT_LIMITS.initialMessages) : tail.after(after, CHAT_LIMITS.pageMessages);
+}
+
 export function chatRoutes(app: FastifyInstance, options: ChatRouteOptions): void {
   const { store, tail, limits, counters, now, cipher, identity } = options;
+  const reads = new HistoryReads({ store, tail, rule: limits.readsPerAddress, now });
   const limit = (key: string, rule: RateLimitRule, text: string) => rateLimited(counters, key, rule, now(), text);
   const perAddress = (scope: string, request: FastifyRequest, rule: RateLimitRule, text: string) =>
     limit(`${scope}:address:${identity.limitKey(request.ip)}`, rule, text);
@@ -77,25 +88,20 @@ export function chatRoutes(app: FastifyInstance, options: ChatRouteOptions): voi
       const { id, before } = request.query;
       if (before !== undefined) {
         if (id !== undefined) throw new ClientError(400, 'Give either the message id or "before", not both.');
-        // Older history, read rarely (scrolling back): straight from the store.
-        const older = await store.messagesBefore(messageId(before), CHAT_LIMITS.historyMessages);
-        return sendJson(reply, serialiseAnswer(older, 'newest', CHAT_LIMITS.historyMessages, ANSWER_LIMITS.answerBytes));
+        return sendJson(reply, await reads.older(messageId(before), identity.limitKey(request.ip)));
       }
       if (id === undefined) throw new ClientError(400, 'The message id is missing.');
       const after = messageId(id);
       const stale = tail.freshness();
       if (stale) await stale;
+      const fromTail = pollFromTail(tail, after);
+      if (fromTail !== null) return sendJson(reply, fromTail);
       if (after === 0) {
-        const fromTail = tail.newest(CHAT_LIMITS.initialMessages);
-        if (fromTail !== null) return sendJson(reply, fromTail);
         const newest = await store.newestMessages(CHAT_LIMITS.initialMessages);
         return sendJson(reply, serialiseAnswer(newest, 'newest', CHAT_LIMITS.initialMessages, ANSWER_LIMITS.answerBytes));
       }
-      const fromTail = tail.after(after, CHAT_LIMITS.pageMessages);
-      if (fromTail !== null) return sendJson(reply, fromTail);
       // A client far behind the tail catches up from the store, a page at a time.
-      const page = await store.messagesAfter(after, CHAT_LIMITS.pageMessages);
-      return sendJson(reply, serialiseAnswer(page, 'oldest', CHAT_LIMITS.pageMessages, ANSWER_LIMITS.answerBytes));
+      return sendJson(reply, await reads.catchUp(after, identity.limitKey(request.ip)));
     },
   );
 

@@ -49,6 +49,9 @@ describe('outcomes', () => {
     [{ available: true }, { kind: 'ok', data: { available: true, token: null } }],
     [{ available: false }, { kind: 'ok', data: { available: false } }],
     [{ ok: 1 }, { kind: 'bad_answer', reason: 'the answer has no "available"' }],
+    [{ available: true, error: 'Reserved' }, { kind: 'refused', status: 200, code: null, message: 'Reserved', retryAfter: null }],
+    [{ error: { why: 1 }, code: 'name_refused' }, { kind: 'refused', status: 200, code: 'name_refused', message: '{"why":1}', retryAfter: null }],
+    [{ available: true, error: null, token: 't' }, { kind: 'ok', data: { available: true, token: 't' } }],
   ])('a name check answering %j', async (body, expected) => {
     t.http.on('POST', '/horoscope/check_username.php', json(body));
     expect(await api.checkUsername('Nour')).toEqual(expected);
@@ -72,6 +75,27 @@ describe('outcomes', () => {
     t.http.on('GET', '/horoscope/article.php', answer);
     expect(await api.article(4, 'ar', { retries: 0 })).toEqual(expected);
     expect(t.http.requests[0].query).toEqual({ id: '4', lang: 'ar' });
+  });
+
+  const sky = { date: '2026-03-03', tz: 'UTC', moon: { phase: 'full_moon', illumination: 1, sign: 'virgo', signs: ['virgo'] }, events: [], text: '<p>x</p>' };
+  it.each<[string, unknown, ApiOutcome<unknown>['kind']]>([
+    ['a sky answer', sky, 'ok'],
+    ['a sky answer without text', { ...sky, text: null }, 'bad_answer'],
+    ['a Moon in no sign', { ...sky, moon: { ...sky.moon, sign: 'dragon' } }, 'bad_answer'],
+  ])('%s', async (_name, body, kind) => {
+    t.http.on('GET', '/horoscope/sky.php', json(body));
+    expect((await api.sky('2026-03-03', 'Europe/Istanbul', 'en', 'leo', { retries: 0 })).kind).toBe(kind);
+    expect(t.http.requests[0].query).toEqual({ date: '2026-03-03', tz: 'Europe/Istanbul', lang: 'en', brj: 'leo' });
+  });
+
+  it('towns keep only entries with an id and a name; a chart goes once, without an empty time', async () => {
+    t.http.on('GET', '/horoscope/places.php', json([{ id: 1, name: 'Oslo', country: 'NO', tz: 'Europe/Oslo' }, { name: 'x' }]));
+    expect(await api.places('os', 'en')).toEqual({ kind: 'ok', data: [{ id: 1, name: 'Oslo', country: 'NO', tz: 'Europe/Oslo' }] });
+    t.http.on('POST', '/horoscope/chart.php', json({ sun: 'leo', moon: 'leo', rising: null, moon_uncertain: true, readings: {} }));
+    expect((await api.chart({ date: '1990-08-01', time: '', place: 1, lang: 'en' })).kind).toBe('ok');
+    expect(t.http.requests.at(-1)?.form).toEqual({ date: '1990-08-01', place: '1', lang: 'en' });
+    t.http.on('POST', '/horoscope/chart.php', json({ sun: 'leo' }));
+    expect(await api.chart({ date: '1990-08-01', time: '10:00', place: 1, lang: 'en' })).toEqual({ kind: 'bad_answer', reason: 'not a chart answer' });
   });
 
   it('a 2025 answer without text is the server saying so, not a failure', async () => {
@@ -157,6 +181,30 @@ describe('retries with a fake clock', () => {
     const { attempt, calls } = scripted([outcome]);
     expect(await withRetries(attempt, 10_000, READ_RETRY)).toEqual(outcome);
     expect(calls).toHaveLength(1);
+  });
+
+  it('an abort ends the call at once: no more attempts, no waiting out the backoff', async () => {
+    const { attempt, calls } = scripted([offline]);
+    const cancel = new AbortController();
+    const result = withRetries(attempt, 60_000, READ_RETRY, () => 1, cancel.signal);
+    await jest.advanceTimersByTimeAsync(100);
+    cancel.abort();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(await result).toEqual(offline);
+    expect(calls.map((c) => c.at)).toEqual([0]);
+  });
+
+  it('the caller\'s signal reaches the request and a read given up is not retried', async () => {
+    const hanging = t.http.deferred();
+    t.http.on('GET', '/horoscope/get_messages.php', () => hanging.promise);
+    const cancel = new AbortController();
+    const read = api.pollMessages(0, { signal: cancel.signal });
+    await jest.advanceTimersByTimeAsync(0);
+    cancel.abort();
+    await jest.advanceTimersByTimeAsync(10_000);
+    expect((await read).kind).toBe('offline');
+    expect(t.http.requestsTo('/horoscope/get_messages.php')).toHaveLength(1);
+    expect(t.http.aborted).toHaveLength(1);
   });
 
   it('a read through the client retries on the network, a send never does', async () => {

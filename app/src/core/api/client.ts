@@ -1,14 +1,18 @@
 import { AppConfig } from '../../AppConfig';
 import { platform } from '../../platform';
 import { DEFAULT_TIMEOUT_MS, type HttpResponse, isHttpTimeout } from '../../platform/http';
+import { logText } from '../../toolkit/logText';
 import { type ApiFailure, type ApiOutcome, badAnswer, ok } from './outcome';
 import { readRetry, type RetryPolicy, withRetries } from './retry';
+import { type Chart, isRecord, isSign, type Place, type SkyAnswer } from './skyTypes';
 
 export interface CallOptions {
   /** The most the whole call may take, retries included; `DEFAULT_TIMEOUT_MS` when left out. */
   timeoutMs?: number;
   /** Further attempts for a read that failed for a passing reason; sends never retry. */
   retries?: number;
+  /** Gives up at once when aborted (its screen closed); a read is not tried again after that. */
+  signal?: AbortSignal;
 }
 
 type Query = Record<string, string | number>;
@@ -79,17 +83,21 @@ async function exchange<T>(send: () => Promise<HttpResponse>, decode: Decoder<T>
 function read<T>(path: string, query: Query, decode: Decoder<T>, options: CallOptions = {}): Promise<ApiOutcome<T>> {
   const url = serverUrl(path, query);
   const policy: RetryPolicy = { ...readRetry, retries: options.retries ?? readRetry.retries };
+  const { signal } = options;
   return withRetries(
-    (timeoutMs) => exchange(() => platform.http.get(url, { timeoutMs }), decode),
+    (timeoutMs) => exchange(() => platform.http.get(url, { timeoutMs, signal }), decode),
     options.timeoutMs ?? DEFAULT_TIMEOUT_MS,
     policy,
+    Math.random,
+    signal,
   );
 }
 
 /** A send changes something on the server: tried once, since an answer lost on the way may hide a success. */
 function send<T>(path: string, fields: Record<string, string>, decode: Decoder<T>, options: CallOptions = {}) {
   const timeoutMs = options.timeoutMs ?? DEFAULT_TIMEOUT_MS;
-  return exchange(() => platform.http.postForm(serverUrl(path), fields, { timeoutMs }), decode);
+  const { signal } = options;
+  return exchange(() => platform.http.postForm(serverUrl(path), fields, { timeoutMs, signal }), decode);
 }
 
 const anyList: Decoder<unknown[]> = (value) =>
@@ -181,6 +189,11 @@ export const api = {
   checkUsername(username: string, options?: CallOptions): Promise<ApiOutcome<NameCheck>> {
     return send<NameCheck>('check_username.php', { username }, (value) => {
       const fields = fieldsOf(value) ?? {};
+      // A name the rules refuse may come as an error beside a 200.
+      if (fields.error !== undefined && fields.error !== null) {
+        const code = typeof fields.code === 'string' ? fields.code : null;
+        return { kind: 'refused', status: 200, code, message: logText(fields.error), retryAfter: null };
+      }
       if (fields.available === false) return ok({ available: false });
       if (fields.available !== true) return badAnswer('the answer has no "available"');
       const token = typeof fields.token === 'string' && fields.token !== '' ? fields.token : null;
@@ -197,5 +210,36 @@ export const api = {
   releaseUsername(username: string, token: string, options?: CallOptions): Promise<ApiOutcome<true>> {
     return send('release_username.php', { username, token }, (value) =>
       fieldsOf(value)?.released === true ? ok(true) : badAnswer('"released" is not true'), options);
+  },
+
+  /** The day's sky in a zone; with a sign, that sign's sentences in `text`. */
+  sky(date: string, tz: string, lang: string, sign?: string, options?: CallOptions): Promise<ApiOutcome<SkyAnswer>> {
+    return read('sky.php', { date, tz, lang, ...(sign === undefined ? {} : { brj: sign }) }, (value) => {
+      const d = fieldsOf(value);
+      const moon = fieldsOf(d?.moon);
+      return d && moon && isSign(moon.sign) && Array.isArray(d.events) && typeof d.text === 'string'
+        ? ok(d as unknown as SkyAnswer)
+        : badAnswer('not a sky answer');
+    }, options);
+  },
+
+  /** Towns whose name starts with `q`, most populous first. */
+  places(q: string, lang: string, options?: CallOptions): Promise<ApiOutcome<Place[]>> {
+    return read('places.php', { q, lang }, (value) =>
+      Array.isArray(value)
+        ? ok(value.filter((p): p is Place => isRecord(p) && typeof p.id === 'number' && typeof p.name === 'string'))
+        : badAnswer('places is not a list'), options);
+  },
+
+  /** Sun, Moon and Rising of a birth; sent once, like every form, and kept nowhere. */
+  chart(fields: { date: string; time: string; place: number; lang: string }, options?: CallOptions): Promise<ApiOutcome<Chart>> {
+    const form: Record<string, string> = { date: fields.date, place: String(fields.place), lang: fields.lang };
+    if (fields.time !== '') form.time = fields.time;
+    return send('chart.php', form, (value) => {
+      const d = fieldsOf(value);
+      return d && isSign(d.sun) && isSign(d.moon) && (d.rising === null || isSign(d.rising))
+        ? ok(d as unknown as Chart)
+        : badAnswer('not a chart answer');
+    }, options);
   },
 };

@@ -52,14 +52,29 @@ export async function withRetries<T>(
   budgetMs: number,
   policy: RetryPolicy,
   random: () => number = Math.random,
+  signal?: AbortSignal,
 ): Promise<ApiOutcome<T>> {
   const started = Date.now();
   for (let n = 0; ; n++) {
     const outcome = await attempt(Math.max(1, budgetMs - (Date.now() - started)));
-    if (!isPassing(outcome) || n >= policy.retries) return outcome;
+    if (!isPassing(outcome) || n >= policy.retries || signal?.aborted) return outcome;
     const wait = backoffDelay(n, policy, outcome.kind === 'refused' ? outcome.retryAfter : null, random);
     // A wait that would end past the budget leaves nothing to try with.
     if (Date.now() - started + wait >= budgetMs) return outcome;
-    await new Promise((resolve) => setTimeout(resolve, wait));
+    await pause(wait, signal);
+    if (signal?.aborted) return outcome;
   }
+}
+
+/** Waits `ms`, or less when `signal` aborts first. */
+function pause(ms: number, signal?: AbortSignal): Promise<void> {
+  return new Promise((resolve) => {
+    const done = () => {
+      clearTimeout(timer);
+      signal?.removeEventListener('abort', done);
+      resolve();
+    };
+    const timer = setTimeout(done, ms);
+    signal?.addEventListener('abort', done, { once: true });
+  });
 }

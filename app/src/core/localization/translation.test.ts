@@ -1,5 +1,6 @@
 import { chatNameCheckTexts } from "./chat_name_check_texts";
 import { chatSafetyTexts } from "./chat_safety_texts";
+import { chatSendTexts } from "./chat_send_texts";
 import { LanguageCode, MyTranslation, languageCodes, textTable } from "./translation";
 
 const allKeys = Array.from({ length: 129 }, (_, i) => String(i + 1));
@@ -51,8 +52,21 @@ describe("text table", () => {
     expect(copied).toEqual([]);
   });
 
+  it.each(languageCodes.filter((l) => l !== "en"))("%s sending texts are translated, not copied from English", (lang) => {
+    const texts: Record<string, Readonly<Record<string, string>>> = chatSendTexts;
+    const copied = Object.keys(texts.en).filter((k) => texts[lang][k] === texts.en[k]);
+    expect(copied).toEqual([]);
+  });
+
   it.each(languageCodes)("%s texts with {name} keep the placeholder once", (lang) => {
-    for (const key of ["chatBlockTitle"]) expect(textTable[lang][key].split("{name}")).toHaveLength(2);
+    for (const key of ["chatBlockTitle", "chatDeleteNameText"]) expect(textTable[lang][key].split("{name}")).toHaveLength(2);
+  });
+
+  it.each(languageCodes)("%s texts with {seconds} keep the placeholder once", (lang) => {
+    const english: Readonly<Record<string, string>> = chatSendTexts.en;
+    for (const key of Object.keys(english).filter((k) => english[k].includes("{seconds}"))) {
+      expect(textTable[lang][key].split("{seconds}")).toHaveLength(2);
+    }
   });
 
   it.each(languageCodes)("%s has no empty or blank text", (lang) => {

@@ -2,8 +2,12 @@
 
 import { chatNameCheckTexts } from "./chat_name_check_texts";
 import { chatSafetyTexts } from "./chat_safety_texts";
+import { chatSendTexts } from "./chat_send_texts";
+import { appUpdateTexts } from "./app_update_texts";
+import { consentTexts } from "./consent_texts";
 import { loadFailureTexts } from "./load_failure_texts";
 import { readerTexts } from "./reader_texts";
+import { skyTexts } from "./sky_texts";
 
 import type { LanguageCode } from "./languageCode";
 
@@ -548,6 +552,10 @@ export type AppTextKey =
   | keyof typeof chatSafetyTexts.en
   | keyof typeof chatNameCheckTexts.en
   | keyof typeof loadFailureTexts.en
+  | keyof typeof chatSendTexts.en
+  | keyof typeof consentTexts.en
+  | keyof typeof appUpdateTexts.en
+  | keyof typeof skyTexts.en
   | keyof typeof readerTexts.en;
 
 // The toolkit's module, in every program that reads this table (the journeys' too), so it can be merged into.
@@ -561,10 +569,10 @@ declare module "../../toolkit/locale" {
 
 // The numbered texts, then the named ones of later features.
 export const textTable: TextTable = {
-  ar: { ...ar, ...chatSafetyTexts.ar, ...chatNameCheckTexts.ar, ...loadFailureTexts.ar, ...readerTexts.ar },
-  en: { ...en, ...chatSafetyTexts.en, ...chatNameCheckTexts.en, ...loadFailureTexts.en, ...readerTexts.en },
-  tr: { ...tr, ...chatSafetyTexts.tr, ...chatNameCheckTexts.tr, ...loadFailureTexts.tr, ...readerTexts.tr },
-  ru: { ...ru, ...chatSafetyTexts.ru, ...chatNameCheckTexts.ru, ...loadFailureTexts.ru, ...readerTexts.ru },
+  ar: { ...ar, ...chatSafetyTexts.ar, ...chatNameCheckTexts.ar, ...loadFailureTexts.ar, ...consentTexts.ar, ...appUpdateTexts.ar, ...chatSendTexts.ar, ...skyTexts.ar, ...readerTexts.ar },
+  en: { ...en, ...chatSafetyTexts.en, ...chatNameCheckTexts.en, ...loadFailureTexts.en, ...consentTexts.en, ...appUpdateTexts.en, ...chatSendTexts.en, ...skyTexts.en, ...readerTexts.en },
+  tr: { ...tr, ...chatSafetyTexts.tr, ...chatNameCheckTexts.tr, ...loadFailureTexts.tr, ...consentTexts.tr, ...appUpdateTexts.tr, ...chatSendTexts.tr, ...skyTexts.tr, ...readerTexts.tr },
+  ru: { ...ru, ...chatSafetyTexts.ru, ...chatNameCheckTexts.ru, ...loadFailureTexts.ru, ...consentTexts.ru, ...appUpdateTexts.ru, ...chatSendTexts.ru, ...skyTexts.ru, ...readerTexts.ru },
 };
 
 export class MyTranslation {

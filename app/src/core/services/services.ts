@@ -1,6 +1,7 @@
 import { platform } from '../../platform';
 import { PreferencesStore } from '../../platform/preferences';
 import { Get } from '../../toolkit/locator';
+import { setAnalyticsCollection } from './consent';
 
 /** Holder of the opened preferences store, registered once for the whole process. */
 export class MyServices {
@@ -31,8 +32,9 @@ export const analytics = {
   logEvent(name: string, parameters?: Record<string, string>): Promise<void> {
     return platform.firebase.logEvent(parameters ? { name, parameters } : { name });
   },
+  /** Collection stays off while consent does not allow it (core/services/consent.ts). */
   setAnalyticsCollectionEnabled(enabled: boolean): Promise<void> {
-    return platform.firebase.setAnalyticsCollectionEnabled(enabled);
+    return setAnalyticsCollection(enabled);
   },
 };
 

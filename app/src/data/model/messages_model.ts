@@ -168,3 +168,54 @@ export function mergeById(list: readonly Message[], incoming: readonly Message[]
   }
   return out;
 }
+
+/** Why a send did not go through; the screen turns each into a sentence in the user's language. */
+export type SendFailure =
+  | { reason: 'offline' }
+  | { reason: 'timeout' }
+  | { reason: 'too_fast'; waitS: number | null }
+  | { reason: 'name_refused' }
+  | { reason: 'name_unavailable' }
+  | { reason: 'too_many_lines' }
+  | { reason: 'unavailable'; waitS: number | null }
+  | { reason: 'refused' }
+  | { reason: 'failed' };
+
+/**
+ * A message this phone is sending or failed to send: it keeps what was typed until it is stored
+ * (then it becomes a `Message` with the server's id) or the user deletes it.
+ */
+export class PendingSend {
+  constructor(
+    /** This phone's own number for it, for Retry and Delete. */
+    readonly localId: number,
+    readonly username: string,
+    readonly text: string,
+    /** The highest id polled when it was first sent: a stored copy can only come after it. */
+    readonly afterId: number,
+    readonly failure: SendFailure | null,
+  ) {
+    Object.freeze(this);
+  }
+
+  get isFailed(): boolean {
+    return this.failure !== null;
+  }
+
+  with(failure: SendFailure | null): PendingSend {
+    return new PendingSend(this.localId, this.username, this.text, this.afterId, failure);
+  }
+}
+
+/**
+ * The pending send that `received` is the stored copy of (same name and text, stored after the
+ * send began, not already one of mine), for a send whose answer was lost or is still on its way.
+ */
+export function storedCopyOf(
+  pending: readonly PendingSend[],
+  received: Message,
+  own: ReadonlySet<number>,
+): PendingSend | undefined {
+  if (own.has(received.id)) return undefined;
+  return pending.find((p) => p.username === received.username && p.text === received.text && received.id > p.afterId);
+}

@@ -7,6 +7,7 @@ export const firebaseSdk = {
   topics: [] as string[],
   events: [] as { name: string; params?: Record<string, unknown> }[],
   collectionEnabled: null as boolean | null,
+  consent: null as Record<string, boolean> | null,
   /** What messaging's hasPermission answers (AuthorizationStatus). */
   permission: 1,
   reset(): void {
@@ -14,6 +15,7 @@ export const firebaseSdk = {
     this.topics.length = 0;
     this.events.length = 0;
     this.collectionEnabled = null;
+    this.consent = null;
     this.permission = 1;
   },
 };
@@ -57,5 +59,12 @@ export const analytics = {
   async setAnalyticsCollectionEnabled(instance: unknown, enabled: boolean) {
     if (instance !== analyticsInstance) throw new Error('setAnalyticsCollectionEnabled: not an Analytics instance');
     firebaseSdk.collectionEnabled = enabled;
+  },
+  async setConsent(instance: unknown, settings: Record<string, boolean>) {
+    if (instance !== analyticsInstance) throw new Error('setConsent: not an Analytics instance');
+    for (const [k, v] of Object.entries(settings)) {
+      if (typeof v !== 'boolean') throw new Error(`analytics.setConsent(*) '${k}' expected a boolean value.`);
+    }
+    firebaseSdk.consent = { ...firebaseSdk.consent, ...settings };
   },
 };

@@ -11,13 +11,26 @@ export const BannerAdSize = { BANNER: 'BANNER', LARGE_BANNER: 'LARGE_BANNER', ME
 
 type Listener = (payload?: unknown) => void;
 
-/** The library's error shape: an Error with a `googleMobileAds/<reason>` code. */
-export function sdkError(reason: string, message: string, phase: 'load' | 'show' = 'load'): Error {
-  return Object.assign(new Error(`[googleMobileAds/${reason}] ${message}`), {
-    code: `googleMobileAds/${reason}`,
+/**
+ * The library's error shape: an Error with a `googleMobileAds/<wire code>` code and the reason.
+ * Full-screen ads send the reason as the wire code; Android's banner view sends `error-code-<reason>`.
+ */
+export function sdkError(
+  reason: string,
+  message: string,
+  phase: 'load' | 'show' = 'load',
+  wireCode = reason,
+): Error {
+  return Object.assign(new Error(`[googleMobileAds/${wireCode}] ${message}`), {
+    code: `googleMobileAds/${wireCode}`,
     reason,
     phase,
   });
+}
+
+/** A banner view's load failure on Android, as the view delivers it. */
+export function bannerError(reason: string, message: string): Error {
+  return sdkError(reason, message, 'load', `error-code-${reason}`);
 }
 
 export class InterstitialAd {
@@ -32,8 +45,11 @@ export class InterstitialAd {
 
   constructor(readonly adUnitId: string) {}
 
-  static createForAdRequest(adUnitId: string): InterstitialAd {
+  requestOptions: Record<string, unknown> = {};
+
+  static createForAdRequest(adUnitId: string, requestOptions: Record<string, unknown> = {}): InterstitialAd {
     const ad = new InterstitialAd(adUnitId);
+    ad.requestOptions = requestOptions;
     googleMobileAds.interstitials.push(ad);
     return ad;
   }
@@ -89,6 +105,7 @@ export class InterstitialAd {
 export interface BannerViewProps {
   unitId: string;
   size: string;
+  requestOptions?: Record<string, unknown>;
   onAdLoaded?: (dimensions: { width: number; height: number }) => void;
   onAdFailedToLoad?: (error: Error) => void;
   onAdOpened?: () => void;
@@ -109,13 +126,114 @@ export function BannerAd(props: BannerViewProps): React.JSX.Element {
   return <View testID="sdk-banner" accessibilityLabel={`${props.unitId} ${props.size}`} />;
 }
 
+/** The user's answer in the SDK's consent form: every purpose, or none ("Do not consent"). */
+export type ConsentFormAnswer = 'consent' | 'decline';
+
+const PURPOSES = [
+  'activelyScanDeviceCharacteristicsForIdentification',
+  'applyMarketResearchToGenerateAudienceInsights',
+  'createAPersonalisedAdsProfile',
+  'createAPersonalisedContentProfile',
+  'developAndImproveProducts',
+  'measureAdPerformance',
+  'measureContentPerformance',
+  'selectBasicAds',
+  'selectPersonalisedAds',
+  'selectPersonalisedContent',
+  'storeAndAccessInformationOnDevice',
+  'usePreciseGeolocationData',
+] as const;
+
+function choicesOf(all: boolean): Record<(typeof PURPOSES)[number], boolean> {
+  return Object.fromEntries(PURPOSES.map((p) => [p, all])) as Record<(typeof PURPOSES)[number], boolean>;
+}
+
+export const AdsConsentDebugGeography = { DISABLED: 0, EEA: 1, NOT_EEA: 2, REGULATED_US_STATE: 3, OTHER: 4 };
+export const AdsConsentStatus = { UNKNOWN: 'UNKNOWN', REQUIRED: 'REQUIRED', NOT_REQUIRED: 'NOT_REQUIRED', OBTAINED: 'OBTAINED' };
+export const AdsConsentPrivacyOptionsRequirementStatus = { UNKNOWN: 'UNKNOWN', REQUIRED: 'REQUIRED', NOT_REQUIRED: 'NOT_REQUIRED' };
+
+/** The User Messaging Platform as the library exposes it: the status is known after an update, the form needs one. */
+export const AdsConsent = {
+  async requestInfoUpdate(options: Record<string, unknown> = {}) {
+    const c = googleMobileAds.consent;
+    c.calls.push('requestInfoUpdate');
+    c.infoOptions.push(options);
+    if (c.updateError) throw c.updateError;
+    c.updated = true;
+    return this.getConsentInfo();
+  },
+  async loadAndShowConsentFormIfRequired() {
+    const c = googleMobileAds.consent;
+    c.calls.push('loadAndShowConsentFormIfRequired');
+    if (!c.updated) throw sdkError('consent-info-not-updated', 'requestInfoUpdate must be called first.');
+    if (c.region === 'eea' && c.answer === null) {
+      c.formsShown += 1;
+      c.answer = c.formAnswer;
+    }
+    return this.getConsentInfo();
+  },
+  async showPrivacyOptionsForm() {
+    const c = googleMobileAds.consent;
+    c.calls.push('showPrivacyOptionsForm');
+    if (c.region !== 'eea') throw sdkError('privacy-options-not-required', 'The privacy options form is not required.');
+    c.formsShown += 1;
+    c.answer = c.formAnswer;
+    return this.getConsentInfo();
+  },
+  async getConsentInfo() {
+    const c = googleMobileAds.consent;
+    const status = !c.updated && c.answer === null
+      ? AdsConsentStatus.UNKNOWN
+      : c.region !== 'eea'
+        ? AdsConsentStatus.NOT_REQUIRED
+        : c.answer === null
+          ? AdsConsentStatus.REQUIRED
+          : AdsConsentStatus.OBTAINED;
+    return {
+      status,
+      canRequestAds: status === AdsConsentStatus.OBTAINED || status === AdsConsentStatus.NOT_REQUIRED,
+      privacyOptionsRequirementStatus: c.region === 'eea'
+        ? AdsConsentPrivacyOptionsRequirementStatus.REQUIRED
+        : AdsConsentPrivacyOptionsRequirementStatus.NOT_REQUIRED,
+      isConsentFormAvailable: c.region === 'eea',
+    };
+  },
+  async getGdprApplies() {
+    return googleMobileAds.consent.region === 'eea';
+  },
+  async getUserChoices() {
+    return choicesOf(googleMobileAds.consent.answer === 'consent');
+  },
+};
+
 export const googleMobileAds = {
+  /** The consent SDK's state: the user's region, the answer kept from earlier runs, what the form will be answered. */
+  consent: {
+    region: 'eea' as 'eea' | 'other',
+    answer: null as ConsentFormAnswer | null,
+    formAnswer: 'consent' as ConsentFormAnswer,
+    updated: false,
+    updateError: null as Error | null,
+    formsShown: 0,
+    calls: [] as string[],
+    infoOptions: [] as Record<string, unknown>[],
+  },
   interstitials: [] as InterstitialAd[],
   /** The banner views on screen now, with the props of their latest render. */
   bannerViews: [] as { props: BannerViewProps }[],
   adapterStatuses: [{ name: 'com.google.android.gms.ads.MobileAds', description: '', state: 1 }],
   initializeCalls: 0,
   reset(): void {
+    this.consent = {
+      region: 'eea',
+      answer: null,
+      formAnswer: 'consent',
+      updated: false,
+      updateError: null,
+      formsShown: 0,
+      calls: [],
+      infoOptions: [],
+    };
     this.interstitials.length = 0;
     this.bannerViews.length = 0;
     this.initializeCalls = 0;

@@ -3,6 +3,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { AppConfig } from '../../AppConfig';
 import { ChatController } from '../../controller/chat_controller';
 import { BLOCKED_NAMES_KEY, blockKey, USERNAME_TOKEN_KEY } from '../../controller/chat_safety_controller';
+import { shownText } from '../../testing/chatText';
 import { json } from '../../testing/fakeHttp';
 import {
   captureConsole,
@@ -46,6 +47,10 @@ beforeEach(() => {
   config.chatCipherKey = KEY;
   config.chatCipherIv = IV;
   storePref(t, 'step', '1');
+  // The rules were accepted on this phone; their own cases start without.
+  storePref(t, 'chatRulesAccepted', '1');
+  // "Mine" (id 2) was sent from this phone, under Layla.
+  storePref(t, 'usernameMessageIds', JSON.stringify([2]));
   room = [wire(1, 'Omar', 'Hello'), wire(2, 'Layla', 'Mine'), wire(3, 'OMAR', 'Buy now'), wire(4, 'Ann', 'Hi all')];
   t.http.on('GET', GET, (req) => json(room.filter((m) => m.id > Number(req.query.id))));
   log = captureConsole();
@@ -69,7 +74,7 @@ async function openChat(lang = 'en'): Promise<ChatController> {
   return Get.find(ChatController);
 }
 
-const texts = () => screen.queryAllByTestId('bubble-text').map((n) => n.props.children as string);
+const texts = () => screen.queryAllByTestId('bubble-text').map(shownText);
 const press = async (testID: string) => {
   await act(async () => fireEvent.press(screen.getByTestId(testID, all)));
   await settle();
@@ -353,13 +358,17 @@ describe('name token', () => {
     },
   );
 
-  it('other refusals still show the server\'s text in the Error dialog and keep the name', async () => {
+  it('other refusals keep the name and never show the server\'s English text', async () => {
     storePref(t, 'username', 'Omar');
-    t.http.on('POST', SEND, json({ error: 'You are sending messages too fast.' }, 429));
-    const chat = await openChat();
+    t.http.on('POST', SEND, json({ error: 'You are sending messages too fast.', code: 'too_fast' }, 429, { 'retry-after': '8' }));
+    const chat = await openChat('ru');
     fireEvent.changeText(screen.getByTestId('chat-input'), 'x');
     await press('chat-send');
-    expect(screen.getByText('You are sending messages too fast.')).toBeTruthy();
+    expect(screen.queryByText('You are sending messages too fast.')).toBeNull();
+    expect(screen.getByTestId('bubble-failure-text').props.children).toBe(
+      'Не отправлено: вы отправляете сообщения слишком часто. Подождите 8 с и попробуйте ещё раз.',
+    );
+    expect(openDialogCount()).toBe(0);
     expect(chat.username.value).toBe('Omar');
   });
 });

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { AppConfig } from '../../AppConfig';
-import { ChatController } from '../../controller/chat_controller';
+import { ChatController, OWN_MESSAGE_IDS_KEY } from '../../controller/chat_controller';
 import { MessageTime, parseCreatedAt } from '../../data/model/messages_model';
 import { shownInterstitial } from '../../platform/ads';
 import { json } from '../../testing/fakeHttp';
@@ -27,6 +27,7 @@ import {
   usernameHash,
 } from '../widget/chat/MessageBubble';
 import { _ChatScreenState } from './chat_screen';
+import { shownText } from '../../testing/chatText';
 import { decipher as dec, encipher as enc, TEST_CHAT_IV as IV, TEST_CHAT_KEY as KEY } from '../../testing/testCipher';
 
 const GET = '/horoscope/get_messages.php';
@@ -55,6 +56,8 @@ beforeEach(() => {
   config.chatCipherKey = KEY;
   config.chatCipherIv = IV;
   storePref(t, 'step', '1');
+  // The rules were accepted on this phone; their own cases start without.
+  storePref(t, 'chatRulesAccepted', '1');
   log = captureConsole();
 });
 
@@ -130,9 +133,10 @@ describe('opening and leaving', () => {
 });
 
 describe('bubbles', () => {
-  it('draws own messages (also from another device) without a name and others under a coloured name', async () => {
+  it('draws the messages this phone sent without a name and others under a coloured name', async () => {
     storePref(t, 'username', 'Layla');
-    t.http.on('GET', GET, json([wire(1, 'Omar', 'Hello'), wire(2, 'Layla', 'From my tablet'), wire(3, 'Omar', 'Again')]));
+    storePref(t, OWN_MESSAGE_IDS_KEY, JSON.stringify([2]));
+    t.http.on('GET', GET, json([wire(1, 'Omar', 'Hello'), wire(2, 'Layla', 'From this phone'), wire(3, 'Omar', 'Again')]));
     await openChat();
     expect(screen.getAllByTestId('bubble-own')).toHaveLength(1);
     expect(screen.getAllByTestId('bubble-other')).toHaveLength(2);
@@ -144,16 +148,22 @@ describe('bubbles', () => {
     // Newest first in the data of an inverted list: the newest is drawn at the bottom.
     const list = screen.getByTestId('chat-list');
     expect(list.props.inverted).toBe(true);
-    expect(screen.getAllByTestId('bubble-text').map((n) => n.props.children)).toEqual(['Again', 'From my tablet', 'Hello']);
+    expect(screen.getAllByTestId('bubble-text').map(shownText)).toEqual(['Again', 'From this phone', 'Hello']);
     expect(screen.getAllByTestId('bubble-time')[0].props.children).toBe('09:05');
   });
 
-  it('own messages are told by whole, case-sensitive equality with the chosen name', async () => {
-    storePref(t, 'username', 'Layla');
-    t.http.on('GET', GET, json([wire(1, 'layla', 'a'), wire(2, 'Layla ', 'b'), wire(3, 'Layla', 'c')]));
-    await openChat();
-    expect(screen.getAllByTestId('bubble-own')).toHaveLength(1);
-    expect(screen.getAllByTestId('bubble-name').map((n) => n.props.children)).toEqual(['Layla ', 'layla']);
+  it.each([
+    ['the same name sent from another phone', 'Layla', [7]],
+    ['an empty name while this phone has none', '', [7]],
+    ['ids kept without a name', 'Omar', null],
+  ])('own bubbles are the ids this phone sent, never a name: not %s', async (_case, sender, stored) => {
+    if (stored) storePref(t, 'username', 'Layla');
+    storePref(t, OWN_MESSAGE_IDS_KEY, JSON.stringify(stored ?? [2]));
+    t.http.on('GET', GET, json([wire(2, sender, 'not mine')]));
+    const chat = await openChat();
+    expect(screen.queryAllByTestId('bubble-own')).toHaveLength(0);
+    expect(screen.getAllByTestId('bubble-other')).toHaveLength(1);
+    expect(chat.ownIds.value.size).toBe(stored ? 1 : 0);
   });
 
   it('a sender name that does not decipher gets a colour like any other', async () => {
@@ -351,10 +361,12 @@ describe('user-name dialog', () => {
   const TAKEN = ['Username Taken', 'This username is already in use. Please choose another one.'];
   const FAILED = ['Could not check the name', 'The name could not be checked just now. Please check your connection and try again.'];
   const INVALID = ['Name not allowed', 'This name cannot be used. Please choose another one.'];
+  const TOO_MANY = ['Too many names', 'Too many names were tried from your network just now. Please try again later.'];
   it.each([
     ['a taken name', () => json({ available: false }), TAKEN, null],
-    ['no network', () => new Error('Network request failed'), FAILED, 'Error checking username: Network request failed'],
-    ['too many checks', () => json({ error: 'Too many name checks.' }, 429), FAILED, 'Error checking username: Failed to check username availability'],
+    ['no network', () => new Error('Network request failed'), FAILED, 'Error checking username: no connection'],
+    ['too many checks', () => json({ error: 'Too many name checks.' }, 429), TOO_MANY, 'Error checking username: Failed to check username availability'],
+    ['too many names from the network', () => json({ error: 'Too many names.', code: 'too_many_names' }, 429), TOO_MANY, null],
     ['a server fault', () => json({ error: 'Something went wrong' }, 500), FAILED, 'Error checking username: Failed to check username availability'],
     ['a name the server refuses', () => json({ error: 'Please enter a user name.' }, 400), INVALID, 'Error: Please enter a user name.'],
   ])('%s opens its own dialog over the name dialog; OK closes only that one, and Save works again', async (_n, answer, texts, line) => {
@@ -364,7 +376,7 @@ describe('user-name dialog', () => {
     // Two stacked modal dialogs hide each other from the accessibility tree.
     const all = { includeHiddenElements: true };
     for (const text of texts) expect(screen.getByText(text, all)).toBeTruthy();
-    for (const other of [TAKEN, FAILED, INVALID].filter((x) => x !== texts)) {
+    for (const other of [TAKEN, FAILED, INVALID, TOO_MANY].filter((x) => x !== texts)) {
       expect(screen.queryByText(other[0], all)).toBeNull();
     }
     expect(screen.getByTestId('username-dialog', all)).toBeTruthy();
@@ -426,7 +438,7 @@ describe('_askForUsername', () => {
     ['an error beside available true', json({ available: true, error: 'Reserved' }), 'invalid', 'Error: Reserved'],
     ['a null error', json({ available: true, error: null }), 'available', null],
     ['a 400 refusal', json({ error: 'The user name is too long.' }, 400), 'invalid', 'Error: The user name is too long.'],
-    ['status 429', json({ error: 'Too many name checks.' }, 429), 'failed', 'Error checking username: Failed to check username availability'],
+    ['status 429', json({ error: 'Too many name checks.' }, 429), 'too_many', 'Error checking username: Failed to check username availability'],
     ['status 500', json({ available: true }, 500), 'failed', 'Error checking username: Failed to check username availability'],
     ['status 503 with HTML', { status: 503, body: '<html>down</html>' }, 'failed', 'Error checking username: Failed to check username availability'],
     ['a body that is not JSON', { status: 200, body: 'ok' }, 'failed', /^Error checking username: \S/],
@@ -436,7 +448,8 @@ describe('_askForUsername', () => {
     await renderApp();
     const state = new _ChatScreenState();
     expect((await state._askForUsername('Omar')).outcome).toBe(expected);
-    const last = log.lines[log.lines.length - 1];
+    // The check's line (the first poll of the new controller may log after it).
+    const last = log.lines.filter((l) => l.startsWith('Error')).at(-1);
     if (line instanceof RegExp) expect(last).toMatch(line);
     else if (line !== null) expect(last).toBe(line);
     else expect(log.lines.some((l) => l.startsWith('Error'))).toBe(false);

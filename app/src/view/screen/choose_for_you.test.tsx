@@ -39,10 +39,10 @@ async function tap(testID: string): Promise<void> {
 }
 
 describe('the menu table', () => {
-  test.each(['ar', 'en', 'tr', 'ru'])('titles in %s are the texts 19, 21 and 24 of that language', async (lang) => {
+  test.each(['ar', 'en', 'tr', 'ru'])('titles in %s are the texts 19, 21, 24 and the big three of that language', async (lang) => {
     await renderApp();
     act(() => updateLocale(lang));
-    expect([0, 1, 2].map(_getText)).toEqual((['19', '21', '24'] as const).map((k) => tr(k)));
+    expect([0, 1, 2, 3].map(_getText)).toEqual((['19', '21', '24', 'bigThreeTitle'] as const).map((k) => tr(k)));
   });
 
   test('pictures by index', () => {
@@ -51,9 +51,10 @@ describe('the menu table', () => {
       'assets/images/calhoroscope.webp',
       'assets/images/calage.webp',
     ]);
+    expect(_getImage(3)).toBe('assets/images/bigthree.webp');
   });
 
-  test.each([3, -1, 10, 1.5])('index %p is refused by both lookups', (index) => {
+  test.each([4, -1, 10, 1.5])('index %p is refused by both lookups', (index) => {
     expect(() => _getText(index)).toThrow(new Error(`Invalid index: ${index}`));
     expect(() => _getImage(index)).toThrow(new Error(`Invalid index: ${index}`));
   });
@@ -61,7 +62,7 @@ describe('the menu table', () => {
   test('a tap on another index does nothing', async () => {
     await renderApp();
     const before = stackRouteNames();
-    _handleTap(3);
+    _handleTap(4);
     _handleTap(-1);
     await flush();
     expect(stackRouteNames()).toEqual(before);
@@ -70,19 +71,20 @@ describe('the menu table', () => {
 });
 
 describe('the for-you tab', () => {
-  test('three tiles in order, two per row at 9:14', async () => {
+  test('four tiles in order, two per row at 9:14', async () => {
     await openForYou();
     expect(screen.getByText('Choose For You')).toBeTruthy();
-    const tiles = [0, 1, 2].map((i) => screen.getByTestId(`for-you-tile-${i}`));
+    const tiles = [0, 1, 2, 3].map((i) => screen.getByTestId(`for-you-tile-${i}`));
     expect(tiles.map((tile) => tile.props.accessibilityLabel)).toEqual([
       'Love Calculator',
       'Knowing My Sign',
       'Calculate Your Age',
+      'My big three',
     ]);
-    expect(screen.queryByTestId('for-you-tile-3')).toBeNull();
+    expect(screen.queryByTestId('for-you-tile-4')).toBeNull();
     // Cells share the app's column, which is narrower than the test window.
     const width = Math.min(Dimensions.get('window').width, MAX_APP_WIDTH);
-    for (const i of [0, 1, 2]) {
+    for (const i of [0, 1, 2, 3]) {
       const cell = StyleSheet.flatten(screen.getByTestId(`for-you-cell-${i}`).props.style);
       expect(cell.width).toBeCloseTo((width - 1) / 2);
       expect(cell.width / cell.height).toBeCloseTo(9 / 14);
@@ -95,6 +97,7 @@ describe('the for-you tab', () => {
     ['for-you-tile-0', 'RandomPercentageScreen', 1],
     ['for-you-tile-1', 'SignDeterminationPage', 0],
     ['for-you-tile-2', 'AgeCalculator', 1],
+    ['for-you-tile-3', 'BigThreePage', 0],
   ])('%s pushes %s at once with %i interstitial request(s); back returns to the menu', async (tile, page, loads) => {
     await openForYou();
     await tap(tile);

@@ -10,11 +10,12 @@ import { useExitConfirmation } from '../widget/exitConfirmation';
 import { ToolAppBar } from '../widget/ToolAppBar';
 import { useAppDimensions } from '../../toolkit/appDimensions';
 
-/** The three tools in menu order. */
+/** The tools in menu order: the three first ones, then the big three. */
 const items = [
   { titleKey: '19', image: 'assets/images/lovena.webp', page: 'RandomPercentageScreen', interstitial: true },
   { titleKey: '21', image: 'assets/images/calhoroscope.webp', page: 'SignDeterminationPage', interstitial: false },
   { titleKey: '24', image: 'assets/images/calage.webp', page: 'AgeCalculator', interstitial: true },
+  { titleKey: 'bigThreeTitle', image: 'assets/images/bigthree.webp', page: 'BigThreePage', interstitial: false },
 ] as const;
 
 function item(index: number): (typeof items)[number] {
@@ -55,7 +56,7 @@ export function ChooseForYou(): React.JSX.Element {
       <ToolAppBar title={t('18')} background={colors.brown} titleStyle={styles.title} />
       <FlatList
         style={styles.grid}
-        data={[0, 1, 2]}
+        data={items.map((_, i) => i)}
         numColumns={COLUMNS}
         keyExtractor={(i) => String(i)}
         columnWrapperStyle={styles.row}

@@ -9,6 +9,7 @@ import { CheckUpdatedController } from '../../controller/check_updated';
 import { HomeScreenBottumNavigationBarImp } from '../../controller/home_screen_bottomnavigationbar_controller';
 import { LanguageController } from '../../controller/langugae_controller';
 import { checkConnectivity, type ConnectivityHost } from '../../controller/network.controller';
+import { consentState, openPrivacyChoices, privacyChoicesOffered } from '../../core/services/consent';
 import { launchEmail, storeLinkTR } from '../../core/services/launch';
 import { unawaited } from '../../toolkit/unawaited';
 import { analytics } from '../../core/services/services';
@@ -18,7 +19,7 @@ import { platform } from '../../platform';
 import { LottiePlayer } from '../../platform/lottie';
 import { colors, fonts } from '../../theme';
 import { useCell, useNotifier } from '../../toolkit/cell';
-import { tr, useIsRtl, useTr } from '../../toolkit/locale';
+import { currentLocale, tr, useIsRtl, useTr } from '../../toolkit/locale';
 import { Get } from '../../toolkit/locator';
 import { pushNamed, pushPage } from '../../toolkit/navigation';
 import { ScreenState, useScreenState } from '../../toolkit/screenState';
@@ -32,6 +33,7 @@ import { ScaleDownText } from '../widget/ScaleDownText';
 import { checkForUpdateAndTell } from '../widget/updateDialogs';
 import { a11yLabel } from '../../core/localization/a11yLabels';
 import { useAppDimensions } from '../../toolkit/appDimensions';
+import { TodaySkyLine } from '../widget/sky/TodaySky';
 
 const card2025 = require('../../../assets/images/20055.png');
 const chatAnimation = require('../../../assets/animations/chat.json');
@@ -144,6 +146,12 @@ export class _HomePageState extends ScreenState implements ConnectivityHost {
     else if (result === 'failed') console.log('share: neither a share sheet nor the clipboard');
   }
 
+  /** The consent form again; the menu closes first, so its answer leaves the user on the page. */
+  openPrivacyChoices(): Promise<void> {
+    this.closeMenu();
+    return openPrivacyChoices();
+  }
+
   checkForUpdates(): void {
     if (this.checkUpdatedController.isChecking.value) return;
     unawaited(checkForUpdateAndTell(this.checkUpdatedController));
@@ -167,6 +175,7 @@ export function HomePage(): React.JSX.Element {
   const language = state.language();
   useNotifier(language);
   const selected = useCell(language.selectedLanguage);
+  const consent = useCell(consentState);
   useExitConfirmation('themed');
 
   // Made anew at every build: the card and the chat button use the manager of the build
@@ -209,6 +218,7 @@ export function HomePage(): React.JSX.Element {
             <Image source={card2025} style={styles.cardPicture} resizeMode="cover" />
             <ColorSweepText text={t('108')} style={styles.cardText} />
           </Pressable>
+          <TodaySkyLine lang={currentLocale.value ?? 'en'} />
           <View style={[styles.grid, { minHeight: height }]} testID="sign-grid">
             {allZodiacSigns.map((sign) => (
               <View key={sign.id} style={{ width: tileWidth, height: tileHeight }} testID={`sign-${sign.id}`}>
@@ -256,6 +266,7 @@ export function HomePage(): React.JSX.Element {
         onFeedback={() => unawaited(state._launchEmail())}
         onShare={() => unawaited(state.shareApp())}
         onCheckUpdates={() => state.checkForUpdates()}
+        onPrivacyChoices={privacyChoicesOffered(consent) ? () => unawaited(state.openPrivacyChoices()) : null}
       />
     </View>
   );

@@ -9,6 +9,7 @@ export const chooseForYouImages: Readonly<Record<string, ImageSourcePropType>> =
   'assets/images/lovena.webp': require('../../../assets/images/lovena.webp'),
   'assets/images/calhoroscope.webp': require('../../../assets/images/calhoroscope.webp'),
   'assets/images/calage.webp': require('../../../assets/images/calage.webp'),
+  'assets/images/bigthree.webp': require('../../../assets/images/bigthree.webp'),
 };
 
 export interface ChooseForYouCustomProps {

@@ -8,11 +8,12 @@ import { unawaited } from '../../../toolkit/unawaited';
 import type { PreferencesStore } from '../../../platform/preferences';
 import { colors, fonts } from '../../../theme';
 import { localDay } from '../../../toolkit/dates';
-import { useIsRtl, useTr } from '../../../toolkit/locale';
+import { currentLocale, useIsRtl, useTr } from '../../../toolkit/locale';
 import { useScreenState } from '../../../toolkit/screenState';
 import { HoroscopeHtml } from '../../widget/sign_page/LazyHoroscopeHtml';
 import { PercentGauge } from '../../widget/sign_page/PercentGauge';
 import { type SignPageBody, SignPageFrame } from '../../widget/sign_page/SignPageFrame';
+import { TodaySky } from '../../widget/sky/TodaySky';
 import { getSharedPreferences, requestLanguage, SignPageState } from './signPageState';
 
 export { getSharedPreferences, requestLanguage, requestPermission } from './signPageState';
@@ -172,6 +173,7 @@ export function HamalPage({ route }: { route: { params?: Record<string, string |
       <View testID="horoscope-text">
         <HoroscopeHtml html={state.content ?? ''} h1LineHeightEm={2.16} rtl={rtl} />
       </View>
+      <TodaySky lang={currentLocale.value ?? 'en'} sign={sign} />
     </SignPageFrame>
   );
 }

@@ -4,9 +4,11 @@ import React, { type ReactNode } from 'react';
 import { Pressable, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 import { Text } from '../../../toolkit/text';
 
-import type { MessageTime } from '../../../data/model/messages_model';
+import type { MessageTime, SendFailure } from '../../../data/model/messages_model';
+import { sendFailureText } from './ChatDialogs';
+import { MessageText } from './MessageText';
 import { useA11yLabel } from '../../../core/localization/a11yLabels';
-import { useIsRtl } from '../../../toolkit/locale';
+import { useIsRtl, useTr } from '../../../toolkit/locale';
 
 /** A box painted with a vertical gradient of `colors`, top centre to bottom centre. */
 export function GradientBackground({
@@ -140,7 +142,13 @@ export interface MessageBubbleProps {
   messageId?: number;
   /** Opens the Report/Block menu of another person's message (long press or the menu button). */
   onOptions?: (username: string, messageId: number) => void;
+  /** A link in the text was tapped. */
+  onLink?: (url: string) => void;
+  /** For my message not stored yet: on its way (null) or why it failed. */
+  pending?: { failure: SendFailure | null; onRetry: () => void; onDelete: () => void };
 }
+
+const noLink = () => {};
 
 const OWN = ['#005D4B', '#025042'] as const;
 const OTHER = ['#025042', '#005D4B'] as const;
@@ -153,25 +161,29 @@ export const MessageBubble = React.memo(function MessageBubble({
   createdAt,
   messageId,
   onOptions,
+  onLink,
+  pending,
 }: MessageBubbleProps): React.JSX.Element {
   const rtl = useIsRtl();
+  const t = useTr();
   const label = useA11yLabel();
-  // The column's side, and the text alignment that follows it in this direction.
-  const align = isMe !== rtl ? 'right' : 'left';
   const options = !isMe && onOptions && messageId !== undefined ? () => onOptions(username, messageId) : undefined;
   return (
-    <View style={[styles.row, isMe ? styles.trailing : styles.leading]} testID={isMe ? 'bubble-own' : 'bubble-other'}>
+    <View
+      style={[styles.row, isMe ? styles.trailing : styles.leading]}
+      testID={pending ? (pending.failure ? 'bubble-failed' : 'bubble-sending') : isMe ? 'bubble-own' : 'bubble-other'}
+    >
       {isMe ? null : <View style={styles.lead} />}
       {/* The long press is a shortcut; the menu button is the way for keyboards and screen readers. */}
       <Pressable
+        // Not "disabled" when there is nothing to long-press: that would mark the buttons inside it disabled too.
         onLongPress={options}
-        disabled={!options}
         focusable={false}
         accessible={false}
         style={styles.press}
         testID="bubble-press"
       >
-        <GradientBackground colors={isMe ? OWN : OTHER} style={styles.bubble}>
+        <GradientBackground colors={isMe ? OWN : OTHER} style={[styles.bubble, pending?.failure ? styles.failedBubble : null]}>
           <View style={[styles.column, isMe ? styles.columnTrailing : styles.columnLeading]}>
             {isMe ? null : (
               <View style={styles.nameRow}>
@@ -194,13 +206,33 @@ export const MessageBubble = React.memo(function MessageBubble({
               </View>
             )}
             <View style={styles.gap6} />
-            <Text style={[styles.text, { textAlign: align }]} testID="bubble-text">
-              {message}
-            </Text>
+            <MessageText text={message} style={styles.text} onLink={onLink ?? noLink} />
             <View style={styles.gap8} />
-            <Text style={styles.time} testID="bubble-time">
-              {formatBubbleTime(createdAt)}
-            </Text>
+            {pending ? (
+              pending.failure ? (
+                <View style={styles.failure} testID="bubble-failure">
+                  <Text style={[styles.failureText, { textAlign: rtl ? 'right' : 'left' }]} testID="bubble-failure-text">
+                    {sendFailureText(pending.failure)}
+                  </Text>
+                  <View style={styles.failureActions}>
+                    <Pressable onPress={pending.onRetry} accessibilityRole="button" hitSlop={6} style={styles.action} testID="bubble-retry">
+                      <Text style={styles.actionText}>{t('chatRetry')}</Text>
+                    </Pressable>
+                    <Pressable onPress={pending.onDelete} accessibilityRole="button" hitSlop={6} style={styles.action} testID="bubble-delete">
+                      <Text style={styles.actionText}>{t('chatDelete')}</Text>
+                    </Pressable>
+                  </View>
+                </View>
+              ) : (
+                <Text style={styles.time} testID="bubble-sending-note">
+                  {t('chatSending')}
+                </Text>
+              )
+            ) : (
+              <Text style={styles.time} testID="bubble-time">
+                {formatBubbleTime(createdAt)}
+              </Text>
+            )}
           </View>
         </GradientBackground>
       </Pressable>
@@ -226,6 +258,7 @@ const styles = StyleSheet.create({
     paddingVertical: 12,
     overflow: 'hidden',
   },
+  failedBubble: { borderWidth: 2, borderColor: '#FF8A80' },
   column: { flexDirection: 'column' },
   columnTrailing: { alignItems: 'flex-end' },
   columnLeading: { alignItems: 'flex-start' },
@@ -233,5 +266,10 @@ const styles = StyleSheet.create({
   gap6: { height: 6 },
   gap8: { height: 8 },
   text: { color: '#FFFFFF', fontSize: 18 },
+  failure: { alignSelf: 'stretch', gap: 6 },
+  failureText: { color: '#FFD8D3', fontSize: 14, lineHeight: 20 },
+  failureActions: { flexDirection: 'row', gap: 16, justifyContent: 'flex-end' },
+  action: { minHeight: 32, justifyContent: 'center', paddingHorizontal: 4 },
+  actionText: { color: '#FFFFFF', fontSize: 15, fontWeight: 'bold', textDecorationLine: 'underline' },
   time: { color: 'rgba(255,255,255,0.7)', fontSize: 12 },
 });

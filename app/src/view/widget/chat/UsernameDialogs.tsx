@@ -75,12 +75,13 @@ export function openUsernameDialog(onSave: (name: string, close: () => void) => 
 }
 
 /** What the name check came to; only "taken" says the name belongs to someone. */
-export type NameCheckOutcome = 'available' | 'taken' | 'invalid' | 'failed';
+export type NameCheckOutcome = 'available' | 'taken' | 'invalid' | 'too_many' | 'failed';
 
 const OUTCOME_TEXTS: Record<NameCheckOutcome, { title: TextKey; text: TextKey; color: string; testID: string }> = {
   available: { title: '113', text: '114', color: '#4CAF50', testID: 'username-available' },
   taken: { title: '116', text: '117', color: '#F44336', testID: 'username-taken' },
   invalid: { title: 'chatNameInvalidTitle', text: 'chatNameInvalid', color: '#F44336', testID: 'username-invalid' },
+  too_many: { title: 'chatNameTooManyTitle', text: 'chatNameTooMany', color: '#B45309', testID: 'username-too-many' },
   // Nothing is wrong with the name: amber, not the red of a refusal.
   failed: { title: 'chatNameCheckFailedTitle', text: 'chatNameCheckFailed', color: '#B45309', testID: 'username-check-failed' },
 };

@@ -28,6 +28,8 @@ export interface SideMenuProps {
   onFeedback: () => void;
   onShare: () => void;
   onCheckUpdates: () => void;
+  /** Shown where the consent form must be reachable again (EEA, UK, Switzerland). */
+  onPrivacyChoices: (() => void) | null;
 }
 
 function Entry({
@@ -136,6 +138,9 @@ export function SideMenu(props: SideMenuProps): React.JSX.Element | null {
             <Entry icon="home" label={t('99')} onPress={onClose} testID="menu-home" />
             <Entry icon="star" label={t('100')} onPress={props.onRate} testID="menu-rate" />
             <Entry icon="privacy-tip" label={t('101')} onPress={props.onPrivacy} testID="menu-privacy" />
+            {props.onPrivacyChoices !== null ? (
+              <Entry icon="manage-accounts" label={t('privacyChoices')} onPress={props.onPrivacyChoices} testID="menu-privacy-choices" />
+            ) : null}
             <Entry icon="description" label={t('102')} onPress={props.onTerms} testID="menu-terms" />
             <Entry icon="feedback" label={t('103')} onPress={props.onFeedback} testID="menu-feedback" />
             <Entry icon="share" label={t('105')} onPress={props.onShare} testID="menu-share" />
