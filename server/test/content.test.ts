@@ -8,7 +8,7 @@ import { buildServer } from '../src/app.js';
 import { loadBundledContent } from '../src/content/loader.js';
 import { importFile } from '../src/content/importer.js';
 import { EDITORIAL_RECHECK_MS } from '../src/content/service.js';
-import { ContentFormatError } from '../src/content/formats.js';
+import { ContentFormatError, parseArticles, parseDailyBank, parseHoroscope2025 } from '../src/content/formats.js';
 import { openSqliteStore } from '../src/storage/sqlite.js';
 import { FIXTURE_CONTENT, SERVER_DIR, tempDir } from './helpers.js';
 
@@ -153,6 +153,33 @@ test('a bad import file is refused whole, naming the place', async (t) => {
     await assert.rejects(importFile(store, file, null), (error: Error) => error instanceof ContentFormatError && text.test(error.message), name);
   }
   assert.equal(await store.getEditorialDaily('leo', 'ru', '2025-03-07'), null);
+});
+
+type Bank = { signNames: Record<string, string>; signNotes: Record<string, string[]>; sections: unknown[]; closings?: string[] };
+const fixtureBank = () => JSON.parse(readFileSync(join(FIXTURE_CONTENT, 'daily', 'en.json'), 'utf8')) as Bank;
+/** A copy without one key, as a file that leaves it out. */
+const without = <T extends object>(value: T, key: string): T => Object.fromEntries(Object.entries(value).filter(([k]) => k !== key)) as T;
+const article = { id: 1, image: 'a.png', title: 't', description: 'd' };
+const badContentFiles: [string, () => unknown, RegExp][] = [
+  ['not an object', () => parseDailyBank([], 'en', 'en.json'), /^en\.json: must be a JSON object$/],
+  ['other language', () => parseDailyBank(fixtureBank(), 'tr', 'en.json'), /^en\.json\.language: must be "tr"$/],
+  ['sign name missing', () => parseDailyBank({ ...fixtureBank(), signNames: without(fixtureBank().signNames, 'aries') }, 'en', 'en.json'), /^en\.json\.signNames: has no entry for "aries"$/],
+  ['unknown sign', () => parseDailyBank({ ...fixtureBank(), signNotes: { ...fixtureBank().signNotes, ophiuchus: ['x'] } }, 'en', 'en.json'), /^en\.json\.signNotes: has an unknown sign "ophiuchus"$/],
+  ['section missing', () => parseDailyBank({ ...fixtureBank(), sections: fixtureBank().sections.slice(0, -1) }, 'en', 'en.json'), /^en\.json\.sections: has no section "health"$/],
+  ['closings missing', () => parseDailyBank(without(fixtureBank(), 'closings'), 'en', 'en.json'), /^en\.json\.closings: must be an array of texts$/],
+  ['articles not a list', () => parseArticles({}, 'a.json'), /^a\.json: must be an array of articles$/],
+  ['article id not whole', () => parseArticles([{ ...article, id: 1.5 }], 'a.json'), /^a\.json\[0\]\.id: must be a whole number from 1$/],
+  ['article title missing', () => parseArticles([without(article, 'title')], 'a.json'), /^a\.json\[0\]\.title: must be a non-empty text$/],
+  ['article id repeated', () => parseArticles([article, article], 'a.json'), /^a\.json\[1\]\.id: repeats the id 1$/],
+  ['2025 sign missing', () => parseHoroscope2025({ aries: ['a'] }, 'h.json', { allSigns: true }), /^h\.json: has no entry for "taurus"$/],
+  ['2025 no paragraph', () => parseHoroscope2025({ aries: [] }, 'h.json', { allSigns: false }), /^h\.json\.aries: needs at least 1 entries, has 0$/],
+];
+
+test('a bad content file is refused with the place and what is wrong', () => {
+  for (const [name, parse, text] of badContentFiles) {
+    assert.throws(parse, (error: Error) => error instanceof ContentFormatError && text.test(error.message), name);
+  }
+  assert.equal(parseDailyBank(fixtureBank(), 'en', 'en.json').value.sections.length, 4, 'the fixture itself is good');
 });
 
 test('the import command loads a file into DATABASE_PATH and reports what it did', async (t) => {

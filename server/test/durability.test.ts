@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { test } from 'node:test';
 import type { AddressInfo } from 'node:net';
 import { buildServer } from '../src/app.js';
+import type { ContentWrite } from '../src/storage/store.js';
 import { FIXTURE_CONTENT, FORM_TYPE, NO_RATE_LIMITS, form, messageForm, startMain, tempDir, testServer } from './helpers.js';
 
 interface Msg {
@@ -145,4 +146,22 @@ test('a killed server process loses no committed message or name', async (t) => 
   const page = await fetch(`${second.base}/chatScreen`);
   assert.equal(page.status, 503);
   assert.match(await page.text(), /web build of the app is missing/);
+});
+
+test('SQLite: a send while another write is in its transaction waits for it, and survives its rollback', async () => {
+  const { openSqliteStore } = await import('../src/storage/sqlite.js');
+  const store = openSqliteStore(':memory:');
+  try {
+    const good: ContentWrite = { kind: 'horoscope2025', lang: 'en', source: 'bank', replace: false, horoscopes: { leo: ['kept?'] } };
+    // A source the table's CHECK refuses: the transaction fails after its first write.
+    const bad = { ...good, source: 'neither' } as unknown as ContentWrite;
+    const writing = store.writeContent([good, bad]);
+    const sent = store.addMessage({ username: 'dQ==', message: 'bQ==', createdAt: '2025-03-01 17:04:05.123Z' });
+    await assert.rejects(writing);
+    const id = await sent;
+    assert.deepEqual((await store.messagesAfter(0, 10)).map((m) => m.id), [id], 'the send is stored');
+    assert.equal(await store.getHoroscope2025('leo', 'en'), null, 'the failed write left nothing');
+  } finally {
+    await store.close();
+  }
 });

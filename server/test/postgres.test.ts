@@ -4,10 +4,12 @@ import assert from 'node:assert/strict';
 import { cpSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, test } from 'node:test';
+import Database from 'better-sqlite3';
 import pg from 'pg';
 import { loadBundledContent } from '../src/content/loader.js';
 import { SCHEMA_VERSION, openPgStore } from '../src/storage/postgres.js';
 import type { PgStore } from '../src/storage/postgres.js';
+import { openSqliteStore } from '../src/storage/sqlite.js';
 import type { NewChatMessage } from '../src/storage/store.js';
 import { dbRelay } from './dbRelay.js';
 import { FIXTURE_CONTENT, markMoves, tempDir } from './helpers.js';
@@ -201,5 +203,44 @@ describe('PostgreSQL store across processes', { skip: PG_SKIP }, () => {
     );
     assert.equal(racing.filter((w) => w === 0).length, 5);
     assert.ok(racing.every((w) => w === 0 || w === 60_000));
+  });
+});
+
+describe('both stores', { skip: PG_SKIP }, () => {
+  test('carry the same tables, columns and indexes (PostgreSQL has its own besides)', async (t) => {
+    const db = await freshDatabase(t);
+    await db.open();
+    const raw = await rawClient(db);
+    const pgRows = (await raw.query("SELECT tablename, indexname FROM pg_indexes WHERE schemaname = 'public' AND indexname NOT LIKE '%_pkey'"))
+      .rows as { tablename: string; indexname: string }[];
+
+    const path = join(tempDir(t), 'chat.db');
+    await openSqliteStore(path).close();
+    const lite = new Database(path, { readonly: true });
+    t.after(() => lite.close());
+    const liteRows = lite
+      .prepare("SELECT tbl_name AS tablename, name AS indexname FROM sqlite_master WHERE type = 'index' AND name NOT LIKE 'sqlite_autoindex%'")
+      .all() as { tablename: string; indexname: string }[];
+    const liteTables = new Set(
+      (lite.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").all() as { name: string }[]).map((r) => r.name),
+    );
+
+    const names = (rows: { tablename: string; indexname: string }[]) =>
+      rows.filter((r) => liteTables.has(r.tablename)).map((r) => `${r.tablename}.${r.indexname}`).sort();
+    assert.ok(names(pgRows).includes('messages.messages_username'));
+    assert.deepEqual(names(liteRows), names(pgRows));
+
+    // The shared queries need every column in both, under one name.
+    liteTables.delete('sqlite_sequence');
+    const pgColumns = (await raw.query("SELECT table_name, column_name FROM information_schema.columns WHERE table_schema = 'public'")).rows as {
+      table_name: string;
+      column_name: string;
+    }[];
+    const liteColumns = [...liteTables].flatMap((table) =>
+      (lite.prepare('SELECT name FROM pragma_table_info(?)').all(table) as { name: string }[]).map((c) => `${table}.${c.name}`),
+    );
+    const shared = pgColumns.filter((c) => liteTables.has(c.table_name)).map((c) => `${c.table_name}.${c.column_name}`);
+    assert.deepEqual(new Set(shared.map((c) => c.split('.')[0])), liteTables, 'every SQLite table is in PostgreSQL');
+    assert.deepEqual(liteColumns.sort(), shared.sort());
   });
 });

@@ -1,4 +1,7 @@
-import { DAILY_SECTIONS, LANGUAGES, SIGNS, isLanguage, isSign } from '../catalogue.js';
+import { Type } from 'typebox';
+import type { Static, TSchema } from 'typebox';
+import { Compile } from 'typebox/compile';
+import { DAILY_SECTIONS, LANGUAGES, SIGNS } from '../catalogue.js';
 import type { Language, Sign } from '../catalogue.js';
 import type { Article, DailyBank, DailySection, EditorialDaily } from '../storage/store.js';
 import { dealDays, OTHER_SIGN_GAP } from './daily.js';
@@ -25,34 +28,173 @@ export interface Parsed<T> {
   warnings: string[];
 }
 
+// The schemas say what an editor got wrong in their own words: `failure` for a value of the
+// wrong kind, `few` for a short list, `missing` and `unknown` for an object's keys ({name}).
+interface Wording {
+  failure?: string;
+  few?: string;
+  missing?: string;
+  unknown?: string;
+}
+
+const Text = Type.String({ pattern: '\\S', failure: 'must be a non-empty text' });
+const Texts = (min: number) =>
+  Type.Array(Text, { minItems: min, failure: 'must be an array of texts', few: 'needs at least {min} entries, has {count}' });
+const oneOf = <const Values extends string[]>(values: readonly [...Values]) =>
+  Type.Enum(values, { type: 'string', failure: `must be one of ${values.join(', ')}` });
+
+const SIGN_KEYS = { failure: 'must be an object with one entry per sign', unknown: 'has an unknown sign "{name}"' };
+function perSign<T extends TSchema>(entry: T) {
+  const properties = Object.fromEntries(SIGNS.map((sign) => [sign, entry])) as Record<Sign, T>;
+  return Type.Object(properties, { additionalProperties: false, missing: 'has no entry for "{name}"', ...SIGN_KEYS });
+}
+function somePerSign<T extends TSchema>(entry: T) {
+  const properties = Object.fromEntries(SIGNS.map((sign) => [sign, Type.Optional(entry)])) as Record<Sign, ReturnType<typeof Type.Optional<T>>>;
+  return Type.Object(properties, { additionalProperties: false, ...SIGN_KEYS });
+}
+function somePerLanguage<T extends TSchema>(entry: T) {
+  const properties = Object.fromEntries(LANGUAGES.map((lang) => [lang, Type.Optional(entry)])) as Record<Language, ReturnType<typeof Type.Optional<T>>>;
+  return Type.Object(properties, {
+    additionalProperties: false,
+    failure: 'must be an object keyed by language code',
+    unknown: 'has an unknown language "{name}"',
+  });
+}
+
+/** `daily/<lang>.json`: the sentence bank of one language. */
+const DailyBankFile = Type.Object(
+  {
+    language: Type.String(),
+    signNames: perSign(Text),
+    sections: Type.Array(Type.Object({ key: oneOf(DAILY_SECTIONS), title: Text, sentences: Texts(2) }, { failure: 'must be an object' }), {
+      failure: 'must be an array',
+    }),
+    signNotes: perSign(Texts(1)),
+    closings: Texts(1),
+  },
+  { failure: 'must be a JSON object' },
+);
+
+const Horoscope2025File = somePerSign(Texts(1));
+
+const ArticleEntry = Type.Object(
+  {
+    id: Type.Integer({ minimum: 1, maximum: Number.MAX_SAFE_INTEGER, failure: 'must be a whole number from 1' }),
+    image: Text,
+    title: Text,
+    description: Text,
+  },
+  { failure: 'must be an object' },
+);
+const ArticlesFile = Type.Array(ArticleEntry, { failure: 'must be an array of articles' });
+
+const EditorialDailyEntry = Type.Object(
+  {
+    date: Type.String({ pattern: ISO_DATE.source, failure: 'must be a calendar date written YYYY-MM-DD' }),
+    sign: oneOf(SIGNS),
+    lang: oneOf(LANGUAGES),
+    title: Type.Optional(Text),
+    sections: Type.Array(Type.Object({ title: Text, text: Text }, { failure: 'must be an object with "title" and "text"' }), {
+      minItems: 1,
+      failure: 'must be a non-empty array of {"title", "text"}',
+    }),
+  },
+  { failure: 'must be an object' },
+);
+
+/** An editorial import file: `{"daily": [...], "articles": {"en": [...]}, "horoscope2025": {"en": {...}}}`. */
+const ImportFileSchema = Type.Object(
+  {
+    daily: Type.Optional(Type.Array(EditorialDailyEntry, { failure: 'must be an array' })),
+    articles: Type.Optional(somePerLanguage(ArticlesFile)),
+    horoscope2025: Type.Optional(somePerLanguage(Horoscope2025File)),
+  },
+  { additionalProperties: false, failure: 'must be a JSON object', unknown: 'has an unknown part "{name}"' },
+);
+
+/** An object holding exactly the named lists of texts, each at least `min(key)` long. */
+function lists<K extends string>(keys: readonly K[], min: (key: K) => number) {
+  const properties = Object.fromEntries(keys.map((key) => [key, Texts(min(key))])) as Record<K, ReturnType<typeof Texts>>;
+  return Type.Object(properties, {
+    additionalProperties: false,
+    failure: `must be an object with the lists ${keys.join(', ')}`,
+    missing: 'has no list "{name}"',
+    unknown: 'has an unknown list "{name}"',
+  });
+}
+
+/** `sky/<lang>.json`: sentences about the real sky of the day. */
+const SkyBankFile = Type.Object(
+  {
+    language: Type.String(),
+    phases: lists(PHASES, () => SKY_MINIMUM.phase),
+    moon: lists(MOON_RELATIONS, SKY_MINIMUM.moon),
+    lunations: lists(LUNATIONS, () => SKY_MINIMUM.lunation),
+    planets: lists(PLANET_NOTES, () => SKY_MINIMUM.planet),
+  },
+  { additionalProperties: false, failure: 'must be a JSON object', unknown: 'has an unknown part "{name}"' },
+);
+
+/** The three placements a chart names, each read per sign. */
+export const CHART_PLACEMENTS = ['sun', 'moon', 'rising'] as const;
+
+/** `chart/<lang>.json`: a short reading for the Sun, Moon and Rising sign in each sign. */
+const ChartFile = Type.Object(
+  { language: Type.String(), sun: perSign(Text), moon: perSign(Text), rising: perSign(Text) },
+  { additionalProperties: false, failure: 'must be a JSON object', unknown: 'has an unknown part "{name}"' },
+);
+export type ChartReadings = Omit<Static<typeof ChartFile>, 'language'>;
+
 function fail(where: string, what: string): never {
   throw new ContentFormatError(`${where}: ${what}`);
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
+function pointer(path: string): string[] {
+  return path
+    .replace(/^#/, '')
+    .split('/')
+    .slice(1)
+    .map((part) => part.replace(/~1/g, '/').replace(/~0/g, '~'));
 }
 
-function text(value: unknown, where: string): string {
-  if (typeof value !== 'string' || value.trim() === '') fail(where, 'must be a non-empty text');
-  return value;
+function dig(value: unknown, parts: string[]): unknown {
+  let at = value;
+  for (const part of parts) at = typeof at === 'object' && at !== null ? (at as Record<string, unknown>)[part] : undefined;
+  return at;
 }
 
-function texts(value: unknown, where: string, min: number): string[] {
-  if (!Array.isArray(value)) fail(where, 'must be an array of texts');
-  if (value.length < min) fail(where, `needs at least ${min} entries, has ${value.length}`);
-  return value.map((entry, i) => text(entry, `${where}[${i}]`));
+function placeOf(where: string, parts: string[]): string {
+  return where + parts.map((part) => (/^\d+$/.test(part) ? `[${part}]` : `.${part}`)).join('');
 }
 
-function perSign<T>(value: unknown, where: string, read: (entry: unknown, where: string) => T): Record<Sign, T> {
-  if (!isRecord(value)) fail(where, 'must be an object with one entry per sign');
-  const result: Partial<Record<Sign, T>> = {};
-  for (const sign of SIGNS) {
-    if (!(sign in value)) fail(where, `has no entry for "${sign}"`);
-    result[sign] = read(value[sign], `${where}.${sign}`);
+const fill = (template: string, values: Record<string, string | number>) =>
+  template.replace(/\{(\w+)\}/g, (whole, key: string) => String(values[key] ?? whole));
+
+/** Checks `data` against `schema`; the first fault becomes a ContentFormatError naming its place. */
+function check<T extends TSchema>(schema: T, data: unknown, where: string): Static<T> {
+  const validator = Compile(schema);
+  if (validator.Check(data)) return data as Static<T>;
+  // A field of the wrong kind says more than the fields missing beside it.
+  const errors = validator.Errors(data).filter((e) => e.keyword !== 'boolean');
+  const error = errors.find((e) => e.keyword !== 'required') ?? errors[0];
+  if (!error) fail(where, 'is not valid');
+  const at = pointer(error.instancePath);
+  const owner = dig(schema, pointer(error.schemaPath)) as Wording & { properties?: Record<string, Wording> };
+  const params = error.params as Record<string, unknown>;
+  if (error.keyword === 'required') {
+    const name = String((params.requiredProperties as string[])[0]);
+    if (owner.missing) fail(placeOf(where, at), fill(owner.missing, { name }));
+    fail(placeOf(where, [...at, name]), owner.properties?.[name]?.failure ?? 'is missing');
   }
-  for (const key of Object.keys(value)) if (!isSign(key)) fail(where, `has an unknown sign "${key}"`);
-  return result as Record<Sign, T>;
+  if (error.keyword === 'additionalProperties') {
+    const name = String((params.additionalProperties as string[])[0]);
+    fail(placeOf(where, at), fill(owner.unknown ?? 'has an unknown field "{name}"', { name }));
+  }
+  if (error.keyword === 'minItems' && owner.few) {
+    const value = dig(data, at);
+    fail(placeOf(where, at), fill(owner.few, { min: Number(params.limit), count: Array.isArray(value) ? value.length : 0 }));
+  }
+  fail(placeOf(where, at), owner.failure ?? error.message);
 }
 
 export function isValidDate(value: string): boolean {
@@ -76,99 +218,72 @@ export function isValidImage(value: string): boolean {
 /** `daily/<lang>.json`: the sentence bank of one language. */
 export function parseDailyBank(data: unknown, lang: Language, where: string): Parsed<DailyBank> {
   const warnings: string[] = [];
-  if (!isRecord(data)) fail(where, 'must be a JSON object');
-  if (data.language !== lang) fail(`${where}.language`, `must be "${lang}"`);
-  const signNames = perSign(data.signNames, `${where}.signNames`, text);
-  if (!Array.isArray(data.sections)) fail(`${where}.sections`, 'must be an array');
+  const file = check(DailyBankFile, data, where);
+  if (file.language !== lang) fail(`${where}.language`, `must be "${lang}"`);
   const sections: DailySection[] = DAILY_SECTIONS.map((key) => {
-    const index = (data.sections as unknown[]).findIndex((s) => isRecord(s) && s.key === key);
-    if (index < 0) fail(`${where}.sections`, `has no section "${key}"`);
-    const section = (data.sections as Record<string, unknown>[])[index] as Record<string, unknown>;
-    const at = `${where}.sections[${index}]`;
-    const sentences = texts(section.sentences, `${at}.sentences`, 2);
-    if (dealDays(sentences.length) < OTHER_SIGN_GAP) {
+    const index = file.sections.findIndex((s) => s.key === key);
+    const section = file.sections[index];
+    if (!section) fail(`${where}.sections`, `has no section "${key}"`);
+    const days = dealDays(section.sentences.length);
+    if (days < OTHER_SIGN_GAP) {
       warnings.push(
-        `${at}.sentences has ${sentences.length} sentences: one reaches another sign after ${dealDays(sentences.length)} days; ` +
+        `${where}.sections[${index}].sentences has ${section.sentences.length} sentences: one reaches another sign after ${days} days; ` +
           `use ${DAILY_RECOMMENDED.sentences} or more sentences`,
       );
     }
-    return { key, title: text(section.title, `${at}.title`), sentences };
+    return { key, title: section.title, sentences: section.sentences };
   });
-  if (data.sections.length !== DAILY_SECTIONS.length) {
+  if (file.sections.length !== DAILY_SECTIONS.length) {
     fail(`${where}.sections`, `must hold exactly the sections ${DAILY_SECTIONS.join(', ')}`);
   }
-  const signNotes = perSign(data.signNotes, `${where}.signNotes`, (entry, at) => {
-    const notes = texts(entry, at, 1);
+  for (const sign of SIGNS) {
+    const notes = file.signNotes[sign];
     if (notes.length < DAILY_RECOMMENDED.signNotes) {
-      warnings.push(`${at} has ${notes.length} notes; ${DAILY_RECOMMENDED.signNotes} or more keep days fresh`);
+      warnings.push(`${where}.signNotes.${sign} has ${notes.length} notes; ${DAILY_RECOMMENDED.signNotes} or more keep days fresh`);
     }
-    return notes;
-  });
-  const closings = texts(data.closings, `${where}.closings`, 1);
-  if (closings.length < DAILY_RECOMMENDED.closings) {
-    warnings.push(`${where}.closings has ${closings.length} closings; ${DAILY_RECOMMENDED.closings} or more keep days fresh`);
   }
-  return { value: { language: lang, signNames, sections, signNotes, closings }, warnings };
+  if (file.closings.length < DAILY_RECOMMENDED.closings) {
+    warnings.push(`${where}.closings has ${file.closings.length} closings; ${DAILY_RECOMMENDED.closings} or more keep days fresh`);
+  }
+  return { value: { language: lang, signNames: file.signNames, sections, signNotes: file.signNotes, closings: file.closings }, warnings };
 }
 
-/** `horoscope2025/<lang>.json` or the `horoscope2025` part of an import: paragraphs per sign. */
-export function parseHoroscope2025(
-  data: unknown,
-  where: string,
-  options: { allSigns: boolean },
-): Parsed<Partial<Record<Sign, string[]>>> {
+function horoscope2025(file: Static<typeof Horoscope2025File>, where: string, allSigns: boolean): Parsed<Partial<Record<Sign, string[]>>> {
   const warnings: string[] = [];
-  if (!isRecord(data)) fail(where, 'must be an object with one entry per sign');
   const result: Partial<Record<Sign, string[]>> = {};
-  for (const [key, value] of Object.entries(data)) {
-    if (!isSign(key)) fail(where, `has an unknown sign "${key}"`);
-    const paragraphs = texts(value, `${where}.${key}`, 1);
-    if (paragraphs.length < HOROSCOPE_2025_RECOMMENDED) {
-      warnings.push(`${where}.${key} has ${paragraphs.length} paragraphs; ${HOROSCOPE_2025_RECOMMENDED} or more expected`);
+  for (const sign of SIGNS) {
+    const paragraphs = file[sign];
+    if (!paragraphs) {
+      if (allSigns) fail(where, `has no entry for "${sign}"`);
+      continue;
     }
-    result[key] = paragraphs;
-  }
-  if (options.allSigns) {
-    for (const sign of SIGNS) if (!result[sign]) fail(where, `has no entry for "${sign}"`);
+    if (paragraphs.length < HOROSCOPE_2025_RECOMMENDED) {
+      warnings.push(`${where}.${sign} has ${paragraphs.length} paragraphs; ${HOROSCOPE_2025_RECOMMENDED} or more expected`);
+    }
+    result[sign] = paragraphs;
   }
   return { value: result, warnings };
 }
 
-/** `articles/<lang>.json` or one language of an import: a list of articles. */
-export function parseArticles(data: unknown, where: string): Parsed<Article[]> {
-  if (!Array.isArray(data)) fail(where, 'must be an array of articles');
-  const seen = new Set<number>();
-  const articles = data.map((entry: unknown, i): Article => {
-    const at = `${where}[${i}]`;
-    if (!isRecord(entry)) fail(at, 'must be an object');
-    const id = entry.id;
-    if (typeof id !== 'number' || !Number.isSafeInteger(id) || id < 1) fail(`${at}.id`, 'must be a whole number from 1');
-    if (seen.has(id)) fail(`${at}.id`, `repeats the id ${id}`);
-    seen.add(id);
-    const image = text(entry.image, `${at}.image`);
-    if (!isValidImage(image)) fail(`${at}.image`, 'must be a picture file name (letters, digits, . _ -) or an http(s) address');
-    return { id, image, title: text(entry.title, `${at}.title`), description: text(entry.description, `${at}.description`) };
-  });
-  return { value: articles, warnings: [] };
+/** `horoscope2025/<lang>.json` or the `horoscope2025` part of an import: paragraphs per sign. */
+export function parseHoroscope2025(data: unknown, where: string, options: { allSigns: boolean }): Parsed<Partial<Record<Sign, string[]>>> {
+  return horoscope2025(check(Horoscope2025File, data, where), where, options.allSigns);
 }
 
-/** One dated horoscope in an import file. */
-export function parseEditorialDaily(data: unknown, where: string): EditorialDaily {
-  if (!isRecord(data)) fail(where, 'must be an object');
-  const date = text(data.date, `${where}.date`);
-  if (!isValidDate(date)) fail(`${where}.date`, 'must be a calendar date written YYYY-MM-DD');
-  if (!isSign(data.sign)) fail(`${where}.sign`, `must be one of ${SIGNS.join(', ')}`);
-  if (!isLanguage(data.lang)) fail(`${where}.lang`, `must be one of ${LANGUAGES.join(', ')}`);
-  const title = data.title === undefined ? undefined : text(data.title, `${where}.title`);
-  if (!Array.isArray(data.sections) || data.sections.length === 0) {
-    fail(`${where}.sections`, 'must be a non-empty array of {"title", "text"}');
-  }
-  const sections = data.sections.map((section: unknown, i) => {
-    const at = `${where}.sections[${i}]`;
-    if (!isRecord(section)) fail(at, 'must be an object with "title" and "text"');
-    return { title: text(section.title, `${at}.title`), text: text(section.text, `${at}.text`) };
+function articles(file: Static<typeof ArticlesFile>, where: string): Article[] {
+  const seen = new Set<number>();
+  return file.map(({ id, image, title, description }, i): Article => {
+    const at = `${where}[${i}]`;
+    if (seen.has(id)) fail(`${at}.id`, `repeats the id ${id}`);
+    seen.add(id);
+    if (!isValidImage(image)) fail(`${at}.image`, 'must be a picture file name (letters, digits, . _ -) or an http(s) address');
+    return { id, image, title, description };
   });
-  return { date, sign: data.sign, lang: data.lang, title, sections };
+}
+
+/** `articles/<lang>.json` or one language of an import: a list of articles. */
+export function parseArticles(data: unknown, where: string): Parsed<Article[]> {
+  return { value: articles(check(ArticlesFile, data, where), where), warnings: [] };
 }
 
 export interface ImportFile {
@@ -180,53 +295,27 @@ export interface ImportFile {
 
 /** An editorial import file: `{"daily": [...], "articles": {"en": [...]}, "horoscope2025": {"en": {...}}}`. */
 export function parseImportFile(data: unknown, where: string): ImportFile {
-  if (!isRecord(data)) fail(where, 'must be a JSON object');
-  for (const key of Object.keys(data)) {
-    if (!['daily', 'articles', 'horoscope2025'].includes(key)) fail(where, `has an unknown part "${key}"`);
-  }
+  const file = check(ImportFileSchema, data, where);
   const result: ImportFile = { daily: [], articles: {}, horoscope2025: {}, warnings: [] };
-  if (data.daily !== undefined) {
-    if (!Array.isArray(data.daily)) fail(`${where}.daily`, 'must be an array');
-    const seen = new Set<string>();
-    data.daily.forEach((entry: unknown, i) => {
-      const parsed = parseEditorialDaily(entry, `${where}.daily[${i}]`);
-      const key = `${parsed.date}/${parsed.sign}/${parsed.lang}`;
-      if (seen.has(key)) fail(`${where}.daily[${i}]`, `repeats ${key}`);
-      seen.add(key);
-      result.daily.push(parsed);
-    });
-  }
-  for (const part of ['articles', 'horoscope2025'] as const) {
-    const value = data[part];
-    if (value === undefined) continue;
-    if (!isRecord(value)) fail(`${where}.${part}`, 'must be an object keyed by language code');
-    for (const [lang, entry] of Object.entries(value)) {
-      if (!isLanguage(lang)) fail(`${where}.${part}`, `has an unknown language "${lang}"`);
-      if (part === 'articles') {
-        result.articles[lang] = parseArticles(entry, `${where}.articles.${lang}`).value;
-      } else {
-        const parsed = parseHoroscope2025(entry, `${where}.horoscope2025.${lang}`, { allSigns: false });
-        result.horoscope2025[lang] = parsed.value;
-        result.warnings.push(...parsed.warnings);
-      }
+  const seen = new Set<string>();
+  (file.daily ?? []).forEach(({ date, sign, lang, title, sections }, i) => {
+    const at = `${where}.daily[${i}]`;
+    if (!isValidDate(date)) fail(`${at}.date`, 'must be a calendar date written YYYY-MM-DD');
+    const key = `${date}/${sign}/${lang}`;
+    if (seen.has(key)) fail(at, `repeats ${key}`);
+    seen.add(key);
+    result.daily.push({ date, sign, lang, title, sections: sections.map((s) => ({ title: s.title, text: s.text })) });
+  });
+  for (const lang of LANGUAGES) {
+    const list = file.articles?.[lang];
+    if (list) result.articles[lang] = articles(list, `${where}.articles.${lang}`);
+    const yearly = file.horoscope2025?.[lang];
+    if (yearly) {
+      const parsed = horoscope2025(yearly, `${where}.horoscope2025.${lang}`, false);
+      result.horoscope2025[lang] = parsed.value;
+      result.warnings.push(...parsed.warnings);
     }
   }
-  return result;
-}
-
-function keyed<K extends string>(
-  value: unknown,
-  where: string,
-  keys: readonly K[],
-  min: (key: K) => number,
-): Record<K, string[]> {
-  if (!isRecord(value)) fail(where, `must be an object with the lists ${keys.join(', ')}`);
-  const result = {} as Record<K, string[]>;
-  for (const key of keys) {
-    if (!(key in value)) fail(where, `has no list "${key}"`);
-    result[key] = texts(value[key], `${where}.${key}`, min(key));
-  }
-  for (const key of Object.keys(value)) if (!(keys as readonly string[]).includes(key)) fail(where, `has an unknown list "${key}"`);
   return result;
 }
 
@@ -241,18 +330,9 @@ function once(sentences: string[], where: string): void {
 
 /** `sky/<lang>.json`: sentences about the real sky of the day. */
 export function parseSkyBank(data: unknown, lang: Language, where: string): Parsed<SkyBank> {
-  if (!isRecord(data)) fail(where, 'must be a JSON object');
-  if (data.language !== lang) fail(`${where}.language`, `must be "${lang}"`);
-  for (const key of Object.keys(data)) {
-    if (!['language', 'phases', 'moon', 'lunations', 'planets'].includes(key)) fail(where, `has an unknown part "${key}"`);
-  }
-  const bank: SkyBank = {
-    language: lang,
-    phases: keyed(data.phases, `${where}.phases`, PHASES, () => SKY_MINIMUM.phase),
-    moon: keyed(data.moon, `${where}.moon`, MOON_RELATIONS, SKY_MINIMUM.moon),
-    lunations: keyed(data.lunations, `${where}.lunations`, LUNATIONS, () => SKY_MINIMUM.lunation),
-    planets: keyed(data.planets, `${where}.planets`, PLANET_NOTES, () => SKY_MINIMUM.planet),
-  };
+  const file = check(SkyBankFile, data, where);
+  if (file.language !== lang) fail(`${where}.language`, `must be "${lang}"`);
+  const bank: SkyBank = { language: lang, phases: file.phases, moon: file.moon, lunations: file.lunations, planets: file.planets };
   once(
     [bank.phases, bank.moon, bank.lunations, bank.planets].flatMap((part) => Object.values<string[]>(part).flat()),
     where,
@@ -260,21 +340,11 @@ export function parseSkyBank(data: unknown, lang: Language, where: string): Pars
   return { value: bank, warnings: [] };
 }
 
-/** The three placements a chart names, each read per sign. */
-export const CHART_PLACEMENTS = ['sun', 'moon', 'rising'] as const;
-export type ChartReadings = Record<(typeof CHART_PLACEMENTS)[number], Record<Sign, string>>;
-
 /** `chart/<lang>.json`: a short reading for the Sun, Moon and Rising sign in each sign. */
 export function parseChartReadings(data: unknown, lang: Language, where: string): Parsed<ChartReadings> {
-  if (!isRecord(data)) fail(where, 'must be a JSON object');
-  if (data.language !== lang) fail(`${where}.language`, `must be "${lang}"`);
-  const readings = {} as ChartReadings;
-  for (const placement of CHART_PLACEMENTS) {
-    readings[placement] = perSign(data[placement], `${where}.${placement}`, text);
-  }
-  for (const key of Object.keys(data)) {
-    if (!['language', ...CHART_PLACEMENTS].includes(key)) fail(where, `has an unknown part "${key}"`);
-  }
+  const file = check(ChartFile, data, where);
+  if (file.language !== lang) fail(`${where}.language`, `must be "${lang}"`);
+  const readings: ChartReadings = { sun: file.sun, moon: file.moon, rising: file.rising };
   once(CHART_PLACEMENTS.flatMap((p) => Object.values(readings[p])), where);
   return { value: readings, warnings: [] };
 }

@@ -1,52 +1,31 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
 import { LANGUAGES } from '../catalogue.js';
-import type { Language } from '../catalogue.js';
 import type { ContentService } from '../content/service.js';
 import type { Article } from '../storage/store.js';
 import { ClientError } from '../errors.js';
+import { oneOf } from './routeHelpers.js';
 
 export const ARTICLE_IMAGE_PREFIX = '/horoscope/images/articles/';
 export const MAX_PAGE_SIZE = 50;
 const MAX_PAGE = 100_000;
 
-interface ArticlesQuery {
-  Querystring: { page: string; limit: string; lang: Language };
-}
-
-interface ArticleQuery {
-  Querystring: { id: string; lang: Language };
-}
-
-const articleSchema = {
-  type: 'object',
-  required: ['id', 'image', 'title', 'description'],
-  properties: {
-    id: { type: 'integer' },
-    image: { type: 'string' },
-    title: { type: 'string' },
-    description: { type: 'string' },
-  },
-} as const;
+const PAGE_NUMBER = (fallback: string) => Type.String({ pattern: '^[0-9]{1,9}$', default: fallback });
+const ARTICLE = Type.Object({ id: Type.Integer(), image: Type.String(), title: Type.String(), description: Type.String() });
 
 export function articleRoutes(app: FastifyInstance, content: ContentService, publicBaseUrl: string | null): void {
   // Never the request's Host or X-Forwarded-*: a client (or a poisoned cache in front) would
   // choose where every reader's pictures come from. Without the setting, paths on this server.
   const root = publicBaseUrl ? publicBaseUrl.replace(/\/+$/, '') : '';
-  app.get<ArticlesQuery>(
+  app.withTypeProvider<TypeBoxTypeProvider>().get(
     '/horoscope/makalat.php',
     {
       schema: {
-        querystring: {
-          type: 'object',
-          required: ['lang'],
-          properties: {
-            page: { type: 'string', pattern: '^[0-9]{1,9}$', default: '1' },
-            limit: { type: 'string', pattern: '^[0-9]{1,9}$', default: '10' },
-            lang: { type: 'string', enum: LANGUAGES },
-          },
-        },
+        // Defaults filled in by validation: both are always there.
+        querystring: Type.Object({ page: PAGE_NUMBER('1'), limit: PAGE_NUMBER('10'), lang: oneOf(LANGUAGES) }),
         response: {
-          200: { type: 'array', items: articleSchema },
+          200: Type.Array(ARTICLE),
         },
       },
     },
@@ -64,20 +43,13 @@ export function articleRoutes(app: FastifyInstance, content: ContentService, pub
 
   // One article by id: the app's article page links to it by id, so a reload or a shared link
   // carries a short address instead of the whole text.
-  app.get<ArticleQuery>(
+  app.withTypeProvider<TypeBoxTypeProvider>().get(
     '/horoscope/article.php',
     {
       config: { fieldNames: { id: 'article id' } },
       schema: {
-        querystring: {
-          type: 'object',
-          required: ['id', 'lang'],
-          properties: {
-            id: { type: 'string', pattern: '^[0-9]{1,9}$' },
-            lang: { type: 'string', enum: LANGUAGES },
-          },
-        },
-        response: { 200: articleSchema },
+        querystring: Type.Object({ id: Type.String({ pattern: '^[0-9]{1,9}$' }), lang: oneOf(LANGUAGES) }),
+        response: { 200: ARTICLE },
       },
     },
     async (request) => {

@@ -1,4 +1,6 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
 import { LANGUAGES } from '../catalogue.js';
 import type { Language } from '../catalogue.js';
 import type { ChartReadings } from '../content/formats.js';
@@ -6,6 +8,7 @@ import { ClientError } from '../errors.js';
 import { bigThree } from '../sky/chart.js';
 import { Gazetteer, loadPlaces } from '../sky/gazetteer.js';
 import { checkDate } from '../sky/service.js';
+import { oneOf } from './routeHelpers.js';
 
 const TIME = /^([01]\d|2[0-3]):[0-5]\d$/;
 
@@ -21,31 +24,20 @@ export function lazyGazetteer(load: () => Promise<Gazetteer> = async () => new G
   };
 }
 
-interface PlacesQuery {
-  Querystring: { q: string; lang: Language };
-}
-
-interface ChartForm {
-  Body: { date: string; time?: string; place: string; lang?: Language };
-}
-
 /**
  * The big-three tool: town search and the chart. Birth data arrives in a form body, is used for
  * the answer and dropped: nothing here stores or logs it (request lines carry the path only).
  */
 export function bigThreeRoutes(
-  app: FastifyInstance,
+  untyped: FastifyInstance,
   options: { gazetteer: () => Promise<Gazetteer>; readings: Partial<Record<Language, ChartReadings>> },
 ): void {
-  app.get<PlacesQuery>(
+  const app = untyped.withTypeProvider<TypeBoxTypeProvider>();
+  app.get(
     '/horoscope/places.php',
     {
       schema: {
-        querystring: {
-          type: 'object',
-          required: ['q', 'lang'],
-          properties: { q: { type: 'string', minLength: 1, maxLength: 60 }, lang: { type: 'string', enum: LANGUAGES } },
-        },
+        querystring: Type.Object({ q: Type.String({ minLength: 1, maxLength: 60 }), lang: oneOf(LANGUAGES) }),
       },
     },
     async (request) => {
@@ -54,20 +46,16 @@ export function bigThreeRoutes(
     },
   );
 
-  app.post<ChartForm>(
+  app.post(
     '/horoscope/chart.php',
     {
       schema: {
-        body: {
-          type: 'object',
-          required: ['date', 'place'],
-          properties: {
-            date: { type: 'string', maxLength: 10 },
-            time: { type: 'string', maxLength: 5 },
-            place: { type: 'string', maxLength: 12 },
-            lang: { type: 'string', enum: LANGUAGES },
-          },
-        },
+        body: Type.Object({
+          date: Type.String({ maxLength: 10 }),
+          time: Type.Optional(Type.String({ maxLength: 5 })),
+          place: Type.String({ maxLength: 12 }),
+          lang: Type.Optional(oneOf(LANGUAGES)),
+        }),
       },
     },
     async (request) => {

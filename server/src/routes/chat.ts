@@ -1,4 +1,6 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { Type } from 'typebox';
 import type { ChatCipher } from '../chat/cipher.js';
 import { checkSender, hashNameToken, newNameToken } from '../chat/names.js';
 import { CHAT_LIMITS, MAX_LINE_BREAKS, checkUsername, isCipherText, isDateTime, lineBreaks, vouchedSendingTime } from '../chat/rules.js';
@@ -68,7 +70,8 @@ export function pollFromTail(tail: MessageTail, after: number): Answer | null {
   return after === 0 ? tail.newest(CHAT_LIMITS.initialMessages) : tail.after(after, CHAT_LIMITS.pageMessages);
 }
 
-export function chatRoutes(app: FastifyInstance, options: ChatRouteOptions): void {
+export function chatRoutes(untyped: FastifyInstance, options: ChatRouteOptions): void {
+  const app = untyped.withTypeProvider<TypeBoxTypeProvider>();
   const { store, tail, limits, counters, now, cipher, identity } = options;
   const reads = new HistoryReads({ store, tail, rule: limits.readsPerAddress, now });
   const limit = (key: string, rule: RateLimitRule, text: string) => rateLimited(counters, key, rule, now(), text);
@@ -81,9 +84,9 @@ export function chatRoutes(app: FastifyInstance, options: ChatRouteOptions): voi
     await perAddress(scope, request, perAddressRule, text);
   }
 
-  app.get<{ Querystring: { id?: string; before?: string } }>(
+  app.get(
     '/horoscope/get_messages.php',
-    { schema: { querystring: { type: 'object', properties: { id: ID, before: ID } } } },
+    { schema: { querystring: Type.Object({ id: Type.Optional(ID), before: Type.Optional(ID) }) } },
     async (request, reply) => {
       const { id, before } = request.query;
       if (before !== undefined) {
@@ -105,21 +108,17 @@ export function chatRoutes(app: FastifyInstance, options: ChatRouteOptions): voi
     },
   );
 
-  app.post<{ Body: { username: string; message: string; created_at: string; token?: string } }>(
+  app.post(
     '/horoscope/send_message.php',
     {
       schema: {
-        body: {
-          type: 'object',
-          required: ['username', 'message', 'created_at'],
-          properties: {
-            username: { type: 'string', minLength: 1, maxLength: CHAT_LIMITS.usernameCipherChars },
-            message: { type: 'string', minLength: 1, maxLength: CHAT_LIMITS.messageCipherChars },
-            created_at: { type: 'string', minLength: 1, maxLength: CHAT_LIMITS.createdAtChars },
-            token: { type: 'string', maxLength: CHAT_LIMITS.nameTokenChars },
-          },
-        },
-        response: { 200: { type: 'object', required: ['success'], properties: { success: { type: 'integer' } } } },
+        body: Type.Object({
+          username: Type.String({ minLength: 1, maxLength: CHAT_LIMITS.usernameCipherChars }),
+          message: Type.String({ minLength: 1, maxLength: CHAT_LIMITS.messageCipherChars }),
+          created_at: Type.String({ minLength: 1, maxLength: CHAT_LIMITS.createdAtChars }),
+          token: Type.Optional(Type.String({ maxLength: CHAT_LIMITS.nameTokenChars })),
+        }),
+        response: { 200: Type.Object({ success: Type.Integer() }) },
       },
     },
     async (request) => {
@@ -161,18 +160,12 @@ export function chatRoutes(app: FastifyInstance, options: ChatRouteOptions): voi
     },
   );
 
-  app.post<{ Body: { username: string } }>(
+  app.post(
     '/horoscope/check_username.php',
     {
       schema: {
-        body: { type: 'object', required: ['username'], properties: { username: { type: 'string' } } },
-        response: {
-          200: {
-            type: 'object',
-            required: ['available'],
-            properties: { available: { type: 'boolean' }, token: { type: 'string' } },
-          },
-        },
+        body: Type.Object({ username: Type.String() }),
+        response: { 200: Type.Object({ available: Type.Boolean(), token: Type.Optional(Type.String()) }) },
       },
     },
     async (request) => {

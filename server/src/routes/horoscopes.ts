@@ -1,71 +1,48 @@
-import type { FastifyInstance } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import { Type } from 'typebox';
 import { LANGUAGES, SIGNS } from '../catalogue.js';
-import type { Language, Sign } from '../catalogue.js';
-import type { ContentService } from '../content/service.js';
 import { isCalendarDate } from '../content/daily.js';
+import type { ContentService } from '../content/service.js';
 import { ClientError } from '../errors.js';
 import { JSON_TYPE } from '../headers.js';
+import { oneOf } from './routeHelpers.js';
 
-const signAndLanguage = {
-  type: 'object',
-  required: ['brj', 'lang'],
-  properties: {
-    brj: { type: 'string', enum: SIGNS },
-    lang: { type: 'string', enum: LANGUAGES },
-  },
-} as const;
+const signAndLanguage = Type.Object({ brj: oneOf(SIGNS), lang: oneOf(LANGUAGES) });
+const dailyQuery = Type.Object({ brj: oneOf(SIGNS), lang: oneOf(LANGUAGES), date: Type.Optional(Type.String({ maxLength: 10 })) });
 
-interface SignQuery {
-  Querystring: { brj: Sign; lang: Language };
-}
-
-interface DailyQuery {
-  Querystring: { brj: Sign; lang: Language; date?: string };
-}
-
-const dailyQuery = {
-  ...signAndLanguage,
-  properties: { ...signAndLanguage.properties, date: { type: 'string', maxLength: 10 } },
-} as const;
-
-export function horoscopeRoutes(app: FastifyInstance, content: ContentService): void {
-  app.get<DailyQuery>(
+export function horoscopeRoutes(untyped: FastifyInstance, content: ContentService): void {
+  const app = untyped.withTypeProvider<TypeBoxTypeProvider>();
+  app.get(
     '/horoscope/api.php',
     {
       schema: {
         querystring: dailyQuery,
-        response: { 200: { type: 'object', required: ['content'], properties: { content: { type: 'string' } } } },
+        response: { 200: Type.Object({ content: Type.String() }) },
       },
     },
     async (request, reply) => {
       // The reader's own calendar day, so the text turns at their midnight; without it, the server's.
       const date = request.query.date;
       if (date !== undefined && !(isCalendarDate(date) && content.isCurrentDate(date))) {
-        throw new ClientError(400, 'The date must be the reader\'s today, written YYYY-MM-DD (within a day of the server\'s date).');
+        throw new ClientError(400, "The date must be the reader's today, written YYYY-MM-DD (within a day of the server's date).");
       }
       const answer = await content.dailyAnswer(request.query.brj, request.query.lang, date);
       if (answer === null) throw new ClientError(404, 'There is no daily horoscope in this language yet.');
-      // Serialised once per sign, language and day; sent as it is.
-      return reply.type(JSON_TYPE).send(answer.body);
+      // Serialised once per sign, language and day; sent as it is (a string skips the serializer,
+      // so the plain reply type, not the schema's object).
+      return (reply as FastifyReply).type(JSON_TYPE).send(answer.body);
     },
   );
 
-  app.get<SignQuery>(
+  app.get(
     '/horoscope/horoscope2025.php',
     {
       config: { errorShape: 'numbered' },
       schema: {
         querystring: signAndLanguage,
         response: {
-          200: {
-            type: 'object',
-            required: ['error'],
-            properties: {
-              error: { type: 'integer' },
-              horoscopes: { type: 'array', items: { type: 'string' } },
-              message: { type: 'string' },
-            },
-          },
+          200: Type.Object({ error: Type.Integer(), horoscopes: Type.Optional(Type.Array(Type.String())), message: Type.Optional(Type.String()) }),
         },
       },
     },

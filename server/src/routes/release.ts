@@ -1,5 +1,7 @@
 import { nameKey } from '@zodiqora/names';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { Type } from 'typebox';
 import type { ChatCipher } from '../chat/cipher.js';
 import { messageIdsOfName, tokenOpens } from '../chat/names.js';
 import { CHAT_LIMITS, isCipherText } from '../chat/rules.js';
@@ -19,19 +21,15 @@ export function releaseRoute(
   options: { store: Store; tail: MessageTail; cipher: ChatCipher | null; limit: (request: FastifyRequest) => Promise<void> },
 ): void {
   const { store, tail, cipher } = options;
-  app.post<{ Body: { username: string; token?: string } }>(
+  app.withTypeProvider<TypeBoxTypeProvider>().post(
     '/horoscope/release_username.php',
     {
       schema: {
-        body: {
-          type: 'object',
-          required: ['username'],
-          properties: {
-            username: { type: 'string', minLength: 1, maxLength: CHAT_LIMITS.usernameCipherChars },
-            token: { type: 'string', maxLength: CHAT_LIMITS.nameTokenChars },
-          },
-        },
-        response: { 200: { type: 'object', required: ['released'], properties: { released: { type: 'boolean' } } } },
+        body: Type.Object({
+          username: Type.String({ minLength: 1, maxLength: CHAT_LIMITS.usernameCipherChars }),
+          token: Type.Optional(Type.String({ maxLength: CHAT_LIMITS.nameTokenChars })),
+        }),
+        response: { 200: Type.Object({ released: Type.Boolean() }) },
       },
     },
     async (request) => {

@@ -1,11 +1,13 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
 import { ClientError } from '../errors.js';
 import type { MessageTail } from '../chat/tail.js';
 import type { NetworkIdentity } from '../network.js';
 import type { RateCounters, RateLimitRule } from '../ratelimit.js';
 import { REPORT_REASONS } from '../storage/store.js';
-import type { ReportReason, Store } from '../storage/store.js';
-import { ID, messageId, rateLimited } from './routeHelpers.js';
+import type { Store } from '../storage/store.js';
+import { ID, messageId, oneOf, rateLimited } from './routeHelpers.js';
 
 /** Three people agreeing is rare for a harmless message and quick for an abusive one. */
 export const DEFAULT_REPORT_HIDE_THRESHOLD = 3;
@@ -15,7 +17,7 @@ export function reportRoutes(
   store: Store,
   options: { tail: MessageTail; counters: RateCounters; identity: NetworkIdentity; limit: RateLimitRule; hideThreshold: number; now: () => number },
 ): void {
-  app.post<{ Body: { id: string; reason: ReportReason } }>(
+  app.withTypeProvider<TypeBoxTypeProvider>().post(
     '/horoscope/report_message.php',
     {
       onRequest: async (request) => {
@@ -23,15 +25,8 @@ export function reportRoutes(
         await rateLimited(options.counters, `report:network:${options.identity.siteKey(request.ip)}`, options.limit, options.now(), 'Too many reports. Please wait {seconds} s and try again.');
       },
       schema: {
-        body: {
-          type: 'object',
-          required: ['id', 'reason'],
-          properties: {
-            id: ID,
-            reason: { type: 'string', enum: [...REPORT_REASONS] },
-          },
-        },
-        response: { 200: { type: 'object', required: ['success'], properties: { success: { type: 'boolean' } } } },
+        body: Type.Object({ id: ID, reason: oneOf(REPORT_REASONS) }),
+        response: { 200: Type.Object({ success: Type.Boolean() }) },
       },
     },
     async (request) => {

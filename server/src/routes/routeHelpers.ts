@@ -1,9 +1,13 @@
-// Helpers the chat and the report routes share.
+// Helpers the routes share.
+import { Type } from 'typebox';
 import { ClientError } from '../errors.js';
 import type { RateCounters, RateLimitRule } from '../ratelimit.js';
 
 /** A message id in a query or form: decimal digits, at most 16. */
-export const ID = { type: 'string', pattern: '^[0-9]{1,16}$' } as const;
+export const ID = Type.String({ pattern: '^[0-9]{1,16}$' });
+
+/** One of a fixed set of words; a string first, so a repeated field reads "given once", not "unknown". */
+export const oneOf = <const Values extends string[]>(values: readonly [...Values]) => Type.Enum(values, { type: 'string' });
 
 export function messageId(text: string): number {
   const n = Number(text);

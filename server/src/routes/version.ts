@@ -1,13 +1,13 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
 
 export function versionRoutes(app: FastifyInstance, latestVersion: string): void {
-  app.get(
+  app.withTypeProvider<TypeBoxTypeProvider>().get(
     '/horoscope/get_latest_version.php',
     {
       schema: {
-        response: {
-          200: { type: 'object', required: ['latest_version'], properties: { latest_version: { type: 'string' } } },
-        },
+        response: { 200: Type.Object({ latest_version: Type.String() }) },
       },
     },
     async () => ({ latest_version: latestVersion }),

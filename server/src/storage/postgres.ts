@@ -1,24 +1,12 @@
+import type { CompiledQuery } from 'kysely';
 import pg from 'pg';
-import type { Language, Sign } from '../catalogue.js';
 import type { RateCounters, RateLimitRule } from '../ratelimit.js';
-import type {
-  Article,
-  ChatMessage,
-  ContentWrite,
-  DailyBank,
-  EditorialDaily,
-  NameOwnership,
-  Reservation,
-  NewChatMessage,
-  NewReport,
-  ReportedMessage,
-  ReportOutcome,
-  Store,
-  StoredMessage,
-} from './store.js';
 import { CommitLedger } from './commitLedger.js';
-import { TOUCH_EVERY_MS, jsonColumn, mergeByKey, toNameOwnership, toReportedMessage, toStoredMessage } from './rows.js';
+import { storeQueries } from './queries.js';
+import { QueryStore } from './queryStore.js';
+import type { Runner } from './queryStore.js';
 import type { Row } from './rows.js';
+import type { NewChatMessage } from './store.js';
 
 /**
  * Advisory lock keys (one 64-bit space per database). The message key is taken per insert, so
@@ -382,6 +370,8 @@ class MessageAnnouncements {
   }
 }
 
+
+
 /** Windows idle this long are deleted, by whichever process gets there first. */
 const RATE_SWEEP_EVERY_MS = 60_000;
 
@@ -405,7 +395,22 @@ export class PgRateCounters implements RateCounters {
   }
 }
 
-export class PgStore implements Store {
+/** A transaction's runner, with its connection for PostgreSQL's own statements. */
+type PgTx = Runner & { client: pg.PoolClient };
+
+/** Runs shared queries on the pool or on one transaction's connection. */
+function runnerOn(on: pg.Pool | pg.PoolClient): Runner {
+  const execute = (query: CompiledQuery) => on.query(query.sql, query.parameters as unknown[]);
+  return {
+    rows: async (query) => (await execute(query)).rows as Row[],
+    changed: async (query) => (await execute(query)).rowCount ?? 0,
+  };
+}
+
+export class PgStore extends QueryStore<PgTx> {
+  protected readonly q = storeQueries('postgres');
+  protected readonly bool = bool;
+  protected readonly run: Runner;
   private readonly rateCounters: PgRateCounters;
 
   private readonly announcements: MessageAnnouncements;
@@ -416,6 +421,8 @@ export class PgStore implements Store {
     connectionString: string,
     onError: (message: string) => void,
   ) {
+    super();
+    this.run = runnerOn(pool);
     this.announcements = new MessageAnnouncements(connectionString, onError);
     this.rateCounters = new PgRateCounters(pool);
   }
@@ -429,32 +436,6 @@ export class PgStore implements Store {
     const id = Number((rows[0] as Row).id);
     await this.announcements.confirm(id);
     return id;
-  }
-
-  async messagesAfter(afterId: number, limit: number): Promise<ChatMessage[]> {
-    const { rows } = await this.pool.query(
-      'SELECT id, username, message, created_at FROM messages WHERE id > $1 AND NOT hidden ORDER BY id LIMIT $2',
-      [afterId, limit],
-    );
-    return rows as ChatMessage[];
-  }
-
-  async newestMessages(limit: number): Promise<ChatMessage[]> {
-    const { rows } = await this.pool.query(
-      'SELECT id, username, message, created_at FROM ' +
-        '(SELECT id, username, message, created_at FROM messages WHERE NOT hidden ORDER BY id DESC LIMIT $1) newest ORDER BY id',
-      [limit],
-    );
-    return rows as ChatMessage[];
-  }
-
-  async messagesBefore(beforeId: number, limit: number): Promise<ChatMessage[]> {
-    const { rows } = await this.pool.query(
-      'SELECT id, username, message, created_at FROM ' +
-        '(SELECT id, username, message, created_at FROM messages WHERE id < $1 AND NOT hidden ORDER BY id DESC LIMIT $2) older ORDER BY id',
-      [beforeId, limit],
-    );
-    return rows as ChatMessage[];
   }
 
   /** Rate-limit counters shared by every process on this database. */
@@ -478,228 +459,34 @@ export class PgStore implements Store {
     return this.announcements.mark;
   }
 
-  async reserveUsername(key: string, name: string, tokenHash: string, reservation?: Reservation): Promise<boolean> {
-    // One statement: the primary key decides, and the winning insert writes the token hash.
-    const result = await this.pool.query(
-      'INSERT INTO usernames (name_key, name, token_hash, network_key, reserved_at) VALUES ($1, $2, $3, $4, coalesce($5::timestamptz, now())) ' +
-        'ON CONFLICT (name_key) DO NOTHING',
-      [key, name, tokenHash, reservation?.networkKey ?? null, reservation?.at ?? null],
-    );
-    return result.rowCount === 1;
+  /** The table locks queue processes starting together; the first rekeys, the rest find the version. */
+  protected override async lockForRekey(tx: PgTx, stage: 'version' | 'names'): Promise<void> {
+    await tx.client.query(`LOCK TABLE ${stage === 'version' ? 'name_key_version' : 'usernames'} IN EXCLUSIVE MODE`);
   }
 
-  async reservationsSince(networkKey: string, since: string): Promise<{ count: number; oldest: string | null }> {
-    const { rows } = await this.pool.query(
-      'SELECT count(*) AS n, min(reserved_at) AS oldest FROM usernames WHERE network_key = $1 AND reserved_at > $2::timestamptz',
-      [networkKey, since],
-    );
-    const row = rows[0] as Row;
-    return { count: Number(row.n), oldest: row.oldest instanceof Date ? row.oldest.toISOString() : null };
+  protected override async announceHidden(tx: PgTx): Promise<void> {
+    await tx.client.query(`SELECT pg_notify('${MESSAGES_CHANNEL}', 'changed')`);
   }
 
-  async touchUsername(key: string, at: string): Promise<void> {
-    await this.pool.query(
-      'UPDATE usernames SET last_sent_at = $1::timestamptz WHERE name_key = $2 AND (last_sent_at IS NULL OR last_sent_at < $1::timestamptz - $3 * interval \'1 millisecond\')',
-      [at, key, TOUCH_EVERY_MS],
-    );
+  /**
+   * Processes starting together load a bundled file once: the second waits here, then finds the
+   * fingerprint already recorded. Waiting for another process's load is expected: past the usual deadlines.
+   */
+  protected override async beforeContentWrite(tx: PgTx): Promise<void> {
+    await tx.client.query(`SET LOCAL lock_timeout = ${PG_DEADLINES.startupWaitMs}`);
+    await tx.client.query(`SET LOCAL statement_timeout = ${PG_DEADLINES.startupWaitMs}`);
+    const wait = { text: 'SELECT pg_advisory_xact_lock($1)', values: [LOCKS.content], query_timeout: PG_DEADLINES.startupWaitMs };
+    await tx.client.query(wait as pg.QueryConfig);
   }
 
-  async releaseUsername(key: string): Promise<boolean> {
-    const result = await this.pool.query('DELETE FROM usernames WHERE name_key = $1 AND NOT blocked', [key]);
-    return result.rowCount === 1;
-  }
-
-  async releaseIdleUsernames(neverSentBefore: string, lastSentBefore: string): Promise<number> {
-    const result = await this.pool.query(
-      'DELETE FROM usernames WHERE NOT blocked AND ((last_sent_at IS NULL AND reserved_at < $1::timestamptz) OR last_sent_at < $2::timestamptz)',
-      [neverSentBefore, lastSentBefore],
-    );
-    return result.rowCount ?? 0;
-  }
-
-  async rekeyUsernames(version: string, keyOf: (name: string) => string): Promise<number> {
-    return this.transaction(async (client) => {
-      // The table lock queues processes starting together; the first rekeys, the rest find the version.
-      await client.query('LOCK TABLE name_key_version IN EXCLUSIVE MODE');
-      const recorded = (await client.query('SELECT version FROM name_key_version')).rows as Row[];
-      if (recorded.length > 0 && String(recorded[0]?.version) === version) return 0;
-      await client.query('LOCK TABLE usernames IN EXCLUSIVE MODE');
-      const { rows } = await client.query(
-        'SELECT name_key, name, reserved_at, token_hash, blocked, network_key, last_sent_at FROM usernames ORDER BY reserved_at, name_key',
-      );
-      const merged = mergeByKey(rows as Row[], keyOf, bool);
-      if (merged.changed.length > 0) await client.query('DELETE FROM usernames WHERE name_key = ANY($1::text[])', [merged.changed]);
-      for (const n of merged.kept) {
-        await client.query(
-          'INSERT INTO usernames (name_key, name, reserved_at, token_hash, blocked, network_key, last_sent_at) VALUES ($1, $2, $3, $4, $5, $6, $7)',
-          [n.key, n.name, n.reservedAt, n.tokenHash, n.blocked, n.networkKey, n.lastSentAt],
-        );
-      }
-      await client.query('DELETE FROM name_key_version');
-      await client.query('INSERT INTO name_key_version (version) VALUES ($1)', [version]);
-      return merged.changed.length;
-    });
-  }
-
-  async nameOwnership(key: string): Promise<NameOwnership | null> {
-    const { rows } = await this.pool.query('SELECT token_hash, blocked FROM usernames WHERE name_key = $1', [key]);
-    return toNameOwnership(rows[0] as Row | undefined, bool);
-  }
-
-  async blockUsername(key: string, name: string): Promise<void> {
-    await this.pool.query(
-      'INSERT INTO usernames (name_key, name, blocked) VALUES ($1, $2, true) ON CONFLICT (name_key) DO UPDATE SET blocked = true',
-      [key, name],
-    );
-  }
-
-  async addReport(report: NewReport): Promise<ReportOutcome> {
-    return this.transaction(async (client) => {
-      // The row lock queues reports of one message, so the count below sees every report
-      // committed before it and racing reports reach the threshold exactly once.
-      const { rows } = await client.query('SELECT hidden FROM messages WHERE id = $1 FOR UPDATE', [report.messageId]);
-      const message = rows[0] as Row | undefined;
-      if (!message) return { kind: 'noMessage' };
-      const inserted = await client.query(
-        'INSERT INTO reports (message_id, client_key, reason, reported_at) VALUES ($1, $2, $3, $4) ' +
-          'ON CONFLICT (message_id, client_key) DO NOTHING',
-        [report.messageId, report.clientKey, report.reason, report.reportedAt],
-      );
-      const counted = inserted.rowCount === 1;
-      const count = await client.query('SELECT count(*)::int AS n FROM reports WHERE message_id = $1 AND NOT closed', [report.messageId]);
-      const openReports = Number((count.rows[0] as Row).n);
-      let hidden = bool(message.hidden);
-      if (!hidden && openReports >= report.hideThreshold) {
-        await client.query('UPDATE messages SET hidden = true WHERE id = $1', [report.messageId]);
-        await client.query(`SELECT pg_notify('${MESSAGES_CHANNEL}', 'changed')`);
-        hidden = true;
-      }
-      return { kind: 'recorded', counted, openReports, hidden };
-    });
-  }
-
-  async openReports(limit: number): Promise<ReportedMessage[]> {
-    const { rows } = await this.pool.query(
-      'SELECT m.id, m.username, m.message, m.created_at, m.hidden, count(*)::int AS reports, ' +
-        "count(*) FILTER (WHERE r.reason = 'spam')::int AS spam, count(*) FILTER (WHERE r.reason = 'abuse')::int AS abuse, " +
-        "count(*) FILTER (WHERE r.reason = 'other')::int AS other, max(r.reported_at) AS last_reported_at " +
-        'FROM reports r JOIN messages m ON m.id = r.message_id WHERE NOT r.closed ' +
-        'GROUP BY m.id ORDER BY last_reported_at DESC, m.id DESC LIMIT $1',
-      [limit],
-    );
-    return (rows as Row[]).map((row) => toReportedMessage(row, bool));
-  }
-
-  async getMessage(id: number): Promise<StoredMessage | null> {
-    const { rows } = await this.pool.query('SELECT id, username, message, created_at, hidden FROM messages WHERE id = $1', [id]);
-    return toStoredMessage(rows[0] as Row | undefined, bool);
-  }
-
-  async setMessagesHidden(ids: number[], hidden: boolean): Promise<number> {
-    return this.transaction(async (client) => {
-      const result = await client.query('UPDATE messages SET hidden = $1 WHERE id = ANY($2::bigint[]) AND hidden <> $1', [hidden, ids]);
-      const changed = result.rowCount ?? 0;
-      // Every process drops what it cached once this commits.
-      if (changed > 0) await client.query(`SELECT pg_notify('${MESSAGES_CHANNEL}', 'changed')`);
-      return changed;
-    });
-  }
-
-  async closeReports(messageId: number): Promise<number> {
-    const result = await this.pool.query('UPDATE reports SET closed = true WHERE message_id = $1 AND NOT closed', [messageId]);
-    return result.rowCount ?? 0;
-  }
-
-  async senderCiphers(): Promise<string[]> {
-    const { rows } = await this.pool.query('SELECT DISTINCT username FROM messages');
-    return (rows as Row[]).map((row) => String(row.username));
-  }
-
-  async messageIdsBySenders(usernames: string[]): Promise<number[]> {
-    const { rows } = await this.pool.query('SELECT id FROM messages WHERE username = ANY($1::text[]) ORDER BY id', [usernames]);
-    return (rows as Row[]).map((row) => Number(row.id));
-  }
-
-  async getDailyBank(lang: Language): Promise<DailyBank | null> {
-    const { rows } = await this.pool.query('SELECT data FROM daily_bank WHERE lang = $1', [lang]);
-    return jsonColumn<DailyBank>(rows[0] as Row | undefined, 'data');
-  }
-
-  async getEditorialDaily(sign: Sign, lang: Language, date: string): Promise<EditorialDaily | null> {
-    const { rows } = await this.pool.query(
-      'SELECT data FROM daily_editorial WHERE date = $1 AND sign = $2 AND lang = $3',
-      [date, sign, lang],
-    );
-    return jsonColumn<EditorialDaily>(rows[0] as Row | undefined, 'data');
-  }
-
-  async getHoroscope2025(sign: Sign, lang: Language): Promise<string[] | null> {
-    const { rows } = await this.pool.query(
-      "SELECT paragraphs FROM horoscope2025 WHERE lang = $1 AND sign = $2 ORDER BY source = 'editorial' DESC LIMIT 1",
-      [lang, sign],
-    );
-    return jsonColumn<string[]>(rows[0] as Row | undefined, 'paragraphs');
-  }
-
-  async listArticles(lang: Language, offset: number, limit: number): Promise<Article[]> {
-    const { rows } = await this.pool.query(
-      'SELECT id, image, title, description FROM articles a WHERE a.lang = $1 AND ' +
-        "(a.source = 'editorial' OR NOT EXISTS (SELECT 1 FROM articles e " +
-        "WHERE e.lang = a.lang AND e.id = a.id AND e.source = 'editorial')) " +
-        'ORDER BY a.id LIMIT $2 OFFSET $3',
-      [lang, limit, offset],
-    );
-    return rows as Article[];
-  }
-
-  async getArticle(lang: Language, id: number): Promise<Article | null> {
-    const { rows } = await this.pool.query(
-      'SELECT id, image, title, description FROM articles WHERE lang = $1 AND id = $2 ' +
-        "ORDER BY source = 'editorial' DESC LIMIT 1",
-      [lang, id],
-    );
-    return (rows[0] as Article | undefined) ?? null;
-  }
-
-  async getContentFingerprint(name: string): Promise<string | null> {
-    const { rows } = await this.pool.query('SELECT fingerprint FROM content_files WHERE name = $1', [name]);
-    const row = rows[0] as Row | undefined;
-    return row ? String(row.fingerprint) : null;
-  }
-
-  async writeContent(writes: ContentWrite[], fingerprint?: { name: string; value: string }): Promise<boolean> {
-    return this.transaction(async (client) => {
-      // Processes starting together load a bundled file once: the second waits here, then
-      // finds the fingerprint already recorded.
-      // Waiting for another process's load is expected: past the usual deadlines.
-      await client.query(`SET LOCAL lock_timeout = ${PG_DEADLINES.startupWaitMs}`);
-      await client.query(`SET LOCAL statement_timeout = ${PG_DEADLINES.startupWaitMs}`);
-      const wait = { text: 'SELECT pg_advisory_xact_lock($1)', values: [LOCKS.content], query_timeout: PG_DEADLINES.startupWaitMs };
-      await client.query(wait as pg.QueryConfig);
-      if (fingerprint) {
-        const { rows } = await client.query('SELECT fingerprint FROM content_files WHERE name = $1', [fingerprint.name]);
-        if ((rows[0] as Row | undefined)?.fingerprint === fingerprint.value) return false;
-      }
-      for (const write of writes) await applyWrite(client, write);
-      if (fingerprint) {
-        await client.query(
-          'INSERT INTO content_files (name, fingerprint, loaded_at) VALUES ($1, $2, now()) ' +
-            'ON CONFLICT (name) DO UPDATE SET fingerprint = excluded.fingerprint, loaded_at = excluded.loaded_at',
-          [fingerprint.name, fingerprint.value],
-        );
-      }
-      return true;
-    });
-  }
-
-  /** Runs `work` in one transaction on one connection: committed when it returns, rolled back when it throws. */
-  private async transaction<R>(work: (client: pg.PoolClient) => Promise<R>): Promise<R> {
+  /** One connection for the whole transaction. */
+  protected async transaction<R>(work: (tx: PgTx) => Promise<R>): Promise<R> {
     const client = await this.pool.connect();
     let broken: Error | undefined;
     try {
       await client.query('BEGIN');
       try {
-        const result = await work(client);
+        const result = await work({ ...runnerOn(client), client });
         await client.query('COMMIT');
         return result;
       } catch (error) {
@@ -720,46 +507,5 @@ export class PgStore implements Store {
       await this.pool.end();
     })();
     return this.closing;
-  }
-}
-
-async function applyWrite(client: pg.PoolClient, write: ContentWrite): Promise<void> {
-  switch (write.kind) {
-    case 'dailyBank':
-      await client.query(
-        'INSERT INTO daily_bank (lang, data) VALUES ($1, $2) ON CONFLICT (lang) DO UPDATE SET data = excluded.data',
-        [write.bank.language, JSON.stringify(write.bank)],
-      );
-      return;
-    case 'editorialDaily':
-      for (const entry of write.entries) {
-        await client.query(
-          'INSERT INTO daily_editorial (date, sign, lang, data) VALUES ($1, $2, $3, $4) ' +
-            'ON CONFLICT (date, sign, lang) DO UPDATE SET data = excluded.data',
-          [entry.date, entry.sign, entry.lang, JSON.stringify(entry)],
-        );
-      }
-      return;
-    case 'horoscope2025':
-      if (write.replace) await client.query('DELETE FROM horoscope2025 WHERE lang = $1 AND source = $2', [write.lang, write.source]);
-      for (const [sign, paragraphs] of Object.entries(write.horoscopes)) {
-        await client.query(
-          'INSERT INTO horoscope2025 (lang, sign, source, paragraphs) VALUES ($1, $2, $3, $4) ' +
-            'ON CONFLICT (lang, sign, source) DO UPDATE SET paragraphs = excluded.paragraphs',
-          [write.lang, sign, write.source, JSON.stringify(paragraphs)],
-        );
-      }
-      return;
-    case 'articles':
-      if (write.replace) await client.query('DELETE FROM articles WHERE lang = $1 AND source = $2', [write.lang, write.source]);
-      for (const a of write.articles) {
-        await client.query(
-          'INSERT INTO articles (lang, id, source, image, title, description) VALUES ($1, $2, $3, $4, $5, $6) ' +
-            'ON CONFLICT (lang, id, source) DO UPDATE SET image = excluded.image, title = excluded.title, ' +
-            'description = excluded.description',
-          [write.lang, a.id, write.source, a.image, a.title, a.description],
-        );
-      }
-      return;
   }
 }
