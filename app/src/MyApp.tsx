@@ -1,22 +1,28 @@
 import { getPathFromState, getStateFromPath, NavigationContainer, type LinkingOptions } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import React, { useEffect, useState } from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import { BackHandler, Platform, StyleSheet, View } from 'react-native';
-import { Button, MD3LightTheme, PaperProvider, Text } from 'react-native-paper';
+import { Button, PaperProvider, Text } from 'react-native-paper';
 import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 import { StatusBar } from 'expo-status-bar';
 
 import { NetworkController } from './controller/network.controller';
 import { LocalController } from './core/localization/changelocal';
+import { type LanguageCode, languageCodes } from './core/localization/languageCode';
+import { loadFailureTexts } from './core/localization/load_failure_texts';
+import { readerTexts } from './core/localization/reader_texts';
 import { MyTranslation } from './core/localization/translation';
 import { unawaited } from './toolkit/unawaited';
 import { releaseLaunchScreen, retryStartup, startup } from './main';
+import { platform } from './platform';
 import { useA11yLabel } from './core/localization/a11yLabels';
 import { pushedPages, routes } from './routes';
-import { colors } from './theme';
+import { colors, paperTheme } from './theme';
 import { MAX_APP_WIDTH } from './toolkit/appDimensions';
+import { appLeft } from './toolkit/appExit';
 import { handleBack, onNavigationStateChange } from './toolkit/back';
 import { installBackHistory } from './toolkit/backHistory';
+import { forwardMarginClicks } from './toolkit/outsideTap';
 import { useCell } from './toolkit/cell';
 import { DialogHost } from './toolkit/dialogs';
 import { currentLocale, installTextTable, isRtl } from './toolkit/locale';
@@ -24,9 +30,10 @@ import { Get } from './toolkit/locator';
 import { guardedName, navigationRef, type RouteParams } from './toolkit/navigation';
 import { SnackbarHost } from './toolkit/snackbar';
 import { InterstitialOverlay } from './view/widget/ads/InterstitialOverlay';
+import { ClosingPage } from './view/widget/ClosingPage';
 import { ConsentForm } from './view/widget/consent/ConsentForm';
 import { NewVersionNotice } from './view/widget/NewVersionNotice';
-import { noInternetNotice } from './view/widget/NoInternetNotice';
+import { noInternetNotice, noInternetPageOnScreen } from './view/widget/NoInternetNotice';
 
 const Stack = createNativeStackNavigator<Record<string, RouteParams>>();
 
@@ -78,8 +85,14 @@ function PhoneBackButton(): null {
 }
 
 export function MyApp(): React.JSX.Element {
+  const left = useCell(appLeft);
+  const column = useRef<View>(null);
+  useEffect(() => {
+    if (Platform.OS !== 'web') return;
+    return forwardMarginClicks(() => column.current as unknown as HTMLElement | null);
+  }, []);
   const local = Get.put(new LocalController());
-  Get.put(new NetworkController(noInternetNotice));
+  Get.put(new NetworkController(noInternetNotice, noInternetPageOnScreen));
   useState(() => installTextTable(new MyTranslation().keys()));
   // Built once, as the start's guards resolve them; the history's paths are read from it later.
   const [links] = useState(linking);
@@ -89,10 +102,21 @@ export function MyApp(): React.JSX.Element {
   const rtl = isRtl(code);
   const title = local.getAppName();
   useDocumentLanguage(code, rtl);
+  if (left) {
+    return (
+      <View style={styles.window}>
+        <View style={[styles.root, { direction: rtl ? 'rtl' : 'ltr' }]}>
+          <PaperProvider theme={paperTheme}>
+            <ClosingPage />
+          </PaperProvider>
+        </View>
+      </View>
+    );
+  }
   return (
     <View style={styles.window}>
-      <View style={[styles.root, { direction: rtl ? 'rtl' : 'ltr' }]}>
-        <PaperProvider theme={MD3LightTheme}>
+      <View ref={column} style={[styles.root, { direction: rtl ? 'rtl' : 'ltr' }]}>
+        <PaperProvider theme={paperTheme}>
           <NavigationContainer
             ref={navigationRef}
             direction={rtl ? 'rtl' : 'ltr'}
@@ -133,15 +157,22 @@ function useDocumentLanguage(code: string | null, rtl: boolean): void {
   }, [code, rtl]);
 }
 
+/**
+ * Start-up could not open the storage (a browser that blocks it, a full disk): the text table is
+ * not installed yet, so the words come straight from the tables, in the device's language. The
+ * error itself goes to the log only; it means nothing to the person.
+ */
 function StartupFailure({ error }: { error: string }): React.JSX.Element {
+  useEffect(() => console.log(`startup: could not open the storage: ${error}`), [error]);
+  const device = platform.deviceLocale.languageCode();
+  const lang: LanguageCode = languageCodes.find((c) => c === device) ?? 'en';
   return (
-    <View style={styles.failure} testID="startup-failure">
+    <View style={[styles.failure, { direction: isRtl(lang) ? 'rtl' : 'ltr' }]} testID="startup-failure">
       <Text variant="titleLarge" style={styles.failureText}>
-        Zodiqora could not open its storage.
+        {readerTexts[lang].storageFailed}
       </Text>
-      <Text style={styles.failureText}>{error}</Text>
-      <Button mode="contained" onPress={() => unawaited(retryStartup())}>
-        Try again
+      <Button mode="contained" buttonColor={colors.brown} onPress={() => unawaited(retryStartup())}>
+        {loadFailureTexts[lang].loadTryAgain}
       </Button>
     </View>
   );
@@ -170,7 +201,7 @@ export function Root(): React.JSX.Element | null {
       {/* Laid out means drawn on the next frame: the launch screen may go. */}
       <View style={styles.fill} onLayout={releaseLaunchScreen}>
         {state.kind === 'failed' ? (
-          <PaperProvider theme={MD3LightTheme}>
+          <PaperProvider theme={paperTheme}>
             <StartupFailure error={state.error} />
           </PaperProvider>
         ) : (
@@ -190,6 +221,6 @@ const styles = StyleSheet.create({
   // A window wider than a phone shows the app as a centred phone-wide column on the page colour.
   window: { flex: 1, backgroundColor: colors.beige, alignItems: 'center' },
   root: { flex: 1, width: '100%', maxWidth: MAX_APP_WIDTH, backgroundColor: colors.beige, overflow: 'hidden' },
-  failure: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
+  failure: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16, backgroundColor: colors.beige },
   failureText: { textAlign: 'center' },
 });

@@ -1,3 +1,5 @@
+import { configureFonts, MD3LightTheme } from 'react-native-paper';
+
 import { fontFamilies } from './fontFiles';
 
 // Colours and fonts that recur by role across the screens.
@@ -22,4 +24,14 @@ export const colors = {
 export const fonts = {
   cairo: fontFamilies.cairo,
   readex: fontFamilies.readex,
+};
+
+/**
+ * The toolkit's default light theme with the app's face in every text style, so a title, label
+ * or button text that names no family of its own still draws in the interface language's face
+ * rather than the system's.
+ */
+export const paperTheme = {
+  ...MD3LightTheme,
+  fonts: configureFonts({ config: { fontFamily: fonts.readex } }),
 };

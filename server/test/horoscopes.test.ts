@@ -113,6 +113,28 @@ test('the day turns at midnight in the configured time zone', async (t) => {
   await assert.rejects(testServer(t, { timeZone: 'Mars/Olympus' }), RangeError);
 });
 
+test("the reader's own date: within a day of the server's it is answered as that day's text, else 400", async (t) => {
+  // 16:00 in New York on 31 December is already 1 January in Istanbul.
+  const app = await testServer(t, { now: at('2026-12-31T21:00:00Z') });
+  const ask = (date: string) => app.inject({ method: 'GET', url: `/horoscope/api.php?brj=aries&lang=en&date=${date}` });
+  assert.match(await daily(app, 'aries', 'en'), /^<h1>Aries — 1 January 2027<\/h1>/);
+  const reader = await ask('2026-12-31');
+  assert.equal(reader.statusCode, 200);
+  const html = (reader.json() as { content: string }).content;
+  assert.match(html, /^<h1>Aries — 31 December 2026<\/h1>/);
+  assert.equal((await ask('2026-12-31')).body, reader.body, 'the same day gives the same text');
+  assert.match((await ask('2027-01-02')).json<{ content: string }>().content, /^<h1>Aries — 2 January 2027<\/h1>/);
+  // The text of a reader's day is the text the server gives on that day.
+  const thatDay = await testServer(t, { now: at('2026-12-31T09:00:00Z') });
+  assert.equal(await daily(thatDay, 'aries', 'en'), html);
+
+  for (const date of ['2026-12-30', '2027-01-03', '2027-02-30', '2027-1-01', '01-01-2027', 'today', '2027-01-01T00']) {
+    const res = await ask(date);
+    assert.equal(res.statusCode, 400, date);
+    assert.match(res.json<{ error: string }>().error, /date/, date);
+  }
+});
+
 test('Arabic, Turkish and Russian texts come back byte-exact in UTF-8', async (t) => {
   const app = await testServer(t, { now: at('2025-03-07T10:00:00Z') });
   const cases = [

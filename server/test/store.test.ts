@@ -305,6 +305,11 @@ for (const kind of KINDS) {
       assert.deepEqual(await titles(4, 2), []);
       assert.deepEqual(await store.listArticles('tr', 0, 10), []);
       assert.deepEqual((await store.listArticles('en', 0, 1))[0], article(1, 'bank 1'));
+      assert.deepEqual(await store.getArticle('en', 1), article(1, 'bank 1'));
+      assert.deepEqual(await store.getArticle('en', 2), article(2, 'editorial 2'));
+      assert.deepEqual(await store.getArticle('en', 9), article(9, 'editorial 9'));
+      assert.equal(await store.getArticle('en', 4), null);
+      assert.equal(await store.getArticle('tr', 1), null);
       assert.deepEqual(await store.getHoroscope2025('aries', 'en'), ['a3']);
       assert.deepEqual(await store.getHoroscope2025('leo', 'en'), ['edited']);
       assert.equal(await store.getHoroscope2025('virgo', 'en'), null);

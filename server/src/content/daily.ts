@@ -31,6 +31,17 @@ export function localDate(instant: Date, timeZone: string): string {
   return `${parts.year}-${parts.month}-${parts.day}`;
 }
 
+/** The calendar date `days` after `date` (both YYYY-MM-DD); days may be negative. */
+export function addDays(date: string, days: number): string {
+  const t = Date.parse(`${date}T00:00:00Z`) + days * 86_400_000;
+  return new Date(t).toISOString().slice(0, 10);
+}
+
+/** Whether the text is a real calendar date written YYYY-MM-DD. */
+export function isCalendarDate(text: string): boolean {
+  return /^[0-9]{4}-[0-9]{2}-[0-9]{2}$/.test(text) && addDays(text, 0) === text;
+}
+
 /** The date as people write it in that language, e.g. "7 March 2025" or "7 марта 2025 г.". */
 export function headingDate(date: string, lang: Language): string {
   let format = headingDateFormats.get(lang);

@@ -226,6 +226,16 @@ export function storeQueries(dialect: Dialect) {
         .orderBy(sql`${sql.ref('source')} = ${sql.lit('editorial')}`, 'desc')
         .limit(1)
         .compile(),
+    /** One article by id; an editor's article wins over the bank's. */
+    getArticle: (lang: Language, id: number) =>
+      db
+        .selectFrom('articles')
+        .select(['id', 'image', 'title', 'description'])
+        .where('lang', '=', lang)
+        .where('id', '=', id)
+        .orderBy(sql`${sql.ref('source')} = ${sql.lit('editorial')}`, 'desc')
+        .limit(1)
+        .compile(),
     /** One page of a language's articles; an editor's article replaces the bank's of the same id. */
     listArticles: (lang: Language, offset: number, limit: number) =>
       db

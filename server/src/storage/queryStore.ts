@@ -199,6 +199,10 @@ export abstract class QueryStore<Tx extends Runner = Runner> implements Store {
     return jsonColumn<unknown>(await this.first(this.run, this.q.getEditorialBank(kind, lang)), 'data');
   }
 
+  async getArticle(lang: Language, id: number): Promise<Article | null> {
+    return ((await this.first(this.run, this.q.getArticle(lang, id))) as unknown as Article | undefined) ?? null;
+  }
+
   async getContentFingerprint(name: string): Promise<string | null> {
     const row = await this.first(this.run, this.q.getFingerprint(name));
     return row ? String(row.fingerprint) : null;

@@ -203,6 +203,8 @@ export interface Store {
   getHoroscope2025(sign: Sign, lang: Language): Promise<string[] | null>;
   /** Articles in id order, editorial ones replacing bank ones with the same id. */
   listArticles(lang: Language, offset: number, limit: number): Promise<Article[]>;
+  /** One article by its id, the editorial one when there is one; null when there is none. */
+  getArticle(lang: Language, id: number): Promise<Article | null>;
 
   /** The imported bank of that kind and language as JSON data (checked again by the reader), or null. */
   getEditorialBank(kind: EditorialBankKind, lang: Language): Promise<unknown>;
