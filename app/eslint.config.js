@@ -17,7 +17,13 @@ const doubles = {
   group: ['**/testing/**', '**/sdkMocks/**', '**/__mocks__/**'],
   message: 'Test doubles are for tests only.',
 };
-const restricted = (...patterns) => ['error', { patterns }];
+// The app's Text and TextInput (toolkit/text) start from its face; React Native's own would not.
+const nativeText = {
+  name: 'react-native',
+  importNames: ['Text', 'TextInput'],
+  message: "Use Text and TextInput from toolkit/text: they carry the app's face.",
+};
+const restricted = (...patterns) => ['error', { patterns, paths: [nativeText] }];
 const tests = ['src/**/*.test.ts', 'src/**/*.test.tsx', 'src/testing/**'];
 
 module.exports = defineConfig([
@@ -57,4 +63,6 @@ module.exports = defineConfig([
     ignores: tests,
     rules: { 'no-restricted-imports': restricted(view, middle, doubles) },
   },
+  // The one place that wraps React Native's own.
+  { files: ['src/toolkit/text.tsx'], rules: { 'no-restricted-imports': ['error', { patterns: [view, middle, doubles] }] } },
 ]);

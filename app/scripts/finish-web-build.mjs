@@ -1,6 +1,7 @@
 #!/usr/bin/env node
 // Turns `expo export`'s web output into the installable app the server sends:
-//   1. icons from our app icon and the web manifest, linked from index.html;
+//   1. icons from our app icon and the web manifest, linked from index.html, and the launch screen
+//      (our colour and splash picture, drawn by the page itself before any script has loaded);
 //   2. sw.js, the service worker, carrying the build's hash and the list of files it keeps;
 //   3. preload links in index.html for the default faces, so they download beside the scripts;
 //   4. a brotli and a gzip copy of every file worth compressing, for the server to choose from.
@@ -67,7 +68,28 @@ function writeManifest(icons) {
   writeFileSync(join(DIST, 'manifest.webmanifest'), `${JSON.stringify(manifest, null, 2)}\n`);
 }
 
-function linkFromIndex() {
+const SPLASH_WIDTH = 200;
+
+async function writeSplash() {
+  const name = 'icons/splash.png';
+  await sharp(join(APP, 'assets', 'images', 'splash.png'))
+    .resize(SPLASH_WIDTH * 2, SPLASH_WIDTH * 2)
+    .png({ compressionLevel: 9, palette: true })
+    .toFile(join(DIST, name));
+  return `/${name}`;
+}
+
+// The same picture on the same colour as the phone's launch screen; the app removes it once its
+// first screen is drawn (platform launchScreen.release). Without scripts there is nothing to wait for.
+function launchScreen(splash) {
+  return [
+    `<style>#launch-screen{position:fixed;inset:0;z-index:2147483647;display:flex;align-items:center;justify-content:center;background:${THEME}}</style>`,
+    '<noscript><style>#launch-screen{display:none}</style></noscript>',
+    `<div id="launch-screen" aria-hidden="true"><img src="${splash}" width="${SPLASH_WIDTH}" height="${SPLASH_WIDTH}" alt="" /></div>`,
+  ];
+}
+
+function linkFromIndex(splash) {
   const path = join(DIST, 'index.html');
   let html = readFileSync(path, 'utf8');
   if (html.includes('rel="manifest"')) return;
@@ -76,7 +98,10 @@ function linkFromIndex() {
     `<meta name="theme-color" content="${THEME}" />`,
     '<link rel="apple-touch-icon" href="/icons/icon-192.png" />',
   ].join('\n    ');
-  html = html.replace("</head>", `\n    ${links}\n  </head>`);
+  const [style, noscript, screen] = launchScreen(splash);
+  html = html.replace('</head>', `\n    ${links}\n    ${style}\n    ${noscript}\n  </head>`);
+  if (!html.includes('<div id="root">')) throw new Error('index.html: no root element for the launch screen');
+  html = html.replace('<div id="root">', `${screen}\n    <div id="root">`);
   writeFileSync(path, html);
 }
 
@@ -140,7 +165,7 @@ function compressAll() {
 
 const icons = await writeIcons();
 writeManifest(icons);
-linkFromIndex();
+linkFromIndex(await writeSplash());
 preloadFonts();
 const { version, count } = writeServiceWorker();
 const compressed = compressAll();

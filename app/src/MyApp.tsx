@@ -1,20 +1,26 @@
-import React, { useEffect, useState } from 'react';
-import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import React, { useEffect, useRef, useState } from 'react';
+import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 import { StatusBar } from 'expo-status-bar';
 
 import { LocalController } from './core/localization/changelocal';
+import { type LanguageCode, languageCodes } from './core/localization/languageCode';
+import { loadFailureTexts } from './core/localization/load_failure_texts';
+import { readerTexts } from './core/localization/reader_texts';
 import { MyTranslation } from './core/localization/translation';
 import { unawaited } from './toolkit/unawaited';
 import { opensOnOnboarding } from './firstScreenRoute';
 import { releaseLaunchScreen, retryStartup, startup } from './main';
+import { platform } from './platform';
 import { loadedShell, loadShell, type Shell } from './shellPart';
 import { colors } from './theme';
 import { MAX_APP_WIDTH } from './toolkit/appDimensions';
+import { forwardMarginClicks } from './toolkit/outsideTap';
 import { useCell } from './toolkit/cell';
 import { firstScreenOver } from './toolkit/firstScreen';
 import { currentLocale, installTextTable, isRtl } from './toolkit/locale';
 import { Get } from './toolkit/locator';
+import { Text } from './toolkit/text';
 import { OnBoarding } from './view/screen/onboarding';
 
 /**
@@ -52,6 +58,11 @@ function useShell(afterFirstFrame: boolean): Shell | null {
 }
 
 export function MyApp(): React.JSX.Element {
+  const column = useRef<View>(null);
+  useEffect(() => {
+    if (Platform.OS !== 'web') return;
+    return forwardMarginClicks(() => column.current as unknown as HTMLElement | null);
+  }, []);
   const local = Get.put(new LocalController());
   useState(() => installTextTable(new MyTranslation().keys()));
   useState(() => (firstScreenOver.value = opensOnOnboarding()));
@@ -64,7 +75,7 @@ export function MyApp(): React.JSX.Element {
   // The three layers keep their places, so the onboarding stays mounted when the shell comes in under it.
   return (
     <View style={styles.window}>
-      <View style={[styles.root, { direction: rtl ? 'rtl' : 'ltr' }]}>
+      <View ref={column} style={[styles.root, { direction: rtl ? 'rtl' : 'ltr' }]}>
         {shell ? <shell.ShellNavigator title={local.getAppName()} rtl={rtl} /> : null}
         {over ? (
           <View style={styles.over}>
@@ -86,13 +97,21 @@ function useDocumentLanguage(code: string | null, rtl: boolean): void {
   }, [code, rtl]);
 }
 
+/**
+ * Start-up could not open the storage (a browser that blocks it, a full disk): the text table is
+ * not installed yet, so the words come straight from the tables, in the device's language. The
+ * error itself goes to the log only; it means nothing to the person. Plain views: paper is in the
+ * shell's part.
+ */
 function StartupFailure({ error }: { error: string }): React.JSX.Element {
+  useEffect(() => console.log(`startup: could not open the storage: ${error}`), [error]);
+  const device = platform.deviceLocale.languageCode();
+  const lang: LanguageCode = languageCodes.find((c) => c === device) ?? 'en';
   return (
-    <View style={styles.failure} testID="startup-failure">
-      <Text style={[styles.failureText, styles.failureTitle]}>Zodiqora could not open its storage.</Text>
-      <Text style={styles.failureText}>{error}</Text>
+    <View style={[styles.failure, { direction: isRtl(lang) ? 'rtl' : 'ltr' }]} testID="startup-failure">
+      <Text style={[styles.failureText, styles.failureTitle]}>{readerTexts[lang].storageFailed}</Text>
       <Pressable accessibilityRole="button" style={styles.retry} onPress={() => unawaited(retryStartup())}>
-        <Text style={styles.retryText}>Try again</Text>
+        <Text style={styles.retryText}>{loadFailureTexts[lang].loadTryAgain}</Text>
       </Pressable>
     </View>
   );
@@ -136,9 +155,9 @@ const styles = StyleSheet.create({
   window: { flex: 1, backgroundColor: colors.beige, alignItems: 'center' },
   root: { flex: 1, width: '100%', maxWidth: MAX_APP_WIDTH, backgroundColor: colors.beige, overflow: 'hidden' },
   over: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: colors.white },
-  failure: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
+  failure: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16, backgroundColor: colors.beige },
   failureText: { textAlign: 'center', color: '#1C1B1F', fontSize: 14 },
   failureTitle: { fontSize: 22 },
-  retry: { backgroundColor: '#6750A4', borderRadius: 20, paddingHorizontal: 24, paddingVertical: 10 },
+  retry: { backgroundColor: colors.brown, borderRadius: 20, paddingHorizontal: 24, paddingVertical: 10 },
   retryText: { color: '#FFFFFF', fontSize: 14, fontWeight: '500' },
 });

@@ -104,3 +104,32 @@ describe('launch screen', () => {
     expect(log).toEqual(['preserve', 'release']);
   });
 });
+
+describe('a storage that cannot be opened', () => {
+  afterEach(() => {
+    releaseLaunchScreen();
+    jest.restoreAllMocks();
+  });
+
+  it.each([
+    ['ar', 'تعذّر على Zodiqora فتح مساحة التخزين على هذا الجهاز.', 'حاول مرة أخرى', 'rtl'],
+    ['ru', 'Zodiqora не удалось открыть хранилище на этом устройстве.', 'Попробовать снова', 'ltr'],
+    ['de', 'Zodiqora could not open its storage on this device.', 'Try again', 'ltr'],
+  ] as const)('says so in the device language (%s), logs the error and never shows it', async (code, text, retry, direction) => {
+    const t = setupTestPlatform();
+    t.deviceLanguage.code = code;
+    const lines: string[] = [];
+    jest.spyOn(console, 'log').mockImplementation((line: string) => void lines.push(line));
+    const store = new MemoryBackend();
+    store.failOpen = true;
+    setPlatform({ preferences: store });
+    render(<Root />);
+    await act(async () => main());
+    const failure = screen.getByTestId('startup-failure');
+    expect(screen.getByText(text)).toBeTruthy();
+    expect(screen.getByText(retry)).toBeTruthy();
+    expect(screen.queryByText(/storage unavailable/)).toBeNull();
+    expect(failure.props.style).toEqual(expect.arrayContaining([expect.objectContaining({ direction })]));
+    expect(lines).toContain('startup: could not open the storage: Error: storage unavailable');
+  });
+});

@@ -91,7 +91,9 @@ export function routes(): GetPage[] {
 export const pushedPages: PushedPage[] = [
   { name: 'HamalPage', path: 'sign/:brj', page: HamalPage },
   { name: 'SecondPageHoroscope2025', path: 'horoscope2025/:brj', page: SecondPageHoroscope2025 },
-  { name: 'ArticlePage', path: 'article', page: ArticlePage },
+  { name: 'ArticlePage', path: 'article/:id', page: ArticlePage },
+  // Addresses shared before articles had their own carry the three texts; they still open.
+  { name: 'ArticlePageByTexts', path: 'article', page: ArticlePage },
   // The for-you tools, pushed as screens from the menu (their named routes are above).
   { name: 'RandomPercentageScreen', path: 'foryou/love-calculator', page: RandomPercentageScreen },
   { name: 'SignDeterminationPage', path: 'foryou/knowing-my-sign', page: SignDeterminationPage },

@@ -2,12 +2,15 @@ import { getPathFromState, getStateFromPath, NavigationContainer, type LinkingOp
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React, { useEffect, useState } from 'react';
 import { BackHandler, Platform, StyleSheet, View } from 'react-native';
-import { MD3LightTheme, PaperProvider, Portal, ThemeProvider } from 'react-native-paper';
+import { PaperProvider, Portal, ThemeProvider } from 'react-native-paper';
 
 import { NetworkController } from './controller/network.controller';
 import { useA11yLabel } from './core/localization/a11yLabels';
 import { pushedPages, routes } from './routes';
+import { paperTheme } from './paperTheme';
+import { appLeft } from './toolkit/appExit';
 import { handleBack, onNavigationStateChange } from './toolkit/back';
+import { useCell } from './toolkit/cell';
 import { installBackHistory } from './toolkit/backHistory';
 import { DialogHost } from './toolkit/dialogs';
 import { bindFirstScreenExit, firstScreenOver } from './toolkit/firstScreen';
@@ -15,9 +18,10 @@ import { Get } from './toolkit/locator';
 import { currentRouteName, guardedName, navigationRef, replaceAll, type RouteParams } from './toolkit/navigation';
 import { SnackbarHost } from './toolkit/snackbar';
 import { InterstitialOverlay } from './view/widget/ads/InterstitialOverlay';
+import { ClosingPage } from './view/widget/ClosingPage';
 import { ConsentForm } from './view/widget/consent/ConsentForm';
 import { NewVersionNotice } from './view/widget/NewVersionNotice';
-import { noInternetNotice } from './view/widget/NoInternetNotice';
+import { noInternetNotice, noInternetPageOnScreen } from './view/widget/NoInternetNotice';
 
 export { preloadStartScreen } from './routes';
 
@@ -84,12 +88,21 @@ function onStateChange(): void {
 
 /** The navigator with its screens; the root draws it beneath the onboarding of a first start. */
 export function ShellNavigator({ title, rtl }: { title: string; rtl: boolean }): React.JSX.Element {
-  useState(() => Get.put(new NetworkController(noInternetNotice)));
+  useState(() => Get.put(new NetworkController(noInternetNotice, noInternetPageOnScreen)));
   // Built once, as the start's guards resolve them; the history's paths are read from it later.
   const [links] = useState(linking);
   const [initialState] = useState(() => webStart(links));
+  // The app was left (the exit dialog's "Yes" on the web): only the closing page stays.
+  const left = useCell(appLeft);
+  if (left) {
+    return (
+      <PaperProvider theme={paperTheme}>
+        <ClosingPage />
+      </PaperProvider>
+    );
+  }
   return (
-    <PaperProvider theme={MD3LightTheme}>
+    <PaperProvider theme={paperTheme}>
       <NavigationContainer
         ref={navigationRef}
         direction={rtl ? 'rtl' : 'ltr'}
@@ -113,13 +126,14 @@ export function ShellNavigator({ title, rtl }: { title: string; rtl: boolean }):
 }
 
 /** What draws over every screen (and over the onboarding of a first start): dialogs, snackbars, ads, consent. */
-export function ShellHosts(): React.JSX.Element {
+export function ShellHosts(): React.JSX.Element | null {
   const a11yLabel = useA11yLabel();
+  if (useCell(appLeft)) return null;
   return (
     <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
       {/* Paper's theme and portals without its provider's full-size view, which would take the taps meant for the screens. */}
       <Portal.Host>
-        <ThemeProvider theme={MD3LightTheme}>
+        <ThemeProvider theme={paperTheme}>
           <DialogHost closeLabel={a11yLabel('closeDialog')} />
           <SnackbarHost />
           <NewVersionNotice />

@@ -213,13 +213,16 @@ for (const lang of ['en', 'ar'] as const) {
           const scroller = [el, ...el.querySelectorAll('div')].find((d) => d.scrollWidth > d.clientWidth + 10);
           return { left: scroller?.scrollLeft ?? -1, width: scroller?.clientWidth ?? 0 };
         });
-      // A finger swipe to the left, as the very first touch of the app.
+      // Arabic pages stand right to left: the first is rightmost and the next comes in from the left.
+      const rtl = lang === 'ar';
+      // A finger swipe towards the next page, as the very first touch of the app.
       const cdp = await context.newCDPSession(page);
       const y = Math.round(box.y + box.height / 2);
-      const from = Math.round(box.x + box.width * 0.8);
+      const from = Math.round(box.x + box.width * (rtl ? 0.2 : 0.8));
+      const step = rtl ? 25 : -25;
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from, y }] });
       for (let i = 1; i <= 10; i++) {
-        await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: from - i * 25, y }] });
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: from + i * step, y }] });
       }
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
       await page.waitForFunction(
@@ -241,14 +244,15 @@ for (const lang of ['en', 'ar'] as const) {
         scroller?.addEventListener('scroll', () => seen.push(scroller.scrollLeft));
       });
       await page.getByTestId('onboarding-next').click();
-      await page.waitForFunction(() => {
+      await page.waitForFunction((third) => {
         const el = document.querySelector('[data-testid="onboarding-pages"]');
         const s = el && [el, ...el.querySelectorAll('div')].find((d) => d.scrollWidth > d.clientWidth + 10);
-        return !!s && Math.abs(s.scrollLeft - 2 * s.clientWidth) < 2;
-      });
+        return !!s && Math.abs(s.scrollLeft - third * s.clientWidth) < 2;
+      }, rtl ? 0 : 2);
       const seen = await page.evaluate(() => (window as unknown as { seenOffsets: number[] }).seenOffsets);
       const w = afterSwipe.width;
-      const between = seen.filter((x) => x > w + 5 && x < 2 * w - 5);
+      const [low, high] = rtl ? [0, w] : [w, 2 * w];
+      const between = seen.filter((x) => x > low + 5 && x < high - 5);
       assert.ok(between.length >= 5, `slid through ${between.length} offsets: ${seen.join(',')}`);
       await context.close();
     });

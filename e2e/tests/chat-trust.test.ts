@@ -20,11 +20,15 @@ async function post(baseUrl: string, path: string, fields: Record<string, string
   return (await res.json()) as Record<string, unknown>;
 }
 
-/** The owner of "Troll1" posts under three spellings its token opens: plain, a zero-width space inside, a Cyrillic Т. */
+/**
+ * The owner of "Troll1" posts under four spellings its token opens: plain, a zero-width space
+ * inside, a Cyrillic Т, capital I for the l's.
+ */
 const SPELLINGS = [
   ['Troll1', 'Plain spelling'],
   ['Tr\u200Boll1', 'Zero-width spelling'],
   ['\u0422roll1', 'Cyrillic spelling'],
+  ['TroII1', 'Capital I spelling'],
 ] as const;
 
 async function seedTroll(baseUrl: string): Promise<void> {
@@ -59,7 +63,7 @@ describe('chat trust', () => {
   it('blocking a name hides its zero-width and look-alike spellings too, in English and Arabic', async () => {
     const base = stack.server.baseUrl;
     await seedTroll(base);
-    // English blocks the plain spelling, Arabic the zero-width one: either way all three go.
+    // English blocks the plain spelling, Arabic the zero-width one: either way all four go.
     for (const [lang, blocked] of [
       ['en', 'Plain spelling'],
       ['ar', 'Zero-width spelling'],

@@ -10,7 +10,7 @@ import { assertNoAxeViolations, journeyStack, markOnboardingDone, newPhone, scre
 const TEXTS = {
   en: { title: 'Zodiqora asks for your consent', accept: 'Consent', decline: 'Do not consent', entry: 'Privacy choices' },
   ar: { title: 'يطلب زودياكورا موافقتك', accept: 'موافقة', decline: 'عدم الموافقة', entry: 'خيارات الخصوصية' },
-  tr: { title: 'Zodiqora onayınızı istiyor', accept: 'Onay ver', decline: 'Onay verme', entry: 'Gizlilik seçenekleri' },
+  tr: { title: 'Zodiqora onayını istiyor', accept: 'Onay ver', decline: 'Onay verme', entry: 'Gizlilik seçenekleri' },
   ru: { title: 'Зодиакора просит вашего согласия', accept: 'Согласиться', decline: 'Не соглашаться', entry: 'Настройки конфиденциальности' },
 } as const;
 

@@ -97,16 +97,17 @@ describe('installable web app', () => {
       await page.reload();
       await page.getByTestId('home-shell').waitFor();
       const notice = page.getByTestId('no-internet-notice');
-      await notice.getByText(lang === 'ar' ? 'لا يوجد اتصال بالانترنت' : 'No Internet Connection').waitFor();
-      // The home tab behind the notice shows its own No-Internet page too (its content needs the server).
-      await page.getByTestId('no-internet-page').first().waitFor({ state: 'attached' });
+      // The home tab shows its own No-Internet page (its content needs the server); the notice, which
+      // would say the same over it, steps aside.
+      await page.getByTestId('no-internet-page').first().waitFor();
+      assert.equal(await notice.count(), 0);
       await screenshot(page, `offline-reload-${lang}`);
 
       // A screen that was never opened comes from the kept build too: its part is drawn (a part
       // missing from the cache would show the No-Internet page in its place and say so).
       await page.goto(`${stack.server.baseUrl}/chooseforyou`);
       await page.getByTestId('choose-for-you').waitFor();
-      await page.getByTestId('no-internet-notice').waitFor();
+      await notice.getByText(lang === 'ar' ? 'لا يوجد اتصال بالانترنت' : 'No Internet Connection').waitFor();
       assert.deepEqual(consoleLines.filter((l) => l.startsWith('screen: could not load')), []);
 
       await context.setOffline(false);

@@ -103,7 +103,7 @@ describe('daily sign page and the 2025 horoscope', () => {
     await page.goto(`${stack.server.baseUrl}/horoscope2025`);
     await page.getByText('توقعات الأبراج لعام 2025').waitFor();
     await screenshot(page, 'horoscope2025-list-ar');
-    await page.getByRole('button', { name: 'برج الاسد', exact: true }).click();
+    await page.getByRole('button', { name: 'برج الأسد', exact: true }).click();
     await page.getByTestId('horoscope2025-sign-page').getByTestId('horoscope-text').waitFor({ timeout: 20_000 });
     assert.match(await page.getByTestId('horoscope-text').innerText(), arabicLetters);
     await screenshot(page, 'horoscope2025-leo-ar');

@@ -8,6 +8,7 @@ import type { FastifyInstance, FastifyServerOptions } from 'fastify';
 import { JsonCompressor, jsonCompression } from './compression.js';
 import { assertTimeZone } from './content/daily.js';
 import { loadBundledContent } from './content/loader.js';
+import { ImportedBanks } from './content/banks.js';
 import { ContentService } from './content/service.js';
 import { parseForm } from './form.js';
 import { articleRoutes } from './routes/articles.js';
@@ -237,8 +238,14 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const content = new ContentService({ store, timeZone, now });
   horoscopeRoutes(app, content);
   articleRoutes(app, content, publicBaseUrl);
-  skyRoutes(app, new SkyService(loaded?.sky ?? {}));
-  bigThreeRoutes(app, { gazetteer: lazyGazetteer(), readings: loaded?.chart ?? {} });
+  const banks = new ImportedBanks({
+    store,
+    bundled: { sky: loaded?.sky ?? {}, chart: loaded?.chart ?? {} },
+    now: clock,
+    log: { info: (message) => app.log.info(message), warn: (message) => app.log.warn(message) },
+  });
+  skyRoutes(app, new SkyService((lang) => banks.get('sky', lang)));
+  bigThreeRoutes(app, { gazetteer: lazyGazetteer(), readings: (lang) => banks.get('chart', lang) });
   const counters = store.sharedRateCounters() ?? new MemoryRateCounters();
   const tail = await MessageTail.load(store);
   const identity = new NetworkIdentity(options.serverSecret ?? Buffer.from(randomBytes(32).toString('base64url')));

@@ -148,6 +148,8 @@ export function cipherFromEnv(env: NodeJS.ProcessEnv): ChatCipherSettings | null
 /** Reads the settings from the environment; paths are taken relative to the server folder. */
 export function configFromEnv(env: NodeJS.ProcessEnv = process.env): {
   listen: ListenConfig;
+  /** Caps on open connections per process: all of them, and per client address. */
+  connections: { max: number; perAddress: number };
   server: ServerOptions;
   logLevel: string;
   /** Server processes sharing the port. */
@@ -183,6 +185,10 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): {
     serverSecretFile: resolve(SERVER_DIR, env.SERVER_SECRET_FILE?.trim() || 'data/server-secret'),
     startRetryMaxMs: wholeNumber('START_RETRY_MAX_MS', env.START_RETRY_MAX_MS, 5000, 100, 600_000),
     listen: { port: port(env.PORT), host: env.HOST?.trim() || '127.0.0.1' },
+    connections: {
+      max: wholeNumber('MAX_CONNECTIONS', env.MAX_CONNECTIONS, 1000, 1, 1_000_000),
+      perAddress: wholeNumber('MAX_CONNECTIONS_PER_ADDRESS', env.MAX_CONNECTIONS_PER_ADDRESS, 100, 1, 1_000_000),
+    },
     logLevel: env.LOG_LEVEL?.trim() || 'warn',
     server: {
       databasePath: resolve(SERVER_DIR, env.DATABASE_PATH?.trim() || 'data/zodiqora.sqlite'),

@@ -37,6 +37,8 @@ declare module 'fastify' {
   interface FastifyContextConfig {
     /** "numbered": the route answers failures as {"error": 1, "message": text}. */
     errorShape?: 'numbered';
+    /** Names of this route's fields in its error texts, where they differ from the usual ones. */
+    fieldNames?: Record<string, string>;
   }
 }
 
@@ -71,12 +73,12 @@ function fieldOf(error: FastifySchemaValidationError): string {
 }
 
 /** Turns the first schema failure into a sentence about the field, never echoing the value. */
-export function validationText(errors: FastifySchemaValidationError[]): string {
+export function validationText(errors: FastifySchemaValidationError[], fieldNames: Record<string, string> = {}): string {
   const error = errors[0];
   if (!error) return 'The request is not valid.';
   const field = fieldOf(error);
   if (field === '') return 'The request has no fields; see the documentation of this address.';
-  const name = FIELD_NAMES[field] ?? `field "${field}"`;
+  const name = fieldNames[field] ?? FIELD_NAMES[field] ?? `field "${field}"`;
   const params = error.params as Record<string, unknown>;
   switch (error.keyword) {
     case 'required':
@@ -124,7 +126,7 @@ function handleError(error: FastifyError | ClientError | Error, request: Fastify
     reply.headers(error.headers);
   } else if ('validation' in error && Array.isArray(error.validation)) {
     status = 400;
-    text = validationText(error.validation);
+    text = validationText(error.validation, request.routeOptions.config.fieldNames);
   } else if ('statusCode' in error && typeof error.statusCode === 'number' && error.statusCode >= 400 && error.statusCode < 500) {
     status = error.statusCode;
     text = FRAMEWORK_TEXTS[String((error as FastifyError).code)] ?? 'The request could not be read.';

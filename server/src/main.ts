@@ -12,9 +12,14 @@ import { isDatabaseUnavailable, unavailableReason } from './storage/unavailable.
 const FIRST_RETRY_MS = 250;
 
 async function serve(inCluster: boolean): Promise<void> {
-  const { listen, server, logLevel, startRetryMaxMs, serverSecretFile } = configFromEnv();
+  const { listen, connections, server, logLevel, startRetryMaxMs, serverSecretFile } = configFromEnv();
   const serverSecret = loadServerSecret(process.env.SERVER_SECRET, serverSecretFile);
-  const listener = new HttpListener({ requestDeadlineMs: server.requestDeadlineMs ?? DEFAULTS.requestDeadlineMs });
+  const listener = new HttpListener({
+    requestDeadlineMs: server.requestDeadlineMs ?? DEFAULTS.requestDeadlineMs,
+    maxConnections: connections.max,
+    maxConnectionsPerAddress: connections.perAddress,
+    trustedProxies: server.trustProxy ?? false,
+  });
   let app: FastifyInstance | null = null;
   let closing = false;
   const stop = (signal: string) => {

@@ -82,3 +82,31 @@ test('bad article queries get a 400 with a readable text', async (t) => {
     assert.match((res.json() as { error: string }).error, text, query);
   }
 });
+
+test('one article by id, in its language, with the same fields as in the list', async (t) => {
+  const app = await testServer(t);
+  const listed = (await app.inject({ method: 'GET', url: '/horoscope/makalat.php?page=1&limit=3&lang=ar' })).json() as ArticleAnswer[];
+  const res = await app.inject({ method: 'GET', url: '/horoscope/article.php?id=3&lang=ar' });
+  assert.equal(res.statusCode, 200);
+  assert.equal(res.headers['content-type'], 'application/json; charset=utf-8');
+  assert.deepEqual(res.json(), listed[2]);
+  const ru = (await app.inject({ method: 'GET', url: '/horoscope/article.php?id=3&lang=ru' })).json() as ArticleAnswer;
+  assert.equal(ru.title, 'Статья 3');
+});
+
+test('an article id that does not exist, or a bad one, is refused readably', async (t) => {
+  const app = await testServer(t);
+  const cases = [
+    { query: 'id=999&lang=en', status: 404, text: /no article with this id/ },
+    { query: 'id=0&lang=en', status: 404, text: /no article with this id/ },
+    { query: 'lang=en', status: 400, text: /article id is missing/ },
+    { query: 'id=abc&lang=en', status: 400, text: /article id must be a whole number/ },
+    { query: 'id=1', status: 400, text: /language is missing/ },
+    { query: 'id=1&lang=xx', status: 400, text: /Unknown language/ },
+  ];
+  for (const { query, status, text } of cases) {
+    const res = await app.inject({ method: 'GET', url: `/horoscope/article.php?${query}` });
+    assert.equal(res.statusCode, status, query);
+    assert.match((res.json() as { error: string }).error, text, query);
+  }
+});

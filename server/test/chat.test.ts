@@ -189,7 +189,7 @@ const badNames = [
   { name: 'missing field', payload: '', text: /user name is missing/ },
   { name: 'empty', payload: form({ username: '' }), text: /enter a user name/ },
   { name: 'blank', payload: form({ username: '   ' }), text: /enter a user name/ },
-  { name: 'only invisible characters', payload: form({ username: '\u200B\u2060' }), text: /at least one visible character/ },
+  { name: 'only invisible characters', payload: form({ username: '\u200B\u2060' }), text: /at least one visible letter, digit or symbol/ },
   { name: '31 characters', payload: form({ username: 'x'.repeat(31) }), text: /too long \(at most 30 characters\)/ },
   { name: '31 Arabic letters', payload: form({ username: 'ع'.repeat(31) }), text: /too long/ },
   { name: 'NUL', payload: form({ username: 'a\u0000b' }), text: /control characters/ },

@@ -23,7 +23,10 @@ test('settings come from the environment with documented defaults', () => {
   assert.equal(custom.server.latestVersion, '25.0.0');
   assert.equal(custom.server.publicBaseUrl, 'https://z.example');
 
-  for (const env of [{ PORT: 'eighty' }, { PORT: '70000' }, { PORT: '-1' }, { PUBLIC_BASE_URL: 'z.example' }, { PUBLIC_BASE_URL: 'ftp://z.example' }]) {
+  assert.deepEqual(standard.connections, { max: 1000, perAddress: 100 });
+  assert.deepEqual(configFromEnv({ MAX_CONNECTIONS: '5000', MAX_CONNECTIONS_PER_ADDRESS: '20' }).connections, { max: 5000, perAddress: 20 });
+
+  for (const env of [{ PORT: 'eighty' }, { PORT: '70000' }, { PORT: '-1' }, { PUBLIC_BASE_URL: 'z.example' }, { PUBLIC_BASE_URL: 'ftp://z.example' }, { MAX_CONNECTIONS: '0' }, { MAX_CONNECTIONS_PER_ADDRESS: 'lots' }]) {
     assert.throws(() => configFromEnv(env), ConfigError, JSON.stringify(env));
   }
 });

@@ -3,14 +3,19 @@ import { execFile } from 'node:child_process';
 import { cpSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { test } from 'node:test';
+import type { TestContext } from 'node:test';
 import { promisify } from 'node:util';
 import { buildServer } from '../src/app.js';
+import type { ServerOptions } from '../src/app.js';
 import { loadBundledContent } from '../src/content/loader.js';
+import { ImportedBanks } from '../src/content/banks.js';
 import { importFile } from '../src/content/importer.js';
 import { EDITORIAL_RECHECK_MS } from '../src/content/service.js';
 import { ContentFormatError, parseArticles, parseDailyBank, parseHoroscope2025 } from '../src/content/formats.js';
 import { openSqliteStore } from '../src/storage/sqlite.js';
-import { FIXTURE_CONTENT, SERVER_DIR, tempDir } from './helpers.js';
+import type { Store } from '../src/storage/store.js';
+import { FIXTURE_CONTENT, FORM_TYPE, SERVER_DIR, form, tempDir } from './helpers.js';
+import { PG_SKIP, freshDatabase } from './pg.js';
 
 const run = promisify(execFile);
 
@@ -64,6 +69,23 @@ test('a missing content folder or malformed files do not stop the server', async
     await app.close();
   }
 });
+
+/** A shipped sky bank or chart reading file, as JSON data to edit. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+function shippedBank(kind: 'sky' | 'chart', lang: string): any {
+  return JSON.parse(readFileSync(join(SERVER_DIR, 'content', kind, `${lang}.json`), 'utf8'));
+}
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+function edited<B>(bank: B, change: (bank: any) => unknown): B {
+  change(bank);
+  return bank;
+}
+
+/** Every text of a bank with `mark` put in front, so each stays unique and is easy to find. */
+function marked<B>(bank: B, mark: string): B {
+  return JSON.parse(JSON.stringify(bank), (key, value) => (typeof value === 'string' && key !== 'language' ? `${mark}${value}` : value)) as B;
+}
 
 function editorialFile() {
   return {
@@ -140,6 +162,14 @@ const badImports: [string, unknown, RegExp][] = [
   ['repeated day', { daily: [editorialFile().daily[0], editorialFile().daily[0]] }, /repeats 2025-03-07\/aries\/en/],
   ['picture path', { articles: { en: [{ id: 1, image: '../secret.png', title: 't', description: 'd' }] } }, /image: must be a picture file name/],
   ['empty title', { articles: { en: [{ id: 1, image: 'a.png', title: ' ', description: 'd' }] } }, /title: must be a non-empty text/],
+  ['sky: language not keyed', { sky: [shippedBank('sky', 'en')] }, /\.sky: must be an object keyed by language/],
+  ['sky: unknown language', { sky: { de: shippedBank('sky', 'en') } }, /\.sky: has an unknown language "de"/],
+  ['sky: wrong language inside', { sky: { tr: shippedBank('sky', 'en') } }, /\.sky\.tr\.language: must be "tr"/],
+  ['sky: a list missing', { sky: { en: { ...shippedBank('sky', 'en'), planets: { mercury_retrograde: ['a', 'b', 'c'] } } } }, /\.sky\.en\.planets: has no list "mercury_direct"/],
+  ['sky: a Moon list too short', { sky: { en: edited(shippedBank('sky', 'en'), (b) => b.moon.own.splice(3)) } }, /\.sky\.en\.moon\.own: needs at least 12 entries, has 3/],
+  ['sky: a sentence twice', { sky: { en: edited(shippedBank('sky', 'en'), (b) => (b.moon.trine[1] = b.moon.trine[0])) } }, /\.sky\.en: has the sentence .* more than once/],
+  ['chart: a sign missing', { chart: { ar: edited(shippedBank('chart', 'ar'), (b) => delete b.rising.pisces) } }, /\.chart\.ar\.rising: has no entry for "pisces"/],
+  ['chart: an empty reading', { chart: { ru: edited(shippedBank('chart', 'ru'), (b) => (b.moon.leo = ' ')) } }, /\.chart\.ru\.moon\.leo: must be a non-empty text/],
 ];
 
 test('a bad import file is refused whole, naming the place', async (t) => {
@@ -153,6 +183,9 @@ test('a bad import file is refused whole, naming the place', async (t) => {
     await assert.rejects(importFile(store, file, null), (error: Error) => error instanceof ContentFormatError && text.test(error.message), name);
   }
   assert.equal(await store.getEditorialDaily('leo', 'ru', '2025-03-07'), null);
+  for (const lang of ['en', 'tr', 'ar', 'ru'] as const) {
+    assert.deepEqual([await store.getEditorialBank('sky', lang), await store.getEditorialBank('chart', lang)], [null, null], lang);
+  }
 });
 
 type Bank = { signNames: Record<string, string>; signNotes: Record<string, string[]>; sections: unknown[]; closings?: string[] };
@@ -231,4 +264,107 @@ test("the day's answer comes from memory; an import while the server runs shows 
 
   clock = Date.parse('2025-03-08T09:00:00Z');
   assert.match((JSON.parse(await get()) as { content: string }).content, /^<h1>Aries — 8 March 2025<\/h1><h3>General<\/h3>/);
+});
+
+const STORE_PLACES: [string, false | string, (t: TestContext) => Promise<{ server: Partial<ServerOptions>; open(): Promise<Store> }>][] = [
+  [
+    'SQLite',
+    false,
+    async (t) => {
+      const databasePath = join(tempDir(t), 'db.sqlite');
+      return { server: { databasePath }, open: async () => openSqliteStore(databasePath) };
+    },
+  ],
+  [
+    'PostgreSQL',
+    PG_SKIP,
+    async (t) => {
+      const db = await freshDatabase(t);
+      return { server: { databaseUrl: db.url }, open: () => db.open() };
+    },
+  ],
+];
+
+for (const [storeName, skip, place] of STORE_PLACES) {
+  test(`${storeName}: an imported sky bank and chart readings replace that language's shipped ones while the server runs`, { skip }, async (t) => {
+    const where = await place(t);
+    let clock = Date.parse('2026-03-03T09:00:00Z');
+    const app = await buildServer({ ...where.server, contentDir: join(SERVER_DIR, 'content'), now: () => new Date(clock) });
+    t.after(() => app.close());
+    const sky = async (lang: string) => {
+      const res = await app.inject({ url: `/horoscope/sky.php?date=2026-03-03&tz=UTC&lang=${lang}&brj=virgo` });
+      assert.equal(res.statusCode, 200, res.body);
+      return (res.json() as { text: string }).text;
+    };
+    const [honolulu] = (await app.inject({ url: '/horoscope/places.php?q=honolulu&lang=en' })).json() as { id: number }[];
+    const chart = async (lang: string) => {
+      const fields = { date: '1961-08-04', time: '19:24', place: String(honolulu?.id), lang };
+      const res = await app.inject({ method: 'POST', url: '/horoscope/chart.php', headers: { 'content-type': FORM_TYPE }, payload: form(fields) });
+      assert.equal(res.statusCode, 200, res.body);
+      return (res.json() as { readings: Record<string, string> }).readings;
+    };
+    const before = { sky: await sky('en'), skyTr: await sky('tr'), chart: await chart('en'), chartAr: await chart('ar') };
+    assert.match(before.sky, /^<p>(?!Edited)/);
+
+    const file = join(tempDir(t), 'banks.json');
+    writeFileSync(file, JSON.stringify({ sky: { en: marked(shippedBank('sky', 'en'), 'Edited: ') }, chart: { en: marked(shippedBank('chart', 'en'), 'Edited: ') } }));
+    const importer = await where.open();
+    assert.deepEqual((await importFile(importer, file, null)).slice(-1), ['replaced the bank(s) sky/en, chart/en']);
+    await importer.close();
+
+    clock += EDITORIAL_RECHECK_MS - 1;
+    assert.equal(await sky('en'), before.sky, 'within the recheck time the kept bank is used');
+    clock += 1;
+    const after = await sky('en');
+    assert.match(after, /^<p>Edited: /);
+    assert.equal(after, before.sky.replace(/(<p>|\. )(?=[A-Z])/g, '$1Edited: '), 'the same sentences are dealt, now from the imported bank');
+    assert.deepEqual(await chart('en'), {
+      sun: `Edited: ${before.chart.sun}`,
+      moon: `Edited: ${before.chart.moon}`,
+      rising: `Edited: ${before.chart.rising}`,
+    });
+    assert.equal(await sky('tr'), before.skyTr, 'other languages keep the shipped bank');
+    assert.deepEqual(await chart('ar'), before.chartAr);
+
+    // A restart reads the shipped files again, and the import still wins over them.
+    const restarted = await buildServer({ ...where.server, contentDir: join(SERVER_DIR, 'content'), now: () => new Date(clock) });
+    t.after(() => restarted.close());
+    const again = await restarted.inject({ url: '/horoscope/sky.php?date=2026-03-03&tz=UTC&lang=en&brj=virgo' });
+    assert.equal((again.json() as { text: string }).text, after);
+  });
+}
+
+test('a sky bank row changed by hand, or a store that is away, leaves the shipped bank in use', async (t) => {
+  const store = openSqliteStore(join(tempDir(t), 'db.sqlite'));
+  t.after(() => store.close());
+  const shipped = { sky: { en: shippedBank('sky', 'en') }, chart: {} };
+  let away = false;
+  const flaky = Object.assign(Object.create(store) as Store, {
+    getEditorialBank: (kind: 'sky' | 'chart', lang: 'en') => (away ? Promise.reject(new Error('Connection terminated')) : store.getEditorialBank(kind, lang)),
+  });
+  let clock = 0;
+  const log = quietLog();
+  const banks = new ImportedBanks({ store: flaky, bundled: shipped, now: () => clock, log });
+  assert.equal(await banks.get('sky', 'en'), shipped.sky.en);
+  assert.equal(await banks.get('chart', 'en'), undefined, 'no file and no import: no readings');
+
+  const imported = marked(shippedBank('sky', 'en'), 'Edited: ');
+  await store.writeContent([{ kind: 'editorialBank', bank: 'sky', lang: 'en', data: imported }]);
+  clock += EDITORIAL_RECHECK_MS;
+  assert.deepEqual(await banks.get('sky', 'en'), imported);
+  away = true;
+  clock += EDITORIAL_RECHECK_MS;
+  assert.deepEqual(await banks.get('sky', 'en'), imported, 'the bank in hand stays while the store is away');
+  away = false;
+
+  await store.writeContent([{ kind: 'editorialBank', bank: 'sky', lang: 'en', data: { ...imported, phases: {} } }]);
+  for (let i = 0; i < 2; i += 1) {
+    clock += EDITORIAL_RECHECK_MS;
+    assert.equal(await banks.get('sky', 'en'), shipped.sky.en);
+  }
+  assert.deepEqual(
+    log.lines.filter((line) => line.startsWith('warn')),
+    ['warn content: imported sky/en.phases: has no list "new_moon"; the bundled bank stays in use'],
+    'one line, not one per recheck',
+  );
 });

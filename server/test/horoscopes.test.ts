@@ -48,6 +48,27 @@ test("a sign's own note follows the lead on one day in 60 / notes, and walks all
   for (let i = 1; i < notes.length; i += 1) assert.equal((notes[i] as [number, string])[0] - (notes[i - 1] as [number, string])[0], every);
 });
 
+test('a section of 168 sentences or more gives two a day, one from each half; the shipped banks do in every language', () => {
+  for (const lang of ['ar', 'en', 'tr', 'ru'] as const) {
+    const file = join(SERVER_DIR, 'content', 'daily', `${lang}.json`);
+    const bank = parseDailyBank(JSON.parse(readFileSync(file, 'utf8')), lang, file).value;
+    for (let day = 0; day < 14; day += 1) {
+      const date = new Date(Date.UTC(2027, 0, 1 + day)).toISOString().slice(0, 10);
+      for (const sign of SIGNS) {
+        const paragraphs = [...composeDaily(bank, sign, date).matchAll(/<h3>[^<]*<\/h3><p>([^<]*)<\/p>/g)].map((m) =>
+          (m[1] ?? '').replaceAll('&#39;', "'").replaceAll('&quot;', '"').replaceAll('&amp;', '&'),
+        );
+        bank.sections.forEach((section, i) => {
+          const half = section.sentences.length / 2;
+          assert.ok(half >= 84, `${lang} ${section.key} has ${section.sentences.length} sentences`);
+          const found = section.sentences.flatMap((sentence, k) => ((paragraphs[i] ?? '').includes(sentence) ? [k < half ? 0 : 1] : []));
+          assert.deepEqual(found, [0, 1], `${lang} ${section.key} ${sign} ${date}: one sentence of each half`);
+        });
+      }
+    }
+  }
+});
+
 test('the same request on the same day gives the same text; sign, day and language change it', async (t) => {
   const morning = await testServer(t, { now: at('2025-03-07T06:00:00Z') });
   const evening = await testServer(t, { now: at('2025-03-07T20:59:59Z') });
@@ -90,6 +111,28 @@ test('the day turns at midnight in the configured time zone', async (t) => {
   assert.match(await daily(istanbul, 'aries', 'en'), /^<h1>Aries — 8 March 2025<\/h1>/);
   assert.match(await daily(utc, 'aries', 'en'), /^<h1>Aries — 7 March 2025<\/h1>/);
   await assert.rejects(testServer(t, { timeZone: 'Mars/Olympus' }), RangeError);
+});
+
+test("the reader's own date: within a day of the server's it is answered as that day's text, else 400", async (t) => {
+  // 16:00 in New York on 31 December is already 1 January in Istanbul.
+  const app = await testServer(t, { now: at('2026-12-31T21:00:00Z') });
+  const ask = (date: string) => app.inject({ method: 'GET', url: `/horoscope/api.php?brj=aries&lang=en&date=${date}` });
+  assert.match(await daily(app, 'aries', 'en'), /^<h1>Aries — 1 January 2027<\/h1>/);
+  const reader = await ask('2026-12-31');
+  assert.equal(reader.statusCode, 200);
+  const html = (reader.json() as { content: string }).content;
+  assert.match(html, /^<h1>Aries — 31 December 2026<\/h1>/);
+  assert.equal((await ask('2026-12-31')).body, reader.body, 'the same day gives the same text');
+  assert.match((await ask('2027-01-02')).json<{ content: string }>().content, /^<h1>Aries — 2 January 2027<\/h1>/);
+  // The text of a reader's day is the text the server gives on that day.
+  const thatDay = await testServer(t, { now: at('2026-12-31T09:00:00Z') });
+  assert.equal(await daily(thatDay, 'aries', 'en'), html);
+
+  for (const date of ['2026-12-30', '2027-01-03', '2027-02-30', '2027-1-01', '01-01-2027', 'today', '2027-01-01T00']) {
+    const res = await ask(date);
+    assert.equal(res.statusCode, 400, date);
+    assert.match(res.json<{ error: string }>().error, /date/, date);
+  }
 });
 
 test('Arabic, Turkish and Russian texts come back byte-exact in UTF-8', async (t) => {

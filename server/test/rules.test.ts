@@ -29,9 +29,10 @@ test('date-times: the forms the app writes and reads, with real calendar values'
 });
 
 test('user names: one key for look-alikes, different keys for different names', () => {
-  const same = [['Ali', 'ALI', 'ali', ' Ali ', 'Ａｌｉ', 'A\u200Dli', 'Ali\u2060']];
+  // A space or a full stop inside does not make another name: "Al i" passed for "Ali" beside it.
+  const same = [['Ali', 'ALI', 'ali', ' Ali ', 'Ａｌｉ', 'A\u200Dli', 'Ali\u2060', 'Al i', 'A.li']];
   for (const group of same) assert.equal(new Set(group.map(usernameKey)).size, 1, group.join('|'));
-  const distinct = ['Ali', 'Alí', 'Ali2', 'Al i', 'علي', 'Али'];
+  const distinct = ['Ali', 'Alí', 'Ali2', 'Alix', 'علي', 'Али'];
   assert.equal(new Set(distinct.map(usernameKey)).size, distinct.length);
   assert.equal(usernameKey('Straße'), usernameKey('STRASSE'));
   const ok = checkUsername('  Zeynep  ');

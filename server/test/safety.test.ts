@@ -9,6 +9,7 @@ import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../src/app.js';
 import { ChatCipher } from '../src/chat/cipher.js';
 import { MODERATION_USAGE, runModeration } from '../src/chat/moderation.js';
+import { usernameKey } from '../src/chat/rules.js';
 import { ConfigError, cipherFromEnv, configFromEnv } from '../src/config.js';
 import { openSqliteStore } from '../src/storage/sqlite.js';
 import { FORM_TYPE, NO_RATE_LIMITS, SERVER_DIR, TEST_CIPHER, encipher, form, messageForm, sendingTime, tempDir, testServer } from './helpers.js';
@@ -105,7 +106,7 @@ test('names reserved before tokens existed keep working without a token', async 
   const { app, databasePath } = await safetyServer(t);
   const db = new Database(databasePath);
   // As the hoarding migration leaves a reservation from before tokens: counted as having sent then.
-  db.prepare("INSERT INTO usernames (name_key, name, reserved_at, last_sent_at) VALUES ('eski', 'Eski', '2024-01-01T00:00:00Z', ?)").run(new Date().toISOString());
+  db.prepare("INSERT INTO usernames (name_key, name, reserved_at, last_sent_at) VALUES (?, 'Eski', '2024-01-01T00:00:00Z', ?)").run(usernameKey('Eski'), new Date().toISOString());
   db.close();
   assert.deepEqual((await post(app, '/horoscope/check_username.php', form({ username: 'ESKI' }))).json(), { available: false });
   assert.equal((await send(app, messageForm('Eski', 'from an old installation'))).statusCode, 200);

@@ -159,6 +159,21 @@ for (const kind of KINDS) {
       assert.equal(await store.reserveUsername('free', 'Free', 'h4'), false, 'a stopped name cannot be reserved');
     });
 
+    test('names: a cap on the network\'s reservations holds for racing checks', async (t) => {
+      const store = await (await kind.place(t)).open();
+      await store.reserveUsername('a1', 'A1', 'h', { networkKey: 'net-a', at: '2025-03-01T10:00:00.000Z' });
+      await store.reserveUsername('a2', 'A2', 'h', { networkKey: 'net-a', at: '2025-03-02T09:00:00.000Z' });
+      // With a cap the count is taken with the insert: 30 racing checks from one network, 5 win.
+      // Before, on PostgreSQL, 100 racing checks through the route all reserved (the cap was 20).
+      const cap = { since: '2025-03-01T00:00:00.000Z', max: 5 };
+      const racing = await Promise.all(
+        Array.from({ length: 30 }, (_, i) => store.reserveUsername(`race${i}`, `Race${i}`, 'h', { networkKey: 'net-r', at: '2025-03-02T10:00:00.000Z', cap })),
+      );
+      assert.equal(racing.filter(Boolean).length, 5);
+      assert.equal(await store.reserveUsername('a3', 'A3', 'h', { networkKey: 'net-a', at: '2025-03-02T10:00:00.000Z', cap: { since: cap.since, max: 3 } }), true, 'net-a holds 2 of 3');
+      assert.equal(await store.reserveUsername('a4', 'A4', 'h', { networkKey: 'net-a', at: '2025-03-02T10:00:00.000Z', cap: { since: cap.since, max: 3 } }), false, 'and now 3');
+    });
+
     test('names: counted per network since a time, touched at most hourly, released by their holder or when idle', async (t) => {
       const store = await (await kind.place(t)).open();
       const at = (iso: string) => ({ networkKey: 'net-a', at: iso });
@@ -290,6 +305,11 @@ for (const kind of KINDS) {
       assert.deepEqual(await titles(4, 2), []);
       assert.deepEqual(await store.listArticles('tr', 0, 10), []);
       assert.deepEqual((await store.listArticles('en', 0, 1))[0], article(1, 'bank 1'));
+      assert.deepEqual(await store.getArticle('en', 1), article(1, 'bank 1'));
+      assert.deepEqual(await store.getArticle('en', 2), article(2, 'editorial 2'));
+      assert.deepEqual(await store.getArticle('en', 9), article(9, 'editorial 9'));
+      assert.equal(await store.getArticle('en', 4), null);
+      assert.equal(await store.getArticle('tr', 1), null);
       assert.deepEqual(await store.getHoroscope2025('aries', 'en'), ['a3']);
       assert.deepEqual(await store.getHoroscope2025('leo', 'en'), ['edited']);
       assert.equal(await store.getHoroscope2025('virgo', 'en'), null);

@@ -65,6 +65,13 @@ test('sends under a name that breaks the name rules are refused with name_refuse
     ['the app\'s unreadable-message text', '[Decryption Failed]'], // before: 200
     ['never-reserved staff name', 'Admin'], // before: 200, open to anyone
     ['staff name in Russian', 'Модератор'],
+    ['staff name with a digit for its i', 'Adm1n'], // before: 200 at the check, then sent
+    ['Braille blank, drawn as nothing', '\u2800'], // before: reserved and sent
+    ['a lone accent with no letter', '\u0301'], // before: reserved and sent
+    ['an interlinear annotation mark', 'Bob\uFFF9'], // before: reserved as a name apart from "Bob"
+    ['a tower of accents drawn over the lines around', `Bo${'\u0301'.repeat(20)}b`], // before: reserved and sent
+    ['a staff word with a team', 'Admin Team'], // before: reserved and sent
+    ['two ligatures that each spell a phrase', '\uFDFA\uFDFA'], // before: reserved, 36 letters wide
   ];
   for (const [what, username] of cases) {
     const res = await sendAs(app, username, 'hi');
@@ -72,6 +79,10 @@ test('sends under a name that breaks the name rules are refused with name_refuse
     assert.equal((res.json() as { code?: string }).code, 'name_refused', what);
   }
   assert.deepEqual(await polled(app), [], 'nothing was stored');
+  for (const [what, username] of cases.slice(-8)) {
+    const res = await post(app, '/horoscope/check_username.php', { username });
+    assert.deepEqual([res.statusCode, (res.json() as { code?: string }).code], [400, 'name_refused'], `${what} at the name check: ${res.body}`);
+  }
 });
 
 test('a name nobody reserved cannot send (403 name_unreserved); the reserving installation can', async (t) => {
@@ -87,6 +98,10 @@ test('look-alikes in other scripts are the same name, at the name check and at t
   const { app, databasePath } = await trustServer(t);
   const cases: [string, string[]][] = [
     ['Alice', ['Аlice', 'Alіce', 'Alicе']], // before: each reserved as a new name
+    ['Bill', ['BiII', 'Bill\u2800', 'Bill.', 'B i l l']], // capital I for l, a Braille blank, a full stop, spaces: before new names
+    ['Max', ['Мах']], // Cyrillic М, а, х: before a new name
+    ['Nick', ['Νick']], // Greek capital Nu: before a new name
+    ['فاطمة', ['فاطمه']], // teh marbuta written as heh: before a new name
     ['علي', ['عـلي', 'علی']], // tatweel, Persian yeh: before new names
     ['İlker', ['ilker']], // before: a new name
   ];
@@ -119,6 +134,16 @@ test('forged sends under someone else\'s name do not silence the owner', async (
   }
   // Before: 429, repeatable every 10 s.
   assert.equal((await sendAs(app, 'Victim7', 'still here', token, '203.0.113.5')).statusCode, 200);
+});
+
+test('forged sends from the owner\'s own network do not use up the owner\'s address limit', async (t) => {
+  const { app } = await trustServer(t, { rateLimits: { ...NO_RATE_LIMITS, sendPerAddress: { max: 50, windowMs: 10_000 } } });
+  const token = await reserve(app, 'Carrier');
+  // Behind one carrier address: 60 forged sends, then the owner. Before: the owner got 429.
+  const forged: number[] = [];
+  for (let i = 0; i < 60; i += 1) forged.push((await sendAs(app, 'Carrier', `forged ${i}`, undefined, '203.0.113.77')).statusCode);
+  assert.deepEqual([...new Set(forged)], [403, 429], 'the forger is stopped by its own ceiling');
+  assert.equal((await sendAs(app, 'Carrier', 'still here', token, '203.0.113.5')).statusCode, 200);
 });
 
 test('the per-name limit counts the name, not its spellings: 70 spellings under one token send 5', async (t) => {

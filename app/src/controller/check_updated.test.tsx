@@ -167,7 +167,7 @@ describe('CheckUpdatedController.checkForUpdate', () => {
 });
 
 describe('CheckAppUpdate', () => {
-  it('starts a check for every press, also while one is running', async () => {
+  it('runs one check at a time: a press while one runs adds nothing, one after it checks again', async () => {
     const answer = t.http.deferred();
     t.http.on('GET', VERSION_PATH, () => answer.promise);
     const registered = Get.put(new CheckUpdatedController());
@@ -180,13 +180,17 @@ describe('CheckAppUpdate', () => {
     expect(screen.getByText('Check App Update')).toBeTruthy();
     fireEvent.press(screen.getByText('Check for Update'));
     fireEvent.press(screen.getByText('Check for Update'));
-    expect(t.http.requestsTo(VERSION_PATH)).toHaveLength(2);
+    expect(t.http.requestsTo(VERSION_PATH)).toHaveLength(1);
     expect(registered.isChecking.value).toBe(true);
     await act(async () => {
       answer.resolve(json({ latest_version: '24.0.0' }));
       await answer.promise;
     });
     await flush();
-    expect(openDialogCount()).toBe(2);
+    expect(openDialogCount()).toBe(1);
+    expect(registered.isChecking.value).toBe(false);
+    fireEvent.press(screen.getByText('Check for Update'));
+    await flush();
+    expect(t.http.requestsTo(VERSION_PATH)).toHaveLength(2);
   });
 });

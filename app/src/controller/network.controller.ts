@@ -2,14 +2,21 @@ import type { ReactNode } from 'react';
 
 import { platform } from '../platform';
 import type { ConnectionKind } from '../platform/connectivityTypes';
+import type { Cell } from '../toolkit/cell';
 import type { Lifecycle } from '../toolkit/locator';
 import { dropWaitingSnackbar, hideCurrentSnackbar, showSnackbar } from '../toolkit/snackbar';
 
-/** Watches the network for the whole process and covers the app with `notice` while it is gone. */
+/**
+ * Watches the network for the whole process and covers the app with `notice` while it is gone;
+ * the notice steps aside while `yieldTo` is true (a page that already says so is in front).
+ */
 export class NetworkController implements Lifecycle {
   readonly connectivity = platform.connectivity;
 
-  constructor(private readonly notice: () => ReactNode) {}
+  constructor(
+    private readonly notice: () => ReactNode,
+    private readonly yieldTo?: Cell<boolean>,
+  ) {}
 
   private unsubscribe: (() => void) | null = null;
   /** The notice of the last loss, while it shows or waits its turn. */
@@ -33,6 +40,7 @@ export class NetworkController implements Lifecycle {
         floating: true,
         heightFraction: 0.95,
         animationMs: 1000,
+        yieldTo: this.yieldTo,
       });
     } else {
       // A notice still waiting behind another snackbar must not show once online.

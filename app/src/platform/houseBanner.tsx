@@ -1,7 +1,8 @@
 import React, { useEffect } from 'react';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, StyleSheet } from 'react-native';
+import { Text } from '../toolkit/text';
 
-import { colors } from '../theme';
+import { colors, fonts } from '../theme';
 import type { BannerViewProps } from './adsTypes';
 
 /** The simulated SDK's banner view: a house ad once filled, nothing before or after. */
@@ -36,6 +37,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: 8,
     gap: 8,
   },
-  badge: { backgroundColor: '#F4B400', color: colors.black, fontSize: 11, paddingHorizontal: 4, borderRadius: 2 },
-  text: { color: colors.brown, fontSize: 14, flex: 1 },
+  badge: { fontFamily: fonts.readex, backgroundColor: '#F4B400', color: colors.black, fontSize: 11, paddingHorizontal: 4, borderRadius: 2 },
+  text: { fontFamily: fonts.readex, color: colors.brown, fontSize: 14, flex: 1 },
 });

@@ -10,8 +10,11 @@ export interface UrlLauncherPort {
   canOpen(url: string): Promise<boolean>;
 }
 
+/** How a share went: the system's sheet took it, the text was copied instead, or neither. */
+export type ShareResult = 'shared' | 'copied' | 'failed';
+
 export interface SharePort {
-  share(text: string): Promise<void>;
+  share(text: string): Promise<ShareResult>;
 }
 
 export interface AppExitPort {
@@ -48,15 +51,49 @@ export const linkingLauncher: UrlLauncherPort = {
   },
 };
 
+/** Copies through the Clipboard API, or where a page without HTTPS has none, through a selected field. */
+async function copyText(text: string): Promise<boolean> {
+  try {
+    if (navigator.clipboard) {
+      await navigator.clipboard.writeText(text);
+      return true;
+    }
+  } catch {
+    // refused (no focus, no permission): the older way below may still work
+  }
+  const field = document.createElement('textarea');
+  field.value = text;
+  field.setAttribute('readonly', '');
+  field.style.position = 'fixed';
+  field.style.opacity = '0';
+  document.body.appendChild(field);
+  field.select();
+  try {
+    return document.execCommand('copy');
+  } catch {
+    return false;
+  } finally {
+    field.remove();
+  }
+}
+
 export const systemShare: SharePort = {
   async share(text) {
     if (Platform.OS === 'web') {
       const nav = navigator as Navigator & { share?: (d: { text: string }) => Promise<void> };
-      if (nav.share) await nav.share({ text });
-      else await navigator.clipboard?.writeText(text);
-      return;
+      if (nav.share) {
+        try {
+          await nav.share({ text });
+          return 'shared';
+        } catch (error) {
+          // The person closed the sheet: nothing more to do.
+          if (error instanceof DOMException && error.name === 'AbortError') return 'shared';
+        }
+      }
+      return (await copyText(text)) ? 'copied' : 'failed';
     }
     await Share.share({ message: text });
+    return 'shared';
   },
 };
 
@@ -82,6 +119,8 @@ export const splashLaunchScreen: LaunchScreenPort = {
     void SplashScreen.preventAutoHideAsync().catch(() => undefined);
   },
   release() {
+    // The web's launch screen is the page's own (written into index.html by the web build).
+    if (Platform.OS === 'web') document.getElementById('launch-screen')?.remove();
     void SplashScreen.hideAsync().catch(() => undefined);
   },
 };

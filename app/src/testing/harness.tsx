@@ -25,6 +25,7 @@ import { resetSnackbar } from '../toolkit/snackbar';
 import { resetFirstScreen } from '../toolkit/firstScreen';
 import { FakeHttp } from './fakeHttp';
 import { onTestEnd } from './testLifecycle';
+import { resetKeptArticles } from '../data/model/articles_model';
 import { initialServices } from '../core/services/services';
 import { resetConsent } from '../core/services/consent';
 import { resetReadRetry, setReadRetry } from '../core/api/retry';
@@ -43,6 +44,8 @@ export interface TestPlatform {
   /** What the test launcher answers: `canOpen` to the query, `open` to an attempt. */
   launch: { canOpen: boolean; open: boolean };
   shared: string[];
+  /** What the share sheet answers next: shared, or copied where there is no sheet. */
+  shareResult: 'shared' | 'copied' | 'failed';
 }
 
 /** Forgets process-wide state: registrations, queued dialogs and notices, stacks, settings. */
@@ -57,6 +60,7 @@ function resetProcessState(): void {
   resetFirstScreen();
   resetOnBoardingList();
   resetFonts();
+  resetKeptArticles();
   currentLocale.value = null;
   shownInterstitial.value = null;
   simulatedConsentForm.value = null;
@@ -93,6 +97,7 @@ export function setupTestPlatform(options: { consent?: 'settled' | 'unknown' } =
     opened: [],
     launch: { canOpen: true, open: true },
     shared: [],
+    shareResult: 'shared',
   };
   setPlatform({
     preferences: t.prefs,
@@ -110,7 +115,7 @@ export function setupTestPlatform(options: { consent?: 'settled' | 'unknown' } =
       },
       canOpen: async () => t.launch.canOpen,
     },
-    share: { share: async (text) => void t.shared.push(text) },
+    share: { share: async (text) => (t.shared.push(text), t.shareResult) },
     orientation: { restrictToAllowed: async () => undefined },
     launchScreen: { preserve: () => undefined, release: () => undefined },
     fonts: new RecordingFonts(),

@@ -28,6 +28,8 @@ let ownMove: (() => void) | null = null;
 let syncing = false;
 let again = false;
 let scheduled = false;
+/** Set once the user chose to leave: the history is no longer kept in step. */
+let leaving = false;
 
 function markOf(state: unknown): Mark | null {
   const mark = (state as Record<string, unknown> | null)?.[KEY] as Mark | undefined;
@@ -57,6 +59,7 @@ function move(delta: number): Promise<void> {
 }
 
 async function sync(): Promise<void> {
+  if (leaving) return;
   if (syncing) {
     again = true;
     return;
@@ -93,6 +96,7 @@ function schedule(): void {
 }
 
 function onPopState(): void {
+  if (leaving) return;
   if (ownMove) {
     ownMove();
     return;
@@ -102,6 +106,27 @@ function onPopState(): void {
   shownDepth = now;
   for (let i = 0; i < steps; i++) if (!handleBack()) break;
   schedule();
+}
+
+/**
+ * Leaves the app's own entries of the history: back to the page before the app was opened.
+ * Resolves false when there is none (the app was the tab's first page), the page still showing.
+ */
+export function leaveHistory(): Promise<boolean> {
+  leaving = true;
+  return new Promise((resolve) => {
+    const left = () => {
+      clearTimeout(timer);
+      resolve(true);
+    };
+    // The browser refuses a move past the first entry without any event.
+    const timer = setTimeout(() => {
+      window.removeEventListener('pagehide', left);
+      resolve(false);
+    }, 1000);
+    window.addEventListener('pagehide', left, { once: true });
+    window.history.go(-(depthNow() + 1));
+  });
 }
 
 /** Whether the key went to a field the user types in. */

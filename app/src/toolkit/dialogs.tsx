@@ -1,9 +1,11 @@
-import React, { type ReactNode, useEffect, useState } from 'react';
+import React, { type ReactNode, useEffect, useRef, useState } from 'react';
 import { Animated, Platform, Pressable, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 import { MD3LightTheme } from 'react-native-paper';
 
 import { focusedScreen, isShown, openOverlay } from './back';
 import { Cell, useCell } from './cell';
+import { focusables, useFocusTrap } from './focusTrap';
+import { shadeProps } from './outsideTap';
 
 interface DialogEntry {
   id: number;
@@ -84,6 +86,15 @@ function withDialogSpacing(node: ReactNode): ReactNode {
 }
 
 function DialogFrame({ entry, closeLabel }: { entry: DialogEntry; closeLabel: string }): React.JSX.Element {
+  const layer = useRef<View>(null);
+  const card = useRef<View>(null);
+  // Focus starts at the dialog's own first control, not at its shade.
+  useFocusTrap(layer, true, {
+    initial: () => {
+      const node = card.current as unknown as HTMLElement | null;
+      return node ? (focusables(node)[0] ?? null) : null;
+    },
+  });
   const [fade] = useState(() => new Animated.Value(0));
   useEffect(() => {
     const anim = Animated.timing(fade, { toValue: 1, duration: 150, useNativeDriver: Platform.OS !== 'web' });
@@ -94,6 +105,7 @@ function DialogFrame({ entry, closeLabel }: { entry: DialogEntry; closeLabel: st
     // The whole layer is the modal dialog (named, so screen readers announce it); its shade is
     // the button that closes it.
     <Animated.View
+      ref={layer}
       accessibilityViewIsModal
       role="dialog"
       aria-modal
@@ -106,8 +118,10 @@ function DialogFrame({ entry, closeLabel }: { entry: DialogEntry; closeLabel: st
         role={entry.dismissable ? 'button' : undefined}
         accessibilityLabel={entry.dismissable ? closeLabel : undefined}
         testID="dialog-shade"
+        {...(entry.dismissable ? shadeProps : {})}
       />
       <View
+        ref={card}
         style={[styles.card, { backgroundColor: '#FFFFFF', borderRadius: 16 }, entry.style]}
       >
         {withDialogSpacing(entry.render(entry.close))}

@@ -1,5 +1,6 @@
 import React, { type ReactNode, useEffect, useState } from 'react';
-import { Animated, Pressable, StyleSheet, Text } from 'react-native';
+import { Animated, Pressable, StyleSheet } from 'react-native';
+import { Text } from './text';
 
 import { Cell, useCell } from './cell';
 
@@ -13,6 +14,8 @@ export interface SnackbarOptions {
   heightFraction?: number;
   /** Enter and leave animation. */
   animationMs?: number;
+  /** While this is true the snackbar is not drawn; it keeps its turn and its time. */
+  yieldTo?: Cell<boolean>;
 }
 
 interface Entry extends SnackbarOptions {
@@ -20,6 +23,7 @@ interface Entry extends SnackbarOptions {
 }
 
 const current = new Cell<Entry | null>(null);
+const never = new Cell(false);
 /** Snackbars waiting for the one on screen to go, oldest first. */
 let waiting: Entry[] = [];
 let nextId = 1;
@@ -88,7 +92,8 @@ export function SnackbarHost(): React.JSX.Element | null {
   }, [entry, opacity]);
 
   const visible = entry ?? shown;
-  if (!visible) return null;
+  const yielded = useCell(visible?.yieldTo ?? never);
+  if (!visible || yielded) return null;
   return (
     <Animated.View
       pointerEvents={entry ? 'box-none' : 'none'}

@@ -1,4 +1,4 @@
-import { MAX_NAME_CHARS, checkName, nameKey } from '@zodiqora/names';
+import { MAX_MARKS_IN_A_ROW, MAX_NAME_CHARS, checkName, nameKey } from '@zodiqora/names';
 import type { NameRefusal } from '@zodiqora/names';
 
 /** Limits of the chat, in characters of the texts as they arrive. */
@@ -54,11 +54,12 @@ export function isDateTime(value: string): boolean {
 export type NameCheck = { ok: true; name: string; key: string } | { ok: false; error: string };
 
 const NAME_REFUSALS: Record<NameRefusal, string> = {
-  empty: 'Please enter a user name with at least one visible character.',
+  empty: 'Please enter a user name with at least one visible letter, digit or symbol.',
   not_text: 'The user name is not valid UTF-8 text.',
   bidi_control: 'The user name may not contain control characters, line breaks or direction marks.',
   control: 'The user name may not contain control characters, line breaks or direction marks.',
   too_long: `The user name is too long (at most ${MAX_NAME_CHARS} characters).`,
+  stacked_marks: `The user name may carry at most ${MAX_MARKS_IN_A_ROW} accents or marks on one letter.`,
   misleading: 'This name could be taken for the app or its team. Please choose another name.',
 };
 

@@ -31,6 +31,17 @@ export function localDate(instant: Date, timeZone: string): string {
   return `${parts.year}-${parts.month}-${parts.day}`;
 }
 
+/** The calendar date `days` after `date` (both YYYY-MM-DD); days may be negative. */
+export function addDays(date: string, days: number): string {
+  const t = Date.parse(`${date}T00:00:00Z`) + days * 86_400_000;
+  return new Date(t).toISOString().slice(0, 10);
+}
+
+/** Whether the text is a real calendar date written YYYY-MM-DD. */
+export function isCalendarDate(text: string): boolean {
+  return /^[0-9]{4}-[0-9]{2}-[0-9]{2}$/.test(text) && addDays(text, 0) === text;
+}
+
 /** The date as people write it in that language, e.g. "7 March 2025" or "7 марта 2025 г.". */
 export function headingDate(date: string, lang: Language): string {
   let format = headingDateFormats.get(lang);
@@ -113,6 +124,25 @@ function noteOfDay(length: number, seed: string, day: number, sign: Sign): numbe
   return shuffle(length, seed)[mod(Math.floor(shifted / every), length)] as number;
 }
 
+/** A section list long enough for two full rounds of a week gives two sentences a day. */
+export const TWO_A_DAY = OTHER_SIGN_GAP * SIGNS.length * 2;
+
+/**
+ * The lists a section is dealt from, one sentence a day each: the whole list, or its two halves
+ * when it holds TWO_A_DAY or more. Each half keeps the dealing rules on its own, and halves share
+ * no entry, so two sentences of a day never coincide.
+ */
+const strands = new WeakMap<readonly string[], readonly string[][]>();
+export function sectionStrands(sentences: readonly string[]): readonly string[][] {
+  let split = strands.get(sentences);
+  if (!split) {
+    const half = Math.floor(sentences.length / 2);
+    split = sentences.length >= TWO_A_DAY ? [sentences.slice(0, half), sentences.slice(half)] : [[...sentences]];
+    strands.set(sentences, split);
+  }
+  return split;
+}
+
 function pick<T>(list: readonly T[], index: number): T {
   return list[index % list.length] as T;
 }
@@ -123,7 +153,9 @@ export function composeDaily(bank: DailyBank, sign: Sign, date: string): string 
   const day = dayNumber(date);
   const parts = [`<h1>${escapeHtml(`${bank.signNames[sign]} — ${headingDate(date, lang)}`)}</h1>`];
   bank.sections.forEach((section, sectionIndex) => {
-    const sentences = [pick(section.sentences, deal(section.sentences.length, `${lang}|${section.key}`, day, sign))];
+    const sentences = sectionStrands(section.sentences).map((strand, k) =>
+      pick(strand, deal(strand.length, k === 0 ? `${lang}|${section.key}` : `${lang}|${section.key}|${k + 1}`, day, sign)),
+    );
     if (sectionIndex === 0) {
       const notes = bank.signNotes[sign];
       const note = noteOfDay(notes.length, `${lang}|${sign}|note`, day, sign);

@@ -102,16 +102,6 @@ const EditorialDailyEntry = Type.Object(
   { failure: 'must be an object' },
 );
 
-/** An editorial import file: `{"daily": [...], "articles": {"en": [...]}, "horoscope2025": {"en": {...}}}`. */
-const ImportFileSchema = Type.Object(
-  {
-    daily: Type.Optional(Type.Array(EditorialDailyEntry, { failure: 'must be an array' })),
-    articles: Type.Optional(somePerLanguage(ArticlesFile)),
-    horoscope2025: Type.Optional(somePerLanguage(Horoscope2025File)),
-  },
-  { additionalProperties: false, failure: 'must be a JSON object', unknown: 'has an unknown part "{name}"' },
-);
-
 /** An object holding exactly the named lists of texts, each at least `min(key)` long. */
 function lists<K extends string>(keys: readonly K[], min: (key: K) => number) {
   const properties = Object.fromEntries(keys.map((key) => [key, Texts(min(key))])) as Record<K, ReturnType<typeof Texts>>;
@@ -144,6 +134,18 @@ const ChartFile = Type.Object(
   { additionalProperties: false, failure: 'must be a JSON object', unknown: 'has an unknown part "{name}"' },
 );
 export type ChartReadings = Omit<Static<typeof ChartFile>, 'language'>;
+
+/** An editorial import file; its `sky` and `chart` parts hold whole banks as their files do. */
+const ImportFileSchema = Type.Object(
+  {
+    daily: Type.Optional(Type.Array(EditorialDailyEntry, { failure: 'must be an array' })),
+    articles: Type.Optional(somePerLanguage(ArticlesFile)),
+    horoscope2025: Type.Optional(somePerLanguage(Horoscope2025File)),
+    sky: Type.Optional(somePerLanguage(SkyBankFile)),
+    chart: Type.Optional(somePerLanguage(ChartFile)),
+  },
+  { additionalProperties: false, failure: 'must be a JSON object', unknown: 'has an unknown part "{name}"' },
+);
 
 function fail(where: string, what: string): never {
   throw new ContentFormatError(`${where}: ${what}`);
@@ -290,13 +292,19 @@ export interface ImportFile {
   daily: EditorialDaily[];
   articles: Partial<Record<Language, Article[]>>;
   horoscope2025: Partial<Record<Language, Partial<Record<Sign, string[]>>>>;
+  /** Whole banks per language, each as complete as the bundled `sky/<lang>.json` and `chart/<lang>.json`. */
+  sky: Partial<Record<Language, SkyBank>>;
+  chart: Partial<Record<Language, ChartReadings>>;
   warnings: string[];
 }
 
-/** An editorial import file: `{"daily": [...], "articles": {"en": [...]}, "horoscope2025": {"en": {...}}}`. */
+/**
+ * An editorial import file: `{"daily": [...], "articles": {"en": [...]}, "horoscope2025": {"en": {...}},
+ * "sky": {"en": {...}}, "chart": {"en": {...}}}`.
+ */
 export function parseImportFile(data: unknown, where: string): ImportFile {
   const file = check(ImportFileSchema, data, where);
-  const result: ImportFile = { daily: [], articles: {}, horoscope2025: {}, warnings: [] };
+  const result: ImportFile = { daily: [], articles: {}, horoscope2025: {}, sky: {}, chart: {}, warnings: [] };
   const seen = new Set<string>();
   (file.daily ?? []).forEach(({ date, sign, lang, title, sections }, i) => {
     const at = `${where}.daily[${i}]`;
@@ -315,6 +323,11 @@ export function parseImportFile(data: unknown, where: string): ImportFile {
       result.horoscope2025[lang] = parsed.value;
       result.warnings.push(...parsed.warnings);
     }
+    // Sky sentences and chart readings replace a language's whole bank, so each must be complete.
+    const sky = file.sky?.[lang];
+    if (sky) result.sky[lang] = skyBank(sky, lang, `${where}.sky.${lang}`);
+    const chart = file.chart?.[lang];
+    if (chart) result.chart[lang] = chartReadings(chart, lang, `${where}.chart.${lang}`);
   }
   return result;
 }
@@ -330,21 +343,27 @@ function once(sentences: string[], where: string): void {
 
 /** `sky/<lang>.json`: sentences about the real sky of the day. */
 export function parseSkyBank(data: unknown, lang: Language, where: string): Parsed<SkyBank> {
-  const file = check(SkyBankFile, data, where);
+  return { value: skyBank(check(SkyBankFile, data, where), lang, where), warnings: [] };
+}
+
+function skyBank(file: Static<typeof SkyBankFile>, lang: Language, where: string): SkyBank {
   if (file.language !== lang) fail(`${where}.language`, `must be "${lang}"`);
   const bank: SkyBank = { language: lang, phases: file.phases, moon: file.moon, lunations: file.lunations, planets: file.planets };
   once(
     [bank.phases, bank.moon, bank.lunations, bank.planets].flatMap((part) => Object.values<string[]>(part).flat()),
     where,
   );
-  return { value: bank, warnings: [] };
+  return bank;
 }
 
 /** `chart/<lang>.json`: a short reading for the Sun, Moon and Rising sign in each sign. */
 export function parseChartReadings(data: unknown, lang: Language, where: string): Parsed<ChartReadings> {
-  const file = check(ChartFile, data, where);
+  return { value: chartReadings(check(ChartFile, data, where), lang, where), warnings: [] };
+}
+
+function chartReadings(file: Static<typeof ChartFile>, lang: Language, where: string): ChartReadings {
   if (file.language !== lang) fail(`${where}.language`, `must be "${lang}"`);
   const readings: ChartReadings = { sun: file.sun, moon: file.moon, rising: file.rising };
   once(CHART_PLACEMENTS.flatMap((p) => Object.values(readings[p])), where);
-  return { value: readings, warnings: [] };
+  return readings;
 }

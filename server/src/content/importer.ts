@@ -3,6 +3,8 @@ import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { parseImportFile } from './formats.js';
 import type { ImportFile } from './formats.js';
+import type { Language } from '../catalogue.js';
+import { EDITORIAL_BANK_KINDS } from '../storage/store.js';
 import type { ContentWrite, Store } from '../storage/store.js';
 
 /** Turns a checked import file into store writes; editorial content sits over the bank, never replacing it. */
@@ -20,6 +22,12 @@ export function importWrites(file: ImportFile): ContentWrite[] {
       replace: false,
       horoscopes: horoscopes ?? {},
     });
+  }
+  for (const part of EDITORIAL_BANK_KINDS) {
+    for (const [lang, data] of Object.entries(file[part])) {
+      // Kept in the shape of the bundled file, so the server checks it with the same parser.
+      writes.push({ kind: 'editorialBank', bank: part, lang: lang as Language, data: { ...data, language: lang } });
+    }
   }
   return writes;
 }
@@ -39,6 +47,8 @@ export async function importFile(store: Store, path: string, imagesDir: string |
   const articleCount = Object.values(parsed.articles).reduce((n, list) => n + (list?.length ?? 0), 0);
   const yearly = Object.values(parsed.horoscope2025).reduce((n, signs) => n + Object.keys(signs ?? {}).length, 0);
   notes.push(`imported ${parsed.daily.length} dated horoscope(s), ${articleCount} article(s), ${yearly} 2025 horoscope(s)`);
+  const banks = EDITORIAL_BANK_KINDS.flatMap((part) => Object.keys(parsed[part]).map((lang) => `${part}/${lang}`));
+  if (banks.length > 0) notes.push(`replaced the bank(s) ${banks.join(', ')}`);
   return notes;
 }
 

@@ -1,6 +1,6 @@
 import type { Language, Sign } from '../catalogue.js';
 import type { Article, DailyBank, Store } from '../storage/store.js';
-import { composeDaily, escapeHtml, localDate, renderEditorial } from './daily.js';
+import { addDays, composeDaily, escapeHtml, localDate, renderEditorial } from './daily.js';
 
 /**
  * How long a day's answer is sent from memory before the store is asked again whether an
@@ -25,14 +25,15 @@ export class ContentService {
   // Banks change only when the server loads its content files at start, so one read per language is enough.
   private readonly banks = new Map<Language, Promise<DailyBank | null>>();
 
-  // Composed texts of the current day; at most 12 signs x 4 languages, dropped when the day turns.
-  private composed = { date: '', texts: new Map<string, string>() };
+  // Composed texts by date (readers ask for their own day, so yesterday, today and tomorrow are
+  // all current somewhere); at most 12 signs x 4 languages each, dropped when the day has passed.
+  private readonly composed = new Map<string, Map<string, string>>();
 
-  // The day's answers as sent, each with the time the store was last asked about it.
-  private answers = {
-    date: '',
-    entries: new Map<string, { at: number; answer: Promise<DailyAnswer | null>; settled?: DailyAnswer | null }>(),
-  };
+  // The answers as sent by date, each with the time the store was last asked about it.
+  private readonly answers = new Map<
+    string,
+    Map<string, { at: number; answer: Promise<DailyAnswer | null>; settled?: DailyAnswer | null }>
+  >();
 
   constructor(private readonly options: ContentServiceOptions) {}
 
@@ -45,6 +46,26 @@ export class ContentService {
     const minute = Math.floor(now.getTime() / 60_000);
     if (minute !== this.day.minute) this.day = { minute, date: localDate(now, this.options.timeZone) };
     return this.day.date;
+  }
+
+  /**
+   * Whether a reader's own date is one the server answers for: the calendar day in some time
+   * zone right now, which is never more than a day from the server's own.
+   */
+  isCurrentDate(date: string): boolean {
+    const today = this.today();
+    return date === today || date === addDays(today, -1) || date === addDays(today, 1);
+  }
+
+  /** The entries kept for one date; dates no longer current anywhere are dropped. */
+  private forDate<T>(kept: Map<string, Map<string, T>>, date: string): Map<string, T> {
+    let entries = kept.get(date);
+    if (!entries) {
+      for (const old of kept.keys()) if (!this.isCurrentDate(old)) kept.delete(old);
+      entries = new Map();
+      kept.set(date, entries);
+    }
+    return entries;
   }
 
   private bank(lang: Language): Promise<DailyBank | null> {
@@ -64,8 +85,7 @@ export class ContentService {
    * and checked against the store for an editor's text at most every EDITORIAL_RECHECK_MS.
    */
   dailyAnswer(sign: Sign, lang: Language, date = this.today()): Promise<DailyAnswer | null> {
-    if (this.answers.date !== date) this.answers = { date, entries: new Map() };
-    const entries = this.answers.entries;
+    const entries = this.forDate(this.answers, date);
     const key = `${lang}|${sign}`;
     const now = this.options.now().getTime();
     const kept = entries.get(key);
@@ -92,8 +112,7 @@ export class ContentService {
    * answer `dailyAnswer` would give now); undefined when only `dailyAnswer` can tell.
    */
   readyDailyAnswer(sign: Sign, lang: Language): DailyAnswer | undefined {
-    if (this.answers.date !== this.today()) return undefined;
-    const kept = this.answers.entries.get(`${lang}|${sign}`);
+    const kept = this.answers.get(this.today())?.get(`${lang}|${sign}`);
     if (!kept || kept.settled == null || this.options.now().getTime() - kept.at >= EDITORIAL_RECHECK_MS) return undefined;
     return kept.settled;
   }
@@ -104,12 +123,12 @@ export class ContentService {
     const bank = await this.bank(lang);
     if (editorial) return renderEditorial(editorial, bank?.signNames[sign] ?? sign);
     if (!bank) return null;
-    if (this.composed.date !== date) this.composed = { date, texts: new Map() };
+    const texts = this.forDate(this.composed, date);
     const key = `${lang}|${sign}`;
-    let html = this.composed.texts.get(key);
+    let html = texts.get(key);
     if (html === undefined) {
       html = composeDaily(bank, sign, date);
-      this.composed.texts.set(key, html);
+      texts.set(key, html);
     }
     return html;
   }
@@ -122,5 +141,9 @@ export class ContentService {
 
   articles(lang: Language, page: number, limit: number): Promise<Article[]> {
     return this.options.store.listArticles(lang, (page - 1) * limit, limit);
+  }
+
+  article(lang: Language, id: number): Promise<Article | null> {
+    return this.options.store.getArticle(lang, id);
   }
 }

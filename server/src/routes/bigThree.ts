@@ -30,7 +30,7 @@ export function lazyGazetteer(load: () => Promise<Gazetteer> = async () => new G
  */
 export function bigThreeRoutes(
   untyped: FastifyInstance,
-  options: { gazetteer: () => Promise<Gazetteer>; readings: Partial<Record<Language, ChartReadings>> },
+  options: { gazetteer: () => Promise<Gazetteer>; readings: (lang: Language) => Promise<ChartReadings | undefined> },
 ): void {
   const app = untyped.withTypeProvider<TypeBoxTypeProvider>();
   app.get(
@@ -67,7 +67,7 @@ export function bigThreeRoutes(
       const place = (await options.gazetteer()).get(Number(placeId));
       if (!place) throw new ClientError(400, 'Unknown place. Choose one from places.php.');
       const chart = bigThree(date, time, place);
-      const texts = options.readings[lang];
+      const texts = await options.readings(lang);
       return {
         ...chart,
         readings: {

@@ -134,7 +134,9 @@ export function chatRoutes(untyped: FastifyInstance, options: ChatRouteOptions):
         // counts against the sender's own address only, never against the name's owner.
         const sender = await checkSender(store, cipher, username, request.body.token);
         if (!sender.ok) {
-          await perAddress('send', request, limits.sendPerAddress, SEND_TOO_FAST);
+          // A bucket of its own: forged sends from a carrier address do not use up the ceiling
+          // of the name's owner behind the same address.
+          await perAddress('send-refused', request, limits.sendPerAddress, SEND_TOO_FAST);
           throw new ClientError(sender.status, sender.error, {}, sender.code);
         }
         const text = cipher.decipher(message);
@@ -177,15 +179,20 @@ export function chatRoutes(untyped: FastifyInstance, options: ChatRouteOptions):
       const site = identity.siteHash(request.ip);
       const at = now();
       const rule = limits.namesPerNetwork;
-      const recent = await store.reservationsSince(site, new Date(at - rule.windowMs).toISOString());
-      if (recent.count >= rule.max) {
+      const since = new Date(at - rule.windowMs).toISOString();
+      const tooMany = async (): Promise<never> => {
+        const recent = await store.reservationsSince(site, since);
         const oldest = recent.oldest ? Date.parse(recent.oldest) : at;
         const seconds = Math.max(1, Math.ceil((oldest + rule.windowMs - at) / 1000));
         throw new ClientError(429, `Too many new names from this network. Please try again in ${seconds} s.`, { 'retry-after': String(seconds) }, 'too_many_names');
-      }
+      };
+      if ((await store.reservationsSince(site, since)).count >= rule.max) await tooMany();
       const token = newNameToken();
-      const reserved = await store.reserveUsername(checked.key, checked.name, hashNameToken(token), { networkKey: site, at: new Date(at).toISOString() });
-      return reserved ? { available: true, token } : { available: false };
+      // The cap is counted again inside the insert: checks racing from one network cannot pass it together.
+      const reservation = { networkKey: site, at: new Date(at).toISOString(), cap: { since, max: rule.max } };
+      if (await store.reserveUsername(checked.key, checked.name, hashNameToken(token), reservation)) return { available: true, token };
+      if (await store.nameOwnership(checked.key)) return { available: false };
+      return tooMany();
     },
   );
 

@@ -2,12 +2,14 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { Type } from 'typebox';
 import { LANGUAGES, SIGNS } from '../catalogue.js';
+import { isCalendarDate } from '../content/daily.js';
 import type { ContentService } from '../content/service.js';
 import { ClientError } from '../errors.js';
 import { JSON_TYPE } from '../headers.js';
 import { oneOf } from './routeHelpers.js';
 
 const signAndLanguage = Type.Object({ brj: oneOf(SIGNS), lang: oneOf(LANGUAGES) });
+const dailyQuery = Type.Object({ brj: oneOf(SIGNS), lang: oneOf(LANGUAGES), date: Type.Optional(Type.String({ maxLength: 10 })) });
 
 export function horoscopeRoutes(untyped: FastifyInstance, content: ContentService): void {
   const app = untyped.withTypeProvider<TypeBoxTypeProvider>();
@@ -15,12 +17,17 @@ export function horoscopeRoutes(untyped: FastifyInstance, content: ContentServic
     '/horoscope/api.php',
     {
       schema: {
-        querystring: signAndLanguage,
+        querystring: dailyQuery,
         response: { 200: Type.Object({ content: Type.String() }) },
       },
     },
     async (request, reply) => {
-      const answer = await content.dailyAnswer(request.query.brj, request.query.lang);
+      // The reader's own calendar day, so the text turns at their midnight; without it, the server's.
+      const date = request.query.date;
+      if (date !== undefined && !(isCalendarDate(date) && content.isCurrentDate(date))) {
+        throw new ClientError(400, "The date must be the reader's today, written YYYY-MM-DD (within a day of the server's date).");
+      }
+      const answer = await content.dailyAnswer(request.query.brj, request.query.lang, date);
       if (answer === null) throw new ClientError(404, 'There is no daily horoscope in this language yet.');
       // Serialised once per sign, language and day; sent as it is (a string skips the serializer,
       // so the plain reply type, not the schema's object).

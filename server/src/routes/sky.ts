@@ -22,7 +22,7 @@ export function skyRoutes(app: FastifyInstance, sky: SkyService): void {
     },
     async (request, reply) => {
       const { date, tz, lang, brj } = request.query;
-      const body = sky.answer(checkDate(date), checkZone(tz), lang, brj ?? null);
+      const body = await sky.answer(checkDate(date), checkZone(tz), lang, brj ?? null);
       return (reply as FastifyReply).type(JSON_TYPE).send(body);
     },
   );

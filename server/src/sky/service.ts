@@ -68,22 +68,27 @@ export function skyJson(sky: SkyDay, text: string): Record<string, unknown> {
 /** The day's real sky per zone, told in the sky banks' sentences; answers serialised once and kept. */
 export class SkyService {
   private readonly days = new Map<string, SkyDay>();
-  private readonly answers = new Map<string, string>();
+  // Each answer with the bank it was told with: an imported bank makes it be told again.
+  private readonly answers = new Map<string, { bank: SkyBank | undefined; body: string }>();
 
-  constructor(private readonly banks: Partial<Record<Language, SkyBank>>) {}
+  constructor(private readonly bank: (lang: Language) => Promise<SkyBank | undefined>) {}
 
   day(date: string, tz: string): SkyDay {
     return keep(this.days, `${date}|${tz}`, () => skyDay(date, tz));
   }
 
   /** The answer body for a checked date and canonical zone; with a sign, that sign's sentences. */
-  answer(date: string, tz: string, lang: Language, sign: Sign | null): string {
-    return keep(this.answers, `${date}|${tz}|${lang}|${sign ?? ''}`, () => {
-      const sky = this.day(date, tz);
-      const bank = this.banks[lang];
-      let text = '';
-      if (bank) text = sign ? composeSkyTexts(bank, sky)[sign] : composeSkyLine(bank, sky);
-      return JSON.stringify(skyJson(sky, text));
-    });
+  async answer(date: string, tz: string, lang: Language, sign: Sign | null): Promise<string> {
+    const bank = await this.bank(lang);
+    const key = `${date}|${tz}|${lang}|${sign ?? ''}`;
+    const kept = this.answers.get(key);
+    if (kept && kept.bank === bank) return kept.body;
+    const sky = this.day(date, tz);
+    let text = '';
+    if (bank) text = sign ? composeSkyTexts(bank, sky)[sign] : composeSkyLine(bank, sky);
+    const body = JSON.stringify(skyJson(sky, text));
+    if (!kept && this.answers.size >= KEPT_ANSWERS) this.answers.delete(this.answers.keys().next().value as string);
+    this.answers.set(key, { bank, body });
+    return body;
   }
 }

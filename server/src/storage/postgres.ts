@@ -134,6 +134,15 @@ const MIGRATIONS: string[] = [
   CREATE INDEX usernames_reserved ON usernames (reserved_at);
   CREATE TABLE name_key_version (version text NOT NULL);
   `,
+  // Imported sky sentences and chart readings, a whole bank per kind and language.
+  `
+  CREATE TABLE editorial_banks (
+    kind text NOT NULL CHECK (kind IN ('sky', 'chart')),
+    lang text NOT NULL,
+    data text NOT NULL,
+    PRIMARY KEY (kind, lang)
+  );
+  `,
 ];
 
 /** The schema version a migrated database records. */
@@ -462,6 +471,11 @@ export class PgStore extends QueryStore<PgTx> {
   /** The table locks queue processes starting together; the first rekeys, the rest find the version. */
   protected override async lockForRekey(tx: PgTx, stage: 'version' | 'names'): Promise<void> {
     await tx.client.query(`LOCK TABLE ${stage === 'version' ? 'name_key_version' : 'usernames'} IN EXCLUSIVE MODE`);
+  }
+
+  /** Until commit: the next check from the network counts this one's reservation. */
+  protected override async lockForReservations(tx: PgTx, networkKey: string): Promise<void> {
+    await tx.client.query('SELECT pg_advisory_xact_lock(hashtextextended($1, 7102))', [networkKey]);
   }
 
   protected override async announceHidden(tx: PgTx): Promise<void> {

@@ -15,7 +15,7 @@ import {
 import type { CompiledQuery, Expression, Generated, SqlBool } from 'kysely';
 import type { Language, Sign } from '../catalogue.js';
 import type { RekeyedName } from './rows.js';
-import type { ContentSource, ContentWrite, NewChatMessage, NewReport } from './store.js';
+import type { ContentSource, ContentWrite, EditorialBankKind, NewChatMessage, NewReport } from './store.js';
 
 /** SQLite keeps flags as 0 or 1, PostgreSQL as booleans. */
 type Flag = number | boolean;
@@ -41,6 +41,7 @@ export interface Tables {
   horoscope2025: { lang: string; sign: string; source: ContentSource; paragraphs: string };
   articles: { lang: string; id: number; source: ContentSource; image: string; title: string; description: string };
   content_files: { name: string; fingerprint: string; loaded_at: Time };
+  editorial_banks: { kind: EditorialBankKind; lang: string; data: string };
 }
 
 export type Dialect = 'sqlite' | 'postgres';
@@ -225,6 +226,16 @@ export function storeQueries(dialect: Dialect) {
         .orderBy(sql`${sql.ref('source')} = ${sql.lit('editorial')}`, 'desc')
         .limit(1)
         .compile(),
+    /** One article by id; an editor's article wins over the bank's. */
+    getArticle: (lang: Language, id: number) =>
+      db
+        .selectFrom('articles')
+        .select(['id', 'image', 'title', 'description'])
+        .where('lang', '=', lang)
+        .where('id', '=', id)
+        .orderBy(sql`${sql.ref('source')} = ${sql.lit('editorial')}`, 'desc')
+        .limit(1)
+        .compile(),
     /** One page of a language's articles; an editor's article replaces the bank's of the same id. */
     listArticles: (lang: Language, offset: number, limit: number) =>
       db
@@ -250,6 +261,8 @@ export function storeQueries(dialect: Dialect) {
         .limit(limit)
         .offset(offset)
         .compile(),
+    getEditorialBank: (kind: EditorialBankKind, lang: Language) =>
+      db.selectFrom('editorial_banks').select('data').where('kind', '=', kind).where('lang', '=', lang).compile(),
     getFingerprint: (name: string) => db.selectFrom('content_files').select('fingerprint').where('name', '=', name).compile(),
     putFingerprint: (name: string, fingerprint: string, at: string) =>
       db
@@ -304,6 +317,14 @@ export function storeQueries(dialect: Dialect) {
                 )
                 .compile(),
             ),
+          ];
+        case 'editorialBank':
+          return [
+            db
+              .insertInto('editorial_banks')
+              .values({ kind: write.bank, lang: write.lang, data: JSON.stringify(write.data) })
+              .onConflict((c) => c.columns(['kind', 'lang']).doUpdateSet((e) => ({ data: e.ref('excluded.data') })))
+              .compile(),
           ];
       }
     },

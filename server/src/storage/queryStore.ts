@@ -9,6 +9,7 @@ import type {
   ChatMessage,
   ContentWrite,
   DailyBank,
+  EditorialBankKind,
   EditorialDaily,
   NameOwnership,
   NewChatMessage,
@@ -49,6 +50,8 @@ export abstract class QueryStore<Tx extends Runner = Runner> implements Store {
   protected announceHidden?(tx: Tx): Promise<void>;
   /** First thing in a content write's transaction. */
   protected beforeContentWrite?(tx: Tx): Promise<void>;
+  /** Before counting a network's reservations under a cap: racing checks of one network take turns. */
+  protected lockForReservations?(tx: Tx, networkKey: string): Promise<void>;
 
   private async first(on: Runner, query: CompiledQuery): Promise<Row | undefined> {
     return (await on.rows(query))[0];
@@ -70,6 +73,17 @@ export abstract class QueryStore<Tx extends Runner = Runner> implements Store {
     // One statement: the primary key decides, so two checks of one free name cannot both win,
     // and the token hash is written by the same insert that wins.
     const at = reservation?.at ?? new Date().toISOString();
+    const cap = reservation?.cap;
+    if (reservation && cap) {
+      // Counted inside the insert's transaction (immediate in SQLite, a lock on the network in
+      // PostgreSQL), so checks racing from one network cannot pass the cap together.
+      return this.transaction(async (tx) => {
+        await this.lockForReservations?.(tx, reservation.networkKey);
+        const row = (await this.first(tx, this.q.reservationsSince(reservation.networkKey, cap.since))) ?? {};
+        if (Number(row.n) >= cap.max) return false;
+        return (await tx.changed(this.q.reserveUsername(key, name, at, tokenHash, reservation.networkKey))) === 1;
+      });
+    }
     return (await this.run.changed(this.q.reserveUsername(key, name, at, tokenHash, reservation?.networkKey ?? null))) === 1;
   }
 
@@ -179,6 +193,14 @@ export abstract class QueryStore<Tx extends Runner = Runner> implements Store {
 
   async listArticles(lang: Language, offset: number, limit: number): Promise<Article[]> {
     return (await this.run.rows(this.q.listArticles(lang, offset, limit))) as unknown as Article[];
+  }
+
+  async getEditorialBank(kind: EditorialBankKind, lang: Language): Promise<unknown> {
+    return jsonColumn<unknown>(await this.first(this.run, this.q.getEditorialBank(kind, lang)), 'data');
+  }
+
+  async getArticle(lang: Language, id: number): Promise<Article | null> {
+    return ((await this.first(this.run, this.q.getArticle(lang, id))) as unknown as Article | undefined) ?? null;
   }
 
   async getContentFingerprint(name: string): Promise<string | null> {

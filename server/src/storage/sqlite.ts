@@ -86,6 +86,15 @@ const MIGRATIONS: string[] = [
   `
   CREATE INDEX messages_username ON messages (username);
   `,
+  // Imported sky sentences and chart readings, a whole bank per kind and language.
+  `
+  CREATE TABLE editorial_banks (
+    kind TEXT NOT NULL CHECK (kind IN ('sky', 'chart')),
+    lang TEXT NOT NULL,
+    data TEXT NOT NULL,
+    PRIMARY KEY (kind, lang)
+  ) WITHOUT ROWID;
+  `,
 ];
 
 /** SQLite has no boolean type: flags are 0 or 1. */

@@ -56,6 +56,11 @@ export interface Reservation {
   networkKey: string;
   /** ISO time of the reservation. */
   at: string;
+  /**
+   * At most `max` names reserved from the network after `since` (ISO), counted in the same
+   * step as the insert, so racing checks from one network cannot pass the cap together.
+   */
+  cap?: { since: string; max: number };
 }
 
 /** What the server knows about a reserved name. */
@@ -111,7 +116,13 @@ export type ContentWrite =
       replace: boolean;
       horoscopes: Partial<Record<Sign, string[]>>;
     }
-  | { kind: 'articles'; lang: Language; source: ContentSource; replace: boolean; articles: Article[] };
+  | { kind: 'articles'; lang: Language; source: ContentSource; replace: boolean; articles: Article[] }
+  /** A whole checked bank of one language, kept as the editor wrote it; it wins over the bundled file. */
+  | { kind: 'editorialBank'; bank: EditorialBankKind; lang: Language; data: unknown };
+
+/** Banks the server keeps in memory from its own files, which an import may replace per language. */
+export const EDITORIAL_BANK_KINDS = ['sky', 'chart'] as const;
+export type EditorialBankKind = (typeof EDITORIAL_BANK_KINDS)[number];
 
 /**
  * Everything the server keeps. SQLite (`sqlite.ts`) serves one process; PostgreSQL
@@ -139,7 +150,7 @@ export interface Store {
   outsideChangeMark(): string;
   /**
    * Reserves a user name under its comparison key with the hash of its token, in one step;
-   * false when the key is already taken (the existing owner keeps it).
+   * false when the key is already taken (the existing owner keeps it) or the network's cap is full.
    */
   reserveUsername(key: string, name: string, tokenHash: string, reservation?: Reservation): Promise<boolean>;
   /** Names reserved from this network after `since` (ISO): how many, and the time of the oldest of them. */
@@ -193,6 +204,11 @@ export interface Store {
   getHoroscope2025(sign: Sign, lang: Language): Promise<string[] | null>;
   /** Articles in id order, editorial ones replacing bank ones with the same id. */
   listArticles(lang: Language, offset: number, limit: number): Promise<Article[]>;
+  /** One article by its id, the editorial one when there is one; null when there is none. */
+  getArticle(lang: Language, id: number): Promise<Article | null>;
+
+  /** The imported bank of that kind and language as JSON data (checked again by the reader), or null. */
+  getEditorialBank(kind: EditorialBankKind, lang: Language): Promise<unknown>;
 
   /** The fingerprint recorded with the last load of a bundled content file. */
   getContentFingerprint(name: string): Promise<string | null>;

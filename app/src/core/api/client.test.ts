@@ -58,6 +58,25 @@ describe('outcomes', () => {
     expect(t.http.requests[0].form).toEqual({ username: 'Nour' });
   });
 
+  it.each<[string, string | undefined, Record<string, string>]>([
+    ["the reader's date when given", '2027-01-01', { brj: 'leo', lang: 'en', date: '2027-01-01' }],
+    ['no date when none is given', undefined, { brj: 'leo', lang: 'en' }],
+  ])('the daily text asks with %s', async (_name, date, query) => {
+    t.http.on('GET', '/horoscope/api.php', json({ content: '<p>x</p>' }));
+    await api.dailyHoroscope('leo', 'en', { date });
+    expect(t.http.requests.map((r) => r.query)).toEqual([query]);
+  });
+
+  it.each<[string, HttpResponse, ApiOutcome<unknown>]>([
+    ['an article', json({ id: 4, title: 'T' }), { kind: 'ok', data: { id: 4, title: 'T' } }],
+    ['a list instead of one', json([{ id: 4 }]), { kind: 'bad_answer', reason: 'expected an object, got an array' }],
+    ['none with that id', json({ error: 'none' }, 404), { kind: 'refused', status: 404, code: null, message: 'none', retryAfter: null }],
+  ])('one article by id: %s', async (_name, answer, expected) => {
+    t.http.on('GET', '/horoscope/article.php', answer);
+    expect(await api.article(4, 'ar', { retries: 0 })).toEqual(expected);
+    expect(t.http.requests[0].query).toEqual({ id: '4', lang: 'ar' });
+  });
+
   const sky = { date: '2026-03-03', tz: 'UTC', moon: { phase: 'full_moon', illumination: 1, sign: 'virgo', signs: ['virgo'] }, events: [], text: '<p>x</p>' };
   it.each<[string, unknown, ApiOutcome<unknown>['kind']]>([
     ['a sky answer', sky, 'ok'],

@@ -123,13 +123,17 @@ export interface SendFields {
 
 /** Every endpoint the app calls, each answer decoded into an outcome. */
 export const api = {
-  /** The day's HTML fragment of a sign; `null` when the answer carries none. */
-  dailyHoroscope(sign: string, lang: string, options?: CallOptions): Promise<ApiOutcome<string | null>> {
-    return read('api.php', { brj: sign, lang }, (value) => {
+  /**
+   * The day's HTML fragment of a sign; `null` when the answer carries none. `date` (YYYY-MM-DD) is
+   * the reader's own day; the server refuses one more than a day from its own with 400.
+   */
+  dailyHoroscope(sign: string, lang: string, options: CallOptions & { date?: string } = {}): Promise<ApiOutcome<string | null>> {
+    const { date, ...call } = options;
+    return read('api.php', date === undefined ? { brj: sign, lang } : { brj: sign, lang, date }, (value) => {
       const content = fieldsOf(value)?.content;
       if (content === undefined || content === null) return ok(null);
       return typeof content === 'string' ? ok(content) : badAnswer(`content is a ${typeof content}, not a string`);
-    }, options);
+    }, call);
   },
 
   horoscope2025(sign: string, lang: string, options?: CallOptions): Promise<ApiOutcome<Horoscope2025>> {
@@ -144,6 +148,14 @@ export const api = {
   /** One page of articles, `[]` past the last; each item is read by the articles screen. */
   articles(page: number, limit: number, lang: string, options?: CallOptions): Promise<ApiOutcome<unknown[]>> {
     return read('makalat.php', { page, limit, lang }, anyList, options);
+  },
+
+  /** One article by its id, as the list carries it; 404 when there is none in that language. */
+  article(id: number, lang: string, options?: CallOptions): Promise<ApiOutcome<Record<string, unknown>>> {
+    return read('article.php', { id, lang }, (value) => {
+      const fields = fieldsOf(value);
+      return fields === null ? badAnswer(`expected an object, got ${kindOf(value)}`) : ok(fields);
+    }, options);
   },
 
   latestVersion(options?: CallOptions): Promise<ApiOutcome<string>> {

@@ -13,6 +13,9 @@ const labels = {
   closeLanguageList: { en: 'Close language list', ar: 'إغلاق قائمة اللغات', tr: 'Dil listesini kapat', ru: 'Закрыть список языков' },
   send: { en: 'Send', ar: 'إرسال', tr: 'Gönder', ru: 'Отправить' },
   refresh: { en: 'Refresh', ar: 'تحديث', tr: 'Yenile', ru: 'Обновить' },
+  day: { en: 'Day', ar: 'اليوم', tr: 'Gün', ru: 'День' },
+  month: { en: 'Month', ar: 'الشهر', tr: 'Ay', ru: 'Месяц' },
+  year: { en: 'Year', ar: 'السنة', tr: 'Yıl', ru: 'Год' },
   messageOptions: { en: 'Message options', ar: 'خيارات الرسالة', tr: 'Mesaj seçenekleri', ru: 'Действия с сообщением' },
 } as const satisfies Record<string, Record<LanguageCode, string>>;
 

@@ -22,11 +22,11 @@ export const chatNameCheckTexts = {
   },
   tr: {
     chatNameCheckFailedTitle: 'Ad kontrol edilemedi',
-    chatNameCheckFailed: 'Ad şu anda kontrol edilemedi. Lütfen bağlantınızı kontrol edip tekrar deneyin.',
+    chatNameCheckFailed: 'Ad şu anda kontrol edilemedi. Lütfen bağlantını kontrol edip tekrar dene.',
     chatNameInvalidTitle: 'Bu ada izin verilmiyor',
-    chatNameInvalid: 'Bu ad kullanılamaz. Lütfen başka bir ad seçin.',
+    chatNameInvalid: 'Bu ad kullanılamaz. Lütfen başka bir ad seç.',
     chatNameTooManyTitle: 'Çok fazla ad',
-    chatNameTooMany: 'Ağınızdan az önce çok fazla ad denendi. Lütfen daha sonra tekrar deneyin.',
+    chatNameTooMany: 'Ağından az önce çok fazla ad denendi. Lütfen daha sonra tekrar dene.',
   },
   ru: {
     chatNameCheckFailedTitle: 'Не удалось проверить имя',

@@ -21,9 +21,9 @@ export const consentTexts = {
     privacyChoices: 'خيارات الخصوصية',
   },
   tr: {
-    consentTitle: 'Zodiqora onayınızı istiyor',
+    consentTitle: 'Zodiqora onayını istiyor',
     consentText:
-      'Onayınızla biz ve iş ortaklarımız, size kişiselleştirilmiş reklamlar göstermek ve uygulamanın nasıl kullanıldığını ölçmek için cihazınızdaki verileri kullanırız. Onay vermezseniz uygulamanın tamamı yine kullanılabilir; reklamlar kişiselleştirilmez. Seçiminizi istediğiniz zaman yan menüdeki Gizlilik seçenekleri bölümünden değiştirebilirsiniz.',
+      'Onayınla biz ve iş ortaklarımız, sana kişiselleştirilmiş reklamlar göstermek ve uygulamanın nasıl kullanıldığını ölçmek için cihazındaki verileri kullanırız. Onay vermezsen uygulamanın tamamı yine kullanılabilir; reklamlar kişiselleştirilmez. Seçimini istediğin zaman yan menüdeki Gizlilik seçenekleri bölümünden değiştirebilirsin.',
     consentAccept: 'Onay ver',
     consentDecline: 'Onay verme',
     privacyChoices: 'Gizlilik seçenekleri',

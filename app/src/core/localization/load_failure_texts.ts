@@ -18,9 +18,9 @@ export const loadFailureTexts = {
     updateCheckFailedTitle: 'تعذّر التحقق من التحديثات',
   },
   tr: {
-    loadFailedOffline: 'Sunucuya ulaşılamadı. Lütfen bağlantınızı kontrol edin.',
+    loadFailedOffline: 'Sunucuya ulaşılamadı. Lütfen bağlantını kontrol et.',
     loadFailedTimeout: 'Sunucunun yanıt vermesi çok uzun sürüyor.',
-    loadFailedServer: 'Bizim tarafımızda bir sorun oluştu. Lütfen biraz sonra tekrar deneyin.',
+    loadFailedServer: 'Bizim tarafımızda bir sorun oluştu. Lütfen biraz sonra tekrar dene.',
     loadTryAgain: 'Tekrar dene',
     updateCheckFailedTitle: 'Güncellemeler kontrol edilemedi',
   },

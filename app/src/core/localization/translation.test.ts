@@ -31,6 +31,14 @@ describe("text table", () => {
     expect(copied).toEqual([]);
   });
 
+  it("Turkish speaks to the reader as \"sen\" everywhere, as the daily texts do", () => {
+    // Second-person plural endings, pronouns and imperatives of the formal register.
+    const formal =
+      /[ıiuü]n[ıiuü]z|[ae]y[ıiuü]n(?!\p{L})|(?<!\p{L})(?:siz|sizin|size|edin|seçin|girin|deneyin|yazın)(?!\p{L})/iu;
+    const found = Object.entries(textTable.tr).filter(([, text]) => formal.test(text));
+    expect(found).toEqual([]);
+  });
+
   it.each(languageCodes)("%s has every named text of English, and no other", (lang) => {
     const named = (code: LanguageCode) => Object.keys(textTable[code]).filter((k) => !/^[0-9]+$/.test(k)).sort();
     expect(named(lang)).toEqual(named("en"));
@@ -73,7 +81,7 @@ describe("text table", () => {
     ["en", "83", "Do you want exit from the app?"],
     ["en", "97", "next"],
     ["en", "129", "Horoscope Predictions for 2025"],
-    ["ar", "6", "برج الاسد"],
+    ["ar", "6", "برج الأسد"],
     ["ar", "17", "مقالات "],
     ["ar", "55", "لا يوجد اتصال بالانترنت"],
     ["ar", "76", "برج ترابي "],
@@ -81,7 +89,7 @@ describe("text table", () => {
     ["ar", "83", "هل تريد الخروج من التطبيق؟"],
     ["tr", "4", "İkizler burcu"],
     ["tr", "64", "Şubat"],
-    ["tr", "83", "Uygulamadan çıkmak istiyor musunuz?"],
+    ["tr", "83", "Uygulamadan çıkmak istiyor musun?"],
     ["tr", "93", "Sağlık"],
     ["ru", "9", "Скорпион"],
     ["ru", "16", "Ежедневный совет"],

@@ -118,7 +118,7 @@ describe('Privacy choices', () => {
   it.each([
     ['ar', 'خيارات الخصوصية', 'يطلب زودياكورا موافقتك'],
     ['en', 'Privacy choices', 'Zodiqora asks for your consent'],
-    ['tr', 'Gizlilik seçenekleri', 'Zodiqora onayınızı istiyor'],
+    ['tr', 'Gizlilik seçenekleri', 'Zodiqora onayını istiyor'],
     ['ru', 'Настройки конфиденциальности', 'Зодиакора просит вашего согласия'],
   ])('in %s: the entry and the form it opens speak the interface language', async (lang, entry, title) => {
     storePref(t, 'lang', lang);

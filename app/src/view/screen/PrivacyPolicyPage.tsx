@@ -1,5 +1,6 @@
 import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import { Text } from '../../toolkit/text';
 
 import { AppConfig } from '../../AppConfig';
 import { launchEmail, launchURL } from '../../core/services/launch';
@@ -25,7 +26,7 @@ export function _launchEmail(): Promise<void> {
 
 function Heading({ children }: { children: string }): React.JSX.Element {
   return (
-    <Text style={styles.heading} accessibilityRole="header">
+    <Text style={styles.heading} accessibilityRole="header" aria-level={2}>
       {children}
     </Text>
   );

@@ -1,5 +1,6 @@
 import React from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet } from 'react-native';
+import { Text } from '../../toolkit/text';
 
 import { AppConfig } from '../../AppConfig';
 import { colors } from '../../theme';
@@ -19,7 +20,7 @@ const restrictions = [
 function Section({ title, children }: { title: string; children: string }): React.JSX.Element {
   return (
     <>
-      <Text style={styles.sectionTitle} accessibilityRole="header">
+      <Text style={styles.sectionTitle} accessibilityRole="header" aria-level={2}>
         {title}
       </Text>
       <Text style={styles.text}>{children}</Text>

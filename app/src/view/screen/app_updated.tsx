@@ -5,6 +5,7 @@ import { Appbar, Button } from 'react-native-paper';
 import { CheckUpdatedController } from '../../controller/check_updated';
 import { unawaited } from '../../toolkit/unawaited';
 import { colors, fonts } from '../../theme';
+import { useCell } from '../../toolkit/cell';
 import { Get } from '../../toolkit/locator';
 import { canPop } from '../../toolkit/navigation';
 import { ScreenState, useScreenState } from '../../toolkit/screenState';
@@ -16,15 +17,17 @@ export class _CheckAppUpdateState extends ScreenState {
   // the screen registers one rather than fail.
   readonly controller = Get.put(new CheckUpdatedController());
 
-  /** Every press starts a check of its own, also while one is running. */
-  press(): Promise<void> {
-    return checkForUpdateAndTell(this.controller);
+  /** One check at a time: a press while one runs would stack a second dialog on the first. */
+  async press(): Promise<void> {
+    if (this.controller.isChecking.value) return;
+    await checkForUpdateAndTell(this.controller);
   }
 }
 
 /** A bare screen with one button that runs the update check. */
 export function CheckAppUpdate(): React.JSX.Element {
   const state = useScreenState(() => new _CheckAppUpdateState());
+  const checking = useCell(state.controller.isChecking);
   return (
     <View style={styles.page} testID="check-app-update">
       <Appbar.Header style={styles.bar}>
@@ -32,7 +35,7 @@ export function CheckAppUpdate(): React.JSX.Element {
         <Appbar.Content title="Check App Update" titleStyle={styles.title} />
       </Appbar.Header>
       <View style={styles.body}>
-        <Button mode="elevated" onPress={() => unawaited(state.press())}>
+        <Button mode="elevated" onPress={() => unawaited(state.press())} disabled={checking} loading={checking}>
           Check for Update
         </Button>
       </View>

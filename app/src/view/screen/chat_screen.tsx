@@ -8,10 +8,9 @@ import {
   type ListRenderItemInfo,
   Pressable,
   StyleSheet,
-  Text,
-  TextInput,
   View,
 } from 'react-native';
+import { Text, TextInput } from '../../toolkit/text';
 import { ProgressBar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -25,7 +24,7 @@ import { myServices } from '../../core/services/services';
 import { type Message, MessageTime, PendingSend } from '../../data/model/messages_model';
 import { platform } from '../../platform';
 import { LottiePlayer } from '../../platform/lottie';
-import { colors } from '../../theme';
+import { colors, fonts } from '../../theme';
 import { Cell, useCell } from '../../toolkit/cell';
 import { tr, useIsRtl, useTr } from '../../toolkit/locale';
 import { Get } from '../../toolkit/locator';
@@ -568,6 +567,7 @@ const styles = StyleSheet.create({
   inputRow: { flexDirection: 'row', alignItems: 'center', padding: 8, gap: 8 },
   input: {
     flex: 1,
+    fontFamily: fonts.readex,
     backgroundColor: 'rgba(255,255,255,0.9)',
     borderRadius: 30,
     borderWidth: 1,

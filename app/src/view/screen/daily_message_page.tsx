@@ -1,5 +1,6 @@
 import React, { useEffect, useState } from 'react';
-import { ActivityIndicator, Animated, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Animated, ScrollView, StyleSheet, View } from 'react-native';
+import { Text } from '../../toolkit/text';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { myServices } from '../../core/services/services';

@@ -329,6 +329,17 @@ describe('side menu', () => {
     expect(t.shared).toEqual([shareMessage()]);
     expect(shareMessage()).toMatch(/\n: https:\/\/play\.google\.com\/store\/apps\/details\?id=com\.zodiqora\.horoscope&gl=TR$/);
     expect(shareMessage().split('https://').length).toBe(2);
+    expect(screen.queryByText('Link copied')).toBeNull();
+  });
+
+  it('where no share sheet took it, the copied link is announced', async () => {
+    t.shareResult = 'copied';
+    await showHome();
+    const menu = await openMenu();
+    fireEvent.press(menu.getByText('share app'));
+    await flush();
+    expect(t.shared).toEqual([shareMessage()]);
+    expect(screen.getByText('Link copied')).toBeTruthy();
   });
 
   it('the update entry follows the check and ignores taps while it runs', async () => {

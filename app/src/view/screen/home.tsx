@@ -19,10 +19,11 @@ import { platform } from '../../platform';
 import { LottiePlayer } from '../../platform/lottie';
 import { colors, fonts } from '../../theme';
 import { useCell, useNotifier } from '../../toolkit/cell';
-import { currentLocale, useIsRtl, useTr } from '../../toolkit/locale';
+import { currentLocale, tr, useIsRtl, useTr } from '../../toolkit/locale';
 import { Get } from '../../toolkit/locator';
 import { pushNamed, pushPage } from '../../toolkit/navigation';
 import { ScreenState, useScreenState } from '../../toolkit/screenState';
+import { showSnackbar } from '../../toolkit/snackbar';
 import { HamalCustom } from '../widget/all_horoscopes_customs/HamalCustom';
 import { useExitConfirmation } from '../widget/exitConfirmation';
 import { ColorSweepText } from '../widget/home/ColorSweepText';
@@ -138,8 +139,11 @@ export class _HomePageState extends ScreenState implements ConnectivityHost {
     return launchEmail();
   }
 
-  shareApp(): Promise<void> {
-    return platform.share.share(shareMessage());
+  async shareApp(): Promise<void> {
+    const result = await platform.share.share(shareMessage());
+    // Without a share sheet the link was copied: say so, or the tap would seem to do nothing.
+    if (result === 'copied') showSnackbar({ content: tr('linkCopied'), durationMs: 2500 });
+    else if (result === 'failed') console.log('share: neither a share sheet nor the clipboard');
   }
 
   /** The consent form again; the menu closes first, so its answer leaves the user on the page. */

@@ -1,5 +1,6 @@
 import React from 'react';
-import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
+import { Text } from '../../toolkit/text';
 import { Appbar } from 'react-native-paper';
 
 import { AdManager, showAndLoad } from '../../AdManager';

@@ -18,11 +18,13 @@ import {
 } from '../../testing/harness';
 import { myServices } from '../../core/services/services';
 import { currentLocale } from '../../toolkit/locale';
-import { stackRouteNames } from '../../toolkit/navigation';
+import { pushPage, stackRouteNames } from '../../toolkit/navigation';
 import { DEFAULT_TIMEOUT_MS } from '../../platform/http';
-import { _MakalatPageState, articleTexts } from './makalat_page';
+import { articleTexts } from '../../data/model/articles_model';
+import { _MakalatPageState } from './makalat_page';
 
 const PATH = '/horoscope/makalat.php';
+const ARTICLE_PATH = '/horoscope/article.php';
 
 function articles(from: number, count: number, lang = 'en') {
   return Array.from({ length: count }, (_, i) => ({
@@ -255,7 +257,7 @@ describe('articles tab', () => {
     expect(screen.getByRole('header', { name: 'Articles' })).toBeTruthy();
     expect(screen.getByText('We have chosen the best articles for the horoscopes')).toBeTruthy();
     expect(screen.getByText('en title 1')).toBeTruthy();
-    expect(screen.getAllByText('Read More').length).toBeGreaterThan(0);
+    expect(screen.getAllByText('Read More', { includeHiddenElements: true }).length).toBeGreaterThan(0);
     await act(async () => {
       fireEvent.press(screen.getByText('More'));
     });
@@ -305,12 +307,12 @@ describe('articles tab', () => {
   it('draws an article without a picture or texts, and a picture that fails, with the placeholder', async () => {
     t.http.on('GET', PATH, json([{ id: 1 }, ...articles(2, 1)]));
     await openTab();
-    expect(screen.getByTestId('article-picture-0-placeholder')).toBeTruthy();
-    expect(screen.queryByTestId('article-picture-1-placeholder')).toBeNull();
+    expect(screen.getByTestId('article-picture-0-placeholder', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.queryByTestId('article-picture-1-placeholder', { includeHiddenElements: true })).toBeNull();
     await act(async () => {
-      fireEvent(screen.getByTestId('article-picture-1'), 'error', { nativeEvent: { error: 'HTTP 404' } });
+      fireEvent(screen.getByTestId('article-picture-1', { includeHiddenElements: true }), 'error', { nativeEvent: { error: 'HTTP 404' } });
     });
-    expect(screen.getByTestId('article-picture-1-placeholder')).toBeTruthy();
+    expect(screen.getByTestId('article-picture-1-placeholder', { includeHiddenElements: true })).toBeTruthy();
   });
 
   it('a tap pushes the article at once, starts an interstitial load, and back returns to the same list', async () => {
@@ -327,6 +329,8 @@ describe('articles tab', () => {
     });
     await flush();
     expect(stackRouteNames()).toEqual(['/homepage', 'ArticlePage']);
+    // Drawn from the list's copy: the page asks for nothing.
+    expect(t.http.requestsTo(ARTICLE_PATH)).toEqual([]);
     expect(t.ads.interstitialLoads.length).toBe(loadsBefore + 1);
     expect(shownInterstitial.value).toBeNull();
     expect(screen.getByText('en description 9')).toBeTruthy();
@@ -371,5 +375,64 @@ describe('articles tab', () => {
       fireEvent.press(screen.getByText('Yes'));
     });
     expect(t.exits.count).toBe(1);
+  });
+});
+
+describe('article page opened by its address', () => {
+  async function openArticle(params: Record<string, string>) {
+    await startServices();
+    await renderApp();
+    await act(async () => pushPage('ArticlePage', params));
+    await flush();
+  }
+
+  it('asks for the article by id and language and shows it', async () => {
+    t.http.on('GET', ARTICLE_PATH, (req) => json(articles(Number(req.query.id), 1, req.query.lang)[0]));
+    await openArticle({ id: '7', lang: 'ru' });
+    expect(t.http.requestsTo(ARTICLE_PATH).map((r) => r.query)).toEqual([{ id: '7', lang: 'ru' }]);
+    expect(screen.getByText('ru title 7')).toBeTruthy();
+    expect(screen.getByText('ru description 7')).toBeTruthy();
+  });
+
+  it.each([
+    ['a 404', () => json({ error: 'none' }, 404), 'article-not-found', 'This article could not be found.'],
+    ['a 500', () => json({ error: 'fault' }, 500), 'load-failure', 'Something went wrong on our side. Please try again in a moment.'],
+    ['no answer', () => Promise.reject(new Error('offline')), 'load-failure', 'Could not reach the server. Please check your connection.'],
+  ] as const)('%s shows a state with a way on', async (_name, answer, testID, text) => {
+    t.http.on('GET', ARTICLE_PATH, () => answer() as Promise<HttpResponse> | HttpResponse);
+    await openArticle({ id: '3', lang: 'en' });
+    expect(screen.getByTestId(testID)).toBeTruthy();
+    expect(screen.getByText(text)).toBeTruthy();
+  });
+
+  it('"Try again" after a failure asks again and shows the article; "Go back" leaves a missing one', async () => {
+    let call = 0;
+    t.http.on('GET', ARTICLE_PATH, () => (++call === 1 ? Promise.reject(new Error('offline')) : json(articles(3, 1)[0])));
+    await openArticle({ id: '3', lang: 'en' });
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('try-again'));
+    });
+    await flush();
+    expect(screen.getByText('en title 3')).toBeTruthy();
+
+    t.http.on('GET', ARTICLE_PATH, json({ error: 'none' }, 404));
+    await act(async () => pushPage('ArticlePage', { id: '99', lang: 'en' }));
+    await flush();
+    expect(stackRouteNames()).toEqual(['/', 'ArticlePage', 'ArticlePage']);
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('article-not-found-back'));
+    });
+    await flush();
+    expect(stackRouteNames()).toEqual(['/', 'ArticlePage']);
+  });
+
+  it('an address of the older kind shows the texts it carries and asks for nothing', async () => {
+    await startServices();
+    await renderApp();
+    await act(async () => pushPage('ArticlePageByTexts', { title: 'Old title', description: 'Old text', image: '' }));
+    await flush();
+    expect(screen.getByText('Old title')).toBeTruthy();
+    expect(screen.getByText('Old text')).toBeTruthy();
+    expect(t.http.requestsTo(ARTICLE_PATH)).toEqual([]);
   });
 });

@@ -1,10 +1,12 @@
 import React from 'react';
-import { ActivityIndicator, FlatList, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, FlatList, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { Text } from '../../toolkit/text';
 import { Button } from 'react-native-paper';
 
 import { AdManager, type BannerHost, disposeBannerAd, loadBannerAd, showOnly } from '../../AdManager';
-import { api, serverPath } from '../../core/api/client';
+import { api } from '../../core/api/client';
 import { type ApiFailure, describeFailure } from '../../core/api/outcome';
+import { articleId, articleTexts, keepArticle } from '../../data/model/articles_model';
 import { unawaited } from '../../toolkit/unawaited';
 import { myServices } from '../../core/services/services';
 import type { BannerAd } from '../../platform/ads';
@@ -18,17 +20,6 @@ import { LoadFailure } from '../widget/LoadFailure';
 
 /** One article as decoded from the server's answer; only three string fields are read. */
 export type Article = unknown;
-
-/** The texts of an article the page reads; anything that is not a string reads as empty. */
-export function articleTexts(article: Article): { title: string; description: string; image: string } {
-  const field = (name: string): string => {
-    if (typeof article !== 'object' || article === null) return '';
-    const value = (article as Record<string, unknown>)[name];
-    return typeof value === 'string' ? value : '';
-  };
-  // A server without PUBLIC_BASE_URL sends picture paths: they are on the server this app talks to.
-  return { title: field('title'), description: field('description'), image: serverPath(field('image')) };
-}
 
 export class _MakalatPageState extends ScreenState implements BannerHost {
   articles: Article[] = [];
@@ -88,9 +79,15 @@ export class _MakalatPageState extends ScreenState implements BannerHost {
 
   openArticle(article: Article): void {
     showOnly(this.adManager);
-    pushPage('ArticlePage', articleTexts(article));
+    const id = articleId(article);
+    if (id === null) {
+      // Without an id the address has to carry the texts themselves.
+      pushPage('ArticlePageByTexts', articleTexts(article));
+      return;
+    }
+    keepArticle(this.lang, article);
+    pushPage('ArticlePage', { id: String(id), lang: this.lang });
   }
-
 }
 
 /**
@@ -110,11 +107,14 @@ function ArticleCard({ article, onPress, index }: { article: Article; onPress: (
   // Chromium drops the ellipsis of a clamped paragraph that is end-aligned, so on the web the
   // description starts at the leading side; the phone keeps the trailing side.
   const descriptionAlign = Platform.OS === 'web' ? leading : sideAlign('trailing', rtl);
-  // Named by its own texts (title, description, "Read More"): a separate label would differ from what it shows.
+  // Named by its title alone, with the start of the text as its description: the whole card's
+  // text would make a name of thousands of characters. The description and "Read More" are hidden
+  // from screen readers inside the card, so the name from its content is the title alone.
   return (
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
+      aria-describedby={`article-description-text-${index}`}
       testID={`article-card-${index}`}
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}
     >
@@ -134,12 +134,20 @@ function ArticleCard({ article, onPress, index }: { article: Article; onPress: (
             </View>
           </View>
           <View style={styles.descriptionOuter}>
-            <Text style={[styles.cardDescription, { textAlign: descriptionAlign }]} numberOfLines={3} ellipsizeMode="tail">
+            <Text
+              style={[styles.cardDescription, { textAlign: descriptionAlign }]}
+              numberOfLines={3}
+              ellipsizeMode="tail"
+              nativeID={`article-description-text-${index}`}
+              aria-hidden
+            >
               {description}
             </Text>
           </View>
           <View style={styles.readMoreRow}>
-            <Text style={styles.readMore}>{t('106')}</Text>
+            <Text style={styles.readMore} aria-hidden>
+              {t('106')}
+            </Text>
           </View>
         </View>
       </View>
@@ -242,7 +250,7 @@ const styles = StyleSheet.create({
   cardTitle: {
     fontFamily: fonts.readex,
     fontSize: 16,
-    lineHeight: 26,
+    lineHeight: 30,
     fontWeight: 'bold',
     color: colors.white,
   },

@@ -10,7 +10,7 @@ import {
 } from '../../testing/harness';
 import { installTextTable, updateLocale } from '../../toolkit/locale';
 import { Get } from '../../toolkit/locator';
-import { _SecondPageHoroscope2025State, NO_HOROSCOPE } from './second_page_horoscope_2025';
+import { _SecondPageHoroscope2025State, asParagraphs, NO_HOROSCOPE } from './second_page_horoscope_2025';
 
 const API = '/horoscope/horoscope2025.php';
 const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
@@ -40,13 +40,21 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-test('a success answer joins the paragraphs with <br> and shows them', async () => {
+test('a success answer shows each text as its own paragraph', async () => {
   const horoscopes = ['<h1>2025</h1>', '<p>Spring brings work.</p>', '<p>Autumn brings rest.</p>'];
   t.http.on('GET', API, json({ error: 0, horoscopes }));
   const page = await open('gemini');
-  expect(page.content).toBe('<h1>2025</h1><br><p>Spring brings work.</p><br><p>Autumn brings rest.</p>');
+  expect(page.content).toBe('<h1>2025</h1><p>Spring brings work.</p><p>Autumn brings rest.</p>');
   expect(page.isLoading).toBe(false);
   expect(page.body).toBe('content');
+});
+
+test.each([
+  ['plain texts, as the bundled bank sends them', ['First half.', 'Second half.'], '<p>First half.</p><p>Second half.</p>'],
+  ['a heading kept, a plain text wrapped, an empty one dropped', ['<h1>2025</h1>', ' ', 'Rest.'], '<h1>2025</h1><p>Rest.</p>'],
+  ['nothing but empty texts', ['', '  '], ''],
+] as const)('asParagraphs: %s', (_name, texts, html) => {
+  expect(asParagraphs(texts)).toBe(html);
 });
 
 test('the request names the sign and the saved language', async () => {

@@ -14,6 +14,17 @@ import { getSharedPreferences, requestLanguage, SignPageState } from './all_horo
 /** Shown for an answer that says the server has no text; fixed English, not a table text. */
 export const NO_HOROSCOPE = 'No horoscope available';
 
+/**
+ * The year's texts as HTML paragraphs, so they stand apart as paragraphs do (a line break only
+ * ran them together); a text that is already an HTML block is kept as it is.
+ */
+export function asParagraphs(texts: readonly string[]): string {
+  return texts
+    .filter((text) => text.trim() !== '')
+    .map((text) => (/^\s*<(p|h[1-6]|div|ul|ol|blockquote)\b/i.test(text) ? text : `<p>${text}</p>`))
+    .join('');
+}
+
 export class _SecondPageHoroscope2025State extends SignPageState {
   content = '';
   isLoading = false;
@@ -45,6 +56,13 @@ export class _SecondPageHoroscope2025State extends SignPageState {
       console.log('Zodiac sign is empty. Cannot fetch data.');
       return;
     }
+    // An address naming no sign: the page says so, the server is not asked.
+    if (!this.known) {
+      this.setState(() => {
+        this.isLoading = false;
+      });
+      return;
+    }
     const outcome = await api.horoscope2025(sign, lang);
     if (!this.mounted) return;
     let next = '';
@@ -53,7 +71,7 @@ export class _SecondPageHoroscope2025State extends SignPageState {
     else if (outcome.data.paragraphs === null) {
       console.log(`Error from server: ${logText(outcome.data.message)}`);
       next = NO_HOROSCOPE;
-    } else next = outcome.data.paragraphs.join('<br>');
+    } else next = asParagraphs(outcome.data.paragraphs);
     // No paragraphs at all is no page to show either.
     if (failure === null && next === '') failure = badAnswer('no paragraphs');
     if (failure !== null) console.log(`Failed to load data: ${describeFailure(failure)}`);

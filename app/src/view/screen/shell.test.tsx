@@ -8,7 +8,7 @@ import { flush, readPref, renderApp, setupTestPlatform, storePref, type TestPlat
 import { MyTranslation } from '../../core/localization/translation';
 import { DialogHost } from '../../toolkit/dialogs';
 import { currentLocale, installTextTable } from '../../toolkit/locale';
-import { pushNamed, stackRouteNames } from '../../toolkit/navigation';
+import { pop, pushNamed, stackRouteNames } from '../../toolkit/navigation';
 import { _onWillPop } from '../widget/exitConfirmation';
 
 let t: TestPlatform;
@@ -100,6 +100,20 @@ describe('home shell', () => {
     expect(screen.getByTestId('no-internet-notice')).toBeTruthy();
     expect(screen.getByText('No Internet Connection')).toBeTruthy();
   });
+
+  it('steps aside while a No-Internet page is in front, and comes back when it goes', async () => {
+    await renderApp();
+    await act(async () => t.connectivity.emit(['none']));
+    expect(screen.getByTestId('no-internet-notice')).toBeTruthy();
+    await act(async () => pushNamed('/noInternet'));
+    await flush();
+    // One icon and one text: the page's own, with its Refresh in reach.
+    expect(screen.queryByTestId('no-internet-notice')).toBeNull();
+    expect(screen.getByText('Refresh')).toBeTruthy();
+    await act(async () => pop());
+    await flush();
+    expect(screen.getByTestId('no-internet-notice')).toBeTruthy();
+  });
 });
 
 describe('exit confirmation and No-Internet page', () => {
@@ -131,6 +145,8 @@ describe('exit confirmation and No-Internet page', () => {
 
   it('Refresh while offline opens the dialog and stays', async () => {
     t.connectivity.kinds = ['none'];
+    installTextTable(new MyTranslation().keys());
+    currentLocale.value = 'en';
     render(
       <Host>
         <NoInternetPage />

@@ -120,7 +120,7 @@ describe('HamalPage', () => {
     await openDaily('leo');
     expect(screen.getByText('الحظ')).toBeTruthy();
     expect(screen.getByText('الحب')).toBeTruthy();
-    expect(t.http.requestsTo(DAILY).at(-1)?.query).toEqual({ brj: 'leo', lang: 'ar' });
+    expect(t.http.requestsTo(DAILY).at(-1)?.query).toMatchObject({ brj: 'leo', lang: 'ar' });
   });
 });
 
@@ -175,5 +175,25 @@ describe('Horoscope 2025', () => {
     await openList();
     await act(async () => updateLocale('ru'));
     expect(screen.getByRole('button', { name: 'Овен' })).toBeTruthy();
+  });
+});
+
+describe('an address naming no sign', () => {
+  test.each([
+    ['daily', 'HamalPage', DAILY, 'hamal-page'],
+    ['2025', 'SecondPageHoroscope2025', YEARLY, 'horoscope2025-sign-page'],
+  ] as const)('the %s page says so, asks the server nothing and leads back', async (_kind, route, path, pageId) => {
+    await renderApp();
+    await act(async () => pushPage(route, { brj: 'nosuchsign' }));
+    await flush(5);
+    expect(within(screen.getByTestId(pageId)).getByTestId('sign-not-found')).toBeTruthy();
+    expect(screen.getByText('There is no such sign.')).toBeTruthy();
+    expect(t.http.requestsTo(path)).toEqual([]);
+    expect(stackRouteNames().at(-1)).toBe(route);
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('sign-not-found-back'));
+    });
+    await flush();
+    expect(stackRouteNames().at(-1)).not.toBe(route);
   });
 });

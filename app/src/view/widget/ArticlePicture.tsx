@@ -19,7 +19,7 @@ export function ArticlePicture({
   const [failed, setFailed] = useState<string | null>(null);
   if (uri === '' || failed === uri) {
     return (
-      <View style={[style, styles.placeholder]} testID={testID ? `${testID}-placeholder` : undefined}>
+      <View style={[style, styles.placeholder]} testID={testID ? `${testID}-placeholder` : undefined} aria-hidden>
         <MaterialIcons name="image" size={iconSize} color={colors.beige} />
       </View>
     );
@@ -32,6 +32,9 @@ export function ArticlePicture({
       onError={() => setFailed(uri)}
       testID={testID}
       accessibilityIgnoresInvertColors
+      // The title beside or under it says what the picture shows; screen readers skip it.
+      alt=""
+      aria-hidden
     />
   );
 }

@@ -1,10 +1,13 @@
 import React, { useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Text } from '../../toolkit/text';
 import { Icon, Portal } from 'react-native-paper';
 
 import { useA11yLabel } from '../../core/localization/a11yLabels';
 import { colors, fonts } from '../../theme';
 import { useOverlay } from '../../toolkit/back';
+import { useFocusTrap } from '../../toolkit/focusTrap';
+import { shadeProps } from '../../toolkit/outsideTap';
 import { startAligned } from './textDirection';
 
 export interface DropDownOption<T> {
@@ -45,6 +48,9 @@ export function DropDownList<T>({ options, value, hint, onChanged, width, testID
     setPlace(null);
   };
   useOverlay(open, close, { kind: 'drop-down' });
+  const menu = useRef<View>(null);
+  // Focus moves into the list at its chosen item; the arrows move it, Enter or Space chooses.
+  useFocusTrap(menu, open && place !== null, { arrows: true });
   const screenSize = useWindowDimensions();
   const chosen = options.find((o) => o.value === value);
 
@@ -81,8 +87,10 @@ export function DropDownList<T>({ options, value, hint, onChanged, width, testID
             onPress={close}
             accessibilityLabel={a11yLabel('closeMenu')}
             testID={testID ? `${testID}-shade` : undefined}
+            {...shadeProps}
           />
           <View
+            ref={menu}
             style={[
               styles.menu,
               place === null

@@ -1,5 +1,6 @@
 import React, { useEffect } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import { Text } from '../../toolkit/text';
 import { Button } from 'react-native-paper';
 
 import { waitingBuild } from '../../platform/newBuild';

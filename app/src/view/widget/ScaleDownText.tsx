@@ -1,7 +1,8 @@
 import React, { type ReactNode, useLayoutEffect, useRef, useState } from 'react';
 import { fontsBound } from '../../fonts';
 import { useCell } from '../../toolkit/cell';
-import { Platform, type StyleProp, StyleSheet, Text, type TextStyle, View, type ViewStyle } from 'react-native';
+import { Platform, type StyleProp, StyleSheet, type TextStyle, View, type ViewStyle } from 'react-native';
+import { Text, type TextRef } from '../../toolkit/text';
 
 export interface ScaleDownTextProps {
   children: ReactNode;
@@ -29,7 +30,7 @@ export function ScaleDownText(props: ScaleDownTextProps): React.JSX.Element {
 }
 
 function WebScaleDownText({ children, style, containerStyle, testID }: ScaleDownTextProps): React.JSX.Element {
-  const text = useRef<Text>(null);
+  const text = useRef<TextRef>(null);
   const [scale, setScale] = useState(1);
   const [width, setWidth] = useState(0);
   // New faces (a language switch, a late font) give the text another width.

@@ -3,11 +3,11 @@ import { type StyleProp, StyleSheet, type TextStyle, View } from 'react-native';
 import { Button, MD3LightTheme } from 'react-native-paper';
 
 import { unawaited } from '../../toolkit/unawaited';
-import { platform } from '../../platform';
 import { LottiePlayer } from '../../platform/lottie';
 import { colors, fonts } from '../../theme';
 import { showDialog } from '../../toolkit/dialogs';
 import { tr } from '../../toolkit/locale';
+import { exitApp } from '../../toolkit/appExit';
 import { useBackGuard } from '../../toolkit/back';
 import { ScaleDownText } from './ScaleDownText';
 
@@ -50,7 +50,7 @@ export function useExitConfirmation(kind: ExitLabelStyle = 'themed'): void {
   useBackGuard(() => {
     unawaited(
       _onWillPop(kind).then((yes) => {
-        if (yes) platform.exit.close();
+        if (yes) exitApp();
       }),
     );
   });

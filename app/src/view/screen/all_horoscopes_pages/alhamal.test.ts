@@ -189,11 +189,21 @@ describe('fetchData', () => {
     await restart();
     const page = await open('leo');
     const [request] = t.http.requestsTo(API);
-    expect(request.query).toEqual({ brj: 'leo', lang: 'tr' });
-    expect(request.url).toMatch(/\/horoscope\/api\.php\?brj=leo&lang=tr$/);
+    // The day of the phone, the one the gauges are stored under (2025-03-07 here).
+    expect(request.query).toEqual({ brj: 'leo', lang: 'tr', date: '2025-03-07' });
+    expect(request.url).toMatch(/\/horoscope\/api\.php\?brj=leo&lang=tr&date=2025-03-07$/);
     expect(t.http.requestsTo(API)).toHaveLength(1);
     expect(page.content).toBe('<h1>Today</h1><p>Good day.</p>');
     expect(page.body).toBe('content');
+  });
+
+  test('a date the server refuses (a clock more than a day off) asks once more without it', async () => {
+    t.http.on('GET', API, (req) =>
+      req.query.date ? json({ error: 'The date must be…' }, 400) : json({ content: '<p>Server day.</p>' }),
+    );
+    const page = await open('leo');
+    expect(t.http.requestsTo(API).map((r) => r.query.date)).toEqual(['2025-03-07', undefined]);
+    expect(page.content).toBe('<p>Server day.</p>');
   });
 
   test('without a saved language the interface language is asked for', async () => {

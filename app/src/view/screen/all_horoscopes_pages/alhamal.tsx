@@ -1,5 +1,6 @@
 import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import { Text } from '../../../toolkit/text';
 
 import { api } from '../../../core/api/client';
 import { type ApiFailure, badAnswer, describeFailure } from '../../../core/api/outcome';
@@ -39,6 +40,7 @@ export class _HamalPageState extends SignPageState {
     // Steps 1, 2, 3 and 6 run until their first wait; 4 and 5 are synchronous, so the
     // date is set before the stored percentages are looked up.
     unawaited(this.requestPermission());
+    if (!this.known) return;
     unawaited(this.checkConnectivity());
     unawaited(this._saveToSharedPreferences());
     this.setupZodiacDetails();
@@ -97,7 +99,11 @@ export class _HamalPageState extends SignPageState {
   async fetchData(sign: string): Promise<void> {
     const prefs = await getSharedPreferences();
     const lang = requestLanguage(prefs);
-    const outcome = await api.dailyHoroscope(sign, lang);
+    // The reader's own day, the one the gauges are stored under, so text and gauges turn together.
+    const day = this.todayDate || localDay();
+    let outcome = await api.dailyHoroscope(sign, lang, { date: day });
+    // A phone whose clock is more than a day off gets the server's day rather than nothing.
+    if (outcome.kind === 'refused' && outcome.status === 400) outcome = await api.dailyHoroscope(sign, lang);
     if (!this.mounted) return;
     // An answer without text is no page to show either: the person gets the failure and "Try again".
     const failure: ApiFailure | null =

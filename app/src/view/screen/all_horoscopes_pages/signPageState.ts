@@ -46,8 +46,12 @@ export abstract class SignPageState extends ScreenState implements BannerHost, C
   readonly messaging: FirebasePort = platform.firebase;
   notificationSettings: NotificationSettings | null = null;
 
+  /** False for an address naming no sign (a mistyped link): the page says so instead of asking the server. */
+  readonly known: boolean;
+
   constructor(readonly sign: string) {
     super();
+    this.known = findZodiacSign(sign) !== undefined;
   }
 
   override dispose(): void {
@@ -87,6 +91,7 @@ export abstract class SignPageState extends ScreenState implements BannerHost, C
 
   /** The body for where the request stands; both sign pages decide alike. */
   protected bodyFor(failure: ApiFailure | null, hasContent: boolean, loading = false): SignPageBody {
+    if (!this.known) return 'notFound';
     // A page started offline would otherwise keep its spinner for ever: its request fails.
     if (this.connectivityChecked && !this.isConnected) return 'noInternet';
     if (loading) return 'loading';

@@ -1,10 +1,11 @@
 import React from 'react';
-import { Image, ImageBackground, Keyboard, Platform, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Image, ImageBackground, Keyboard, Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { Text, TextInput } from '../../../toolkit/text';
 import { Appbar, Button, Dialog } from 'react-native-paper';
 
 import { unawaited } from '../../../toolkit/unawaited';
 import { LottiePlayer } from '../../../platform/lottie';
-import { colors } from '../../../theme';
+import { colors, fonts } from '../../../theme';
 import { AnimationController, Tween } from '../../../toolkit/animation';
 import { useNotifier } from '../../../toolkit/cell';
 import { showDialog } from '../../../toolkit/dialogs';
@@ -208,9 +209,12 @@ export function RandomPercentageScreen(): React.JSX.Element {
       <ImageBackground source={background} resizeMode="cover" style={styles.body}>
         <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
           <View style={styles.fieldBox}>
-            <Text style={styles.label}>{t('40')}</Text>
+            <Text style={styles.label} nativeID="first-name-label">
+              {t('40')}
+            </Text>
             <TextInput
               testID="first-name"
+              aria-labelledby="first-name-label"
               value={state.firstName}
               onChangeText={(text) => state.setFirstName(text)}
               placeholder={t('41')}
@@ -224,9 +228,12 @@ export function RandomPercentageScreen(): React.JSX.Element {
             />
           </View>
           <View style={styles.fieldBox}>
-            <Text style={styles.label}>{t('42')}</Text>
+            <Text style={styles.label} nativeID="second-name-label">
+              {t('42')}
+            </Text>
             <TextInput
               testID="second-name"
+              aria-labelledby="second-name-label"
               value={state.secondName}
               onChangeText={(text) => state.setSecondName(text)}
               placeholder={t('41')}
@@ -269,14 +276,14 @@ const styles = StyleSheet.create({
   body: { flex: 1 },
   column: { paddingTop: 110, paddingHorizontal: 20, paddingBottom: 24, gap: 16 },
   fieldBox: { backgroundColor: 'rgba(255,255,255,0.8)', borderRadius: 16, paddingHorizontal: 14, paddingTop: 8, paddingBottom: 4 },
-  label: { fontSize: 13, color: '#6B4A4A' },
+  label: { fontFamily: fonts.readex, fontSize: 13, color: '#6B4A4A' },
   // No browser focus ring: the rounded box already marks the field.
-  input: { fontSize: 17, paddingVertical: 8, color: colors.black, borderWidth: 0, outlineWidth: 0 },
+  input: { fontFamily: fonts.readex, fontSize: 17, paddingVertical: 8, color: colors.black, borderWidth: 0, outlineWidth: 0 },
   rtlInput: { writingDirection: 'rtl', textAlign: 'right' },
   heartBox: { height: 260, alignItems: 'center', justifyContent: 'center' },
   heart: { width: '100%', height: '100%' },
   heartOverlay: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
-  percentage: { color: colors.white, fontSize: 40, fontWeight: 'bold' },
+  percentage: { fontFamily: fonts.readex, color: colors.white, fontSize: 40, fontWeight: 'bold' },
   startLabel: { fontWeight: 'bold', fontSize: 16 },
   dialogText: { fontSize: 16, color: colors.black },
   celebrationTitle: { color: RED, fontWeight: 'bold', textAlign: 'center' },

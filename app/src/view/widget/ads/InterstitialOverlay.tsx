@@ -1,5 +1,6 @@
 import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Text } from '../../../toolkit/text';
 
 import { shownInterstitial } from '../../../platform/ads';
 import { colors } from '../../../theme';

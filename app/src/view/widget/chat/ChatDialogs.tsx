@@ -1,5 +1,6 @@
 import React from 'react';
-import { Platform, Pressable, StyleSheet, Text, type TextStyle, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, type TextStyle, View } from 'react-native';
+import { Text } from '../../../toolkit/text';
 import { Button, Dialog } from 'react-native-paper';
 
 import { withName } from '../../../core/localization/chat_safety_texts';

@@ -1,5 +1,6 @@
 import React, { useEffect, useMemo, useState } from 'react';
-import { type StyleProp, Text, type TextStyle } from 'react-native';
+import { type StyleProp, type TextStyle } from 'react-native';
+import { Text } from '../../../toolkit/text';
 
 export interface ColorizeTextProps {
   text: string;

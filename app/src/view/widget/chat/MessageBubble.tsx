@@ -1,7 +1,8 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { type ReactNode } from 'react';
-import { Pressable, type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { Pressable, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
+import { Text } from '../../../toolkit/text';
 
 import type { MessageTime, SendFailure } from '../../../data/model/messages_model';
 import { sendFailureText } from './ChatDialogs';

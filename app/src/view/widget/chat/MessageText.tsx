@@ -1,6 +1,7 @@
 import { LinkifyIt } from 'linkify-it';
 import React, { useMemo, useState } from 'react';
-import { type LayoutChangeEvent, Platform, Pressable, StyleSheet, Text, type TextStyle, View } from 'react-native';
+import { type LayoutChangeEvent, Platform, Pressable, StyleSheet, type TextStyle, View } from 'react-native';
+import { Text } from '../../../toolkit/text';
 
 import { useAppDimensions } from '../../../toolkit/appDimensions';
 import { useIsRtl, useTr } from '../../../toolkit/locale';

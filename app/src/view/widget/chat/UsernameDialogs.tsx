@@ -1,5 +1,6 @@
 import React, { useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Text, TextInput } from '../../../toolkit/text';
 
 import { LottiePlayer } from '../../../platform/lottie';
 import { showDialog } from '../../../toolkit/dialogs';

@@ -1,5 +1,6 @@
 import React from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Text } from '../../../toolkit/text';
 import { Button } from 'react-native-paper';
 
 import { simulatedConsentForm } from '../../../platform/consent';

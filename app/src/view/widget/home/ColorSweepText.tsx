@@ -1,5 +1,6 @@
 import React, { useEffect, useState } from 'react';
-import { Animated, Easing, type LayoutChangeEvent, type StyleProp, StyleSheet, Text, type TextStyle, View } from 'react-native';
+import { Animated, Easing, type LayoutChangeEvent, type StyleProp, StyleSheet, type TextStyle, View } from 'react-native';
+import { Text } from '../../../toolkit/text';
 
 import { colors } from '../../../theme';
 import { ambientLoop } from '../../../toolkit/ambientLoop';

@@ -1,9 +1,12 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import React from 'react';
-import { Image, type ImageSourcePropType, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import React, { useRef } from 'react';
+import { Image, type ImageSourcePropType, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Text } from '../../../toolkit/text';
 
 import { colors, fonts } from '../../../theme';
 import { useOverlay } from '../../../toolkit/back';
+import { useFocusTrap } from '../../../toolkit/focusTrap';
+import { shadeProps } from '../../../toolkit/outsideTap';
 import { useIsRtl } from '../../../toolkit/locale';
 import { a11yLabel } from '../../../core/localization/a11yLabels';
 
@@ -67,6 +70,8 @@ export function LanguageChooserList({
 }): React.JSX.Element {
   const rtl = useIsRtl();
   useOverlay(true, onDismiss, { kind: 'language list' });
+  const list = useRef<View>(null);
+  useFocusTrap(list, true, { arrows: true });
   return (
     <View style={[StyleSheet.absoluteFill, styles.layer]} pointerEvents="box-none">
       <Pressable
@@ -74,8 +79,9 @@ export function LanguageChooserList({
         onPress={onDismiss}
         accessibilityRole="button"
         accessibilityLabel={a11yLabel('closeLanguageList')}
+        {...shadeProps}
       />
-      <View style={[styles.list, { top }, rtl ? { left: 8 } : { right: 8 }]} testID="language-list">
+      <View ref={list} style={[styles.list, { top }, rtl ? { left: 8 } : { right: 8 }]} testID="language-list">
         <ScrollView role="menu">
           {languageEntries.map((e) => (
             <Pressable

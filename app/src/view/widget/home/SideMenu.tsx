@@ -1,11 +1,14 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { useEffect, useRef, useState } from 'react';
-import { Animated, Image, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Animated, Image, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Text } from '../../../toolkit/text';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { CheckUpdatedController } from '../../../controller/check_updated';
 import { colors, fonts } from '../../../theme';
 import { useOverlay } from '../../../toolkit/back';
+import { useFocusTrap } from '../../../toolkit/focusTrap';
+import { shadeProps } from '../../../toolkit/outsideTap';
 import { useCell } from '../../../toolkit/cell';
 import { useIsRtl, useTr } from '../../../toolkit/locale';
 import { ScaleDownText } from '../ScaleDownText';
@@ -70,6 +73,8 @@ export function SideMenu(props: SideMenuProps): React.JSX.Element | null {
   const { width } = useAppDimensions();
   const isChecking = useCell(controller.isChecking);
   useOverlay(open, onClose, { kind: 'side menu' });
+  const panel = useRef<View>(null);
+  useFocusTrap(panel, open, { arrows: true });
   const panelWidth = Math.min(304, Math.round(width * 0.8));
   const [shown] = useState(() => new Animated.Value(open ? 1 : 0));
   // Stays mounted while the closing slide runs.
@@ -110,9 +115,11 @@ export function SideMenu(props: SideMenuProps): React.JSX.Element | null {
           accessibilityRole="button"
           accessibilityLabel={t('26')}
           testID="side-menu-scrim"
+          {...shadeProps}
         />
       </Animated.View>
       <Animated.View
+        ref={panel}
         testID="side-menu"
         style={[
           styles.panel,

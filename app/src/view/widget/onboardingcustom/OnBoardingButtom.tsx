@@ -1,9 +1,10 @@
 import React from 'react';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, StyleSheet } from 'react-native';
+import { Text } from '../../../toolkit/text';
 
 import type { OnBoardingControllerImplement } from '../../../controller/onboarding_controller';
 import { logButtonClickEvent } from '../../../core/services/services';
-import { colors } from '../../../theme';
+import { colors, fonts } from '../../../theme';
 import { useTr } from '../../../toolkit/locale';
 
 export function OnBoardingButtom({ controller }: { controller: OnBoardingControllerImplement }): React.JSX.Element {
@@ -31,5 +32,5 @@ const styles = StyleSheet.create({
     marginHorizontal: 48,
     alignItems: 'center',
   },
-  label: { color: colors.white, fontWeight: 'bold', fontSize: 16 },
+  label: { fontFamily: fonts.readex, color: colors.white, fontWeight: 'bold', fontSize: 16 },
 });

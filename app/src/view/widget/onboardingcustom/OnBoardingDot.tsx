@@ -5,6 +5,7 @@ import type { OnBoardingControllerImplement } from '../../../controller/onboardi
 import { onBoardingList } from '../../../data/datasource/static/static';
 import { colors } from '../../../theme';
 import { useNotifier } from '../../../toolkit/cell';
+import { useIsRtl } from '../../../toolkit/locale';
 
 function Dot({ active }: { active: boolean }): React.JSX.Element {
   const [width] = useState(() => new Animated.Value(active ? 16 : 5));
@@ -22,8 +23,9 @@ function Dot({ active }: { active: boolean }): React.JSX.Element {
 
 export function OnBoardingDot({ controller }: { controller: OnBoardingControllerImplement }): React.JSX.Element {
   useNotifier(controller);
+  const rtl = useIsRtl();
   return (
-    <View style={styles.row}>
+    <View style={[styles.row, { direction: rtl ? 'rtl' : 'ltr' }]}>
       {onBoardingList().map((page, i) => (
         <Dot key={page.image} active={i === controller.currentPage} />
       ))}
@@ -32,7 +34,7 @@ export function OnBoardingDot({ controller }: { controller: OnBoardingController
 }
 
 const styles = StyleSheet.create({
-  // Left to right like the pages they count.
-  row: { flexDirection: 'row', justifyContent: 'center', marginBottom: 24, direction: 'ltr' },
+  // In the reading direction, like the pages they count.
+  row: { flexDirection: 'row', justifyContent: 'center', marginBottom: 24 },
   dot: { height: 6, borderRadius: 3, backgroundColor: colors.blue, marginHorizontal: 3 },
 });

@@ -1,4 +1,4 @@
-import React, { useRef, useState } from 'react';
+import React, { useLayoutEffect, useRef, useState } from 'react';
 import {
   Image,
   type LayoutChangeEvent,
@@ -7,9 +7,9 @@ import {
   Platform,
   ScrollView,
   StyleSheet,
-  Text,
   View,
 } from 'react-native';
+import { Text } from '../../../toolkit/text';
 
 import type { OnBoardingControllerImplement } from '../../../controller/onboarding_controller';
 import { onBoardingList, onboardingImages } from '../../../data/datasource/static/static';
@@ -17,19 +17,41 @@ import { colors, fonts } from '../../../theme';
 import { ScaleDownText } from '../ScaleDownText';
 import { useIsRtl } from '../../../toolkit/locale';
 
+/** A page offset and the scroller's offset for it: the same left to right, mirrored when the pages stand reversed. */
+function mirrored(x: number, rtl: boolean, width: number, count: number): number {
+  return rtl ? (count - 1) * width - x : x;
+}
+
 export function OnBoardingPageView({ controller }: { controller: OnBoardingControllerImplement }): React.JSX.Element {
   const scroller = useRef<ScrollView>(null);
   const [width, setWidth] = useState(0);
   const reported = useRef(controller.currentPage);
   const pages = onBoardingList();
-  const direction = useIsRtl() ? 'rtl' : 'ltr';
+  const rtl = useIsRtl();
+  const direction = rtl ? 'rtl' : 'ltr';
+  // The scroller itself always runs left to right (offsets mean the same everywhere); in Arabic the
+  // pages stand in reverse, so the first is on the right and the next one comes in from the left.
+  const layout = useRef({ rtl, width: 0 });
+  const count = pages.length;
+  const mirror = (x: number) => mirrored(x, layout.current.rtl, layout.current.width, count);
+  const place = () => {
+    const { rtl: reversed, width: w } = layout.current;
+    if (w === 0 || controller.pageController.isAnimating) return;
+    scroller.current?.scrollTo({ x: mirrored(reported.current * w, reversed, w, count), animated: false });
+  };
+  useLayoutEffect(() => {
+    layout.current = { rtl, width };
+    if (width === 0 || controller.pageController.isAnimating) return;
+    scroller.current?.scrollTo({ x: mirrored(reported.current * width, rtl, width, count), animated: false });
+  }, [rtl, width, count, controller]);
 
   const onLayout = (e: LayoutChangeEvent) => {
     const w = e.nativeEvent.layout.width;
+    layout.current = { rtl, width: w };
     setWidth(w);
     controller.pageController.attach(
       {
-        scrollTo: (x) => scroller.current?.scrollTo({ x, animated: false }),
+        scrollTo: (x) => scroller.current?.scrollTo({ x: mirror(x), animated: false }),
         // The browser snaps a paging scroller at once on every offset set from code; the slide turns that off.
         setSnapping:
           Platform.OS === 'web'
@@ -45,7 +67,7 @@ export function OnBoardingPageView({ controller }: { controller: OnBoardingContr
 
   const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
     if (width === 0) return;
-    const x = e.nativeEvent.contentOffset.x;
+    const x = mirror(e.nativeEvent.contentOffset.x);
     controller.pageController.onScrolled(x);
     const index = Math.max(0, Math.min(pages.length - 1, Math.round(x / width)));
     if (index !== reported.current) {
@@ -55,7 +77,6 @@ export function OnBoardingPageView({ controller }: { controller: OnBoardingContr
   };
 
   return (
-    // Pages run left to right in every language; each page lays its text out in the language's direction.
     <View style={styles.wrap} onLayout={onLayout}>
       <ScrollView
         ref={scroller}
@@ -65,13 +86,14 @@ export function OnBoardingPageView({ controller }: { controller: OnBoardingContr
         onScroll={onScroll}
         onTouchStart={() => controller.pageController.onTouched()}
         onScrollBeginDrag={() => controller.pageController.onTouched()}
+        onContentSizeChange={place}
         scrollEventThrottle={16}
         style={styles.ltr}
         testID="onboarding-pages"
         focusable
       >
-        {pages.map((page, i) => (
-          <View key={page.image} style={[styles.page, { width, direction }]} testID={`onboarding-page-${i}`}>
+        {(rtl ? [...pages].reverse() : pages).map((page) => (
+          <View key={page.image} style={[styles.page, { width, direction }]} testID={`onboarding-page-${pages.indexOf(page)}`}>
             <ScaleDownText style={styles.title}>{page.title}</ScaleDownText>
             <Image source={onboardingImages[page.image]} style={styles.image} />
             <Text style={styles.body}>{page.body}</Text>

@@ -1,4 +1,4 @@
-import RenderHTML, { defaultSystemFonts, type MixedStyleRecord } from '@native-html/render';
+import RenderHTML, { defaultHTMLElementModels, defaultSystemFonts, type MixedStyleRecord } from '@native-html/render';
 import React, { useMemo } from 'react';
 
 import { colors, fonts } from '../../../theme';
@@ -13,6 +13,22 @@ const baseStyleLtr = { ...baseStyle, writingDirection: 'ltr' } as const;
 const baseStyleRtl = { ...baseStyle, writingDirection: 'rtl' } as const;
 // Links in server fragments lead nowhere inside the app.
 const renderersProps = { a: { onPress: () => undefined } };
+
+type Heading = (typeof defaultHTMLElementModels)['h1'];
+
+/** A heading model at the given level: the top bar's title is the page's level 1, the day's heading 2, its sections 3. */
+function headingAt(model: Heading, level: number): Heading {
+  const own = model.getReactNativeProps;
+  return model.extend({
+    getReactNativeProps: (...args: Parameters<NonNullable<typeof own>>) => {
+      const props = own?.(...args);
+      return { ...props, native: { ...props?.native, 'aria-level': level } };
+    },
+  });
+}
+
+const models = defaultHTMLElementModels as unknown as Record<'h1' | 'h2' | 'h3', Heading>;
+const headingModels = { h1: headingAt(models.h1, 2), h2: headingAt(models.h2, 3), h3: headingAt(models.h3, 3) };
 
 /** The tag styles of the horoscope pages; only the h1 line height differs between them. */
 export function horoscopeTagsStyles(h1LineHeightEm: number): MixedStyleRecord {
@@ -62,6 +78,7 @@ export function HoroscopeHtml({ html, h1LineHeightEm, rtl }: HoroscopeHtmlProps)
       tagsStyles={tagsStyles}
       systemFonts={systemFonts}
       renderersProps={renderersProps}
+      customHTMLElementModels={headingModels}
       baseStyle={rtl ? baseStyleRtl : baseStyleLtr}
     />
   );

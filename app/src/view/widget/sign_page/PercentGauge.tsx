@@ -1,6 +1,8 @@
 import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import { Text } from '../../../toolkit/text';
 import Svg, { Circle } from 'react-native-svg';
+import { fonts } from '../../../theme';
 
 export const GAUGE_SIZE = 100;
 export const GAUGE_RING = 10;
@@ -56,5 +58,5 @@ export function PercentGauge({ percent, color, label, testID }: PercentGaugeProp
 const styles = StyleSheet.create({
   box: { width: GAUGE_SIZE, height: GAUGE_SIZE, alignItems: 'center', justifyContent: 'center' },
   ring: { position: 'absolute', top: 0, left: 0, direction: 'ltr' },
-  value: { fontSize: 30, fontWeight: 'bold', color: '#352D2A' },
+  value: { fontFamily: fonts.readex, fontSize: 30, fontWeight: 'bold', color: '#352D2A' },
 });

@@ -7,10 +7,11 @@ import type { BannerAd } from '../../../platform/ads';
 import { colors } from '../../../theme';
 import { BannerSlot } from '../ads/BannerSlot';
 import { LoadFailure } from '../LoadFailure';
+import { NotFound } from '../NotFound';
 import { PageSpinner, SignPageBar, SignPicture } from './SignPageParts';
 
 /** What a sign page's body shows now. */
-export type SignPageBody = 'loading' | 'noInternet' | 'failed' | 'content';
+export type SignPageBody = 'loading' | 'noInternet' | 'failed' | 'notFound' | 'content';
 
 /**
  * The frame the daily and the 2025 sign pages share: the bar, then the spinner, the No-Internet content,
@@ -42,6 +43,8 @@ export function SignPageFrame({
       <SignPageBar title={title} />
       {body === 'loading' ? (
         <PageSpinner />
+      ) : body === 'notFound' ? (
+        <NotFound message="signNotFound" testID="sign-not-found" />
       ) : body === 'noInternet' ? (
         <NoInternetPage />
       ) : body === 'failed' && failure !== null ? (

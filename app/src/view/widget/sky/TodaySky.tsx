@@ -1,5 +1,6 @@
 import React, { useEffect, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import { Text } from '../../../toolkit/text';
 
 import { skyTexts } from '../../../core/localization/sky_texts';
 import { findZodiacSign } from '../../../data/model/zodiac_sign';
