@@ -14,7 +14,9 @@ module.exports = function typeChecked(tsconfigRootDir) {
           {
             // Work started without waiting goes through unawaited(), which reports its failure.
             ignoreVoid: false,
-            allowForKnownSafeCalls: [{ from: 'package', package: 'node:test', name: ['test', 'it', 'describe', 'suite'] }],
+            allowForKnownSafeCalls: [
+              { from: 'package', package: 'node:test', name: ['test', 'it', 'describe', 'suite'] },
+            ],
           },
         ],
         // Bundled assets come from require() and answers from JSON.parse, both typed any on purpose.

@@ -31,9 +31,7 @@ function fontFamilies() {
 
 export default ({ config }: ConfigContext): ExpoConfig => {
   const settings = readBuildSettings(process.env);
-  const googleServicesFile = settings.googleServicesFile
-    ? path.resolve(__dirname, settings.googleServicesFile)
-    : null;
+  const googleServicesFile = settings.googleServicesFile ? path.resolve(__dirname, settings.googleServicesFile) : null;
   if (googleServicesFile && !existsSync(googleServicesFile)) {
     throw new Error(`GOOGLE_SERVICES_JSON names ${googleServicesFile}, which does not exist`);
   }
@@ -41,7 +39,10 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     ? [
         '@react-native-firebase/app',
         // The small icon and colour of notifications; the icon plugin writes the two resources.
-        ['@react-native-firebase/messaging', { android: { notificationIcon: './assets/notification', notificationColor: teal } }],
+        [
+          '@react-native-firebase/messaging',
+          { android: { notificationIcon: './assets/notification', notificationColor: teal } },
+        ],
         ['./plugins/withNotificationIcon', { icons: './assets/notification', color: teal }],
       ]
     : ['./plugins/withFirebaseNotice'];

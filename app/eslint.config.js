@@ -64,5 +64,8 @@ module.exports = defineConfig([
     rules: { 'no-restricted-imports': restricted(view, middle, doubles) },
   },
   // The one place that wraps React Native's own.
-  { files: ['src/toolkit/text.tsx'], rules: { 'no-restricted-imports': ['error', { patterns: [view, middle, doubles] }] } },
+  {
+    files: ['src/toolkit/text.tsx'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [view, middle, doubles] }] },
+  },
 ]);

@@ -143,12 +143,19 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
 }
 
 /** Runs the operator's moderation command on a journey server's database, with the same cipher. */
-export function moderate(server: RunningServer, args: string[]): { status: number | null; stdout: string; stderr: string } {
-  const result = spawnSync(process.execPath, ['--import', 'tsx', join(repoRoot, 'server', 'src', 'moderate.ts'), ...args], {
-    cwd: join(repoRoot, 'server'),
-    env: { ...process.env, ...cipherEnvFor(webRoot()), DATABASE_PATH: server.databasePath },
-    encoding: 'utf8',
-  });
+export function moderate(
+  server: RunningServer,
+  args: string[],
+): { status: number | null; stdout: string; stderr: string } {
+  const result = spawnSync(
+    process.execPath,
+    ['--import', 'tsx', join(repoRoot, 'server', 'src', 'moderate.ts'), ...args],
+    {
+      cwd: join(repoRoot, 'server'),
+      env: { ...process.env, ...cipherEnvFor(webRoot()), DATABASE_PATH: server.databasePath },
+      encoding: 'utf8',
+    },
+  );
   return { status: result.status, stdout: result.stdout, stderr: result.stderr };
 }
 
@@ -269,11 +276,18 @@ export async function axeViolations(page: Page): Promise<AxeViolation[]> {
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource);
   return page.evaluate(async () => {
     const axe = (window as unknown as { axe: { run: (ctx: Document, opts: object) => Promise<AxeResults> } }).axe;
-    type AxeResults = { violations: { id: string; impact: string | null; help: string; nodes: { target: string[] }[] }[] };
+    type AxeResults = {
+      violations: { id: string; impact: string | null; help: string; nodes: { target: string[] }[] }[];
+    };
     const results = await axe.run(document, { resultTypes: ['violations'] });
     return results.violations
       .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-      .map((v) => ({ id: v.id, impact: v.impact, help: v.help, targets: v.nodes.slice(0, 5).map((n) => n.target.join(' ')) }));
+      .map((v) => ({
+        id: v.id,
+        impact: v.impact,
+        help: v.help,
+        targets: v.nodes.slice(0, 5).map((n) => n.target.join(' ')),
+      }));
   });
 }
 
@@ -297,7 +311,10 @@ export async function assertNoAxeViolations(page: Page, where: string): Promise<
  * (spinners). A looping script-driven fade on content (the advice page's note) counts as still in
  * its pause. Used before screenshots and measurements that need the entrance animations finished.
  */
-export async function waitForStill(target: Page | Locator, options: { frames?: number; timeoutMs?: number } = {}): Promise<void> {
+export async function waitForStill(
+  target: Page | Locator,
+  options: { frames?: number; timeoutMs?: number } = {},
+): Promise<void> {
   const locator = 'goto' in target ? target.locator('body') : target;
   const { frames = 4, timeoutMs = 15_000 } = options;
   // No named functions inside: the page gets this source as written, without the loader's helpers.
@@ -314,9 +331,14 @@ export async function waitForStill(target: Page | Locator, options: { frames?: n
         while (pending.length > 0) {
           const el = pending.pop() as Element;
           if (el instanceof SVGElement || el.getAttribute('aria-hidden') === 'true') continue;
-          if (el.getAnimations().some((a) => a.playState === 'running' && a.effect?.getTiming().iterations === Infinity)) continue;
+          if (
+            el.getAnimations().some((a) => a.playState === 'running' && a.effect?.getTiming().iterations === Infinity)
+          )
+            continue;
           const r = el.getBoundingClientRect();
-          parts.push(`${r.x.toFixed(1)},${r.y.toFixed(1)},${r.width.toFixed(1)},${r.height.toFixed(1)},${getComputedStyle(el).opacity}`);
+          parts.push(
+            `${r.x.toFixed(1)},${r.y.toFixed(1)},${r.width.toFixed(1)},${r.height.toFixed(1)},${getComputedStyle(el).opacity}`,
+          );
           pending.push(...Array.from(el.children));
         }
         const loaded = document.fonts.status === 'loaded' && Array.from(document.images).every((img) => img.complete);
@@ -331,7 +353,10 @@ export async function waitForStill(target: Page | Locator, options: { frames?: n
 
 /** How many interstitials the web build's simulated ads SDK has filled so far on this page. */
 export function simulatedInterstitialLoads(page: Page): Promise<number> {
-  return page.evaluate((key) => (globalThis as unknown as Record<string, number | undefined>)[key] ?? 0, SIMULATED_LOADS_KEY);
+  return page.evaluate(
+    (key) => (globalThis as unknown as Record<string, number | undefined>)[key] ?? 0,
+    SIMULATED_LOADS_KEY,
+  );
 }
 
 /** Waits until the simulated SDK has filled more interstitials than `before`: an ad is ready to show. */

@@ -1,5 +1,11 @@
 import eas from '../eas.json';
-import { BuildSettingsError, GOOGLE_TEST_ADS, readBuildSettings, versionCodeOf, type Environment } from './buildSettings';
+import {
+  BuildSettingsError,
+  GOOGLE_TEST_ADS,
+  readBuildSettings,
+  versionCodeOf,
+  type Environment,
+} from './buildSettings';
 
 // What a profile's build sees: the profile's own variables (eas.json) plus the values kept
 // in the EAS environment (here: the case's).
@@ -41,13 +47,29 @@ describe('production profile', () => {
   });
 
   it.each([
-    ['the test app id', { ADMOB_ANDROID_APP_ID: GOOGLE_TEST_ADS.androidAppId }, /ADMOB_ANDROID_APP_ID is one of Google's test ids/],
-    ['the test interstitial', { EXPO_PUBLIC_INTERSTITIAL_AD_UNIT_ID: GOOGLE_TEST_ADS.interstitialAdUnitId }, /INTERSTITIAL_AD_UNIT_ID is one of Google's test ids/],
-    ['the test banner', { EXPO_PUBLIC_BANNER_AD_UNIT_ID: GOOGLE_TEST_ADS.bannerAdUnitId }, /BANNER_AD_UNIT_ID is one of Google's test ids/],
+    [
+      'the test app id',
+      { ADMOB_ANDROID_APP_ID: GOOGLE_TEST_ADS.androidAppId },
+      /ADMOB_ANDROID_APP_ID is one of Google's test ids/,
+    ],
+    [
+      'the test interstitial',
+      { EXPO_PUBLIC_INTERSTITIAL_AD_UNIT_ID: GOOGLE_TEST_ADS.interstitialAdUnitId },
+      /INTERSTITIAL_AD_UNIT_ID is one of Google's test ids/,
+    ],
+    [
+      'the test banner',
+      { EXPO_PUBLIC_BANNER_AD_UNIT_ID: GOOGLE_TEST_ADS.bannerAdUnitId },
+      /BANNER_AD_UNIT_ID is one of Google's test ids/,
+    ],
     ['another test unit', { EXPO_PUBLIC_BANNER_AD_UNIT_ID: 'ca-app-pub-3940256099942544/9214589741' }, /test ids/],
     ['no app id', { ADMOB_ANDROID_APP_ID: undefined }, /ADMOB_ANDROID_APP_ID is required/],
     ['a blank banner id', { EXPO_PUBLIC_BANNER_AD_UNIT_ID: '  ' }, /BANNER_AD_UNIT_ID is required/],
-    ['a unit id where the app id goes', { ADMOB_ANDROID_APP_ID: real.EXPO_PUBLIC_BANNER_AD_UNIT_ID }, /not an AdMob id/],
+    [
+      'a unit id where the app id goes',
+      { ADMOB_ANDROID_APP_ID: real.EXPO_PUBLIC_BANNER_AD_UNIT_ID },
+      /not an AdMob id/,
+    ],
     ['an http:// server', { EXPO_PUBLIC_SERVER_BASE_URL: 'http://content.example.org' }, /must use https:\/\//],
     ['an HTTP:// server', { EXPO_PUBLIC_SERVER_BASE_URL: 'HTTP://content.example.org' }, /must use https:\/\//],
     ['the emulator address', { EXPO_PUBLIC_SERVER_BASE_URL: 'http://10.0.2.2:8080' }, /must use https:\/\//],
@@ -57,7 +79,11 @@ describe('production profile', () => {
     ['no chat key', { EXPO_PUBLIC_CHAT_CIPHER_KEY: undefined }, /EXPO_PUBLIC_CHAT_CIPHER_KEY is required/],
     ['no chat IV', { EXPO_PUBLIC_CHAT_CIPHER_IV: '' }, /EXPO_PUBLIC_CHAT_CIPHER_IV is required/],
     ['a short chat key', { EXPO_PUBLIC_CHAT_CIPHER_KEY: 'abc' }, /CHAT_CIPHER_KEY must be 32 ASCII letters and digits/],
-    ['a chat IV with symbols', { EXPO_PUBLIC_CHAT_CIPHER_IV: 'Iv0123456789AB+/' }, /CHAT_CIPHER_IV must be 16 ASCII letters and digits/],
+    [
+      'a chat IV with symbols',
+      { EXPO_PUBLIC_CHAT_CIPHER_IV: 'Iv0123456789AB+/' },
+      /CHAT_CIPHER_IV must be 16 ASCII letters and digits/,
+    ],
     ['no google-services.json', { GOOGLE_SERVICES_JSON: undefined }, /GOOGLE_SERVICES_JSON is required/],
   ])('refuses %s', (_name, change, problem) => {
     const problems = problemsOf(profileEnv('production', { ...real, ...change }));
@@ -88,7 +114,9 @@ describe('production profile', () => {
 describe('development and preview profiles', () => {
   it('fall back to the test ads', () => {
     for (const profile of ['development', 'preview'] as const) {
-      const settings = readBuildSettings(profileEnv(profile, { EXPO_PUBLIC_SERVER_BASE_URL: 'https://staging.example.org' }));
+      const settings = readBuildSettings(
+        profileEnv(profile, { EXPO_PUBLIC_SERVER_BASE_URL: 'https://staging.example.org' }),
+      );
       expect(settings).toMatchObject({
         variant: profile,
         adMobAppId: GOOGLE_TEST_ADS.androidAppId,
@@ -101,17 +129,23 @@ describe('development and preview profiles', () => {
   it('development may talk to a local http server; preview, a release build, may not', () => {
     const local = { EXPO_PUBLIC_SERVER_BASE_URL: 'http://10.0.2.2:8080' };
     expect(readBuildSettings(profileEnv('development', local)).serverBaseUrl).toBe('http://10.0.2.2:8080');
-    expect(problemsOf(profileEnv('preview', local))).toEqual([expect.stringMatching(/must use https:\/\/ in a preview build/)]);
+    expect(problemsOf(profileEnv('preview', local))).toEqual([
+      expect.stringMatching(/must use https:\/\/ in a preview build/),
+    ]);
   });
 
   it('an unset variant is development; an unknown one is refused', () => {
     expect(readBuildSettings({}).variant).toBe('development');
-    expect(readBuildSettings({ EAS_BUILD_PROFILE: 'preview', EXPO_PUBLIC_SERVER_BASE_URL: 'https://s.example.org' }).variant).toBe('preview');
+    expect(
+      readBuildSettings({ EAS_BUILD_PROFILE: 'preview', EXPO_PUBLIC_SERVER_BASE_URL: 'https://s.example.org' }).variant,
+    ).toBe('preview');
     expect(problemsOf({ APP_VARIANT: 'staging' })).toEqual([expect.stringMatching(/APP_VARIANT "staging"/)]);
   });
 
   it('passes the google-services.json path through', () => {
-    expect(readBuildSettings({ GOOGLE_SERVICES_JSON: './secrets/gs.json' }).googleServicesFile).toBe('./secrets/gs.json');
+    expect(readBuildSettings({ GOOGLE_SERVICES_JSON: './secrets/gs.json' }).googleServicesFile).toBe(
+      './secrets/gs.json',
+    );
   });
 });
 

@@ -75,7 +75,8 @@ function cipherValue(env: Environment, name: string, length: number, variant: Ap
     if (variant === 'production') problems.push(`${name} is required in a production build`);
     return;
   }
-  if (v.length !== length || !/^[A-Za-z0-9]+$/.test(v)) problems.push(`${name} must be ${length} ASCII letters and digits`);
+  if (v.length !== length || !/^[A-Za-z0-9]+$/.test(v))
+    problems.push(`${name} must be ${length} ASCII letters and digits`);
 }
 
 function googleServices(env: Environment, variant: AppVariant, problems: string[]): string | null {
@@ -124,7 +125,14 @@ export function readBuildSettings(env: Environment): BuildSettings {
       variant,
       problems,
     ),
-    bannerAdUnitId: adId(env, 'EXPO_PUBLIC_BANNER_AD_UNIT_ID', UNIT_ID, GOOGLE_TEST_ADS.bannerAdUnitId, variant, problems),
+    bannerAdUnitId: adId(
+      env,
+      'EXPO_PUBLIC_BANNER_AD_UNIT_ID',
+      UNIT_ID,
+      GOOGLE_TEST_ADS.bannerAdUnitId,
+      variant,
+      problems,
+    ),
     serverBaseUrl: serverUrl(env, variant, problems),
     googleServicesFile: googleServices(env, variant, problems),
   };

@@ -10,14 +10,17 @@ export interface EmbeddedFamily {
  */
 export function embeddedFontFamilies(): EmbeddedFamily[] {
   // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const Module = require('node:module') as { _extensions: Record<string, (m: { exports: unknown }, file: string) => void> };
+  const Module = require('node:module') as {
+    _extensions: Record<string, (m: { exports: unknown }, file: string) => void>;
+  };
   for (const ext of ['.ttf', '.otf']) {
     Module._extensions[ext] = (m, file) => {
       m.exports = file;
     };
   }
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const { EMBEDDED_FACE_SET, faceSets, fontFamilies } = require('../src/fontFiles') as typeof import('../src/fontFiles');
+  const { EMBEDDED_FACE_SET, faceSets, fontFamilies } =
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    require('../src/fontFiles') as typeof import('../src/fontFiles');
   const files = faceSets[EMBEDDED_FACE_SET].files as Record<keyof typeof fontFamilies, unknown>;
   return (Object.keys(fontFamilies) as (keyof typeof fontFamilies)[]).map((role) => {
     const path = files[role];

@@ -9,7 +9,10 @@ const NAME = 'notification_icon';
 
 module.exports = function withNotificationIcon(config, { icons, color }) {
   config = withAndroidColors(config, (cfg) => {
-    cfg.modResults = AndroidConfig.Colors.assignColorValue(cfg.modResults, { name: 'notification_icon_color', value: color });
+    cfg.modResults = AndroidConfig.Colors.assignColorValue(cfg.modResults, {
+      name: 'notification_icon_color',
+      value: color,
+    });
     return cfg;
   });
   return withDangerousMod(config, [

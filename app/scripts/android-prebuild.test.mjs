@@ -102,11 +102,11 @@ function expoConfig(settings) {
 /** The React Native libraries Gradle links into the project, as its settings.gradle asks (same command, same folder). */
 function linkedLibraries(project) {
   return new Promise((resolve, reject) => {
-    const child = spawn(
-      process.execPath,
-      [AUTOLINKING, 'react-native-config', '--json', '--platform', 'android'],
-      { cwd: project.dir, env: project.env, stdio: ['ignore', 'pipe', 'pipe'] },
-    );
+    const child = spawn(process.execPath, [AUTOLINKING, 'react-native-config', '--json', '--platform', 'android'], {
+      cwd: project.dir,
+      env: project.env,
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
     let out = '';
     let err = '';
     child.stdout.on('data', (d) => (out += d));
@@ -116,7 +116,11 @@ function linkedLibraries(project) {
       if (code !== 0) reject(new Error(`autolinking exited with ${code}:\n${err}`));
       else {
         const { dependencies } = JSON.parse(out);
-        resolve(Object.entries(dependencies).filter(([, d]) => d.platforms?.android).map(([name, d]) => ({ name, android: d.platforms.android })));
+        resolve(
+          Object.entries(dependencies)
+            .filter(([, d]) => d.platforms?.android)
+            .map(([name, d]) => ({ name, android: d.platforms.android })),
+        );
       }
     });
   });
@@ -149,11 +153,13 @@ const metaEntry = (manifest, name) =>
 const metaData = (manifest, name) => metaEntry(manifest, name)?.['android:value'];
 
 const intents = (manifest) =>
-  (manifest.manifest.queries ?? []).flatMap((q) => q.intent ?? []).map((intent) => ({
-    action: intent.action?.map((a) => a.$['android:name']).join(' '),
-    scheme: intent.data?.map((d) => d.$['android:scheme']).join(' '),
-    category: intent.category?.map((c) => c.$['android:name']).join(' ') ?? '',
-  }));
+  (manifest.manifest.queries ?? [])
+    .flatMap((q) => q.intent ?? [])
+    .map((intent) => ({
+      action: intent.action?.map((a) => a.$['android:name']).join(' '),
+      scheme: intent.data?.map((d) => d.$['android:scheme']).join(' '),
+      category: intent.category?.map((c) => c.$['android:name']).join(' ') ?? '',
+    }));
 
 /** The signingConfig line inside a build type's block of app/build.gradle. */
 function signingOf(gradle, buildType) {
@@ -197,11 +203,15 @@ describe('generated Android project', () => {
     for (const p of [dev, release]) {
       const perms = permissions(p.manifest);
       const kept = perms.filter((x) => !x.removed).map((x) => x.name);
-      for (const wanted of ['INTERNET', 'ACCESS_NETWORK_STATE', 'POST_NOTIFICATIONS']) assert.ok(kept.includes(wanted), wanted);
+      for (const wanted of ['INTERNET', 'ACCESS_NETWORK_STATE', 'POST_NOTIFICATIONS'])
+        assert.ok(kept.includes(wanted), wanted);
       for (const blocked of BLOCKED) {
         assert.ok(!kept.includes(blocked), `${blocked} is requested`);
         // tools:node="remove" also strips it from the libraries' manifests at merge time.
-        assert.ok(perms.some((x) => x.name === blocked && x.removed), `${blocked} is not removed from merged manifests`);
+        assert.ok(
+          perms.some((x) => x.name === blocked && x.removed),
+          `${blocked} is not removed from merged manifests`,
+        );
       }
     }
   });
@@ -219,7 +229,10 @@ describe('generated Android project', () => {
         ['android.intent.action.SENDTO', 'mailto'],
         ['android.intent.action.VIEW', 'market'],
       ]) {
-        assert.ok(all.some((i) => i.action === action && i.scheme === scheme), `${action} ${scheme}`);
+        assert.ok(
+          all.some((i) => i.action === action && i.scheme === scheme),
+          `${action} ${scheme}`,
+        );
       }
       // The template's own browser query survives ours.
       assert.ok(all.some((i) => i.scheme === 'https' && i.category === 'android.intent.category.BROWSABLE'));
@@ -248,17 +261,23 @@ describe('generated Android project', () => {
     const families = embeddedFontFamilies();
     assert.ok(families.length > 0);
     const expected = families
-      .flatMap((f) => f.fontDefinitions.map((d) => `${toValidAndroidResourceName(path.basename(d.path))}${path.extname(d.path)}`))
+      .flatMap((f) =>
+        f.fontDefinitions.map((d) => `${toValidAndroidResourceName(path.basename(d.path))}${path.extname(d.path)}`),
+      )
       .sort();
     const files = fs.readdirSync(path.join(dev.dir, 'app/src/main/res/font')).filter((f) => /\.(ttf|otf)$/.test(f));
     assert.deepEqual(files.sort(), expected);
     assert.ok(families.every((f) => f.fontDefinitions.every((d) => d.weight === 400)));
     const mainApplication = dev.text('app/src/main/java/com/zodiqora/horoscope/MainApplication.kt');
-    for (const { fontFamily } of families) assert.ok(mainApplication.includes(`addCustomFont(this, "${fontFamily}"`), fontFamily);
+    for (const { fontFamily } of families)
+      assert.ok(mainApplication.includes(`addCustomFont(this, "${fontFamily}"`), fontFamily);
   });
 
   it('draws the themed icon from the monochrome layer', () => {
-    assert.match(dev.text('app/src/main/res/mipmap-anydpi-v26/ic_launcher.xml'), /<monochrome android:drawable="@mipmap\/ic_launcher_monochrome"/);
+    assert.match(
+      dev.text('app/src/main/res/mipmap-anydpi-v26/ic_launcher.xml'),
+      /<monochrome android:drawable="@mipmap\/ic_launcher_monochrome"/,
+    );
   });
 
   it('gives notifications the drawn small icon and the accent colour, through the messaging configuration', () => {
@@ -271,9 +290,15 @@ describe('generated Android project', () => {
     for (const density of NOTIFICATION_DENSITIES) {
       const file = path.join(release.dir, `app/src/main/res/drawable-${density}/notification_icon.png`);
       assert.ok(fs.existsSync(file), `no notification icon for ${density}`);
-      assert.deepEqual(fs.readFileSync(file), fs.readFileSync(path.join(APP, `assets/notification/drawable-${density}/notification_icon.png`)));
+      assert.deepEqual(
+        fs.readFileSync(file),
+        fs.readFileSync(path.join(APP, `assets/notification/drawable-${density}/notification_icon.png`)),
+      );
     }
-    assert.match(release.text('app/src/main/res/values/colors.xml'), /<color name="notification_icon_color">#82C4C4<\/color>/);
+    assert.match(
+      release.text('app/src/main/res/values/colors.xml'),
+      /<color name="notification_icon_color">#82C4C4<\/color>/,
+    );
     // The messaging plugin's warning about a missing icon is gone.
     assert.doesNotMatch(release.output, /necessary to set the notification icon/);
   });
@@ -294,7 +319,9 @@ describe('generated Android project', () => {
   });
 
   it("links and configures the consent SDK: Google's User Messaging Platform, with the ads app id", () => {
-    const adsPackage = JSON.parse(fs.readFileSync(path.join(NODE_MODULES, 'react-native-google-mobile-ads/package.json'), 'utf8'));
+    const adsPackage = JSON.parse(
+      fs.readFileSync(path.join(NODE_MODULES, 'react-native-google-mobile-ads/package.json'), 'utf8'),
+    );
     const umpVersion = adsPackage.sdkVersions.android.googleUmp;
     assert.match(umpVersion, /^\d+\.\d+\.\d+$/);
     for (const p of [dev, release]) {
@@ -302,7 +329,10 @@ describe('generated Android project', () => {
       assert.ok(ads, 'react-native-google-mobile-ads is not linked');
       // The library brings the consent SDK in as an API dependency, at the version its package.json declares.
       const libraryGradle = fs.readFileSync(path.join(ads.android.sourceDir, 'build.gradle'), 'utf8');
-      assert.match(libraryGradle, /api\s+"com\.google\.android\.ump:user-messaging-platform:\$\{ReactNative\.ext\.getVersion\("ads", "consent"\)\}"/);
+      assert.match(
+        libraryGradle,
+        /api\s+"com\.google\.android\.ump:user-messaging-platform:\$\{ReactNative\.ext\.getVersion\("ads", "consent"\)\}"/,
+      );
       assert.match(libraryGradle, /consent:\s*googleUmpVersion\b/);
       assert.match(libraryGradle, /googleUmpVersion\s*=\s*packageJson\['sdkVersions'\]\['android'\]\['googleUmp'\]/);
       // The consent SDK finds the app through the ads app id, which must have the shape of one.
@@ -311,9 +341,17 @@ describe('generated Android project', () => {
   });
 
   it('links the Firebase libraries only into the build that has google-services.json', () => {
-    const firebase = (p) => p.linked.map((l) => l.name).filter((n) => n.startsWith('@react-native-firebase/')).sort();
+    const firebase = (p) =>
+      p.linked
+        .map((l) => l.name)
+        .filter((n) => n.startsWith('@react-native-firebase/'))
+        .sort();
     assert.deepEqual(firebase(dev), []);
-    assert.deepEqual(firebase(release), ['@react-native-firebase/analytics', '@react-native-firebase/app', '@react-native-firebase/messaging']);
+    assert.deepEqual(firebase(release), [
+      '@react-native-firebase/analytics',
+      '@react-native-firebase/app',
+      '@react-native-firebase/messaging',
+    ]);
   });
 
   it('keeps measurement and analytics waiting for consent', () => {

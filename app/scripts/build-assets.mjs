@@ -16,9 +16,12 @@ import { checkLottie } from '../assets/art/lottie-check.mjs';
 const ASSETS = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'assets');
 const KB = 1024;
 const budget = (file) =>
-  file.endsWith('splash.png') ? 300 * KB
-    : file.endsWith('.png') ? 150 * KB
-      : file.endsWith('.webp') ? 80 * KB
+  file.endsWith('splash.png')
+    ? 300 * KB
+    : file.endsWith('.png')
+      ? 150 * KB
+      : file.endsWith('.webp')
+        ? 80 * KB
         : 40 * KB;
 
 // Flat art goes through a 256-colour palette; wide soft gradients band there, so they keep full colour.
@@ -26,7 +29,8 @@ async function renderPicture({ file, w, h, svg, fullColour = false }) {
   const png = new Resvg(svg, { fitTo: { mode: 'width', value: w }, background: 'rgba(0,0,0,0)' }).render().asPng();
   const img = sharp(png);
   const meta = await img.metadata();
-  if (meta.width !== w || meta.height !== h) throw new Error(`${file}: rendered ${meta.width}x${meta.height}, expected ${w}x${h}`);
+  if (meta.width !== w || meta.height !== h)
+    throw new Error(`${file}: rendered ${meta.width}x${meta.height}, expected ${w}x${h}`);
   const out = file.endsWith('.webp')
     ? await img.webp({ quality: 82, effort: 6, smartSubsample: true }).toBuffer()
     : fullColour
@@ -46,7 +50,8 @@ async function checkPicture({ file, w, h }) {
   const problems = [];
   const want = file.endsWith('.webp') ? 'webp' : 'png';
   if (meta.format !== want) problems.push(`${file}: is ${meta.format}, expected ${want}`);
-  if (meta.width !== w || meta.height !== h) problems.push(`${file}: is ${meta.width}x${meta.height}, expected ${w}x${h}`);
+  if (meta.width !== w || meta.height !== h)
+    problems.push(`${file}: is ${meta.width}x${meta.height}, expected ${w}x${h}`);
   const size = fs.statSync(full).size;
   if (size > budget(file)) problems.push(`${file}: ${(size / KB).toFixed(1)} KB is over ${budget(file) / KB} KB`);
   return problems;

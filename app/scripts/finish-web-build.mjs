@@ -41,7 +41,11 @@ async function writeIcons() {
   }
   // The adaptive foreground on the launcher colour, with the safe zone a maskable icon needs.
   const maskable = 'icons/maskable-512.png';
-  await sharp(adaptive).resize(512, 512).flatten({ background: THEME }).png({ compressionLevel: 9 }).toFile(join(DIST, maskable));
+  await sharp(adaptive)
+    .resize(512, 512)
+    .flatten({ background: THEME })
+    .png({ compressionLevel: 9 })
+    .toFile(join(DIST, maskable));
   icons.push({ src: `/${maskable}`, sizes: '512x512', type: 'image/png', purpose: 'maskable' });
   return icons;
 }
@@ -129,7 +133,9 @@ function preloadFonts() {
 
 function writeServiceWorker() {
   const template = readFileSync(join(APP, 'web', 'sw.template.js'), 'utf8');
-  const files = walk(DIST).filter((f) => !/\.(br|gz|map)$/.test(f) && !f.endsWith(`${sep}sw.js`) && !f.endsWith('metadata.json'));
+  const files = walk(DIST).filter(
+    (f) => !/\.(br|gz|map)$/.test(f) && !f.endsWith(`${sep}sw.js`) && !f.endsWith('metadata.json'),
+  );
   // The build's identity: every file's name and content. A new build is a new cache.
   const hash = createHash('sha256');
   for (const f of files.sort()) hash.update(urlOf(f)).update('\0').update(readFileSync(f));
@@ -140,7 +146,8 @@ function writeServiceWorker() {
   const sw = template
     .replace("'__BUILD_VERSION__'", JSON.stringify(version))
     .replace("['__PRECACHE__']", JSON.stringify(['/', ...shell.filter((u) => u !== '/index.html')], null, 2));
-  if (sw.includes('__BUILD_VERSION__') || sw.includes('__PRECACHE__')) throw new Error('sw.template.js: placeholders not found');
+  if (sw.includes('__BUILD_VERSION__') || sw.includes('__PRECACHE__'))
+    throw new Error('sw.template.js: placeholders not found');
   writeFileSync(join(DIST, 'sw.js'), sw);
   return { version, count: shell.length };
 }
@@ -169,4 +176,6 @@ linkFromIndex(await writeSplash());
 preloadFonts();
 const { version, count } = writeServiceWorker();
 const compressed = compressAll();
-console.log(`finish-web-build: manifest and ${icons.length} icons, sw.js ${version} keeping ${count} files, ${compressed} files precompressed`);
+console.log(
+  `finish-web-build: manifest and ${icons.length} icons, sw.js ${version} keeping ${count} files, ${compressed} files precompressed`,
+);

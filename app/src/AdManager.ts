@@ -22,23 +22,27 @@ export class AdManager {
   }
 
   private requestInterstitial(request: AdRequest): void {
-    platform.ads.loadInterstitial(AppConfig.interstitialAdUnitId, {
-      onAdLoaded: (ad) => {
-        this.interstitialAd = ad;
-        this.isAdLoaded = true;
+    platform.ads.loadInterstitial(
+      AppConfig.interstitialAdUnitId,
+      {
+        onAdLoaded: (ad) => {
+          this.interstitialAd = ad;
+          this.isAdLoaded = true;
+        },
+        onAdFailedToLoad: (error: LoadAdError) => {
+          console.log(`admob InterstitialAd failed to load: ${error.toString()}`);
+          this.isAdLoaded = false;
+          this.interstitialAd = null;
+          this.failedCount += 1;
+          console.log(`admob falidcount >>  ${this.failedCount}`);
+          if (this.failedCount > 1) {
+            console.log('admob showads set fals ');
+            this.showAds = false;
+          }
+        },
       },
-      onAdFailedToLoad: (error: LoadAdError) => {
-        console.log(`admob InterstitialAd failed to load: ${error.toString()}`);
-        this.isAdLoaded = false;
-        this.interstitialAd = null;
-        this.failedCount += 1;
-        console.log(`admob falidcount >>  ${this.failedCount}`);
-        if (this.failedCount > 1) {
-          console.log('admob showads set fals ');
-          this.showAds = false;
-        }
-      },
-    }, request);
+      request,
+    );
   }
 
   showInterstitialAd(): void {

@@ -48,9 +48,14 @@ export const AppConfig = {
   /** Where the simulated consent form (web, tests) places the user: the EEA unless "other". */
   consentRegion: (env.consentRegion === 'other' ? 'other' : 'eea') as ConsentRegion,
   /** Android test phones only (development and preview builds): the region the consent SDK places them in. */
-  consentTestRegion: (env.consentRegion === 'eea' || env.consentRegion === 'other' ? env.consentRegion : null) as ConsentRegion | null,
+  consentTestRegion: (env.consentRegion === 'eea' || env.consentRegion === 'other'
+    ? env.consentRegion
+    : null) as ConsentRegion | null,
   /** Comma-separated ids of those test phones, as the consent SDK logs them. */
-  consentTestDevices: (env.consentTestDevices ?? '').split(',').map((id: string) => id.trim()).filter((id: string) => id !== ''),
+  consentTestDevices: (env.consentTestDevices ?? '')
+    .split(',')
+    .map((id: string) => id.trim())
+    .filter((id: string) => id !== ''),
   /** Shared by every installation; supplied at build time (scripts/ensure-env.mjs makes a local one). */
   chatCipherKey: env.chatCipherKey ?? '',
   chatCipherIv: env.chatCipherIv ?? '',

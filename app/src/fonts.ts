@@ -13,7 +13,11 @@ export function fontBindingsFor(language: string | null): FontBinding[] {
   const bindings: FontBinding[] = [];
   for (const role of Object.keys(fontFamilies) as FontRole[]) {
     bindings.push({ family: fontFamilies[role], file: faceSets[own].files[role] });
-    bindings.push({ family: fontFamilies[role], file: faceSets[other].files[role], unicodeRange: faceSets[other].extraRange });
+    bindings.push({
+      family: fontFamilies[role],
+      file: faceSets[other].files[role],
+      unicodeRange: faceSets[other].extraRange,
+    });
   }
   return bindings;
 }

@@ -87,7 +87,9 @@ describe('launch screen', () => {
     // Start-up is done and the root holds the first screen, which has not been laid out yet.
     expect(screen.getByTestId('onboarding')).toBeTruthy();
     expect(log).toEqual(['preserve']);
-    const [root] = view.UNSAFE_root.findAll((n: { props: { onLayout?: unknown } }) => n.props.onLayout === releaseLaunchScreen);
+    const [root] = view.UNSAFE_root.findAll(
+      (n: { props: { onLayout?: unknown } }) => n.props.onLayout === releaseLaunchScreen,
+    );
     const layout = (width: number, height: number) => ({ nativeEvent: { layout: { x: 0, y: 0, width, height } } });
     await act(async () => root.props.onLayout(layout(360, 640)));
     await act(async () => root.props.onLayout(layout(640, 360)));
@@ -115,21 +117,24 @@ describe('a storage that cannot be opened', () => {
     ['ar', 'تعذّر على Zodiqora فتح مساحة التخزين على هذا الجهاز.', 'حاول مرة أخرى', 'rtl'],
     ['ru', 'Zodiqora не удалось открыть хранилище на этом устройстве.', 'Попробовать снова', 'ltr'],
     ['de', 'Zodiqora could not open its storage on this device.', 'Try again', 'ltr'],
-  ] as const)('says so in the device language (%s), logs the error and never shows it', async (code, text, retry, direction) => {
-    const t = setupTestPlatform();
-    t.deviceLanguage.code = code;
-    const lines: string[] = [];
-    jest.spyOn(console, 'log').mockImplementation((line: string) => void lines.push(line));
-    const store = new MemoryBackend();
-    store.failOpen = true;
-    setPlatform({ preferences: store });
-    render(<Root />);
-    await act(async () => main());
-    const failure = screen.getByTestId('startup-failure');
-    expect(screen.getByText(text)).toBeTruthy();
-    expect(screen.getByText(retry)).toBeTruthy();
-    expect(screen.queryByText(/storage unavailable/)).toBeNull();
-    expect(failure.props.style).toEqual(expect.arrayContaining([expect.objectContaining({ direction })]));
-    expect(lines).toContain('startup: could not open the storage: Error: storage unavailable');
-  });
+  ] as const)(
+    'says so in the device language (%s), logs the error and never shows it',
+    async (code, text, retry, direction) => {
+      const t = setupTestPlatform();
+      t.deviceLanguage.code = code;
+      const lines: string[] = [];
+      jest.spyOn(console, 'log').mockImplementation((line: string) => void lines.push(line));
+      const store = new MemoryBackend();
+      store.failOpen = true;
+      setPlatform({ preferences: store });
+      render(<Root />);
+      await act(async () => main());
+      const failure = screen.getByTestId('startup-failure');
+      expect(screen.getByText(text)).toBeTruthy();
+      expect(screen.getByText(retry)).toBeTruthy();
+      expect(screen.queryByText(/storage unavailable/)).toBeNull();
+      expect(failure.props.style).toEqual(expect.arrayContaining([expect.objectContaining({ direction })]));
+      expect(lines).toContain('startup: could not open the storage: Error: storage unavailable');
+    },
+  );
 });

@@ -93,7 +93,10 @@ export async function main(): Promise<void> {
   // fonts load, except under the onboarding of a web start, which draws first (MyApp).
   if (Platform.OS !== 'web' || !opensOnOnboarding()) {
     const path = Platform.OS === 'web' ? window.location.pathname : '/';
-    void loadShell().then((s) => s.preloadStartScreen(path), () => undefined);
+    void loadShell().then(
+      (s) => s.preloadStartScreen(path),
+      () => undefined,
+    );
   }
   // The start language is known once the store is open.
   const fonts = loadFonts();

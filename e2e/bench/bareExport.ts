@@ -16,7 +16,9 @@ export function buildBareExport(): string {
   writeFileSync(join(dir, 'package.json'), JSON.stringify({ name: 'bare-export', private: true, main: 'index.js' }));
   writeFileSync(
     join(dir, 'app.json'),
-    JSON.stringify({ expo: { name: 'bare', slug: 'bare', platforms: ['web'], web: { bundler: 'metro', output: 'single' } } }),
+    JSON.stringify({
+      expo: { name: 'bare', slug: 'bare', platforms: ['web'], web: { bundler: 'metro', output: 'single' } },
+    }),
   );
   writeFileSync(
     join(dir, 'index.js'),
@@ -37,7 +39,9 @@ export function buildBareExport(): string {
   if (exported.status !== 0) throw new Error(`bare export failed:\n${exported.stdout}\n${exported.stderr}`);
   const dist = join(dir, 'dist');
   // The same compressed copies the app's build gets, so both are sent the same way.
-  const finish = spawnSync(process.execPath, [join(repoRoot, 'app', 'scripts', 'finish-web-build.mjs'), dist], { encoding: 'utf8' });
+  const finish = spawnSync(process.execPath, [join(repoRoot, 'app', 'scripts', 'finish-web-build.mjs'), dist], {
+    encoding: 'utf8',
+  });
   if (finish.status !== 0) throw new Error(`finishing the bare export failed:\n${finish.stderr}`);
   return dist;
 }

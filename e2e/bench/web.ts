@@ -94,13 +94,17 @@ async function main(): Promise<void> {
   const webRoot = process.env.WEB_ROOT ?? join(repoRoot, 'app', 'dist');
   const html = readFileSync(join(webRoot, 'index.html'), 'utf8');
   // The scripts the page itself names load before anything draws; split parts come later.
-  const initial = [...html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map((m) => join(webRoot, (m[1] ?? '').replace(/^\//, '')));
+  const initial = [...html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map((m) =>
+    join(webRoot, (m[1] ?? '').replace(/^\//, '')),
+  );
   const all = walk(webRoot).filter((f) => f.endsWith('.js'));
   const fonts = walk(webRoot).filter((f) => /\.(ttf|otf|woff2?)$/.test(f));
   const first = sizes(initial);
   const everything = sizes(all);
   console.log(`web build: ${webRoot}`);
-  console.log(`initial JS (${initial.length} file${initial.length === 1 ? '' : 's'}): ${first.raw} bytes raw, ${first.gzip} gzip (${kb(first.gzip)}), ${first.brotli} brotli`);
+  console.log(
+    `initial JS (${initial.length} file${initial.length === 1 ? '' : 's'}): ${first.raw} bytes raw, ${first.gzip} gzip (${kb(first.gzip)}), ${first.brotli} brotli`,
+  );
   console.log(`all JS (${all.length} files): ${everything.raw} bytes raw, ${everything.gzip} gzip`);
   console.log(`fonts shipped: ${fonts.length} files, ${fonts.reduce((s, f) => s + statSync(f).size, 0)} bytes`);
 
@@ -134,24 +138,42 @@ async function main(): Promise<void> {
     console.log(row('bare export, first text', bareTimes));
     console.log(row('first text (onboarding)', firstTimes));
     console.log(row("returning visit's home tab", homeTimes));
-    console.log(`fonts asked for at: ${fontStarts.length ? `${Math.min(...fontStarts).toFixed(0)}–${Math.max(...fontStarts).toFixed(0)} ms` : 'none'}`);
+    console.log(
+      `fonts asked for at: ${fontStarts.length ? `${Math.min(...fontStarts).toFixed(0)}–${Math.max(...fontStarts).toFixed(0)} ms` : 'none'}`,
+    );
     const homeFiles = [...homeScripts].map((p) => join(webRoot, p.replace(/^\//, '')));
     const home = sizes(homeFiles);
     const names = homeFiles.map((f) => f.slice(dirname(f).length + 1).replace(/-[0-9a-f]{16,}\.js$/, '')).sort();
-    console.log(`returning visit's JS before the home tab shows: ${homeFiles.length} files, ${home.gzip} gzip (${kb(home.gzip)}), ${home.raw} raw [${names.join(', ')}]`);
+    console.log(
+      `returning visit's JS before the home tab shows: ${homeFiles.length} files, ${home.gzip} gzip (${kb(home.gzip)}), ${home.raw} raw [${names.join(', ')}]`,
+    );
     console.log(`ratio first text / bare export: ${(median(firstTimes) / bareMedian).toFixed(2)}`);
     console.log(`ratio home tab (returning) / bare export: ${(median(homeTimes) / bareMedian).toFixed(2)}`);
 
     console.log('\ntraced cold start of the app (onboarding):');
     {
       const { context, page } = await newPhone(browser);
-      for (const line of await longTasks(browser, page, server.baseUrl, (p) => textShown(p, ONBOARDING_TEXT, 'first-text').then(() => undefined), 'first-text')) console.log(line);
+      for (const line of await longTasks(
+        browser,
+        page,
+        server.baseUrl,
+        (p) => textShown(p, ONBOARDING_TEXT, 'first-text').then(() => undefined),
+        'first-text',
+      ))
+        console.log(line);
       await context.close();
     }
     console.log('traced cold start of the bare export:');
     {
       const { context, page } = await newPhone(browser);
-      for (const line of await longTasks(browser, page, bare.baseUrl, (p) => textShown(p, BARE_TEXT, 'first-text').then(() => undefined), 'first-text')) console.log(line);
+      for (const line of await longTasks(
+        browser,
+        page,
+        bare.baseUrl,
+        (p) => textShown(p, BARE_TEXT, 'first-text').then(() => undefined),
+        'first-text',
+      ))
+        console.log(line);
       await context.close();
     }
   } finally {

@@ -14,7 +14,10 @@ const browser = await launchBrowser();
 try {
   for (const lang of langs) {
     for (const width of widths) {
-      const context = await browser.newContext({ viewport: { width, height: width > 800 ? 900 : 780 }, hasTouch: true });
+      const context = await browser.newContext({
+        viewport: { width, height: width > 800 ? 900 : 780 },
+        hasTouch: true,
+      });
       const page = await context.newPage();
       await skipOnboarding(page, server.baseUrl, lang);
       await page.getByTestId('home-page').waitFor();
@@ -33,7 +36,10 @@ try {
       await page.goto(server.baseUrl);
       await page.getByTestId('home-page').waitFor();
       for (const [i, name] of ['foryou', 'advice', 'articles'].entries()) {
-        await page.getByRole('tab').nth(i + 1).click();
+        await page
+          .getByRole('tab')
+          .nth(i + 1)
+          .click();
         await shot(name);
       }
       for (const path of ['sign/sagittarius', 'horoscope2025', 'horoscope2025/leo', 'chatScreen', 'nowingMysign']) {

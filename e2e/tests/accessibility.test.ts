@@ -3,7 +3,15 @@ import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { axeViolations, describeViolations, journeyStack, markOnboardingDone, newPhone, screenshot, skipOnboarding } from '../harness.ts';
+import {
+  axeViolations,
+  describeViolations,
+  journeyStack,
+  markOnboardingDone,
+  newPhone,
+  screenshot,
+  skipOnboarding,
+} from '../harness.ts';
 
 interface Screen {
   name: string;
@@ -49,7 +57,11 @@ const screens: Screen[] = [
   { name: 'love calculator', open: goto('/foryou/love-calculator'), ready: 'love-calculator' },
   { name: 'age calculator', open: goto('/foryou/age-calculator'), ready: 'age-calculator' },
   { name: 'dream explanation', open: goto('/dream'), ready: 'dream-explain' },
-  { name: 'article page', open: goto('/article?title=Aries&description=Bold%20and%20quick.&image='), ready: 'article-page' },
+  {
+    name: 'article page',
+    open: goto('/article?title=Aries&description=Bold%20and%20quick.&image='),
+    ready: 'article-page',
+  },
   { name: 'privacy policy', open: goto('/privacy'), ready: 'privacy-page' },
   { name: 'terms', open: goto('/termsandconditions'), ready: 'terms-page' },
   { name: 'chat', open: goto('/chatScreen'), ready: 'chat-input' },
@@ -109,7 +121,9 @@ for (const lang of ['en', 'ar'] as const) {
       await page.getByTestId('menu-update').click();
       const dialog = page.getByRole('dialog');
       await dialog.waitFor();
-      await dialog.getByRole('button', { name: lang === 'ar' ? 'إغلاق' : 'Close', exact: true }).click({ position: { x: 5, y: 5 } });
+      await dialog
+        .getByRole('button', { name: lang === 'ar' ? 'إغلاق' : 'Close', exact: true })
+        .click({ position: { x: 5, y: 5 } });
       await dialog.waitFor({ state: 'detached' });
       await context.close();
     });
@@ -131,7 +145,10 @@ describe('keyboard', () => {
         const at = await page.evaluate(() => {
           const el = document.activeElement as HTMLElement | null;
           const box = el?.getBoundingClientRect();
-          return { id: el?.closest('[data-testid^="sign-"]')?.getAttribute('data-testid') ?? '', x: box ? box.x + box.width / 2 : 0 };
+          return {
+            id: el?.closest('[data-testid^="sign-"]')?.getAttribute('data-testid') ?? '',
+            x: box ? box.x + box.width / 2 : 0,
+          };
         });
         if (at.id.startsWith('sign-') && at.id !== 'sign-grid') {
           ids.push(at.id);

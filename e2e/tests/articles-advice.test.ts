@@ -59,7 +59,9 @@ describe('articles and daily advice', () => {
       await page.getByTestId('article-card-0').waitFor();
       assert.equal(await cardTitle(page, 0), expected[0].title);
       // Let the pictures arrive before the picture of the list is taken.
-      await page.waitForFunction(() => [...document.images].slice(0, 4).every((img) => img.complete && img.naturalWidth > 0));
+      await page.waitForFunction(() =>
+        [...document.images].slice(0, 4).every((img) => img.complete && img.naturalWidth > 0),
+      );
       await screenshot(page, `articles-list-${lang}`);
 
       const more = page.getByTestId('articles-more');
@@ -89,7 +91,11 @@ describe('articles and daily advice', () => {
       await page.getByTestId('article-page').waitFor();
       await page.getByTestId('article-scroll').getByText(expected[index].title, { exact: true }).waitFor();
       await page.getByTestId('article-page').getByTestId('banner-slot').waitFor();
-      await page.waitForFunction(() => [...document.images].some((img) => img.complete && img.naturalHeight > 0 && img.getBoundingClientRect().height >= 300));
+      await page.waitForFunction(() =>
+        [...document.images].some(
+          (img) => img.complete && img.naturalHeight > 0 && img.getBoundingClientRect().height >= 300,
+        ),
+      );
       await screenshot(page, `article-page-${lang}`);
 
       // The app bar arrow in English, the browser's own back in Arabic: both only close the article.

@@ -137,7 +137,10 @@ for (const lang of ['en', 'ar'] as const) {
           await page.getByTestId('sign-determination-page').waitFor();
         }
         assert.equal(await page.getByTestId('exit-dialog').count(), 0);
-        assert.deepEqual(consoleLines.filter((l) => l.startsWith('pageerror')), []);
+        assert.deepEqual(
+          consoleLines.filter((l) => l.startsWith('pageerror')),
+          [],
+        );
         await context.close();
       });
     }
@@ -225,9 +228,7 @@ for (const lang of ['en', 'ar'] as const) {
         await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: from + i * step, y }] });
       }
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-      await page.waitForFunction(
-        () => document.querySelectorAll('[data-testid="dot-active"]').length === 1,
-      );
+      await page.waitForFunction(() => document.querySelectorAll('[data-testid="dot-active"]').length === 1);
       await page.waitForFunction(() => {
         const el = document.querySelector('[data-testid="onboarding-pages"]');
         const s = el && [el, ...el.querySelectorAll('div')].find((d) => d.scrollWidth > d.clientWidth + 10);
@@ -244,11 +245,14 @@ for (const lang of ['en', 'ar'] as const) {
         scroller?.addEventListener('scroll', () => seen.push(scroller.scrollLeft));
       });
       await page.getByTestId('onboarding-next').click();
-      await page.waitForFunction((third) => {
-        const el = document.querySelector('[data-testid="onboarding-pages"]');
-        const s = el && [el, ...el.querySelectorAll('div')].find((d) => d.scrollWidth > d.clientWidth + 10);
-        return !!s && Math.abs(s.scrollLeft - third * s.clientWidth) < 2;
-      }, rtl ? 0 : 2);
+      await page.waitForFunction(
+        (third) => {
+          const el = document.querySelector('[data-testid="onboarding-pages"]');
+          const s = el && [el, ...el.querySelectorAll('div')].find((d) => d.scrollWidth > d.clientWidth + 10);
+          return !!s && Math.abs(s.scrollLeft - third * s.clientWidth) < 2;
+        },
+        rtl ? 0 : 2,
+      );
       const seen = await page.evaluate(() => (window as unknown as { seenOffsets: number[] }).seenOffsets);
       const w = afterSwipe.width;
       const [low, high] = rtl ? [0, w] : [w, 2 * w];

@@ -32,14 +32,23 @@ const seedTokens = new Map<string, string>();
 async function seed(baseUrl: string, name: string, text: string, at: number): Promise<number> {
   let token = seedTokens.get(name);
   if (token === undefined) {
-    const check = await fetch(`${baseUrl}/horoscope/check_username.php`, { method: 'POST', headers: FORM, body: new URLSearchParams({ username: name }).toString() });
+    const check = await fetch(`${baseUrl}/horoscope/check_username.php`, {
+      method: 'POST',
+      headers: FORM,
+      body: new URLSearchParams({ username: name }).toString(),
+    });
     token = ((await check.json()) as { token?: string }).token ?? '';
     seedTokens.set(name, token);
   }
   const res = await fetch(`${baseUrl}/horoscope/send_message.php`, {
     method: 'POST',
     headers: FORM,
-    body: new URLSearchParams({ username: encipher(name), message: encipher(text), created_at: wireTime(at), token }).toString(),
+    body: new URLSearchParams({
+      username: encipher(name),
+      message: encipher(text),
+      created_at: wireTime(at),
+      token,
+    }).toString(),
   });
   const answer = (await res.json()) as { success?: number; error?: string };
   assert.ok(answer.success, `seeding failed: ${answer.error ?? res.status}`);
@@ -48,7 +57,9 @@ async function seed(baseUrl: string, name: string, text: string, at: number): Pr
 
 /** "HH:mm" of an instant in a time zone, as the phone there would show it. */
 function clockIn(timeZone: string, epochMs: number): string {
-  return new Intl.DateTimeFormat('en-GB', { timeZone, hour: '2-digit', minute: '2-digit', hourCycle: 'h23' }).format(epochMs);
+  return new Intl.DateTimeFormat('en-GB', { timeZone, hour: '2-digit', minute: '2-digit', hourCycle: 'h23' }).format(
+    epochMs,
+  );
 }
 
 async function pickName(page: Page, name: string): Promise<void> {
@@ -68,7 +79,9 @@ async function send(page: Page, text: string): Promise<void> {
 }
 
 function bubbles(page: Page, kind: 'own' | 'other', text: string) {
-  return page.getByTestId(`bubble-${kind}`).filter({ has: page.getByTestId('bubble-text').getByText(text, { exact: true }) });
+  return page
+    .getByTestId(`bubble-${kind}`)
+    .filter({ has: page.getByTestId('bubble-text').getByText(text, { exact: true }) });
 }
 
 async function timeOf(page: Page, kind: 'own' | 'other', text: string): Promise<string> {
@@ -89,7 +102,8 @@ async function listView(page: Page, since: ListView | null = null): Promise<List
   const view = await page.waitForFunction((was) => {
     const list = document.querySelector('[data-testid="chat-list"]');
     if (!list) return false;
-    const scroller = [list, ...Array.from(list.querySelectorAll('div'))].find((d) => d.scrollHeight > d.clientHeight + 1) ?? list;
+    const scroller =
+      [list, ...Array.from(list.querySelectorAll('div'))].find((d) => d.scrollHeight > d.clientHeight + 1) ?? list;
     const texts = Array.from(list.querySelectorAll('[data-testid="bubble-text"]'))
       .map((el) => ({ y: el.getBoundingClientRect().y, text: el.textContent ?? '' }))
       .sort((a, b) => a.y - b.y)
@@ -131,7 +145,7 @@ describe('chat history, order and times', () => {
   // The room is seeded from this process's address faster than any person writes.
   const stack = journeyStack({ SEND_LIMIT_PER_NAME: '1000/1', SEND_LIMIT_PER_ADDRESS: '1000/1' });
 
-  it('a room of 120 messages scrolls back to its first message; times are the phone\'s clock in Tokyo', async () => {
+  it("a room of 120 messages scrolls back to its first message; times are the phone's clock in Tokyo", async () => {
     const base = stack.server.baseUrl;
     ROOM_START = Date.now() - 9 * 60_000;
     for (let i = 1; i <= ROOM; i += 1) await seed(base, 'Selin', `room message ${i}`, ROOM_START + i * ROOM_STEP);
@@ -143,7 +157,10 @@ describe('chat history, order and times', () => {
     await alice.page.getByTestId('chat-button').click();
     await alice.page.getByTestId('chat-screen').waitFor();
 
-    assert.equal(await timeOf(alice.page, 'other', `room message ${ROOM}`), clockIn(zone, ROOM_START + ROOM * ROOM_STEP));
+    assert.equal(
+      await timeOf(alice.page, 'other', `room message ${ROOM}`),
+      clockIn(zone, ROOM_START + ROOM * ROOM_STEP),
+    );
     const views = await scrollBackTo(alice.page, 'room message 1');
     await screenshot(alice.page, 'chat-first-message-en');
     assert.equal(await timeOf(alice.page, 'other', 'room message 1'), clockIn(zone, ROOM_START + ROOM_STEP));
@@ -153,15 +170,21 @@ describe('chat history, order and times', () => {
     const room = Array.from({ length: ROOM }, (_, i) => `room message ${i + 1}`);
     for (const [step, { texts }] of views.entries()) {
       const numbers = texts.map((t) => Number(/^room message (\d+)$/.exec(t)?.[1] ?? NaN));
-      assert.ok(numbers.every((n, i) => i === 0 || n > numbers[i - 1]), `step ${step}: ${texts.join(', ')}`);
+      assert.ok(
+        numbers.every((n, i) => i === 0 || n > numbers[i - 1]),
+        `step ${step}: ${texts.join(', ')}`,
+      );
     }
-    assert.deepEqual([...new Set(views.flatMap((v) => v.texts))].sort((a, b) => room.indexOf(a) - room.indexOf(b)), room);
+    assert.deepEqual(
+      [...new Set(views.flatMap((v) => v.texts))].sort((a, b) => room.indexOf(a) - room.indexOf(b)),
+      room,
+    );
     const older = (await fetch(`${base}/horoscope/get_messages.php?before=2`).then((r) => r.json())) as unknown[];
     assert.equal(older.length, 1, 'the server has exactly one message older than the second');
     await alice.context.close();
   });
 
-  it('a message from the other phone stored right before mine is still shown; own times match each phone\'s clock', async () => {
+  it("a message from the other phone stored right before mine is still shown; own times match each phone's clock", async () => {
     const base = stack.server.baseUrl;
     const alice = await newPhone(stack.browser, { timezoneId: 'Asia/Tokyo' });
     const bilal = await newPhone(stack.browser, { locale: 'ar', timezoneId: 'America/Sao_Paulo' });
@@ -174,7 +197,9 @@ describe('chat history, order and times', () => {
 
     // Alice's polls fail for a while (a tunnel); meanwhile Bilal writes, then Alice.
     let blocked = true;
-    await alice.page.route('**/horoscope/get_messages.php?id=*', (route) => (blocked ? route.abort() : route.continue()));
+    await alice.page.route('**/horoscope/get_messages.php?id=*', (route) =>
+      blocked ? route.abort() : route.continue(),
+    );
     await send(bilal.page, 'رسالة بلال قبل رسالتك');
     await bubbles(bilal.page, 'own', 'رسالة بلال قبل رسالتك').waitFor();
     await send(alice.page, 'Alice right after');
@@ -196,7 +221,10 @@ describe('chat history, order and times', () => {
     // Each phone shows Alice's message at its own clock time, before and after reopening.
     const aliceClock = [clockIn('Asia/Tokyo', aliceSent - 60_000), clockIn('Asia/Tokyo', aliceSent)];
     const shownNow = await timeOf(alice.page, 'own', 'Alice right after');
-    assert.ok(aliceClock.includes(shownNow), `Alice's own bubble says ${shownNow}, her clock ${aliceClock.join(' or ')}`);
+    assert.ok(
+      aliceClock.includes(shownNow),
+      `Alice's own bubble says ${shownNow}, her clock ${aliceClock.join(' or ')}`,
+    );
     const phoneSays = await alice.page.evaluate(() => {
       const d = new Date();
       return `${String(d.getHours()).padStart(2, '0')}:${String(d.getMinutes()).padStart(2, '0')}`;

@@ -37,7 +37,12 @@ async function otherPhone(baseUrl: string, name: string): Promise<(text: string)
   };
   assert.equal(check.available, true, `could not reserve ${name}`);
   return async (text) => {
-    const fields = { username: encipher(name), message: encipher(text), created_at: wireTime(Date.now()), token: check.token ?? '' };
+    const fields = {
+      username: encipher(name),
+      message: encipher(text),
+      created_at: wireTime(Date.now()),
+      token: check.token ?? '',
+    };
     const res = await fetch(`${baseUrl}/horoscope/send_message.php`, form(fields));
     const answer = (await res.json()) as { success?: number; error?: string };
     assert.ok(answer.success, `sending failed: ${answer.error ?? res.status}`);
@@ -46,7 +51,9 @@ async function otherPhone(baseUrl: string, name: string): Promise<(text: string)
 }
 
 function bubbleWith(page: Page, kind: string, text: string) {
-  return page.getByTestId(`bubble-${kind}`).filter({ has: page.getByTestId('bubble-text').getByText(text, { exact: true }) });
+  return page
+    .getByTestId(`bubble-${kind}`)
+    .filter({ has: page.getByTestId('bubble-text').getByText(text, { exact: true }) });
 }
 
 async function openChat(page: Page, baseUrl: string, lang: string): Promise<void> {
@@ -148,7 +155,10 @@ describe('chat on a bad network', () => {
     await bubbleWith(ar.page, 'sending', text).waitFor();
     const failedAr = bubbleWith(ar.page, 'failed', text);
     await failedAr.waitFor({ timeout: 20_000 });
-    assert.equal(await failedAr.getByTestId('bubble-failure-text').textContent(), 'لم تُرسل: لم يردّ الخادم في الوقت المحدد.');
+    assert.equal(
+      await failedAr.getByTestId('bubble-failure-text').textContent(),
+      'لم تُرسل: لم يردّ الخادم في الوقت المحدد.',
+    );
     await screenshot(ar.page, 'chat-send-failed-ar-360');
     relay.resume();
     await failedAr.getByTestId('bubble-retry').click();
@@ -197,7 +207,9 @@ describe('messages that cannot break the layout, at 360 px', () => {
       // The override reverses only its own run: the link after it still reads left to right.
       const link = bubbles.getByTestId('bubble-link').filter({ hasText: 'https://example.com/report' });
       const leftToRight = await link.evaluate((el) => {
-        const node = [...el.childNodes].find((n) => n.nodeType === Node.TEXT_NODE && (n.textContent ?? '').includes('https'));
+        const node = [...el.childNodes].find(
+          (n) => n.nodeType === Node.TEXT_NODE && (n.textContent ?? '').includes('https'),
+        );
         const text = node?.textContent ?? '';
         const range = document.createRange();
         const start = text.indexOf('h');
@@ -210,22 +222,25 @@ describe('messages that cannot break the layout, at 360 px', () => {
       });
       assert.ok(leftToRight, 'the link after the override reads left to right');
       // Nor does the override reverse the letters it covers: "gnp.exe" is not drawn as "exe.png".
-      const inOrder = await bubbles.getByTestId('bubble-text').filter({ hasText: 'invoice' }).evaluate((el) => {
-        const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
-        for (let n = walker.nextNode(); n !== null; n = walker.nextNode()) {
-          const text = n.textContent ?? '';
-          const at = text.indexOf('gnp.exe');
-          if (at === -1) continue;
-          const [first, last] = [at, at + 6].map((i) => {
-            const range = document.createRange();
-            range.setStart(n, i);
-            range.setEnd(n, i + 1);
-            return range.getBoundingClientRect().x;
-          });
-          return first < last;
-        }
-        return null;
-      });
+      const inOrder = await bubbles
+        .getByTestId('bubble-text')
+        .filter({ hasText: 'invoice' })
+        .evaluate((el) => {
+          const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+          for (let n = walker.nextNode(); n !== null; n = walker.nextNode()) {
+            const text = n.textContent ?? '';
+            const at = text.indexOf('gnp.exe');
+            if (at === -1) continue;
+            const [first, last] = [at, at + 6].map((i) => {
+              const range = document.createRange();
+              range.setStart(n, i);
+              range.setEnd(n, i + 1);
+              return range.getBoundingClientRect().x;
+            });
+            return first < last;
+          }
+          return null;
+        });
       assert.equal(inOrder, true, '"gnp.exe" reads left to right');
       await screenshot(page, `chat-long-content-${lang}-360`);
 

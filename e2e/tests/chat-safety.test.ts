@@ -125,7 +125,9 @@ describe('chat safety', () => {
     await otherBubble(bilal.page, 'Second message from Troll').waitFor();
     await otherBubble(bilal.page, 'Hello everyone').waitFor();
     assert.equal(await bilal.page.getByText('Buy cheap followers now').count(), 0);
-    await otherBubble(bilal.page, 'Second message from Troll').getByRole('button', { name: 'خيارات الرسالة: Troll' }).click();
+    await otherBubble(bilal.page, 'Second message from Troll')
+      .getByRole('button', { name: 'خيارات الرسالة: Troll' })
+      .click();
     await bilal.page.getByText('إبلاغ').waitFor();
     await bilal.page.getByText('حظر', { exact: true }).waitFor();
     await screenshot(bilal.page, 'chat-safety-menu-ar');
@@ -202,7 +204,10 @@ describe('chat safety', () => {
         note.getByTestId('bubble-name').boundingBox(),
       ]);
       assert.ok(buttonBox && nameBox);
-      assert.ok(buttonBox.x >= bubbleBox.x && buttonBox.x + buttonBox.width <= bubbleBox.x + bubbleBox.width, `button inside the bubble in ${lang}`);
+      assert.ok(
+        buttonBox.x >= bubbleBox.x && buttonBox.x + buttonBox.width <= bubbleBox.x + bubbleBox.width,
+        `button inside the bubble in ${lang}`,
+      );
       assert.ok(bubbleBox.x >= 0 && bubbleBox.x + bubbleBox.width <= 360, `bubble inside the screen in ${lang}`);
       assert.ok(nameBox.height < 30, `the name on one line in ${lang}`);
       const cut = await note.getByTestId('bubble-name').evaluate((el) => el.scrollWidth > el.clientWidth);
@@ -224,9 +229,13 @@ describe('chat safety', () => {
       await otherBubble(phone.page, 'Second message from Troll').getByRole('button', { name: options }).click();
       await phone.page.getByTestId('message-menu-report').click();
       await phone.page.getByRole('radio', { name: reason }).click();
-      const overflow = await phone.page.getByTestId('report-dialog').evaluate((el) =>
-        [el, ...Array.from(el.querySelectorAll('*'))].some((e) => e.scrollWidth > e.clientWidth + 1 && getComputedStyle(e).overflowX !== 'visible'),
-      );
+      const overflow = await phone.page
+        .getByTestId('report-dialog')
+        .evaluate((el) =>
+          [el, ...Array.from(el.querySelectorAll('*'))].some(
+            (e) => e.scrollWidth > e.clientWidth + 1 && getComputedStyle(e).overflowX !== 'visible',
+          ),
+        );
       assert.equal(overflow, false, `nothing cut in ${lang}`);
       const box = await phone.page.getByTestId('report-dialog').boundingBox();
       assert.ok(box && box.x >= 0 && box.x + box.width <= 360, `the dialog inside the screen in ${lang}`);
@@ -278,7 +287,7 @@ const CHAT_OVERLAYS: ChatOverlay[] = [
   },
 ];
 
-describe('chat overlays and the browser\'s back', () => {
+describe("chat overlays and the browser's back", () => {
   const stack = journeyStack();
 
   it('back closes each overlay and nothing else; the chat under it still takes taps', async () => {
@@ -311,7 +320,10 @@ describe('chat overlays and the browser\'s back', () => {
       await overlay.close(page);
       await page.getByTestId(overlay.testId).waitFor({ state: 'detached' });
     }
-    assert.deepEqual(consoleLines.filter((l) => l.startsWith('pageerror')), []);
+    assert.deepEqual(
+      consoleLines.filter((l) => l.startsWith('pageerror')),
+      [],
+    );
     await context.close();
     await selin.context.close();
   });

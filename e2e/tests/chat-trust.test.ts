@@ -16,7 +16,11 @@ function encipher(text: string): string {
 }
 
 async function post(baseUrl: string, path: string, fields: Record<string, string>): Promise<Record<string, unknown>> {
-  const res = await fetch(`${baseUrl}${path}`, { method: 'POST', headers: FORM, body: new URLSearchParams(fields).toString() });
+  const res = await fetch(`${baseUrl}${path}`, {
+    method: 'POST',
+    headers: FORM,
+    body: new URLSearchParams(fields).toString(),
+  });
   return (await res.json()) as Record<string, unknown>;
 }
 
@@ -88,7 +92,9 @@ describe('chat trust', () => {
 });
 
 function bubbleWith(page: Page, kind: 'own' | 'other', text: string): Locator {
-  return page.getByTestId(`bubble-${kind}`).filter({ has: page.getByTestId('bubble-text').getByText(text, { exact: true }) });
+  return page
+    .getByTestId(`bubble-${kind}`)
+    .filter({ has: page.getByTestId('bubble-text').getByText(text, { exact: true }) });
 }
 
 describe('own bubbles', () => {

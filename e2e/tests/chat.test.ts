@@ -34,7 +34,7 @@ async function box(page: Page, kind: 'own' | 'other', text: string) {
 describe('community chat', () => {
   const stack = journeyStack();
 
-  it('two phones pick names (the second is refused the first one\'s) and chat in English and Arabic', async () => {
+  it("two phones pick names (the second is refused the first one's) and chat in English and Arabic", async () => {
     const alice = await newPhone(stack.browser);
     const bilal = await newPhone(stack.browser, { locale: 'ar' });
 
@@ -105,12 +105,18 @@ describe('community chat', () => {
     assert.ok(seenByBilal.x + seenByBilal.width > width - 60 && seenByBilal.x > width / 3, 'Bilal: Alice on the right');
 
     // The green dot sits on the avatar's bottom trailing corner, mirrored in Arabic.
-    for (const [page, rtl] of [[alice.page, false], [bilal.page, true]] as const) {
+    for (const [page, rtl] of [
+      [alice.page, false],
+      [bilal.page, true],
+    ] as const) {
       const dot = await page.getByTestId('chat-online-dot').boundingBox();
       const face = await page.getByTestId('chat-avatar').boundingBox();
       assert.ok(dot && face);
       const centre = face.x + face.width / 2;
-      assert.ok(rtl ? dot.x + dot.width / 2 < centre : dot.x + dot.width / 2 > centre, `dot at the trailing corner (rtl ${rtl})`);
+      assert.ok(
+        rtl ? dot.x + dot.width / 2 < centre : dot.x + dot.width / 2 > centre,
+        `dot at the trailing corner (rtl ${rtl})`,
+      );
       assert.ok(dot.y + dot.height / 2 > face.y + face.height / 2, 'dot at the bottom');
     }
 

@@ -1,17 +1,35 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { assertNoAxeViolations, journeyStack, markOnboardingDone, newPhone, screenshot, simulatedInterstitialLoads, waitForStill } from '../harness.ts';
+import {
+  assertNoAxeViolations,
+  journeyStack,
+  markOnboardingDone,
+  newPhone,
+  screenshot,
+  simulatedInterstitialLoads,
+  waitForStill,
+} from '../harness.ts';
 
 // The web build's simulated consent form counts every user as in the EEA: a first start asks
 // before any ad, in the phone's language, "Do not consent" leaves the whole app usable, and the side menu's
 // "Privacy choices" asks again.
 
 const TEXTS = {
-  en: { title: 'Zodiqora asks for your consent', accept: 'Consent', decline: 'Do not consent', entry: 'Privacy choices' },
+  en: {
+    title: 'Zodiqora asks for your consent',
+    accept: 'Consent',
+    decline: 'Do not consent',
+    entry: 'Privacy choices',
+  },
   ar: { title: 'يطلب زودياكورا موافقتك', accept: 'موافقة', decline: 'عدم الموافقة', entry: 'خيارات الخصوصية' },
   tr: { title: 'Zodiqora onayını istiyor', accept: 'Onay ver', decline: 'Onay verme', entry: 'Gizlilik seçenekleri' },
-  ru: { title: 'Зодиакора просит вашего согласия', accept: 'Согласиться', decline: 'Не соглашаться', entry: 'Настройки конфиденциальности' },
+  ru: {
+    title: 'Зодиакора просит вашего согласия',
+    accept: 'Согласиться',
+    decline: 'Не соглашаться',
+    entry: 'Настройки конфиденциальности',
+  },
 } as const;
 
 const adsStarted = (lines: string[]) => lines.some((l) => l.startsWith('admob Initialization complete'));
@@ -64,7 +82,10 @@ describe('consent', () => {
     });
 
     it(`"${t.entry}" in the side menu opens the form again (${lang})`, async () => {
-      const { context, page, consoleLines } = await newPhone(stack.browser, { locale: lang === 'ar' ? 'ar' : 'en-US', consent: 'decline' });
+      const { context, page, consoleLines } = await newPhone(stack.browser, {
+        locale: lang === 'ar' ? 'ar' : 'en-US',
+        consent: 'decline',
+      });
       await page.setViewportSize({ width: 360, height: 760 });
       await page.goto(stack.server.baseUrl);
       await markOnboardingDone(page, lang);

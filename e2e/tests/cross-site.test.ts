@@ -57,7 +57,9 @@ describe('pages of other sites', () => {
       });
       // "localhost" is another site than the server's 127.0.0.1.
       await page.goto(`http://localhost:${port}/`);
-      await page.waitForFunction(() => document.title === 'form sent' && (window as { fetchDone?: boolean }).fetchDone === true);
+      await page.waitForFunction(
+        () => document.title === 'form sent' && (window as { fetchDone?: boolean }).fetchDone === true,
+      );
       await bothAnswered;
       // (Their bodies stay out of the other site's reach: an opaque answer, a frame we forbid.)
       assert.deepEqual(answers, [403, 403]);

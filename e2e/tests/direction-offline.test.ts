@@ -40,7 +40,10 @@ describe('reading direction and a page first opened offline', () => {
     const { context, page } = await newPhone(stack.browser);
     await skipOnboarding(page, stack.server.baseUrl, 'ar');
     await page.goto(`${stack.server.baseUrl}/foryou/knowing-my-sign`);
-    for (const [list, option] of [['day-list', '15'], ['year-list', '1990']]) {
+    for (const [list, option] of [
+      ['day-list', '15'],
+      ['year-list', '1990'],
+    ]) {
       await page.getByTestId(list).click();
       await page.getByTestId(`${list}-option-${option}`).click();
       const field = page.getByTestId(list);
@@ -48,7 +51,10 @@ describe('reading direction and a page first opened offline', () => {
       const [text, box] = await Promise.all([field.getByText(option).boundingBox(), field.boundingBox()]);
       assert.ok(text && box);
       // Right-aligned: the value ends near the field's right edge, far from its left.
-      assert.ok(box.x + box.width - (text.x + text.width) < text.x - box.x, `${list}: ${JSON.stringify({ text, box })}`);
+      assert.ok(
+        box.x + box.width - (text.x + text.width) < text.x - box.x,
+        `${list}: ${JSON.stringify({ text, box })}`,
+      );
     }
     await screenshot(page, 'dropdown-values-ar');
     await context.close();

@@ -4,7 +4,16 @@ import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { MyTranslation } from '../../app/src/core/localization/translation.ts';
-import { closeAdIfShown, journeyStack, newPhone, screenshot, simulatedInterstitialLoads, skipOnboarding, waitForSimulatedLoad, waitForStill } from '../harness.ts';
+import {
+  closeAdIfShown,
+  journeyStack,
+  newPhone,
+  screenshot,
+  simulatedInterstitialLoads,
+  skipOnboarding,
+  waitForSimulatedLoad,
+  waitForStill,
+} from '../harness.ts';
 
 const table = new MyTranslation().keys();
 type Lang = 'en' | 'ar';
@@ -95,7 +104,10 @@ for (const lang of ['en', 'ar'] as const) {
       if (lang === 'en') assert.ok(a.x < b.x && Math.abs(c.x - a.x) < 1);
       else assert.ok(a.x > b.x && Math.abs(c.x - a.x) < 1);
       await screenshot(page, `for-you-menu-${lang}`);
-      assert.deepEqual(consoleLines.filter((l) => l.startsWith('pageerror')), []);
+      assert.deepEqual(
+        consoleLines.filter((l) => l.startsWith('pageerror')),
+        [],
+      );
       await context.close();
     });
 

@@ -1,7 +1,15 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { browserBack, journeyStack, markOnboardingDone, newPhone, screenshot, skipOnboarding, waitForStill } from '../harness.ts';
+import {
+  browserBack,
+  journeyStack,
+  markOnboardingDone,
+  newPhone,
+  screenshot,
+  skipOnboarding,
+  waitForStill,
+} from '../harness.ts';
 
 describe('first run, shell, connectivity and exit', () => {
   const stack = journeyStack();
@@ -19,7 +27,9 @@ describe('first run, shell, connectivity and exit', () => {
       await page.waitForFunction((n) => {
         const pages = document.querySelector('[data-testid="onboarding-pages"]');
         const next = document.querySelector(`[data-testid="onboarding-page-${n}"]`);
-        return !!pages && !!next && Math.abs(next.getBoundingClientRect().left - pages.getBoundingClientRect().left) < 1;
+        return (
+          !!pages && !!next && Math.abs(next.getBoundingClientRect().left - pages.getBoundingClientRect().left) < 1
+        );
       }, i + 1);
       await waitForStill(page.getByTestId('onboarding'));
     }

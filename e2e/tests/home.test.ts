@@ -3,11 +3,29 @@ import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { browserBack, journeyStack, newPhone, screenshot, skipOnboarding, waitForBackEntries, waitForStill } from '../harness.ts';
+import {
+  browserBack,
+  journeyStack,
+  newPhone,
+  screenshot,
+  skipOnboarding,
+  waitForBackEntries,
+  waitForStill,
+} from '../harness.ts';
 
 const SIGNS_EN = [
-  'Aries', 'Taurus', 'Gemini', 'Cancer', 'Leo', 'Virgo',
-  'Libra', 'Scorpio', 'Sagittarius', 'Capricorn', 'Aquarius', 'Pisces',
+  'Aries',
+  'Taurus',
+  'Gemini',
+  'Cancer',
+  'Leo',
+  'Virgo',
+  'Libra',
+  'Scorpio',
+  'Sagittarius',
+  'Capricorn',
+  'Aquarius',
+  'Pisces',
 ];
 
 async function tileNames(page: Page): Promise<string[]> {

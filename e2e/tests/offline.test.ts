@@ -108,7 +108,10 @@ describe('installable web app', () => {
       await page.goto(`${stack.server.baseUrl}/chooseforyou`);
       await page.getByTestId('choose-for-you').waitFor();
       await notice.getByText(lang === 'ar' ? 'لا يوجد اتصال بالانترنت' : 'No Internet Connection').waitFor();
-      assert.deepEqual(consoleLines.filter((l) => l.startsWith('screen: could not load')), []);
+      assert.deepEqual(
+        consoleLines.filter((l) => l.startsWith('screen: could not load')),
+        [],
+      );
 
       await context.setOffline(false);
       // The document already reads online to Chromium, so it hears no event of its own.
@@ -137,7 +140,10 @@ describe('a new build of the web app', () => {
     // carry the old one are gone, as a fresh build writes its own).
     const next = 'feedfacefeedface';
     const sw = join(root, 'sw.js');
-    writeFileSync(sw, readFileSync(sw, 'utf8').replace(`const VERSION = "${first.version}"`, `const VERSION = "${next}"`));
+    writeFileSync(
+      sw,
+      readFileSync(sw, 'utf8').replace(`const VERSION = "${first.version}"`, `const VERSION = "${next}"`),
+    );
     rmSync(`${sw}.br`, { force: true });
     rmSync(`${sw}.gz`, { force: true });
 

@@ -3,7 +3,15 @@ import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { browserBack, journeyStack, markOnboardingDone, newPhone, screenshot, skipOnboarding, waitForStill } from '../harness.ts';
+import {
+  browserBack,
+  journeyStack,
+  markOnboardingDone,
+  newPhone,
+  screenshot,
+  skipOnboarding,
+  waitForStill,
+} from '../harness.ts';
 
 interface Article {
   id: number;
@@ -19,7 +27,9 @@ function dayIn(timeZone: string, at = new Date()): { iso: string; heading: strin
       .formatToParts(at)
       .map((p) => [p.type, p.value]),
   );
-  const heading = new Intl.DateTimeFormat('en-GB', { timeZone, day: 'numeric', month: 'long', year: 'numeric' }).format(at);
+  const heading = new Intl.DateTimeFormat('en-GB', { timeZone, day: 'numeric', month: 'long', year: 'numeric' }).format(
+    at,
+  );
   return { iso: `${parts.year}-${parts.month}-${parts.day}`, heading };
 }
 
@@ -35,7 +45,8 @@ function textsOutsideOurFaces(page: Page): Promise<string[]> {
       const box = el.getBoundingClientRect();
       if (box.width === 0 || box.height === 0) continue;
       const family = getComputedStyle(el).fontFamily;
-      if (!ours.test(family) && !/material/i.test(family)) out.push(`"${(el.textContent ?? '').trim().slice(0, 30)}": ${family.slice(0, 30)}`);
+      if (!ours.test(family) && !/material/i.test(family))
+        out.push(`"${(el.textContent ?? '').trim().slice(0, 30)}": ${family.slice(0, 30)}`);
     }
     return out;
   });
@@ -62,9 +73,14 @@ describe('what a reader meets', () => {
   for (const lang of ['ar', 'ru'] as const) {
     it(`an article's address names it: reload, a shared link and back show it (${lang})`, async () => {
       const base = stack.server.baseUrl;
-      const listed = (await (await fetch(`${base}/horoscope/makalat.php?page=1&limit=10&lang=${lang}`)).json()) as Article[];
+      const listed = (await (
+        await fetch(`${base}/horoscope/makalat.php?page=1&limit=10&lang=${lang}`)
+      ).json()) as Article[];
       const article = listed[2];
-      assert.ok(encodeURIComponent(article.description).length > 4096, 'an article whose texts would not fit an address');
+      assert.ok(
+        encodeURIComponent(article.description).length > 4096,
+        'an article whose texts would not fit an address',
+      );
       const { context, page, consoleLines } = await newPhone(stack.browser);
       await skipOnboarding(page, base, lang);
       await page.getByRole('tab', { name: articlesTab[lang] }).click();
@@ -78,7 +94,11 @@ describe('what a reader meets', () => {
 
       await page.reload();
       await title.waitFor();
-      await page.waitForFunction(() => [...document.images].some((img) => img.complete && img.naturalHeight > 0 && img.getBoundingClientRect().height >= 300));
+      await page.waitForFunction(() =>
+        [...document.images].some(
+          (img) => img.complete && img.naturalHeight > 0 && img.getBoundingClientRect().height >= 300,
+        ),
+      );
       await screenshot(page, `article-by-id-${lang}`);
       // Back from a reloaded article leads into the app, not to an error.
       await browserBack(page);
@@ -114,12 +134,17 @@ describe('what a reader meets', () => {
       await skipOnboarding(page, base, lang);
       await page.goto(`${base}/sign/leo`);
       await page.getByTestId('horoscope-text').waitFor({ timeout: 20_000 });
-      assert.deepEqual(asked.map((q) => q.get('date')), [reader.iso]);
+      assert.deepEqual(
+        asked.map((q) => q.get('date')),
+        [reader.iso],
+      );
       const marker = await page.evaluate((key) => localStorage.getItem(key), `zodiqora.${reader.iso}-leo`);
       assert.ok(marker !== null, `the gauges are stored under ${reader.iso}`);
       const text = await page.getByTestId('horoscope-text').innerText();
-      const served = (await (await fetch(`${base}/horoscope/api.php?brj=leo&lang=${lang}&date=${reader.iso}`)).json()) as { content: string };
-      assert.ok(served.content.includes(text.split('\n')[0].trim()), 'the page shows the text of the reader\'s day');
+      const served = (await (
+        await fetch(`${base}/horoscope/api.php?brj=leo&lang=${lang}&date=${reader.iso}`)
+      ).json()) as { content: string };
+      assert.ok(served.content.includes(text.split('\n')[0].trim()), "the page shows the text of the reader's day");
       if (lang === 'en') assert.match(text, new RegExp(`^Leo — ${reader.heading}`));
       await screenshot(page, `reader-day-${lang}`);
       await context.close();
@@ -178,7 +203,9 @@ describe('what a reader meets', () => {
       await page.evaluate(async () => {
         await navigator.serviceWorker.ready;
         if (!navigator.serviceWorker.controller) {
-          await new Promise((done) => navigator.serviceWorker.addEventListener('controllerchange', done, { once: true }));
+          await new Promise((done) =>
+            navigator.serviceWorker.addEventListener('controllerchange', done, { once: true }),
+          );
         }
       });
       await context.setOffline(true);
@@ -186,7 +213,11 @@ describe('what a reader meets', () => {
       // again after the reload), so the reloaded page is told the device's word itself.
       await page.evaluate(() => sessionStorage.setItem('e2e-offline', '1'));
       await context.addInitScript(() => {
-        Object.defineProperty(Navigator.prototype, 'onLine', { get() { return sessionStorage.getItem('e2e-offline') !== '1'; } });
+        Object.defineProperty(Navigator.prototype, 'onLine', {
+          get() {
+            return sessionStorage.getItem('e2e-offline') !== '1';
+          },
+        });
       });
       await page.reload();
       await context.setOffline(true);
@@ -195,7 +226,10 @@ describe('what a reader meets', () => {
       await noInternet.waitFor();
       await screenshot(page, `offline-page-${lang}`);
       // A click lands only on an element nothing covers.
-      await page.getByRole('button', { name: lang === 'ar' ? 'تحديث' : 'Refresh', exact: true }).last().click();
+      await page
+        .getByRole('button', { name: lang === 'ar' ? 'تحديث' : 'Refresh', exact: true })
+        .last()
+        .click();
       await page.getByText('Dialog Title').waitFor();
       // Long after the start reported the loss: one icon and one text, the page's own.
       assert.equal(await notice.count(), 0, 'the notice does not lie over the page');
@@ -229,13 +263,27 @@ describe('what a reader meets', () => {
       const focused = () =>
         page.evaluate(() => {
           const el = document.activeElement as HTMLElement | null;
-          return { testId: el?.dataset.testid ?? '', role: el?.getAttribute('role') ?? '', text: (el?.textContent ?? '').trim() };
+          return {
+            testId: el?.dataset.testid ?? '',
+            role: el?.getAttribute('role') ?? '',
+            text: (el?.textContent ?? '').trim(),
+          };
         });
       // A page load while the app still moves the history to match a closed overlay would be undone by that move.
       const historyAt = (depth: number) =>
-        page.waitForFunction((d) => (history.state as { zodiqoraBack?: { depth?: number } } | null)?.zodiqoraBack?.depth === d, depth);
+        page.waitForFunction(
+          (d) => (history.state as { zodiqoraBack?: { depth?: number } } | null)?.zodiqoraBack?.depth === d,
+          depth,
+        );
       const inside = (testId: string) =>
-        page.evaluate((id) => document.querySelector(`[data-testid="${id}"]`)?.closest('[role="dialog"]')?.contains(document.activeElement) ?? false, testId);
+        page.evaluate(
+          (id) =>
+            document
+              .querySelector(`[data-testid="${id}"]`)
+              ?.closest('[role="dialog"]')
+              ?.contains(document.activeElement) ?? false,
+          testId,
+        );
 
       // Birth-date drop-downs: Enter opens at the chosen item, arrows move, Enter chooses, focus comes back.
       await page.goto(`${base}/foryou/knowing-my-sign`);
@@ -263,7 +311,12 @@ describe('what a reader meets', () => {
       await page.getByTestId('day-list-options').waitFor();
       await page.waitForFunction(() => document.activeElement?.getAttribute('role') === 'menuitem');
       for (let i = 0; i < 3; i++) await page.keyboard.press('Tab');
-      assert.equal(await page.evaluate(() => document.querySelector('[data-testid="day-list-options"]')?.parentElement?.contains(document.activeElement)), true);
+      assert.equal(
+        await page.evaluate(() =>
+          document.querySelector('[data-testid="day-list-options"]')?.parentElement?.contains(document.activeElement),
+        ),
+        true,
+      );
       await page.keyboard.press('Escape');
       await page.getByTestId('day-list-options').waitFor({ state: 'detached' });
       assert.equal((await focused()).testId, 'day-list');
@@ -276,7 +329,9 @@ describe('what a reader meets', () => {
       await opener.focus();
       await page.keyboard.press('Enter');
       await page.getByTestId('date-picker-sheet').waitFor();
-      await page.waitForFunction(() => document.querySelector('[data-testid="date-picker-sheet"]')?.contains(document.activeElement));
+      await page.waitForFunction(() =>
+        document.querySelector('[data-testid="date-picker-sheet"]')?.contains(document.activeElement),
+      );
       const wheels = page.getByRole('spinbutton');
       assert.equal(await wheels.count(), 3);
       const year = wheels.nth(2);
@@ -286,10 +341,10 @@ describe('what a reader meets', () => {
       const yearText = await year.getAttribute('aria-valuetext');
       await year.focus();
       await page.keyboard.press('ArrowUp');
-      await page.waitForFunction(
-        ([el, was]) => (el as Element).getAttribute('aria-valuenow') !== was,
-        [await year.elementHandle(), String(before)] as const,
-      );
+      await page.waitForFunction(([el, was]) => (el as Element).getAttribute('aria-valuenow') !== was, [
+        await year.elementHandle(),
+        String(before),
+      ] as const);
       assert.equal(Number(await year.getAttribute('aria-valuenow')), before - 1);
       assert.equal(Number(await year.getAttribute('aria-valuetext')), Number(yearText) - 1);
       // Tab goes once through the sheet's stops (three wheels, the button, the shade) and comes round.
@@ -301,7 +356,12 @@ describe('what a reader meets', () => {
           return `${el.getAttribute('role')}:${el.getAttribute('aria-label') ?? el.textContent?.trim()}`;
         });
         stops.add(f);
-        assert.ok(await page.evaluate(() => document.querySelector('[data-testid="date-picker-sheet"]')?.contains(document.activeElement)), f);
+        assert.ok(
+          await page.evaluate(() =>
+            document.querySelector('[data-testid="date-picker-sheet"]')?.contains(document.activeElement),
+          ),
+          f,
+        );
       }
       assert.ok(stops.size <= 6, [...stops].join(' | '));
       await page.keyboard.press('Escape');
@@ -340,7 +400,9 @@ describe('what a reader meets', () => {
     const base = stack.server.baseUrl;
     const { context, page } = await newPhone(stack.browser);
     await skipOnboarding(page, base, 'en');
-    await page.goto(`${base}/article?title=${encodeURIComponent('Old title')}&description=${encodeURIComponent('Old text.')}&image=`);
+    await page.goto(
+      `${base}/article?title=${encodeURIComponent('Old title')}&description=${encodeURIComponent('Old text.')}&image=`,
+    );
     await page.getByText('Old title', { exact: true }).waitFor();
     await page.getByText('Old text.', { exact: true }).waitFor();
 
@@ -362,7 +424,9 @@ describe('what a reader meets', () => {
       await page.getByTestId('home-shell').waitFor();
       await page.goto(`${base}/sign/nosuchsign`);
       await page.getByTestId('sign-not-found').waitFor();
-      await page.getByText(lang === 'ar' ? 'لا يوجد برج بهذا الاسم.' : 'There is no such sign.', { exact: true }).waitFor();
+      await page
+        .getByText(lang === 'ar' ? 'لا يوجد برج بهذا الاسم.' : 'There is no such sign.', { exact: true })
+        .waitFor();
       await screenshot(page, `sign-not-found-${lang}`);
       await page.getByTestId('sign-not-found-back').click();
       await page.getByTestId('home-shell').waitFor();
@@ -373,17 +437,27 @@ describe('what a reader meets', () => {
   it('article cards are named by their titles, described by their texts; pictures are decorative; headings follow the page (en, ar)', async () => {
     const base = stack.server.baseUrl;
     for (const lang of ['en', 'ar'] as const) {
-      const listed = (await (await fetch(`${base}/horoscope/makalat.php?page=1&limit=10&lang=${lang}`)).json()) as Article[];
+      const listed = (await (
+        await fetch(`${base}/horoscope/makalat.php?page=1&limit=10&lang=${lang}`)
+      ).json()) as Article[];
       const { context, page } = await newPhone(stack.browser);
       await skipOnboarding(page, base, lang);
       await page.getByRole('tab', { name: articlesTab[lang] }).click();
       const card = page.getByRole('button', { name: listed[0].title, exact: true });
       await card.waitFor();
-      const description = await card.evaluate((el) => document.getElementById(el.getAttribute('aria-describedby') ?? '')?.textContent ?? '');
-      assert.ok(description.length > 20 && listed[0].description.startsWith(description.slice(0, 20)), description.slice(0, 40));
+      const description = await card.evaluate(
+        (el) => document.getElementById(el.getAttribute('aria-describedby') ?? '')?.textContent ?? '',
+      );
+      assert.ok(
+        description.length > 20 && listed[0].description.startsWith(description.slice(0, 20)),
+        description.slice(0, 40),
+      );
       // No picture of the list is named or reached by a screen reader.
-      const named = await page.evaluate(() =>
-        [...document.querySelectorAll('[data-testid^="article-picture-"]')].filter((el) => !el.closest('[aria-hidden="true"]')).length,
+      const named = await page.evaluate(
+        () =>
+          [...document.querySelectorAll('[data-testid^="article-picture-"]')].filter(
+            (el) => !el.closest('[aria-hidden="true"]'),
+          ).length,
       );
       assert.equal(named, 0);
 
@@ -401,7 +475,7 @@ describe('what a reader meets', () => {
     }
   });
 
-  it("one-line Arabic article titles leave room for the dots under their letters (ar)", async () => {
+  it('one-line Arabic article titles leave room for the dots under their letters (ar)', async () => {
     const { context, page } = await newPhone(stack.browser);
     await page.setViewportSize({ width: 360, height: 760 });
     await skipOnboarding(page, stack.server.baseUrl, 'ar');
@@ -422,14 +496,19 @@ describe('what a reader meets', () => {
       }),
     );
     assert.ok(overflow.length >= 3);
-    assert.ok(overflow.every((px) => px <= 0), overflow.map((px) => px.toFixed(1)).join(', '));
+    assert.ok(
+      overflow.every((px) => px <= 0),
+      overflow.map((px) => px.toFixed(1)).join(', '),
+    );
     await screenshot(page, 'article-titles-ar');
     await context.close();
   });
 
   it('the 2025 page keeps a gap between its paragraphs (en)', async () => {
     const base = stack.server.baseUrl;
-    const served = (await (await fetch(`${base}/horoscope/horoscope2025.php?brj=leo&lang=en`)).json()) as { horoscopes: string[] };
+    const served = (await (await fetch(`${base}/horoscope/horoscope2025.php?brj=leo&lang=en`)).json()) as {
+      horoscopes: string[];
+    };
     const { context, page } = await newPhone(stack.browser);
     await skipOnboarding(page, base, 'en');
     await page.goto(`${base}/horoscope2025/leo`);
@@ -467,14 +546,21 @@ describe('what a reader meets', () => {
       await page.setViewportSize({ width: 1280, height: 800 });
       await skipOnboarding(page, base, lang);
       await page.getByTestId('home-shell').waitFor();
-      const margins = [{ x: 40, y: 400 }, { x: 1240, y: 400 }];
+      const margins = [
+        { x: 40, y: 400 },
+        { x: 1240, y: 400 },
+      ];
       for (const margin of margins) {
         await page.getByTestId('menu-button').click();
         const scrim = page.getByTestId('side-menu-scrim');
-        await page.waitForFunction(() => document.querySelector('[data-testid="side-menu-scrim"]')?.closest('[aria-hidden="true"]') === null);
+        await page.waitForFunction(
+          () => document.querySelector('[data-testid="side-menu-scrim"]')?.closest('[aria-hidden="true"]') === null,
+        );
         if (margin === margins[0]) await screenshot(page, `margin-menu-${lang}`);
         await page.mouse.click(margin.x, margin.y);
-        await page.waitForFunction(() => document.querySelector('[data-testid="side-menu-scrim"]')?.closest('[aria-hidden="true"]') !== null);
+        await page.waitForFunction(
+          () => document.querySelector('[data-testid="side-menu-scrim"]')?.closest('[aria-hidden="true"]') !== null,
+        );
         assert.equal(await scrim.count(), 1);
       }
       // A dialog that a tap outside closes.
@@ -542,10 +628,15 @@ describe('what a reader meets', () => {
     });
     await page.goto(stack.server.baseUrl, { waitUntil: 'commit' });
     await page.locator('#launch-screen img').waitFor();
-    await page.waitForFunction(() => (document.querySelector('#launch-screen img') as HTMLImageElement | null)?.complete === true);
+    await page.waitForFunction(
+      () => (document.querySelector('#launch-screen img') as HTMLImageElement | null)?.complete === true,
+    );
     const painted = await page.evaluate(() => {
       const el = document.elementFromPoint(180, 100);
-      return { launch: el?.closest('#launch-screen') !== null, colour: getComputedStyle(document.getElementById('launch-screen')!).backgroundColor };
+      return {
+        launch: el?.closest('#launch-screen') !== null,
+        colour: getComputedStyle(document.getElementById('launch-screen')!).backgroundColor,
+      };
     });
     assert.deepEqual(painted, { launch: true, colour: 'rgb(53, 46, 43)' });
     await screenshot(page, 'launch-screen', { moving: true });
@@ -569,7 +660,10 @@ describe('what a reader meets', () => {
       await page.goto(stack.server.baseUrl);
       await page.getByTestId('startup-failure').waitFor();
       const text = await page.getByTestId('startup-failure').innerText();
-      assert.ok(text.includes(lang === 'ar' ? 'تعذّر على Zodiqora فتح مساحة التخزين' : 'Zodiqora could not open its storage'), text);
+      assert.ok(
+        text.includes(lang === 'ar' ? 'تعذّر على Zodiqora فتح مساحة التخزين' : 'Zodiqora could not open its storage'),
+        text,
+      );
       assert.ok(!/SecurityError|insecure/.test(text), text);
       await screenshot(page, `storage-failure-${lang}`);
       await context.close();

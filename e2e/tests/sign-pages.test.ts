@@ -57,10 +57,11 @@ describe('daily sign page and the 2025 horoscope', () => {
     await page.getByTestId('hamal-page').getByText('برج الحمل').first().waitFor();
     assert.deepEqual(await gaugeNumbers(page), first);
     assert.match(await page.getByTestId('horoscope-text').innerText(), arabicLetters);
-    assert.ok(requests.some((u) => u.includes('brj=aries&lang=ar')), requests.join('\n'));
-    const direction = await page
-      .getByTestId('hamal-page')
-      .evaluate((el) => getComputedStyle(el).direction);
+    assert.ok(
+      requests.some((u) => u.includes('brj=aries&lang=ar')),
+      requests.join('\n'),
+    );
+    const direction = await page.getByTestId('hamal-page').evaluate((el) => getComputedStyle(el).direction);
     assert.equal(direction, 'rtl');
     // The Luck label reads first from the right: it stands right of the Love label.
     assert.equal((await page.getByTestId('label-1').innerText()).trim(), 'الحظ');
@@ -71,10 +72,10 @@ describe('daily sign page and the 2025 horoscope', () => {
     const scroll = page.getByTestId('sign-scroll');
     const target = await scroll.evaluate((el) => Math.min(el.scrollTop + 600, el.scrollHeight - el.clientHeight));
     await scroll.evaluate((el) => el.scrollBy(0, 600));
-    await page.waitForFunction(
-      ([el, top]) => Math.abs((el as Element).scrollTop - top) < 1,
-      [await scroll.elementHandle(), target] as const,
-    );
+    await page.waitForFunction(([el, top]) => Math.abs((el as Element).scrollTop - top) < 1, [
+      await scroll.elementHandle(),
+      target,
+    ] as const);
     await screenshot(page, 'sign-aries-ar-text');
     await context.close();
   });

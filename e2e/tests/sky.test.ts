@@ -21,7 +21,9 @@ function skyQueries(page: Page): URLSearchParams[] {
 
 /** The phone's calendar day in its zone, as the app writes it. */
 function dayIn(zone: string): string {
-  return new Intl.DateTimeFormat('en-CA', { timeZone: zone, year: 'numeric', month: '2-digit', day: '2-digit' }).format(new Date());
+  return new Intl.DateTimeFormat('en-CA', { timeZone: zone, year: 'numeric', month: '2-digit', day: '2-digit' }).format(
+    new Date(),
+  );
 }
 
 for (const lang of ['en', 'ar'] as const) {
@@ -50,15 +52,24 @@ for (const lang of ['en', 'ar'] as const) {
       assert.ok(sentences.length > 20, sentences);
       if (lang === 'ar') assert.match(sentences, /[\u0600-\u06FF]/);
       const last = asked.at(-1);
-      assert.deepEqual([last?.get('date'), last?.get('tz'), last?.get('lang'), last?.get('brj')], [dayIn(ZONE), ZONE, lang, 'leo']);
+      assert.deepEqual(
+        [last?.get('date'), last?.get('tz'), last?.get('lang'), last?.get('brj')],
+        [dayIn(ZONE), ZONE, lang, 'leo'],
+      );
       // The section reads in the page's direction: Arabic text starts at the right edge.
       const box = await section.getByTestId('sky-text').boundingBox();
       const frame = await section.boundingBox();
       assert.ok(box && frame);
-      assert.ok(box.x + box.width <= frame.x + frame.width + 1 && box.x >= frame.x - 1, 'the text stays inside its box at 360 px');
+      assert.ok(
+        box.x + box.width <= frame.x + frame.width + 1 && box.x >= frame.x - 1,
+        'the text stays inside its box at 360 px',
+      );
       await screenshot(page, `sky-sign-page-${lang}-360`);
       await assertNoAxeViolations(page, `sign page with today's sky (${lang})`);
-      assert.deepEqual(consoleLines.filter((l) => l.startsWith('pageerror')), []);
+      assert.deepEqual(
+        consoleLines.filter((l) => l.startsWith('pageerror')),
+        [],
+      );
       await context.close();
     });
 
@@ -95,7 +106,10 @@ for (const lang of ['en', 'ar'] as const) {
       await page.getByTestId('big-three-show').click();
       await page.getByTestId('big-three-rising-unknown').waitFor();
       await page.getByText(tr('bigThreeMoonUncertain'), { exact: true }).waitFor();
-      assert.deepEqual(consoleLines.filter((l) => l.startsWith('pageerror')), []);
+      assert.deepEqual(
+        consoleLines.filter((l) => l.startsWith('pageerror')),
+        [],
+      );
       await context.close();
     });
   });

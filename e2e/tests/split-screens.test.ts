@@ -9,7 +9,11 @@ const SCREENS: { path: string; testId: string; part: RegExp }[] = [
   { path: '/chatScreen', testId: 'chat-app-bar', part: /\/chat_screen-[0-9a-f]+\.js$/ },
   { path: '/sign/aries', testId: 'hamal-page', part: /\/HoroscopeHtml-[0-9a-f]+\.js$/ },
   { path: '/horoscope2025', testId: 'horoscope2025-page', part: /\/horoscope2025-[0-9a-f]+\.js$/ },
-  { path: '/horoscope2025/leo', testId: 'horoscope2025-sign-page', part: /\/second_page_horoscope_2025-[0-9a-f]+\.js$/ },
+  {
+    path: '/horoscope2025/leo',
+    testId: 'horoscope2025-sign-page',
+    part: /\/second_page_horoscope_2025-[0-9a-f]+\.js$/,
+  },
   { path: '/chooseforyou', testId: 'choose-for-you', part: /\/choose_for_you-[0-9a-f]+\.js$/ },
   { path: '/calculatlove', testId: 'love-calculator', part: /\/Love_calculator_page-[0-9a-f]+\.js$/ },
   { path: '/nowingMysign', testId: 'sign-determination-page', part: /\/knowing_my_sign_page-[0-9a-f]+\.js$/ },
@@ -32,8 +36,12 @@ describe('screens split out of the first part of the web build', () => {
     await markOnboardingDone(page);
     await page.goto(`${stack.server.baseUrl}/homepage`);
     await page.getByTestId('home-shell').waitFor();
-    for (const screen of SCREENS) assert.ok(!scripts.some((s) => screen.part.test(s)), `${screen.path} was fetched at start`);
-    assert.deepEqual(consoleLines.filter((l) => l.startsWith('pageerror')), []);
+    for (const screen of SCREENS)
+      assert.ok(!scripts.some((s) => screen.part.test(s)), `${screen.path} was fetched at start`);
+    assert.deepEqual(
+      consoleLines.filter((l) => l.startsWith('pageerror')),
+      [],
+    );
     await context.close();
   });
 
@@ -47,8 +55,14 @@ describe('screens split out of the first part of the web build', () => {
       await page.goto(`${stack.server.baseUrl}${screen.path}`);
       await page.getByTestId(screen.testId).first().waitFor();
       await page.getByTestId('screen-loading').waitFor({ state: 'detached' });
-      assert.ok(scripts.some((s) => screen.part.test(s)), `${screen.path}: its part was not fetched (${scripts.join(', ')})`);
-      assert.deepEqual(consoleLines.filter((l) => l.startsWith('pageerror') || l.startsWith('screen: could not load')), []);
+      assert.ok(
+        scripts.some((s) => screen.part.test(s)),
+        `${screen.path}: its part was not fetched (${scripts.join(', ')})`,
+      );
+      assert.deepEqual(
+        consoleLines.filter((l) => l.startsWith('pageerror') || l.startsWith('screen: could not load')),
+        [],
+      );
       await context.close();
     });
   }

@@ -73,7 +73,10 @@ describe('a network that stops answering', () => {
       await screenshot(page, `stalled-2025-${lang}`);
       yearly.flow();
       await page.getByTestId('try-again').click();
-      await page.getByTestId('horoscope2025-sign-page').getByTestId('horoscope-text').waitFor({ timeout: PAST_DEADLINE_MS });
+      await page
+        .getByTestId('horoscope2025-sign-page')
+        .getByTestId('horoscope-text')
+        .waitFor({ timeout: PAST_DEADLINE_MS });
       await yearly.drop();
 
       // Articles tab.
@@ -90,7 +93,10 @@ describe('a network that stops answering', () => {
       assert.equal(await page.getByTestId('load-failure').count(), 0);
       await articles.drop();
 
-      assert.deepEqual(consoleLines.filter((l) => l.startsWith('pageerror')), []);
+      assert.deepEqual(
+        consoleLines.filter((l) => l.startsWith('pageerror')),
+        [],
+      );
       await context.close();
     });
   }

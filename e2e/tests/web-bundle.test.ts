@@ -40,7 +40,8 @@ describe('the web build', () => {
       const text = readFileSync(file, 'utf8');
       for (const name of names) if (new RegExp(`\\b${name}\\b`).test(text)) found.push(`${name} in ${file}`);
       // Texts of the doubles, should a minifier ever rename the classes.
-      for (const text2 of ['storage unavailable', 'no answer for ']) if (text.includes(text2)) found.push(`"${text2}" in ${file}`);
+      for (const text2 of ['storage unavailable', 'no answer for '])
+        if (text.includes(text2)) found.push(`"${text2}" in ${file}`);
     }
     assert.deepEqual(found, []);
   });

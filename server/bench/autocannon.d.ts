@@ -26,7 +26,10 @@ declare module 'autocannon' {
       method?: string;
       headers?: Record<string, string>;
       /** Called before each request is sent; gives the request to send. */
-      setupRequest?: (request: { path: string; headers?: Record<string, string> }) => { path: string; headers?: Record<string, string> };
+      setupRequest?: (request: { path: string; headers?: Record<string, string> }) => {
+        path: string;
+        headers?: Record<string, string>;
+      };
     }[];
     body?: string;
     /** Load threads; connections are divided among them. */

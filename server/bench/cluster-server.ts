@@ -17,7 +17,9 @@ if (isPrimary()) {
   runPrimary(workers, 5000, (url) => console.log(JSON.stringify({ port: Number(new URL(url).port) })));
 } else {
   const bundled = join(SERVER_DIR, 'content');
-  const contentDir = existsSync(join(bundled, 'daily', 'en.json')) ? bundled : join(SERVER_DIR, 'test', 'fixtures', 'content');
+  const contentDir = existsSync(join(bundled, 'daily', 'en.json'))
+    ? bundled
+    : join(SERVER_DIR, 'test', 'fixtures', 'content');
   const unlimited = { max: 1e9, windowMs: 1000 };
   const app = await buildServer({
     databaseUrl,

@@ -49,10 +49,20 @@ function quantile(sorted: number[], q: number): number {
  * Runs the section on one store (`database` gives a fresh PostgreSQL one; null: SQLite), with the read limit as deployed
  * and lifted (BENCH_READ_LIMIT=off), and gives its table rows.
  */
-export async function runFairnessBench(start: Start, durationS: number, store: string, database: (() => Promise<string>) | null): Promise<string[][]> {
+export async function runFairnessBench(
+  start: Start,
+  durationS: number,
+  store: string,
+  database: (() => Promise<string>) | null,
+): Promise<string[][]> {
   const rows: string[][] = [];
   for (const limit of ['as set', 'off']) {
-    const env: Record<string, string> = { BENCH_SEEDED: String(ORDINARY), BENCH_LARGE: String(LARGE), BENCH_LARGE_RANDOM: '1', BENCH_READ_LIMIT: limit };
+    const env: Record<string, string> = {
+      BENCH_SEEDED: String(ORDINARY),
+      BENCH_LARGE: String(LARGE),
+      BENCH_LARGE_RANDOM: '1',
+      BENCH_READ_LIMIT: limit,
+    };
     if (database) env.BENCH_DATABASE_URL = await database();
     const { info, stop } = await start(env);
     try {
@@ -61,7 +71,8 @@ export async function runFairnessBench(start: Start, durationS: number, store: s
       for (const kind of ['before', 'id']) {
         for (const encoding of ['', 'br']) {
           // Every flood comes from 127.0.0.1: with the limit as set, each starts on a fresh window.
-          if (limit === 'as set') await new Promise((done) => setTimeout(done, DEFAULT_CHAT_RATE_LIMITS.readsPerAddress.windowMs));
+          if (limit === 'as set')
+            await new Promise((done) => setTimeout(done, DEFAULT_CHAT_RATE_LIMITS.readsPerAddress.windowMs));
           const pulling = flood({
             FLOOD_BASE: base,
             FLOOD_KIND: kind,
@@ -108,7 +119,22 @@ export function printFairness(rows: string[][]): void {
     `\nfair reads: one client pulls older history with ${CONNECTIONS} connections (random pages of ${ORDINARY + LARGE} messages, most of them ` +
       '6 KiB of random cipher text) while another polls for nothing new; "read limit off": the per-client limit lifted, the rest as deployed',
   );
-  const all = [['store', 'read limit', 'flood', 'encoding', 'flood req/s', 'flood 2xx', 'flood refused', 'small p50 ms', 'small p99 ms', 'small n'], ...rows];
+  const all = [
+    [
+      'store',
+      'read limit',
+      'flood',
+      'encoding',
+      'flood req/s',
+      'flood 2xx',
+      'flood refused',
+      'small p50 ms',
+      'small p99 ms',
+      'small n',
+    ],
+    ...rows,
+  ];
   const widths = (all[0] ?? []).map((_, c) => Math.max(...all.map((row) => (row[c] ?? '').length)));
-  for (const row of all) console.log(row.map((cell, c) => (c < 4 ? cell.padEnd(widths[c] ?? 0) : cell.padStart(widths[c] ?? 0))).join('  '));
+  for (const row of all)
+    console.log(row.map((cell, c) => (c < 4 ? cell.padEnd(widths[c] ?? 0) : cell.padStart(widths[c] ?? 0))).join('  '));
 }

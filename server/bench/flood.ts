@@ -6,7 +6,9 @@ import autocannon from 'autocannon';
 const base = process.env.FLOOD_BASE ?? '';
 const kind = process.env.FLOOD_KIND === 'id' ? 'id' : 'before';
 const below = Number(process.env.FLOOD_BELOW ?? 1);
-const headers: Record<string, string> = process.env.FLOOD_ENCODING ? { 'accept-encoding': process.env.FLOOD_ENCODING } : {};
+const headers: Record<string, string> = process.env.FLOOD_ENCODING
+  ? { 'accept-encoding': process.env.FLOOD_ENCODING }
+  : {};
 
 const r = await autocannon({
   url: base,
@@ -15,8 +17,13 @@ const r = await autocannon({
   headers,
   requests: [
     {
-      setupRequest: (request) => ({ ...request, path: `/horoscope/get_messages.php?${kind}=${1 + Math.floor(Math.random() * (below - 1))}` }),
+      setupRequest: (request) => ({
+        ...request,
+        path: `/horoscope/get_messages.php?${kind}=${1 + Math.floor(Math.random() * (below - 1))}`,
+      }),
     },
   ],
 });
-console.log(JSON.stringify({ rps: r.requests.average, ok: r['2xx'], refused: r.non2xx, errors: r.errors + r.timeouts }));
+console.log(
+  JSON.stringify({ rps: r.requests.average, ok: r['2xx'], refused: r.non2xx, errors: r.errors + r.timeouts }),
+);

@@ -53,7 +53,12 @@ function ms(text: string): number {
   return Number(m[1]) * scale;
 }
 
-function withWrk(base: string, paths: string[], loadCpus: string | null, dir: string): Omit<Load, 'cpuUs'> & { requests: number } {
+function withWrk(
+  base: string,
+  paths: string[],
+  loadCpus: string | null,
+  dir: string,
+): Omit<Load, 'cpuUs'> & { requests: number } {
   // Paths in turn, one per request, from a script: wrk alone asks for one address.
   const script = join(dir, 'paths.lua');
   writeFileSync(
@@ -80,8 +85,19 @@ function withWrk(base: string, paths: string[], loadCpus: string | null, dir: st
 }
 
 async function withAutocannon(base: string, paths: string[]): Promise<Omit<Load, 'cpuUs'> & { requests: number }> {
-  const r = await autocannon({ url: base, requests: paths.map((path) => ({ path })), connections: CONNECTIONS, duration: SECONDS });
-  return { rps: r.requests.average, requests: r.requests.total, p99: r.latency.p99, non2xx: r.non2xx, errors: r.errors + r.timeouts };
+  const r = await autocannon({
+    url: base,
+    requests: paths.map((path) => ({ path })),
+    connections: CONNECTIONS,
+    duration: SECONDS,
+  });
+  return {
+    rps: r.requests.average,
+    requests: r.requests.total,
+    p99: r.latency.p99,
+    non2xx: r.non2xx,
+    errors: r.errors + r.timeouts,
+  };
 }
 
 interface Target {
@@ -98,11 +114,20 @@ export async function runFloorBench(): Promise<void> {
   const [trivialCmd, trivialArgs] = node('trivial-server.ts');
   const [appCmd, appArgs] = node('server.ts');
   const trivial = await spawnServer<{ port: number }>(trivialCmd, trivialArgs, {}, 'trivial server');
-  const app = await spawnServer<{ port: number }>(appCmd, appArgs, { BENCH_SEEDED: String(SEEDED) }, 'benchmark server');
+  const app = await spawnServer<{ port: number }>(
+    appCmd,
+    appArgs,
+    { BENCH_SEEDED: String(SEEDED) },
+    'benchmark server',
+  );
   const targets: Target[] = [
     { name: 'floor: Node http answering []', paths: ['/'], server: 'trivial' },
     { name: `poll, nothing new (id=${SEEDED})`, paths: [`/horoscope/get_messages.php?id=${SEEDED}`], server: 'app' },
-    { name: 'daily horoscope (12 signs, en)', paths: SIGNS.map((s) => `/horoscope/api.php?brj=${s}&lang=en`), server: 'app' },
+    {
+      name: 'daily horoscope (12 signs, en)',
+      paths: SIGNS.map((s) => `/horoscope/api.php?brj=${s}&lang=en`),
+      server: 'app',
+    },
   ];
   const base = (t: Target) => `http://127.0.0.1:${t.server === 'trivial' ? trivial.info.port : app.info.port}`;
   const load = async (t: Target): Promise<Load> => {
@@ -113,8 +138,10 @@ export async function runFloorBench(): Promise<void> {
   };
   try {
     const tool = WRK ? `wrk (4 threads${loadCpus ? ', off the server core' : ''})` : 'autocannon (wrk not installed)';
-    console.log(`\nagainst the floor: ${tool}, ${CONNECTIONS} connections, best of ${RUNS} × ${SECONDS} s in turns, ` +
-      `each server alone ${cpu === null ? '(not pinned' + (canPin ? '' : ': no taskset') + ')' : `on CPU ${cpu}`}`);
+    console.log(
+      `\nagainst the floor: ${tool}, ${CONNECTIONS} connections, best of ${RUNS} × ${SECONDS} s in turns, ` +
+        `each server alone ${cpu === null ? '(not pinned' + (canPin ? '' : ': no taskset') + ')' : `on CPU ${cpu}`}`,
+    );
     // Warm-up, not counted: the compiler and the first 128 sockets.
     for (const t of targets) await load(t);
     const runs = new Map<Target, Load[]>(targets.map((t) => [t, []]));
@@ -132,7 +159,19 @@ export async function runFloorBench(): Promise<void> {
       };
     };
     const floor = best(targets[0] as Target);
-    const rows = [['scenario', 'best req/s', 'best p99 ms', 'req/s ÷ floor', 'p99 ÷ floor', 'CPU µs/req', 'CPU ÷ floor', 'non-2xx', 'errors']];
+    const rows = [
+      [
+        'scenario',
+        'best req/s',
+        'best p99 ms',
+        'req/s ÷ floor',
+        'p99 ÷ floor',
+        'CPU µs/req',
+        'CPU ÷ floor',
+        'non-2xx',
+        'errors',
+      ],
+    ];
     for (const t of targets) {
       const b = best(t);
       rows.push([
@@ -148,7 +187,10 @@ export async function runFloorBench(): Promise<void> {
       ]);
     }
     const widths = (rows[0] ?? []).map((_, c) => Math.max(...rows.map((row) => (row[c] ?? '').length)));
-    for (const row of rows) console.log(row.map((cell, c) => (c === 0 ? cell.padEnd(widths[c] ?? 0) : cell.padStart(widths[c] ?? 0))).join('  '));
+    for (const row of rows)
+      console.log(
+        row.map((cell, c) => (c === 0 ? cell.padEnd(widths[c] ?? 0) : cell.padStart(widths[c] ?? 0))).join('  '),
+      );
   } finally {
     await app.stop();
     await trivial.stop();

@@ -36,7 +36,11 @@ async function load(url: string, connections: number, durationS: number): Promis
 }
 
 /** autocannon in a process of its own, so its work does not slow the probe's event loop. */
-function pullInBackground(url: string, connections: number, durationS: number): { done: Promise<{ rps: number; mbps: number }> } {
+function pullInBackground(
+  url: string,
+  connections: number,
+  durationS: number,
+): { done: Promise<{ rps: number; mbps: number }> } {
   const cli = createRequire(import.meta.url).resolve('autocannon/autocannon.js');
   const child = spawn(process.execPath, [cli, '-c', String(connections), '-d', String(durationS), '-j', url], {
     stdio: ['ignore', 'pipe', 'ignore'],
@@ -63,7 +67,9 @@ function quantile(sorted: number[], q: number): number {
 function table(rows: string[][]): void {
   const widths = (rows[0] ?? []).map((_, c) => Math.max(...rows.map((row) => (row[c] ?? '').length)));
   for (const row of rows) {
-    console.log(row.map((cell, c) => (c === 0 ? cell.padEnd(widths[c] ?? 0) : cell.padStart(widths[c] ?? 0))).join('  '));
+    console.log(
+      row.map((cell, c) => (c === 0 ? cell.padEnd(widths[c] ?? 0) : cell.padStart(widths[c] ?? 0))).join('  '),
+    );
   }
 }
 
@@ -81,7 +87,9 @@ export async function runPollBench(start: Start, durationS: number): Promise<voi
     // the first run at 128 connections their setting up.
     for (const url of [nothingNew, version, largest]) await load(url, 10, 2);
     await load(nothingNew, 128, 2);
-    console.log(`\nchat poll path: ${ORDINARY} ordinary and ${LARGE} largest messages stored, ${durationS} s per scenario`);
+    console.log(
+      `\nchat poll path: ${ORDINARY} ordinary and ${LARGE} largest messages stored, ${durationS} s per scenario`,
+    );
     const rows: Row[] = [];
     // Each scenario twice, in turns, averaged: a shared machine's load drifts within a run.
     const scenarios = [
@@ -111,12 +119,23 @@ export async function runPollBench(start: Start, durationS: number): Promise<voi
     }
     table([
       ['scenario (2 runs in turns)', 'conns', 'req/s', 'p50 ms', 'p99 ms (worse run)', 'non-2xx', 'errors'],
-      ...rows.map((r) => [r.name, String(r.connections), r.rps.toFixed(0), String(r.p50), String(r.p99), String(r.non2xx), String(r.errors)]),
+      ...rows.map((r) => [
+        r.name,
+        String(r.connections),
+        r.rps.toFixed(0),
+        String(r.p50),
+        String(r.p99),
+        String(r.non2xx),
+        String(r.errors),
+      ]),
     ]);
     for (const connections of [10, 128]) {
       const poll = rows.find((r) => r.connections === connections && r.name.startsWith('poll, nothing new'));
       const ver = rows.find((r) => r.connections === connections && r.name === 'get_latest_version.php');
-      if (poll && ver) console.log(`ratio "nothing new" poll / get_latest_version.php at ${connections} connections: ${(poll.rps / ver.rps).toFixed(2)}`);
+      if (poll && ver)
+        console.log(
+          `ratio "nothing new" poll / get_latest_version.php at ${connections} connections: ${(poll.rps / ver.rps).toFixed(2)}`,
+        );
     }
 
     // Another client's small request while 40 clients pull the largest answers without pause.

@@ -37,7 +37,9 @@ async function fairReads(): Promise<void> {
   const rows = await runFairnessBench(startServer, DURATION_S, 'SQLite', null);
   await withBenchDatabases('fair reads on PostgreSQL', async (fresh) => {
     let n = 0;
-    rows.push(...(await runFairnessBench(startServer, DURATION_S, 'PostgreSQL', () => fresh(`zq_bench_fair_${(n += 1)}`))));
+    rows.push(
+      ...(await runFairnessBench(startServer, DURATION_S, 'PostgreSQL', () => fresh(`zq_bench_fair_${(n += 1)}`))),
+    );
   });
   printFairness(rows);
 }
@@ -62,15 +64,24 @@ async function hotPaths(): Promise<void> {
       { name: 'daily horoscope (12 signs, en)', paths: SIGNS.map((s) => `/horoscope/api.php?brj=${s}&lang=en`) },
       { name: 'get_latest_version', path: '/horoscope/get_latest_version.php' },
       // The day's sky per sign in the phone's zone: after the first request each is a kept answer.
-      { name: 'sky (12 signs, en, Europe/Istanbul)', paths: SIGNS.map((s) => `/horoscope/sky.php?date=2027-01-01&tz=Europe/Istanbul&lang=en&brj=${s}`) },
-      { name: 'town search (3 prefixes)', paths: ['ist', 'lon', 'mos'].map((q) => `/horoscope/places.php?q=${q}&lang=en`) },
+      {
+        name: 'sky (12 signs, en, Europe/Istanbul)',
+        paths: SIGNS.map((s) => `/horoscope/sky.php?date=2027-01-01&tz=Europe/Istanbul&lang=en&brj=${s}`),
+      },
+      {
+        name: 'town search (3 prefixes)',
+        paths: ['ist', 'lon', 'mos'].map((q) => `/horoscope/places.php?q=${q}&lang=en`),
+      },
     ];
     console.log(`content: ${info.contentDir}`);
     console.log(`server: one process${pinnedCpu === null ? '' : `, pinned to CPU ${pinnedCpu}`}`);
-    console.log(`autocannon: ${CONNECTIONS.join(' and ')} connections, ${DURATION_S} s per scenario, ${info.seeded} messages stored\n`);
+    console.log(
+      `autocannon: ${CONNECTIONS.join(' and ')} connections, ${DURATION_S} s per scenario, ${info.seeded} messages stored\n`,
+    );
     // Warm-up, not counted: a fresh process's first seconds (and its first 128 sockets) measure
     // the compiler and the connection set-up, not the endpoint; whatever runs first paid for it.
-    for (const connections of CONNECTIONS) await autocannon({ url: `${base}/horoscope/get_latest_version.php`, connections, duration: 2 });
+    for (const connections of CONNECTIONS)
+      await autocannon({ url: `${base}/horoscope/get_latest_version.php`, connections, duration: 2 });
     const rows: string[][] = [['scenario', 'conns', 'req/s', 'p50 ms', 'p97.5 ms', 'p99 ms', 'non-2xx', 'errors']];
     // BENCH_ONLY=daily,latest runs only the scenarios whose names hold one of those texts.
     const only = process.env.BENCH_ONLY?.split(',');
@@ -93,7 +104,9 @@ async function hotPaths(): Promise<void> {
     }
     const widths = (rows[0] ?? []).map((_, c) => Math.max(...rows.map((row) => (row[c] ?? '').length)));
     for (const row of rows) {
-      console.log(row.map((cell, c) => (c === 0 ? cell.padEnd(widths[c] ?? 0) : cell.padStart(widths[c] ?? 0))).join('  '));
+      console.log(
+        row.map((cell, c) => (c === 0 ? cell.padEnd(widths[c] ?? 0) : cell.padStart(widths[c] ?? 0))).join('  '),
+      );
     }
   } finally {
     await stop();

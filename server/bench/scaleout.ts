@@ -43,7 +43,10 @@ async function freshDatabase(adminUrl: string, name: string): Promise<string> {
   return url.toString();
 }
 
-async function startServers(workers: number, databaseUrl: string): Promise<{ port: number; stop: () => Promise<void> }> {
+async function startServers(
+  workers: number,
+  databaseUrl: string,
+): Promise<{ port: number; stop: () => Promise<void> }> {
   const { info, stop } = await spawnServer<{ port: number }>(
     process.execPath,
     ['--import', 'tsx', resolve(BENCH_DIR, 'cluster-server.ts')],
@@ -53,7 +56,13 @@ async function startServers(workers: number, databaseUrl: string): Promise<{ por
   return { port: info.port, stop };
 }
 
-async function measure(workers: number, databaseUrl: string, seconds: number, connections: number, threads: number): Promise<Figures> {
+async function measure(
+  workers: number,
+  databaseUrl: string,
+  seconds: number,
+  connections: number,
+  threads: number,
+): Promise<Figures> {
   const { port, stop } = await startServers(workers, databaseUrl);
   try {
     const base = `http://127.0.0.1:${port}`;
@@ -138,7 +147,20 @@ async function scaleOut(seconds: number, fresh: (name: string) => Promise<string
     results.push(await measure(workers, url, seconds, connections, threads));
   }
   const one = results[0];
-  const rows: string[][] = [['processes', 'polls/s', 'x one', 'poll p50 ms', 'poll p99 ms', 'sends/s', 'send p50 ms', 'send p99 ms', 'non-2xx', 'errors']];
+  const rows: string[][] = [
+    [
+      'processes',
+      'polls/s',
+      'x one',
+      'poll p50 ms',
+      'poll p99 ms',
+      'sends/s',
+      'send p50 ms',
+      'send p99 ms',
+      'non-2xx',
+      'errors',
+    ],
+  ];
   for (const r of results) {
     rows.push([
       String(r.processes),

@@ -16,7 +16,9 @@ const large = Number(process.env.BENCH_LARGE ?? 0);
 
 const dir = mkdtempSync(join(tmpdir(), 'zodiqora-bench-'));
 const bundled = join(SERVER_DIR, 'content');
-const contentDir = existsSync(join(bundled, 'daily', 'en.json')) ? bundled : join(SERVER_DIR, 'test', 'fixtures', 'content');
+const contentDir = existsSync(join(bundled, 'daily', 'en.json'))
+  ? bundled
+  : join(SERVER_DIR, 'test', 'fixtures', 'content');
 // BENCH_DATABASE_URL: PostgreSQL instead of a temp SQLite file.
 const databaseUrl = process.env.BENCH_DATABASE_URL?.trim() || null;
 // BENCH_READ_LIMIT=off lifts the per-client limit of history reads, to measure the rest alone.
@@ -38,7 +40,11 @@ async function seed(username: string, message: string, createdAt: Date): Promise
   const res = await app.inject({
     method: 'POST',
     url: '/horoscope/send_message.php',
-    payload: new URLSearchParams({ username, message, created_at: createdAt.toISOString().replace('T', ' ') }).toString(),
+    payload: new URLSearchParams({
+      username,
+      message,
+      created_at: createdAt.toISOString().replace('T', ' '),
+    }).toString(),
     headers: { 'content-type': 'application/x-www-form-urlencoded; charset=utf-8' },
   });
   if (res.statusCode !== 200) throw new Error(`seeding failed: ${res.body}`);

@@ -21,7 +21,12 @@ export interface SpawnedServer<T> {
 }
 
 /** Starts a benchmark server process and waits for the JSON line it prints once it listens. */
-export function spawnServer<T>(command: string, args: string[], env: Record<string, string>, what: string): Promise<SpawnedServer<T>> {
+export function spawnServer<T>(
+  command: string,
+  args: string[],
+  env: Record<string, string>,
+  what: string,
+): Promise<SpawnedServer<T>> {
   const child = spawn(command, args, { env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'inherit'] });
   const exited = new Promise<void>((done) => child.once('exit', () => done()));
   const stop = async () => {

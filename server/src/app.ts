@@ -98,8 +98,9 @@ export interface ServerOptions {
   now?: () => Date;
 }
 
-
-function trustProxyOption(trust: number | string[] | false): boolean | string[] | ((address: string, hop: number) => boolean) {
+function trustProxyOption(
+  trust: number | string[] | false,
+): boolean | string[] | ((address: string, hop: number) => boolean) {
   if (typeof trust === 'number') {
     // Hop 0 is the socket's peer; the client is the address the last trusted proxy saw.
     const hops = trust;
@@ -168,14 +169,20 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const outage = new DatabaseOutage({ warn: (message) => app.log.warn(message) });
   const store = watchedStore(opened, outage);
 
-  const logsEveryRequest = (app.log as { isLevelEnabled?: (level: string) => boolean }).isLevelEnabled?.('debug') ?? false;
+  const logsEveryRequest =
+    (app.log as { isLevelEnabled?: (level: string) => boolean }).isLevelEnabled?.('debug') ?? false;
   app.addHook('onResponse', (request, reply, done) => {
     if (reply.statusCode < 400 && !logsEveryRequest) {
       done();
       return;
     }
     // Paths and status only: bodies carry user names and messages and are never logged.
-    const line = { method: request.method, path: request.url.split('?')[0], status: reply.statusCode, ms: Math.round(reply.elapsedTime) };
+    const line = {
+      method: request.method,
+      path: request.url.split('?')[0],
+      status: reply.statusCode,
+      ms: Math.round(reply.elapsedTime),
+    };
     // A 503 is an outage, logged once by DatabaseOutage; per request it is a refusal like a 4xx.
     if (reply.statusCode >= 500 && reply.statusCode !== 503) request.log.error(line, 'request');
     else if (reply.statusCode >= 400) request.log.info(line, 'request');
@@ -183,7 +190,10 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     done();
   });
 
-  const originRules = { corsOrigin: options.corsOrigin ?? null, publicOrigin: publicBaseUrl ? new URL(publicBaseUrl).origin : null };
+  const originRules = {
+    corsOrigin: options.corsOrigin ?? null,
+    publicOrigin: publicBaseUrl ? new URL(publicBaseUrl).origin : null,
+  };
   app.addHook('onRequest', (request, _reply, done) => {
     done(crossSiteWrite(request, originRules) ? refuseCrossSite() : undefined);
   });
@@ -226,11 +236,15 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const compressor = new JsonCompressor();
   jsonCompression(app, compressor);
   if (options.production && !publicBaseUrl) {
-    app.log.warn('articles: PUBLIC_BASE_URL is not set; article picture addresses are sent as paths relative to this server');
+    app.log.warn(
+      'articles: PUBLIC_BASE_URL is not set; article picture addresses are sent as paths relative to this server',
+    );
   }
   const cipher = options.chatCipher ? new ChatCipher(options.chatCipher) : null;
   if (!cipher) {
-    app.log.warn('chat: CHAT_CIPHER_KEY and CHAT_CIPHER_IV are not set; sender names are not checked against their tokens');
+    app.log.warn(
+      'chat: CHAT_CIPHER_KEY and CHAT_CIPHER_IV are not set; sender names are not checked against their tokens',
+    );
   }
   const rateLimits = { ...DEFAULT_CHAT_RATE_LIMITS, ...options.rateLimits };
   const clock = () => now().getTime();
@@ -263,13 +277,15 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   });
   versionRoutes(app, options.latestVersion ?? DEFAULTS.latestVersion);
   // Not with CORS answers (their headers come from a hook) or with every request logged.
-  if ((options.fastPaths ?? true) && !options.corsOrigin && !logsEveryRequest) answer = withFastPath(routing, { tail, content, compressor });
+  if ((options.fastPaths ?? true) && !options.corsOrigin && !logsEveryRequest)
+    answer = withFastPath(routing, { tail, content, compressor });
   app.decorate('answer', (request: IncomingMessage, response: ServerResponse) => answer(request, response));
   await webRoutes(app, {
     webRoot: options.webRoot ?? null,
     imagesDir: options.contentDir ? join(options.contentDir, 'images', 'articles') : null,
     contentSecurityPolicy:
-      options.contentSecurityPolicy ?? defaultContentSecurityPolicy(publicBaseUrl ? new URL(publicBaseUrl).origin : null),
+      options.contentSecurityPolicy ??
+      defaultContentSecurityPolicy(publicBaseUrl ? new URL(publicBaseUrl).origin : null),
   });
 
   return app;

@@ -68,7 +68,9 @@ export function runPrimary(count: number, restartMaxMs: number, onReady: (url: s
       }
       failedStarts += 1;
       const pause = Math.min(restartMaxMs, FIRST_RESTART_MS * 2 ** (failedStarts - 1));
-      console.error(`Server process ${worker.process.pid} ended before it served (${signal ?? `exit ${code}`}); starting another in ${pause} ms`);
+      console.error(
+        `Server process ${worker.process.pid} ended before it served (${signal ?? `exit ${code}`}); starting another in ${pause} ms`,
+      );
       setTimeout(fork, pause);
     });
   };

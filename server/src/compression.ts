@@ -35,7 +35,10 @@ export function chooseEncoding(header: string | undefined): Encoding | null {
 /** Adds a name to the Vary header without dropping the ones already there (CORS adds Origin). */
 export function addVary(reply: FastifyReply, name: string): void {
   const current = String(reply.getHeader('vary') ?? '');
-  const names = current.split(',').map((n) => n.trim()).filter(Boolean);
+  const names = current
+    .split(',')
+    .map((n) => n.trim())
+    .filter(Boolean);
   if (names.some((n) => n.toLowerCase() === name.toLowerCase() || n === '*')) return;
   reply.header('vary', [...names, name].join(', '));
 }
@@ -79,7 +82,9 @@ export const COMPRESSION_LEVELS = {
 function compress(body: string | Buffer, encoding: Encoding, kind: keyof typeof COMPRESSION_LEVELS): Buffer {
   const level = COMPRESSION_LEVELS[kind][encoding];
   return encoding === 'br'
-    ? brotliCompressSync(body, { params: { [constants.BROTLI_PARAM_QUALITY]: level, [constants.BROTLI_PARAM_SIZE_HINT]: body.length } })
+    ? brotliCompressSync(body, {
+        params: { [constants.BROTLI_PARAM_QUALITY]: level, [constants.BROTLI_PARAM_SIZE_HINT]: body.length },
+      })
     : gzipSync(body, { level });
 }
 

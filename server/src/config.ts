@@ -24,21 +24,24 @@ export class ConfigError extends Error {}
 function port(value: string | undefined): number {
   if (value === undefined || value === '') return 8080;
   const n = Number(value);
-  if (!/^[0-9]+$/.test(value) || n > 65535) throw new ConfigError(`PORT must be a number from 0 to 65535, not "${value}"`);
+  if (!/^[0-9]+$/.test(value) || n > 65535)
+    throw new ConfigError(`PORT must be a number from 0 to 65535, not "${value}"`);
   return n;
 }
 
 function wholeNumber(name: string, value: string | undefined, fallback: number, min: number, max: number): number {
   if (value === undefined || value.trim() === '') return fallback;
   const n = Number(value);
-  if (!/^[0-9]+$/.test(value.trim()) || n < min || n > max) throw new ConfigError(`${name} must be a whole number from ${min} to ${max}, not "${value}"`);
+  if (!/^[0-9]+$/.test(value.trim()) || n < min || n > max)
+    throw new ConfigError(`${name} must be a whole number from ${min} to ${max}, not "${value}"`);
   return n;
 }
 
 function databaseUrl(value: string | undefined): string | null {
   const url = value?.trim();
   if (!url) return null;
-  if (!isPostgresUrl(url)) throw new ConfigError('DATABASE_URL must start with postgres:// or postgresql:// (leave it unset for SQLite)');
+  if (!isPostgresUrl(url))
+    throw new ConfigError('DATABASE_URL must start with postgres:// or postgresql:// (leave it unset for SQLite)');
   return url;
 }
 
@@ -59,8 +62,14 @@ export function trustProxy(value: string | undefined): number | string[] | false
   const text = value?.trim() ?? '';
   if (text === '' || text === '0' || text.toLowerCase() === 'false') return false;
   if (HOPS.test(text)) return Number(text);
-  const addresses = text.split(',').map((a) => a.trim()).filter((a) => a !== '');
-  if (addresses.length > 0 && addresses.every((a) => isAddressOrRange(a) || ['loopback', 'linklocal', 'uniquelocal'].includes(a))) {
+  const addresses = text
+    .split(',')
+    .map((a) => a.trim())
+    .filter((a) => a !== '');
+  if (
+    addresses.length > 0 &&
+    addresses.every((a) => isAddressOrRange(a) || ['loopback', 'linklocal', 'uniquelocal'].includes(a))
+  ) {
     return addresses;
   }
   throw new ConfigError(
@@ -103,7 +112,8 @@ function optional<K extends string, V>(key: K, value: V | undefined): Partial<Re
 function positiveInteger(name: string, value: string | undefined): number | undefined {
   if (value === undefined || value.trim() === '') return undefined;
   const n = Number(value.trim());
-  if (!/^[0-9]+$/.test(value.trim()) || n < 1 || n > 1_000_000) throw new ConfigError(`${name} must be a whole number from 1 to 1000000, not "${value}"`);
+  if (!/^[0-9]+$/.test(value.trim()) || n < 1 || n > 1_000_000)
+    throw new ConfigError(`${name} must be a whole number from 1 to 1000000, not "${value}"`);
   return n;
 }
 
@@ -113,7 +123,9 @@ function readEnvFile(path: string): Map<string, string> {
   try {
     text = readFileSync(path, 'utf8');
   } catch (error) {
-    throw new ConfigError(`CHAT_CIPHER_FILE ${path} cannot be read (${(error as NodeJS.ErrnoException).code ?? 'error'})`);
+    throw new ConfigError(
+      `CHAT_CIPHER_FILE ${path} cannot be read (${(error as NodeJS.ErrnoException).code ?? 'error'})`,
+    );
   }
   const values = new Map<string, string>();
   for (const line of text.split(/\r?\n/)) {
@@ -179,7 +191,10 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): {
     );
   }
   const secret = env.SERVER_SECRET?.trim();
-  if (secret && secret.length < 32) throw new ConfigError('SERVER_SECRET must be at least 32 characters (for example 43 characters of base64url from 32 random bytes)');
+  if (secret && secret.length < 32)
+    throw new ConfigError(
+      'SERVER_SECRET must be at least 32 characters (for example 43 characters of base64url from 32 random bytes)',
+    );
   return {
     workers,
     serverSecretFile: resolve(SERVER_DIR, env.SERVER_SECRET_FILE?.trim() || 'data/server-secret'),
@@ -194,8 +209,20 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): {
       databasePath: resolve(SERVER_DIR, env.DATABASE_PATH?.trim() || 'data/zodiqora.sqlite'),
       databaseUrl: sharedDatabase,
       databasePoolSize: wholeNumber('DATABASE_POOL_SIZE', env.DATABASE_POOL_SIZE, 10, 1, 1000),
-      databaseStatementTimeoutMs: wholeNumber('DATABASE_STATEMENT_TIMEOUT_MS', env.DATABASE_STATEMENT_TIMEOUT_MS, PG_DEADLINES.statementTimeoutMs, 100, 600_000),
-      databaseLockTimeoutMs: wholeNumber('DATABASE_LOCK_TIMEOUT_MS', env.DATABASE_LOCK_TIMEOUT_MS, PG_DEADLINES.lockTimeoutMs, 100, 600_000),
+      databaseStatementTimeoutMs: wholeNumber(
+        'DATABASE_STATEMENT_TIMEOUT_MS',
+        env.DATABASE_STATEMENT_TIMEOUT_MS,
+        PG_DEADLINES.statementTimeoutMs,
+        100,
+        600_000,
+      ),
+      databaseLockTimeoutMs: wholeNumber(
+        'DATABASE_LOCK_TIMEOUT_MS',
+        env.DATABASE_LOCK_TIMEOUT_MS,
+        PG_DEADLINES.lockTimeoutMs,
+        100,
+        600_000,
+      ),
       contentDir: resolve(SERVER_DIR, env.CONTENT_DIR?.trim() || 'content'),
       webRoot: resolve(SERVER_DIR, env.WEB_ROOT?.trim() || '../app/dist'),
       latestVersion: env.LATEST_VERSION?.trim() || DEFAULTS.latestVersion,

@@ -73,7 +73,10 @@ function fieldOf(error: FastifySchemaValidationError): string {
 }
 
 /** Turns the first schema failure into a sentence about the field, never echoing the value. */
-export function validationText(errors: FastifySchemaValidationError[], fieldNames: Record<string, string> = {}): string {
+export function validationText(
+  errors: FastifySchemaValidationError[],
+  fieldNames: Record<string, string> = {},
+): string {
   const error = errors[0];
   if (!error) return 'The request is not valid.';
   const field = fieldOf(error);
@@ -112,10 +115,16 @@ export function errorBody(request: FastifyRequest, text: string, code?: RefusalC
 
 /** The route's error answers; database outages go to `outage`, which logs them once. */
 export function errorHandler(outage: DatabaseOutage) {
-  return (error: FastifyError | ClientError | Error, request: FastifyRequest, reply: FastifyReply): void => handleError(error, request, reply, outage);
+  return (error: FastifyError | ClientError | Error, request: FastifyRequest, reply: FastifyReply): void =>
+    handleError(error, request, reply, outage);
 }
 
-function handleError(error: FastifyError | ClientError | Error, request: FastifyRequest, reply: FastifyReply, outage: DatabaseOutage): void {
+function handleError(
+  error: FastifyError | ClientError | Error,
+  request: FastifyRequest,
+  reply: FastifyReply,
+  outage: DatabaseOutage,
+): void {
   let status: number;
   let text: string;
   let code: RefusalCode | undefined;
@@ -127,7 +136,12 @@ function handleError(error: FastifyError | ClientError | Error, request: Fastify
   } else if ('validation' in error && Array.isArray(error.validation)) {
     status = 400;
     text = validationText(error.validation, request.routeOptions.config.fieldNames);
-  } else if ('statusCode' in error && typeof error.statusCode === 'number' && error.statusCode >= 400 && error.statusCode < 500) {
+  } else if (
+    'statusCode' in error &&
+    typeof error.statusCode === 'number' &&
+    error.statusCode >= 400 &&
+    error.statusCode < 500
+  ) {
     status = error.statusCode;
     text = FRAMEWORK_TEXTS[String((error as FastifyError).code)] ?? 'The request could not be read.';
   } else if (outage.failed(error)) {
@@ -141,5 +155,8 @@ function handleError(error: FastifyError | ClientError | Error, request: Fastify
     status = 500;
     text = 'Something went wrong on the server. Please try again later.';
   }
-  void reply.code(status).type(JSON_TYPE).send(errorBody(request, text, code));
+  void reply
+    .code(status)
+    .type(JSON_TYPE)
+    .send(errorBody(request, text, code));
 }

@@ -95,8 +95,17 @@ function dailyAnswer(query: string, content: ContentService): DailyAnswer | null
 }
 
 /** Answers the request when it is one of the fast cases; false: Fastify must. */
-function answerFast(request: IncomingMessage, response: ServerResponse, deps: FastPathDeps, prepared: PreparedAnswers): boolean {
-  if (request.method !== 'GET' || request.headers['content-length'] !== undefined || request.headers['transfer-encoding'] !== undefined) {
+function answerFast(
+  request: IncomingMessage,
+  response: ServerResponse,
+  deps: FastPathDeps,
+  prepared: PreparedAnswers,
+): boolean {
+  if (
+    request.method !== 'GET' ||
+    request.headers['content-length'] !== undefined ||
+    request.headers['transfer-encoding'] !== undefined
+  ) {
     return false;
   }
   const url = request.url ?? '';

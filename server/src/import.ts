@@ -7,11 +7,16 @@ import { openStore } from './storage/open.js';
 /** Loads editorial JSON files into the server's database, DATABASE_URL or DATABASE_PATH (the server may be running). */
 async function run(args: string[]): Promise<number> {
   if (args.length === 0 || args.includes('--help')) {
-    console.log('usage: npm run import -w server -- <file.json> [more.json ...]   (see server/README.md for the format)');
+    console.log(
+      'usage: npm run import -w server -- <file.json> [more.json ...]   (see server/README.md for the format)',
+    );
     return args.length === 0 ? 1 : 0;
   }
   const { server } = configFromEnv();
-  const store = await openStore({ databaseUrl: server.databaseUrl ?? null, databasePath: server.databasePath as string });
+  const store = await openStore({
+    databaseUrl: server.databaseUrl ?? null,
+    databasePath: server.databasePath as string,
+  });
   const imagesDir = server.contentDir ? join(server.contentDir, 'images', 'articles') : null;
   let failed = false;
   try {
@@ -20,7 +25,11 @@ async function run(args: string[]): Promise<number> {
       try {
         for (const note of await importFile(store, path, imagesDir)) console.log(`${arg}: ${note}`);
       } catch (error) {
-        if (!(error instanceof ContentFormatError || error instanceof SyntaxError || (error as NodeJS.ErrnoException).code === 'ENOENT')) {
+        if (!(
+          error instanceof ContentFormatError ||
+          error instanceof SyntaxError ||
+          (error as NodeJS.ErrnoException).code === 'ENOENT'
+        )) {
           throw error;
         }
         console.error(`${arg}: not imported: ${(error as Error).message}`);

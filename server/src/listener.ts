@@ -25,9 +25,20 @@ export interface ListenerOptions {
 export const KEEP_ALIVE_MS = 5000;
 
 const NAMED_RANGES: Record<string, [string, number, 'ipv4' | 'ipv6'][]> = {
-  loopback: [['127.0.0.0', 8, 'ipv4'], ['::1', 128, 'ipv6']],
-  linklocal: [['169.254.0.0', 16, 'ipv4'], ['fe80::', 10, 'ipv6']],
-  uniquelocal: [['10.0.0.0', 8, 'ipv4'], ['172.16.0.0', 12, 'ipv4'], ['192.168.0.0', 16, 'ipv4'], ['fc00::', 7, 'ipv6']],
+  loopback: [
+    ['127.0.0.0', 8, 'ipv4'],
+    ['::1', 128, 'ipv6'],
+  ],
+  linklocal: [
+    ['169.254.0.0', 16, 'ipv4'],
+    ['fe80::', 10, 'ipv6'],
+  ],
+  uniquelocal: [
+    ['10.0.0.0', 8, 'ipv4'],
+    ['172.16.0.0', 12, 'ipv4'],
+    ['192.168.0.0', 16, 'ipv4'],
+    ['fc00::', 7, 'ipv6'],
+  ],
 };
 
 /** IPv4-mapped IPv6 ("::ffff:10.0.0.1") is the IPv4 address it carries. */
@@ -56,7 +67,9 @@ function proxyMatcher(trusted: number | string[] | false | undefined): (address:
  * one host (a carrier's address is many people: the cap is generous); an IPv6 host is handed a
  * whole /64 to pick addresses from.
  */
-export function connectionCapKey(trustedProxies: number | string[] | false | undefined): (peer: string) => string | null {
+export function connectionCapKey(
+  trustedProxies: number | string[] | false | undefined,
+): (peer: string) => string | null {
   const isProxy = proxyMatcher(trustedProxies);
   return (peer) => {
     const address = unmapped(peer);

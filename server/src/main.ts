@@ -60,7 +60,9 @@ async function serve(inCluster: boolean): Promise<void> {
   const ready = app;
   await ready.ready();
   listener.serve(ready.answer);
-  const address = listener.listening ? (listener.server.address() as { address: string; family: string; port: number }) : await listener.listen(listen.port, listen.host);
+  const address = listener.listening
+    ? (listener.server.address() as { address: string; family: string; port: number })
+    : await listener.listen(listen.port, listen.host);
   const host = address.family === 'IPv6' ? `[${address.address}]` : address.address;
   const url = `http://${host}:${address.port}`;
   if (inCluster) reportListening(url);
@@ -77,7 +79,9 @@ try {
   const { workers, startRetryMaxMs } = configFromEnv();
   if (workers === 1) await serve(false);
   else if (isPrimary()) {
-    runPrimary(workers, startRetryMaxMs, (url) => console.log(`Zodiqora server listening on ${url} (${workers} processes)`));
+    runPrimary(workers, startRetryMaxMs, (url) =>
+      console.log(`Zodiqora server listening on ${url} (${workers} processes)`),
+    );
   } else await serve(true);
 } catch (error) {
   fail(error);

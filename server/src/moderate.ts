@@ -6,7 +6,10 @@ import { openStore } from './storage/open.js';
 /** The operator's review of reported chat messages, on DATABASE_URL or DATABASE_PATH (the server may be running). */
 async function main(args: string[]): Promise<number> {
   const { server } = configFromEnv();
-  const store = await openStore({ databaseUrl: server.databaseUrl ?? null, databasePath: server.databasePath as string });
+  const store = await openStore({
+    databaseUrl: server.databaseUrl ?? null,
+    databasePath: server.databasePath as string,
+  });
   try {
     return await runModeration(args, {
       store,

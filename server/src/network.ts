@@ -101,11 +101,15 @@ export class NetworkIdentity {
 
   /** A site network as the name reservations keep it (for the daily count), keyed like the reporters. */
   siteHash(address: string): string {
-    return createHmac('sha256', this.secret).update(`names:${this.siteKey(address)}`, 'utf8').digest('hex');
+    return createHmac('sha256', this.secret)
+      .update(`names:${this.siteKey(address)}`, 'utf8')
+      .digest('hex');
   }
 
   /** A reporter as the database keeps it: keyed hash of its site network, so no address can be read back. */
   reporterKey(address: string): string {
-    return createHmac('sha256', this.secret).update(`reporter:${this.siteKey(address)}`, 'utf8').digest('hex');
+    return createHmac('sha256', this.secret)
+      .update(`reporter:${this.siteKey(address)}`, 'utf8')
+      .digest('hex');
   }
 }

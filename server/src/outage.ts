@@ -34,7 +34,9 @@ export class DatabaseOutage {
     if (this.since === null) {
       this.since = this.clock();
       this.refusedCount = 0;
-      this.log.warn(`database unavailable (${unavailableReason(error)}); writes answer 503 until it is back, polls are answered from memory`);
+      this.log.warn(
+        `database unavailable (${unavailableReason(error)}); writes answer 503 until it is back, polls are answered from memory`,
+      );
     }
     return true;
   }

@@ -18,7 +18,14 @@ test('articles come in pages of `limit`, then an empty array past the last page'
     assert.equal(res.headers['content-type'], 'application/json; charset=utf-8');
     pages.push(res.json() as ArticleAnswer[]);
   }
-  assert.deepEqual(pages.map((p) => p.map((a) => a.id)), [[1, 2, 3, 4, 5], [6, 7, 8, 9, 10], [11, 12]]);
+  assert.deepEqual(
+    pages.map((p) => p.map((a) => a.id)),
+    [
+      [1, 2, 3, 4, 5],
+      [6, 7, 8, 9, 10],
+      [11, 12],
+    ],
+  );
   const past = await app.inject({ method: 'GET', url: '/horoscope/makalat.php?page=4&limit=5&lang=en' });
   assert.deepEqual(past.json(), []);
   const first = pages[0]?.[0];
@@ -38,7 +45,10 @@ test('picture addresses come from PUBLIC_BASE_URL, else are paths on this server
 
   const configured = await testServer(t, { publicBaseUrl: 'https://cdn.zodiqora.example/' });
   const res2 = await configured.inject({ method: 'GET', url: '/horoscope/makalat.php?page=1&limit=1&lang=ru' });
-  assert.equal((res2.json() as ArticleAnswer[])[0]?.image, 'https://cdn.zodiqora.example/horoscope/images/articles/article-01.png');
+  assert.equal(
+    (res2.json() as ArticleAnswer[])[0]?.image,
+    'https://cdn.zodiqora.example/horoscope/images/articles/article-01.png',
+  );
 
   const picture = await own.inject({ method: 'GET', url: '/horoscope/images/articles/article-01.png' });
   assert.equal(picture.statusCode, 200);
@@ -53,7 +63,11 @@ test('picture addresses come from PUBLIC_BASE_URL, else are paths on this server
 
 test('articles keep Arabic, Turkish and Russian byte-exact', async (t) => {
   const app = await testServer(t);
-  for (const [lang, title] of [['ar', 'مقالة 3'], ['tr', 'Makale 3'], ['ru', 'Статья 3']] as const) {
+  for (const [lang, title] of [
+    ['ar', 'مقالة 3'],
+    ['tr', 'Makale 3'],
+    ['ru', 'Статья 3'],
+  ] as const) {
     const res = await app.inject({ method: 'GET', url: `/horoscope/makalat.php?page=1&limit=3&lang=${lang}` });
     assert.ok(res.rawPayload.includes(Buffer.from(`"title":"${title}"`, 'utf8')), lang);
   }
@@ -85,7 +99,9 @@ test('bad article queries get a 400 with a readable text', async (t) => {
 
 test('one article by id, in its language, with the same fields as in the list', async (t) => {
   const app = await testServer(t);
-  const listed = (await app.inject({ method: 'GET', url: '/horoscope/makalat.php?page=1&limit=3&lang=ar' })).json() as ArticleAnswer[];
+  const listed = (
+    await app.inject({ method: 'GET', url: '/horoscope/makalat.php?page=1&limit=3&lang=ar' })
+  ).json() as ArticleAnswer[];
   const res = await app.inject({ method: 'GET', url: '/horoscope/article.php?id=3&lang=ar' });
   assert.equal(res.statusCode, 200);
   assert.equal(res.headers['content-type'], 'application/json; charset=utf-8');

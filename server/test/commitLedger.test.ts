@@ -30,27 +30,51 @@ test('an own message joins the tail without a read only when every smaller id wa
   const cases: { name: string; steps: Step[]; moved: Record<number, boolean> }[] = [
     {
       name: 'answers back in commit order, before their announcements',
-      steps: [['confirm', 1], ['confirm', 2], ['announce', 1, 'own'], ['announce', 2, 'own']],
+      steps: [
+        ['confirm', 1],
+        ['confirm', 2],
+        ['announce', 1, 'own'],
+        ['announce', 2, 'own'],
+      ],
       moved: { 1: false, 2: false },
     },
     {
       name: 'answers back in commit order, after their announcements',
-      steps: [['announce', 86, 'own'], ['announce', 87, 'own'], ['confirm', 86], ['confirm', 87]],
+      steps: [
+        ['announce', 86, 'own'],
+        ['announce', 87, 'own'],
+        ['confirm', 86],
+        ['confirm', 87],
+      ],
       moved: { 86: false, 87: false },
     },
     {
       name: 'the later answer comes back first (87 while 86 is still on its way)',
-      steps: [['announce', 86, 'own'], ['announce', 87, 'own'], ['confirm', 87], ['confirm', 86]],
+      steps: [
+        ['announce', 86, 'own'],
+        ['announce', 87, 'own'],
+        ['confirm', 87],
+        ['confirm', 86],
+      ],
       moved: { 87: true, 86: false },
     },
     {
       name: 'the later answer waits for its announcement while the earlier one is still out',
-      steps: [['confirm', 87], ['announce', 86, 'own'], ['announce', 87, 'own'], ['confirm', 86]],
+      steps: [
+        ['confirm', 87],
+        ['announce', 86, 'own'],
+        ['announce', 87, 'own'],
+        ['confirm', 86],
+      ],
       moved: { 87: true, 86: false },
     },
     {
       name: 'another process committed in between',
-      steps: [['confirm', 87], ['announce', 86, 'other'], ['announce', 87, 'own']],
+      steps: [
+        ['confirm', 87],
+        ['announce', 86, 'other'],
+        ['announce', 87, 'own'],
+      ],
       moved: { 87: true },
     },
   ];

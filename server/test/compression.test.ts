@@ -51,7 +51,11 @@ test('static files are sent precompressed when asked and plain when not, with Va
     { url: '/tiny.txt', accept: 'br, gzip', body: 'tiny\n' },
   ];
   for (const c of cases) {
-    const res = await app.inject({ method: 'GET', url: c.url, headers: c.accept ? { 'accept-encoding': c.accept } : {} });
+    const res = await app.inject({
+      method: 'GET',
+      url: c.url,
+      headers: c.accept ? { 'accept-encoding': c.accept } : {},
+    });
     const label = `${c.url} with ${c.accept ?? 'no Accept-Encoding'}`;
     assert.equal(res.statusCode, 200, label);
     assert.equal(res.headers['content-encoding'], c.encoding, label);
@@ -80,14 +84,22 @@ test('large JSON answers are compressed for clients that accept it; small ones g
   const app = await testServer(t);
   // Chat answers come from the message tail as bytes; they are compressed the same way.
   for (let i = 0; i < 20; i++) {
-    const sent = await app.inject({ method: 'POST', url: '/horoscope/send_message.php', payload: messageForm('Kai', `message ${i}`), headers: { 'content-type': FORM_TYPE } });
+    const sent = await app.inject({
+      method: 'POST',
+      url: '/horoscope/send_message.php',
+      payload: messageForm('Kai', `message ${i}`),
+      headers: { 'content-type': FORM_TYPE },
+    });
     assert.equal(sent.statusCode, 200);
   }
   for (const url of ['/horoscope/makalat.php?page=1&limit=10&lang=en', '/horoscope/get_messages.php?id=0']) {
     const plain = await app.inject({ method: 'GET', url });
     assert.equal(plain.statusCode, 200, url);
     assert.equal(plain.headers['content-encoding'], undefined, url);
-    assert.ok(plain.rawPayload.length >= COMPRESS_MIN_BYTES, `the fixture answer of ${url} is ${plain.rawPayload.length} bytes`);
+    assert.ok(
+      plain.rawPayload.length >= COMPRESS_MIN_BYTES,
+      `the fixture answer of ${url} is ${plain.rawPayload.length} bytes`,
+    );
     assert.match(String(plain.headers.vary), /accept-encoding/i, url);
     for (const [accept, encoding] of [
       ['gzip, deflate, br', 'br'],
@@ -116,11 +128,24 @@ test('large JSON answers are compressed for clients that accept it; small ones g
     const br = await app.inject({ method: 'GET', url, headers: { 'accept-encoding': 'br' } });
     const gzip = await app.inject({ method: 'GET', url, headers: { 'accept-encoding': 'gzip' } });
     const level = COMPRESSION_LEVELS[kind];
-    assert.deepEqual(br.rawPayload, brotliCompressSync(plain, { params: { [constants.BROTLI_PARAM_QUALITY]: level.br, [constants.BROTLI_PARAM_SIZE_HINT]: plain.length } }), url);
+    assert.deepEqual(
+      br.rawPayload,
+      brotliCompressSync(plain, {
+        params: { [constants.BROTLI_PARAM_QUALITY]: level.br, [constants.BROTLI_PARAM_SIZE_HINT]: plain.length },
+      }),
+      url,
+    );
     assert.deepEqual(gzip.rawPayload, gzipSync(plain, { level: level.gzip }), url);
   }
-  assert.ok(COMPRESSION_LEVELS.dynamic.br <= 4 && COMPRESSION_LEVELS.dynamic.gzip <= 3, 'fast levels for answers made on request');
-  const small = await app.inject({ method: 'GET', url: '/horoscope/get_latest_version.php', headers: { 'accept-encoding': 'br' } });
+  assert.ok(
+    COMPRESSION_LEVELS.dynamic.br <= 4 && COMPRESSION_LEVELS.dynamic.gzip <= 3,
+    'fast levels for answers made on request',
+  );
+  const small = await app.inject({
+    method: 'GET',
+    url: '/horoscope/get_latest_version.php',
+    headers: { 'accept-encoding': 'br' },
+  });
   assert.equal(small.headers['content-encoding'], undefined);
   assert.deepEqual(small.json(), { latest_version: '24.0.0' });
 });

@@ -17,16 +17,33 @@ test('settings come from the environment with documented defaults', () => {
   assert.equal(standard.server.publicBaseUrl, null);
   assert.equal(standard.server.corsOrigin, null);
 
-  const custom = configFromEnv({ PORT: '0', HOST: '0.0.0.0', DATABASE_PATH: '/tmp/x.sqlite', LATEST_VERSION: '25.0.0', PUBLIC_BASE_URL: 'https://z.example' });
+  const custom = configFromEnv({
+    PORT: '0',
+    HOST: '0.0.0.0',
+    DATABASE_PATH: '/tmp/x.sqlite',
+    LATEST_VERSION: '25.0.0',
+    PUBLIC_BASE_URL: 'https://z.example',
+  });
   assert.deepEqual(custom.listen, { port: 0, host: '0.0.0.0' });
   assert.equal(custom.server.databasePath, '/tmp/x.sqlite');
   assert.equal(custom.server.latestVersion, '25.0.0');
   assert.equal(custom.server.publicBaseUrl, 'https://z.example');
 
   assert.deepEqual(standard.connections, { max: 1000, perAddress: 100 });
-  assert.deepEqual(configFromEnv({ MAX_CONNECTIONS: '5000', MAX_CONNECTIONS_PER_ADDRESS: '20' }).connections, { max: 5000, perAddress: 20 });
+  assert.deepEqual(configFromEnv({ MAX_CONNECTIONS: '5000', MAX_CONNECTIONS_PER_ADDRESS: '20' }).connections, {
+    max: 5000,
+    perAddress: 20,
+  });
 
-  for (const env of [{ PORT: 'eighty' }, { PORT: '70000' }, { PORT: '-1' }, { PUBLIC_BASE_URL: 'z.example' }, { PUBLIC_BASE_URL: 'ftp://z.example' }, { MAX_CONNECTIONS: '0' }, { MAX_CONNECTIONS_PER_ADDRESS: 'lots' }]) {
+  for (const env of [
+    { PORT: 'eighty' },
+    { PORT: '70000' },
+    { PORT: '-1' },
+    { PUBLIC_BASE_URL: 'z.example' },
+    { PUBLIC_BASE_URL: 'ftp://z.example' },
+    { MAX_CONNECTIONS: '0' },
+    { MAX_CONNECTIONS_PER_ADDRESS: 'lots' },
+  ]) {
     assert.throws(() => configFromEnv(env), ConfigError, JSON.stringify(env));
   }
 });
@@ -43,16 +60,26 @@ test('TRUST_PROXY takes hops or proxy addresses; the rate limits are count/secon
   for (const bad of ['true', 'yes', '1.5', '-1', '10.0.0.5;rm']) assert.throws(() => trust(bad), ConfigError, bad);
 
   assert.deepEqual(configFromEnv({}).server.rateLimits, {});
-  assert.deepEqual(configFromEnv({ SEND_LIMIT_PER_NAME: '3/5', NAME_CHECK_LIMIT_PER_ADDRESS: '100/60', HISTORY_LIMIT_PER_ADDRESS: '20/10' }).server.rateLimits, {
-    sendPerName: { max: 3, windowMs: 5000 },
-    checkPerAddress: { max: 100, windowMs: 60_000 },
-    readsPerAddress: { max: 20, windowMs: 10_000 },
-  });
+  assert.deepEqual(
+    configFromEnv({
+      SEND_LIMIT_PER_NAME: '3/5',
+      NAME_CHECK_LIMIT_PER_ADDRESS: '100/60',
+      HISTORY_LIMIT_PER_ADDRESS: '20/10',
+    }).server.rateLimits,
+    {
+      sendPerName: { max: 3, windowMs: 5000 },
+      checkPerAddress: { max: 100, windowMs: 60_000 },
+      readsPerAddress: { max: 20, windowMs: 10_000 },
+    },
+  );
   for (const bad of ['5', '0/10', '5/0', 'five/10', '5/10s']) {
     assert.throws(() => configFromEnv({ SEND_LIMIT_PER_ADDRESS: bad }), ConfigError, bad);
   }
-  assert.deepEqual(configFromEnv({ NAME_RESERVATIONS_PER_NETWORK: '5' }).server.rateLimits, { namesPerNetwork: { max: 5, windowMs: 86_400_000 } });
-  for (const bad of ['0', '5/10', 'many']) assert.throws(() => configFromEnv({ NAME_RESERVATIONS_PER_NETWORK: bad }), ConfigError, bad);
+  assert.deepEqual(configFromEnv({ NAME_RESERVATIONS_PER_NETWORK: '5' }).server.rateLimits, {
+    namesPerNetwork: { max: 5, windowMs: 86_400_000 },
+  });
+  for (const bad of ['0', '5/10', 'many'])
+    assert.throws(() => configFromEnv({ NAME_RESERVATIONS_PER_NETWORK: bad }), ConfigError, bad);
   assert.equal(configFromEnv({}).serverSecretFile, join(SERVER_DIR, 'data', 'server-secret'));
   assert.equal(configFromEnv({ NODE_ENV: 'production' }).server.production, true);
 });

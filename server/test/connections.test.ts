@@ -11,9 +11,17 @@ import { FIXTURE_CONTENT, NO_RATE_LIMITS } from './helpers.js';
 
 const VERSION = '/horoscope/get_latest_version.php';
 
-async function cappedServer(t: { after(fn: () => Promise<void> | void): void }, options: { maxConnections?: number; maxConnectionsPerAddress?: number; requestDeadlineMs?: number }) {
+async function cappedServer(
+  t: { after(fn: () => Promise<void> | void): void },
+  options: { maxConnections?: number; maxConnectionsPerAddress?: number; requestDeadlineMs?: number },
+) {
   const listener = new HttpListener({ requestDeadlineMs: 120_000, ...options });
-  const app = await buildServer({ databasePath: ':memory:', contentDir: FIXTURE_CONTENT, rateLimits: NO_RATE_LIMITS, listener });
+  const app = await buildServer({
+    databasePath: ':memory:',
+    contentDir: FIXTURE_CONTENT,
+    rateLimits: NO_RATE_LIMITS,
+    listener,
+  });
   await app.ready();
   listener.serve(app.answer);
   const { port } = await listener.listen(0, '127.0.0.1');
@@ -34,7 +42,9 @@ async function cappedServer(t: { after(fn: () => Promise<void> | void): void }, 
   /** One request on a fresh connection from `from`: the status, or "refused" when the server closed it unanswered. */
   const fresh = (from: string) =>
     new Promise<number | 'refused'>((resolve) => {
-      const socket = connect({ port, host: '127.0.0.1', localAddress: from }, () => socket.write(`GET ${VERSION} HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n`));
+      const socket = connect({ port, host: '127.0.0.1', localAddress: from }, () =>
+        socket.write(`GET ${VERSION} HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n`),
+      );
       let data = '';
       socket.on('data', (chunk: Buffer) => (data += chunk.toString('latin1')));
       socket.on('error', () => undefined);
@@ -57,7 +67,7 @@ function keptAlive(port: number) {
   return { agent, ask };
 }
 
-test('an idle-socket flood from one address stops at its cap; a flood from many at the server\'s; the connected client is served throughout', async (t) => {
+test("an idle-socket flood from one address stops at its cap; a flood from many at the server's; the connected client is served throughout", async (t) => {
   const { port, idle, fresh } = await cappedServer(t, { maxConnections: 25, maxConnectionsPerAddress: 10 });
   const client = keptAlive(port);
   t.after(() => client.agent.destroy());
@@ -73,10 +83,14 @@ test('an idle-socket flood from one address stops at its cap; a flood from many 
   assert.equal(again.status, 200);
   assert.ok(again.socket === first.socket && first.socket !== null, 'the connected client, on its own connection');
 
-  for (const from of ['127.0.0.2', '127.0.0.3']) for (let i = 0; i < (from === '127.0.0.2' ? 10 : 5); i += 1) flood.push(await idle(from));
+  for (const from of ['127.0.0.2', '127.0.0.3'])
+    for (let i = 0; i < (from === '127.0.0.2' ? 10 : 5); i += 1) flood.push(await idle(from));
   assert.equal(await fresh('127.0.0.4'), 'refused', 'past the server-wide cap of 25');
   assert.equal((await client.ask()).status, 200, 'still served at the cap');
-  assert.ok(flood.every((s) => !s.destroyed), 'the flood sockets inside the caps stay open');
+  assert.ok(
+    flood.every((s) => !s.destroyed),
+    'the flood sockets inside the caps stay open',
+  );
 
   // A slot freed is a slot for the next client, once the server has seen the close.
   const leaving = flood.pop()!;
@@ -115,5 +129,6 @@ test('the per-address cap counts an IPv4 address, an IPv6 /64, and never a trust
     [['192.0.2.7'], '192.0.2.7', null],
     [1, '198.51.100.1', null],
   ];
-  for (const [trusted, peer, key] of cases) assert.equal(connectionCapKey(trusted)(peer), key, `${JSON.stringify(trusted)} ${peer}`);
+  for (const [trusted, peer, key] of cases)
+    assert.equal(connectionCapKey(trusted)(peer), key, `${JSON.stringify(trusted)} ${peer}`);
 });

@@ -101,7 +101,10 @@ export async function dbRelay(target: string) {
       const admin = new pg.Client({ connectionString: target });
       await admin.connect();
       try {
-        const { rows } = await admin.query('SELECT pid FROM pg_stat_activity WHERE datname = $1 AND pid <> pg_backend_pid()', [databaseName]);
+        const { rows } = await admin.query(
+          'SELECT pid FROM pg_stat_activity WHERE datname = $1 AND pid <> pg_backend_pid()',
+          [databaseName],
+        );
         mode = 'frozen';
         for (const [a, b] of pairs) {
           a.pause();

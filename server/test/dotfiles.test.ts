@@ -16,7 +16,15 @@ test('no file or folder whose name starts with a dot is served, from the web bui
   writeFileSync(join(content, 'images', 'articles', '.env'), 'SECRET=pictures');
   writeFileSync(join(content, 'images', 'articles', 'a.png'), 'png');
   const app = await testServer(t, { webRoot: web, contentDir: content });
-  for (const url of ['/.env', '/%2eenv', '/%2Eenv', '/.secret/x.txt', '/%2esecret/x.txt', '/horoscope/images/articles/.env', '/horoscope/images/articles/%2eenv']) {
+  for (const url of [
+    '/.env',
+    '/%2eenv',
+    '/%2Eenv',
+    '/.secret/x.txt',
+    '/%2esecret/x.txt',
+    '/horoscope/images/articles/.env',
+    '/horoscope/images/articles/%2eenv',
+  ]) {
     const res = await app.inject({ method: 'GET', url });
     assert.ok(!res.body.includes('SECRET'), `${url} answered ${res.statusCode}: ${res.body}`);
     assert.equal(res.statusCode, 404, url);

@@ -4,7 +4,16 @@ import { test } from 'node:test';
 import type { AddressInfo } from 'node:net';
 import { buildServer } from '../src/app.js';
 import type { ContentWrite } from '../src/storage/store.js';
-import { FIXTURE_CONTENT, FORM_TYPE, NO_RATE_LIMITS, form, messageForm, startMain, tempDir, testServer } from './helpers.js';
+import {
+  FIXTURE_CONTENT,
+  FORM_TYPE,
+  NO_RATE_LIMITS,
+  form,
+  messageForm,
+  startMain,
+  tempDir,
+  testServer,
+} from './helpers.js';
 
 interface Msg {
   id: number;
@@ -35,7 +44,9 @@ test('under concurrent sends and polls over HTTP every poller sees every message
   const perSender = 15;
   let sending = true;
   // id=0 means "the newest 50", so the pollers start once the room holds one message.
-  const opening = (await (await post(base, '/horoscope/send_message.php', messageForm('host', 'welcome'))).json()) as { success: number };
+  const opening = (await (await post(base, '/horoscope/send_message.php', messageForm('host', 'welcome'))).json()) as {
+    success: number;
+  };
   assert.equal(opening.success, 1);
 
   // Each poller behaves like the app: ask after the newest id it holds, append what comes.
@@ -79,7 +90,11 @@ test('under concurrent sends and polls over HTTP every poller sees every message
 
   const total = senders * perSender + 1;
   const expected = Array.from({ length: total }, (_, i) => i + 1);
-  assert.deepEqual([...sent].sort((a, b) => a - b), expected, 'ids are 1..N without gaps or repeats');
+  assert.deepEqual(
+    [...sent].sort((a, b) => a - b),
+    expected,
+    'ids are 1..N without gaps or repeats',
+  );
   for (const seen of seenByPoller) assert.deepEqual(seen, expected);
   const stored = await getMessages(base, total - 50);
   assert.equal(stored.length, 50);
@@ -107,24 +122,48 @@ test('messages and reserved names survive a restart, and ids keep growing', asyn
   const options = { databasePath: join(dir, 'chat.sqlite'), contentDir: FIXTURE_CONTENT, rateLimits: NO_RATE_LIMITS };
   const first = await buildServer(options);
   for (const text of ['bir', 'два', 'ثلاثة']) {
-    await first.inject({ method: 'POST', url: '/horoscope/send_message.php', payload: messageForm('Ayşe', text), headers: { 'content-type': FORM_TYPE } });
+    await first.inject({
+      method: 'POST',
+      url: '/horoscope/send_message.php',
+      payload: messageForm('Ayşe', text),
+      headers: { 'content-type': FORM_TYPE },
+    });
   }
   const before = (await first.inject({ method: 'GET', url: '/horoscope/get_messages.php?id=0' })).json() as Msg[];
-  await first.inject({ method: 'POST', url: '/horoscope/check_username.php', payload: form({ username: 'Ayşe' }), headers: { 'content-type': FORM_TYPE } });
+  await first.inject({
+    method: 'POST',
+    url: '/horoscope/check_username.php',
+    payload: form({ username: 'Ayşe' }),
+    headers: { 'content-type': FORM_TYPE },
+  });
   await first.close();
 
   const second = await buildServer(options);
   t.after(() => second.close());
   assert.deepEqual((await second.inject({ method: 'GET', url: '/horoscope/get_messages.php?id=0' })).json(), before);
-  const name = await second.inject({ method: 'POST', url: '/horoscope/check_username.php', payload: form({ username: 'AYŞE' }), headers: { 'content-type': FORM_TYPE } });
+  const name = await second.inject({
+    method: 'POST',
+    url: '/horoscope/check_username.php',
+    payload: form({ username: 'AYŞE' }),
+    headers: { 'content-type': FORM_TYPE },
+  });
   assert.deepEqual(name.json(), { available: false });
-  const next = await second.inject({ method: 'POST', url: '/horoscope/send_message.php', payload: messageForm('Ayşe', 'dört'), headers: { 'content-type': FORM_TYPE } });
+  const next = await second.inject({
+    method: 'POST',
+    url: '/horoscope/send_message.php',
+    payload: messageForm('Ayşe', 'dört'),
+    headers: { 'content-type': FORM_TYPE },
+  });
   assert.deepEqual(next.json(), { success: 4 });
 });
 
 test('a killed server process loses no committed message or name', async (t) => {
   const dir = tempDir(t);
-  const env = { DATABASE_PATH: join(dir, 'killed.sqlite'), CONTENT_DIR: FIXTURE_CONTENT, WEB_ROOT: join(dir, 'no-web') };
+  const env = {
+    DATABASE_PATH: join(dir, 'killed.sqlite'),
+    CONTENT_DIR: FIXTURE_CONTENT,
+    WEB_ROOT: join(dir, 'no-web'),
+  };
   const first = await startMain(env);
   const ids: number[] = [];
   for (const text of ['one', 'two', 'three']) {
@@ -140,7 +179,10 @@ test('a killed server process loses no committed message or name', async (t) => 
   t.after(() => {
     second.child.kill('SIGTERM');
   });
-  assert.deepEqual((await getMessages(second.base, 0)).map((m) => m.id), ids);
+  assert.deepEqual(
+    (await getMessages(second.base, 0)).map((m) => m.id),
+    ids,
+  );
   const name = await post(second.base, '/horoscope/check_username.php', form({ username: 'kai' }));
   assert.deepEqual(await name.json(), { available: false });
   const page = await fetch(`${second.base}/chatScreen`);
@@ -152,14 +194,24 @@ test('SQLite: a send while another write is in its transaction waits for it, and
   const { openSqliteStore } = await import('../src/storage/sqlite.js');
   const store = openSqliteStore(':memory:');
   try {
-    const good: ContentWrite = { kind: 'horoscope2025', lang: 'en', source: 'bank', replace: false, horoscopes: { leo: ['kept?'] } };
+    const good: ContentWrite = {
+      kind: 'horoscope2025',
+      lang: 'en',
+      source: 'bank',
+      replace: false,
+      horoscopes: { leo: ['kept?'] },
+    };
     // A source the table's CHECK refuses: the transaction fails after its first write.
     const bad = { ...good, source: 'neither' } as unknown as ContentWrite;
     const writing = store.writeContent([good, bad]);
     const sent = store.addMessage({ username: 'dQ==', message: 'bQ==', createdAt: '2025-03-01 17:04:05.123Z' });
     await assert.rejects(writing);
     const id = await sent;
-    assert.deepEqual((await store.messagesAfter(0, 10)).map((m) => m.id), [id], 'the send is stored');
+    assert.deepEqual(
+      (await store.messagesAfter(0, 10)).map((m) => m.id),
+      [id],
+      'the send is stored',
+    );
     assert.equal(await store.getHoroscope2025('leo', 'en'), null, 'the failed write left nothing');
   } finally {
     await store.close();

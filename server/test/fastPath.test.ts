@@ -13,7 +13,13 @@ interface Answer {
   body: Buffer;
 }
 
-function get(port: number, method: string, path: string, headers: Record<string, string>, body?: string): Promise<Answer> {
+function get(
+  port: number,
+  method: string,
+  path: string,
+  headers: Record<string, string>,
+  body?: string,
+): Promise<Answer> {
   return new Promise((resolve, reject) => {
     const req = httpRequest({ host: '127.0.0.1', port, method, path, headers }, (res) => {
       const chunks: Buffer[] = [];
@@ -35,7 +41,13 @@ function raw(port: number, text: string): Promise<string> {
     const chunks: Buffer[] = [];
     socket.on('data', (c: Buffer) => chunks.push(c));
     socket.on('error', reject);
-    socket.on('close', () => resolve(Buffer.concat(chunks).toString('latin1').replace(/^Date: .*\r\n/im, '')));
+    socket.on('close', () =>
+      resolve(
+        Buffer.concat(chunks)
+          .toString('latin1')
+          .replace(/^Date: .*\r\n/im, ''),
+      ),
+    );
   });
 }
 
@@ -48,7 +60,10 @@ interface Served {
  * Two servers holding the same messages on the same clock, one with the fast answers and one
  * without; a hook counts the requests Fastify answered.
  */
-async function pair(t: Parameters<typeof testServer>[0], options: ServerOptions = {}): Promise<{ fast: Served; routes: Served }> {
+async function pair(
+  t: Parameters<typeof testServer>[0],
+  options: ServerOptions = {},
+): Promise<{ fast: Served; routes: Served }> {
   const serve = async (fastPaths: boolean): Promise<Served> => {
     const app: FastifyInstance = await testServer(t, { now: clock.now, ...options, fastPaths });
     let routed = 0;
@@ -59,9 +74,19 @@ async function pair(t: Parameters<typeof testServer>[0], options: ServerOptions 
     });
     for (let i = 1; i <= 60; i += 1) {
       // Each from its own name and network, so that the real rate limits let them all in.
-      const payload = form({ username: encipher(`n${i}`), message: encipher(`message ${i} `.repeat(20)), created_at: '2025-03-01 17:04:05.123456Z' });
+      const payload = form({
+        username: encipher(`n${i}`),
+        message: encipher(`message ${i} `.repeat(20)),
+        created_at: '2025-03-01 17:04:05.123456Z',
+      });
       const headers = { 'content-type': FORM_TYPE };
-      const res = await app.inject({ method: 'POST', url: '/horoscope/send_message.php', payload, headers, remoteAddress: `10.${i}.0.1` });
+      const res = await app.inject({
+        method: 'POST',
+        url: '/horoscope/send_message.php',
+        payload,
+        headers,
+        remoteAddress: `10.${i}.0.1`,
+      });
       assert.equal(res.statusCode, 200, res.body);
     }
     await app.listen({ port: 0, host: '127.0.0.1' });
@@ -112,27 +137,76 @@ const CASES: Case[] = [
   { name: 'poll, newest (brotli)', path: '/horoscope/get_messages.php?id=0', headers: BR, fast: true },
   { name: 'poll, 40 new (gzip)', path: POLL_40, headers: GZIP, fast: true },
   { name: 'poll, 40 new (no compression)', path: POLL_40, fast: true },
-  { name: 'poll, 59 new, more than the newest page', path: '/horoscope/get_messages.php?id=1', headers: BR, fast: true },
+  {
+    name: 'poll, 59 new, more than the newest page',
+    path: '/horoscope/get_messages.php?id=1',
+    headers: BR,
+    fast: true,
+  },
   { name: 'poll, id with leading zeros', path: '/horoscope/get_messages.php?id=0059', fast: true },
   { name: 'daily horoscope, English', path: ARIES, headers: BR, fast: true },
   { name: 'daily horoscope, Arabic, lang first', path: '/horoscope/api.php?lang=ar&brj=leo', headers: BR, fast: true },
   // Compression: weights, refusals and spellings of Accept-Encoding.
-  { name: 'compression: gzip weighed over brotli', path: POLL_40, headers: { 'accept-encoding': 'br;q=0.5, gzip' }, fast: true },
+  {
+    name: 'compression: gzip weighed over brotli',
+    path: POLL_40,
+    headers: { 'accept-encoding': 'br;q=0.5, gzip' },
+    fast: true,
+  },
   { name: 'compression: both refused', path: POLL_40, headers: { 'accept-encoding': 'br;q=0, gzip;q=0' }, fast: true },
-  { name: 'compression: a weight out of range counts as refused', path: POLL_40, headers: { 'accept-encoding': 'gzip;q=1.5' }, fast: true },
+  {
+    name: 'compression: a weight out of range counts as refused',
+    path: POLL_40,
+    headers: { 'accept-encoding': 'gzip;q=1.5' },
+    fast: true,
+  },
   { name: 'compression: "*"', path: POLL_40, headers: { 'accept-encoding': '*' }, fast: true },
   { name: 'compression: identity only', path: ARIES, headers: { 'accept-encoding': 'identity' }, fast: true },
   { name: 'compression: upper case', path: ARIES, headers: { 'accept-encoding': 'GZIP' }, fast: true },
   // Neither answer has validators: a conditional request gets the whole answer either way.
   { name: 'If-None-Match', path: ARIES, headers: { 'if-none-match': '*', ...BR }, fast: true },
-  { name: 'If-Modified-Since', path: POLL_40, headers: { 'if-modified-since': 'Sat, 01 Mar 2025 09:00:00 GMT' }, fast: true },
-  { name: 'Connection: close', path: '/horoscope/get_messages.php?id=60', headers: { connection: 'close' }, fast: true },
+  {
+    name: 'If-Modified-Since',
+    path: POLL_40,
+    headers: { 'if-modified-since': 'Sat, 01 Mar 2025 09:00:00 GMT' },
+    fast: true,
+  },
+  {
+    name: 'Connection: close',
+    path: '/horoscope/get_messages.php?id=60',
+    headers: { connection: 'close' },
+    fast: true,
+  },
   // Reads from another site are not refused (only writes are), either way.
-  { name: 'poll from another site', path: '/horoscope/get_messages.php?id=59', headers: { origin: 'https://elsewhere.example', 'sec-fetch-site': 'cross-site' }, fast: true },
+  {
+    name: 'poll from another site',
+    path: '/horoscope/get_messages.php?id=59',
+    headers: { origin: 'https://elsewhere.example', 'sec-fetch-site': 'cross-site' },
+    fast: true,
+  },
   { name: 'poll, HEAD', method: 'HEAD', path: '/horoscope/get_messages.php?id=60', fast: false },
-  { name: 'poll, POST', method: 'POST', path: '/horoscope/get_messages.php?id=60', headers: WITH_BODY, body: 'a=1', fast: false },
-  { name: 'poll, GET with a body', path: '/horoscope/get_messages.php?id=60', headers: WITH_BODY, body: 'a=1', fast: false },
-  { name: 'poll, GET with a chunked body', path: '/horoscope/get_messages.php?id=60', headers: { 'content-type': FORM_TYPE, 'transfer-encoding': 'chunked' }, body: 'a=1', fast: false },
+  {
+    name: 'poll, POST',
+    method: 'POST',
+    path: '/horoscope/get_messages.php?id=60',
+    headers: WITH_BODY,
+    body: 'a=1',
+    fast: false,
+  },
+  {
+    name: 'poll, GET with a body',
+    path: '/horoscope/get_messages.php?id=60',
+    headers: WITH_BODY,
+    body: 'a=1',
+    fast: false,
+  },
+  {
+    name: 'poll, GET with a chunked body',
+    path: '/horoscope/get_messages.php?id=60',
+    headers: { 'content-type': FORM_TYPE, 'transfer-encoding': 'chunked' },
+    body: 'a=1',
+    fast: false,
+  },
   { name: 'poll, id not a number', path: '/horoscope/get_messages.php?id=abc', fast: false },
   { name: 'poll, id too large', path: '/horoscope/get_messages.php?id=9999999999999999', fast: false },
   { name: 'poll, id too long', path: '/horoscope/get_messages.php?id=12345678901234567', fast: false },
@@ -205,10 +279,24 @@ test('a poll after a new message gets it at once through the fast path', async (
   await app.listen({ port: 0, host: '127.0.0.1' });
   const port = (app.server.address() as AddressInfo).port;
   assert.equal((await get(port, 'GET', '/horoscope/get_messages.php?id=0', {})).body.toString(), '[]');
-  const payload = form({ username: encipher('Ali'), message: encipher('hello'), created_at: '2025-03-01 17:04:05.123456Z' });
-  const res = await app.inject({ method: 'POST', url: '/horoscope/send_message.php', payload, headers: { 'content-type': FORM_TYPE } });
+  const payload = form({
+    username: encipher('Ali'),
+    message: encipher('hello'),
+    created_at: '2025-03-01 17:04:05.123456Z',
+  });
+  const res = await app.inject({
+    method: 'POST',
+    url: '/horoscope/send_message.php',
+    payload,
+    headers: { 'content-type': FORM_TYPE },
+  });
   const { success: id } = res.json() as { success: number };
-  const after = JSON.parse((await get(port, 'GET', '/horoscope/get_messages.php?id=0', {})).body.toString()) as { id: number }[];
-  assert.deepEqual(after.map((m) => m.id), [id]);
+  const after = JSON.parse((await get(port, 'GET', '/horoscope/get_messages.php?id=0', {})).body.toString()) as {
+    id: number;
+  }[];
+  assert.deepEqual(
+    after.map((m) => m.id),
+    [id],
+  );
   assert.equal((await get(port, 'GET', `/horoscope/get_messages.php?id=${id}`, {})).body.toString(), '[]');
 });

@@ -68,7 +68,12 @@ export function sendingTime(date = new Date()): string {
 }
 
 export function messageForm(username: string, text: string, token?: string): string {
-  return form({ username: encipher(username), message: encipher(text), created_at: sendingTime(), ...(token === undefined ? {} : { token }) });
+  return form({
+    username: encipher(username),
+    message: encipher(text),
+    created_at: sendingTime(),
+    ...(token === undefined ? {} : { token }),
+  });
 }
 
 /** Runs `src/main.ts` as a real server process on a free port; resolves once it listens. */

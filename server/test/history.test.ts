@@ -28,7 +28,8 @@ interface Counted {
 async function countedStore(t: { after(fn: () => void): void }): Promise<Counted> {
   const path = join(tempDir(t), 'history.sqlite');
   const store = openSqliteStore(path);
-  for (let i = 1; i <= STORED; i += 1) await store.addMessage({ username: 'QUJD', message: `TUVT${i}`, createdAt: '2026-12-31 10:00:00' });
+  for (let i = 1; i <= STORED; i += 1)
+    await store.addMessage({ username: 'QUJD', message: `TUVT${i}`, createdAt: '2026-12-31 10:00:00' });
   let reads = 0;
   let running = 0;
   let most = 0;
@@ -67,7 +68,12 @@ async function countedStore(t: { after(fn: () => void): void }): Promise<Counted
 
 async function get(app: FastifyInstance, url: string, address = '10.0.1.7') {
   const res = await app.inject({ method: 'GET', url, remoteAddress: address });
-  return { status: res.statusCode, code: (res.json() as { code?: string }).code, retryAfter: res.headers['retry-after'], ids: res.statusCode === 200 ? (res.json() as { id: number }[]).map((m) => m.id) : [] };
+  return {
+    status: res.statusCode,
+    code: (res.json() as { code?: string }).code,
+    retryAfter: res.headers['retry-after'],
+    ids: res.statusCode === 200 ? (res.json() as { id: number }[]).map((m) => m.id) : [],
+  };
 }
 
 const OLD_READS = [
@@ -79,8 +85,16 @@ describe('reads the tail cannot answer', () => {
   for (const { name, url } of OLD_READS) {
     test(`${name}: a per-client limit of their own; other clients and tail polls go on`, async (t) => {
       const { store } = await countedStore(t);
-      const app = await testServer(t, { store, rateLimits: { ...NO_RATE_LIMITS, readsPerAddress: { max: 3, windowMs: 60_000 } } });
-      for (let i = 0; i < 5; i += 1) assert.equal((await get(app, `/horoscope/get_messages.php?id=${STORED - 1}`)).status, 200, 'tail polls are not counted');
+      const app = await testServer(t, {
+        store,
+        rateLimits: { ...NO_RATE_LIMITS, readsPerAddress: { max: 3, windowMs: 60_000 } },
+      });
+      for (let i = 0; i < 5; i += 1)
+        assert.equal(
+          (await get(app, `/horoscope/get_messages.php?id=${STORED - 1}`)).status,
+          200,
+          'tail polls are not counted',
+        );
       for (let i = 0; i < 3; i += 1) assert.equal((await get(app, url(100 + i))).status, 200);
       const refused = await get(app, url(200));
       assert.equal(refused.status, 429);
@@ -88,20 +102,31 @@ describe('reads the tail cannot answer', () => {
       assert.match(String(refused.retryAfter), /^[1-9][0-9]*$/);
       assert.equal((await get(app, url(200), '10.0.1.99')).status, 429, 'the same /24 is the same client');
       assert.equal((await get(app, url(200), '10.0.2.7')).status, 200, 'another client has its own window');
-      assert.deepEqual((await get(app, `/horoscope/get_messages.php?id=${STORED - 1}`)).ids, [STORED], 'the refused client still polls');
+      assert.deepEqual(
+        (await get(app, `/horoscope/get_messages.php?id=${STORED - 1}`)).ids,
+        [STORED],
+        'the refused client still polls',
+      );
     });
 
     test(`${name}: a page that cannot change is read once for everybody, and read again after a hide`, async (t) => {
       const counted = await countedStore(t);
       const app = await testServer(t, { store: counted.store, reportHideThreshold: 1 });
       const first = await get(app, url(100));
-      const again = await Promise.all(['10.0.1.7', '10.0.2.7', '10.0.3.7'].map((address) => get(app, url(100), address)));
+      const again = await Promise.all(
+        ['10.0.1.7', '10.0.2.7', '10.0.3.7'].map((address) => get(app, url(100), address)),
+      );
       for (const answer of again) assert.deepEqual(answer.ids, first.ids);
       assert.equal(counted.reads(), 1);
 
       // A hide here, through the reports.
       const hidden = first.ids[1] ?? 0;
-      const report = await app.inject({ method: 'POST', url: '/horoscope/report_message.php', headers: { 'content-type': FORM_TYPE }, payload: form({ id: String(hidden), reason: 'spam' }) });
+      const report = await app.inject({
+        method: 'POST',
+        url: '/horoscope/report_message.php',
+        headers: { 'content-type': FORM_TYPE },
+        payload: form({ id: String(hidden), reason: 'spam' }),
+      });
       assert.equal(report.statusCode, 200, report.body);
       const afterHide = await get(app, url(100));
       assert.ok(!afterHide.ids.includes(hidden), 'the hidden message is gone from the page');
@@ -128,10 +153,18 @@ describe('reads the tail cannot answer', () => {
       free();
       const answers = await Promise.all(oneClient);
       const shared = await Promise.all(sharedPage);
-      assert.deepEqual(answers.map((a) => a.status), [...Array<number>(served).fill(200), 429, 429, 429], 'one running, the next waiting, the rest refused');
+      assert.deepEqual(
+        answers.map((a) => a.status),
+        [...Array<number>(served).fill(200), 429, 429, 429],
+        'one running, the next waiting, the rest refused',
+      );
       assert.ok(answers.slice(served).every((a) => a.code === 'too_fast' && a.retryAfter === '1'));
       for (const answer of shared) assert.deepEqual(answer.ids, (shared[0] ?? answer).ids);
-      assert.equal(counted.reads(), served + 1, 'each served page of the one client, and one for the three asking for the same page');
+      assert.equal(
+        counted.reads(),
+        served + 1,
+        'each served page of the one client, and one for the three asking for the same page',
+      );
       assert.equal(counted.mostAtOnce(), 2, 'the one client never had two reads running');
     });
   }
@@ -141,7 +174,12 @@ describe('reads the tail cannot answer', () => {
     const app = await testServer(t, { store: counted.store });
     const far = `/horoscope/get_messages.php?before=${STORED + 50}`;
     assert.equal((await get(app, far)).ids.at(-1), STORED);
-    const sent = await app.inject({ method: 'POST', url: '/horoscope/send_message.php', headers: { 'content-type': FORM_TYPE }, payload: messageForm('Kai', 'later') });
+    const sent = await app.inject({
+      method: 'POST',
+      url: '/horoscope/send_message.php',
+      headers: { 'content-type': FORM_TYPE },
+      payload: messageForm('Kai', 'later'),
+    });
     assert.equal(sent.statusCode, 200, sent.body);
     assert.equal((await get(app, far)).ids.at(-1), STORED + 1);
   });

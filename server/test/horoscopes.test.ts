@@ -24,7 +24,11 @@ test('the daily horoscope is an h1, four h3 sections with paragraphs and a closi
   assert.match(html, /^<h1>Aries — 7 March 2025<\/h1>/);
   const h3 = [...html.matchAll(/<h3>([^<]*)<\/h3><p>([^<]*)<\/p>/g)].map((m) => m[1]);
   assert.deepEqual(h3, ['General', 'Love', 'Work', 'Health']);
-  assert.match(html, /<h3>General<\/h3><p>General sentence \d[^.<]*\.( Aries note \d\.)?<\/p>/, 'the lead, and on its day the note');
+  assert.match(
+    html,
+    /<h3>General<\/h3><p>General sentence \d[^.<]*\.( Aries note \d\.)?<\/p>/,
+    'the lead, and on its day the note',
+  );
   assert.match(html, /<p>closing \d\.<\/p>$/);
   // The bank's "&" and "<en>" arrive as text, never as markup.
   assert.ok(html.includes('&amp; &lt;en&gt;'));
@@ -44,8 +48,12 @@ test("a sign's own note follows the lead on one day in 60 / notes, and walks all
     if (note) notes.push([day, note]);
   }
   assert.equal(notes.length, bank.signNotes.aries.length * 2);
-  assert.deepEqual(new Set(notes.slice(0, bank.signNotes.aries.length).map(([, n]) => n)), new Set(bank.signNotes.aries));
-  for (let i = 1; i < notes.length; i += 1) assert.equal((notes[i] as [number, string])[0] - (notes[i - 1] as [number, string])[0], every);
+  assert.deepEqual(
+    new Set(notes.slice(0, bank.signNotes.aries.length).map(([, n]) => n)),
+    new Set(bank.signNotes.aries),
+  );
+  for (let i = 1; i < notes.length; i += 1)
+    assert.equal((notes[i] as [number, string])[0] - (notes[i - 1] as [number, string])[0], every);
 });
 
 test('a section of 168 sentences or more gives two a day, one from each half; the shipped banks do in every language', () => {
@@ -61,7 +69,9 @@ test('a section of 168 sentences or more gives two a day, one from each half; th
         bank.sections.forEach((section, i) => {
           const half = section.sentences.length / 2;
           assert.ok(half >= 84, `${lang} ${section.key} has ${section.sentences.length} sentences`);
-          const found = section.sentences.flatMap((sentence, k) => ((paragraphs[i] ?? '').includes(sentence) ? [k < half ? 0 : 1] : []));
+          const found = section.sentences.flatMap((sentence, k) =>
+            (paragraphs[i] ?? '').includes(sentence) ? [k < half ? 0 : 1] : [],
+          );
           assert.deepEqual(found, [0, 1], `${lang} ${section.key} ${sign} ${date}: one sentence of each half`);
         });
       }

@@ -48,7 +48,11 @@ describe('PostgreSQL store across processes', { skip: PG_SKIP }, () => {
     // A process that drew id 1 and has not committed yet (as if paused between insert and commit).
     const slow = await rawClient(db);
     await slow.query('BEGIN');
-    const { rows } = await slow.query('SELECT add_message($1, $2, $3) AS id', ['AAAA', 'BBBB', '2025-03-01 17:04:05.123Z']);
+    const { rows } = await slow.query('SELECT add_message($1, $2, $3) AS id', [
+      'AAAA',
+      'BBBB',
+      '2025-03-01 17:04:05.123Z',
+    ]);
     assert.equal(Number((rows[0] as { id: string }).id), 1);
 
     const watcher = await rawClient(db);
@@ -62,7 +66,10 @@ describe('PostgreSQL store across processes', { skip: PG_SKIP }, () => {
 
     await slow.query('COMMIT');
     assert.equal(await second, 2);
-    assert.deepEqual((await poller.messagesAfter(0, 100)).map((m) => m.id), [1, 2]);
+    assert.deepEqual(
+      (await poller.messagesAfter(0, 100)).map((m) => m.id),
+      [1, 2],
+    );
   });
 
   test('under concurrent writers every poller sees every message once, in id order', async (t) => {
@@ -90,10 +97,18 @@ describe('PostgreSQL store across processes', { skip: PG_SKIP }, () => {
       for (let i = 0; i < 40; i += 1) ids.push(await store.addMessage(msg(writer * 1000 + i)));
       return ids;
     };
-    const written = (await Promise.all(stores.flatMap((store, s) => [write(store, s * 3), write(store, s * 3 + 1), write(store, s * 3 + 2)]))).flat();
+    const written = (
+      await Promise.all(
+        stores.flatMap((store, s) => [write(store, s * 3), write(store, s * 3 + 1), write(store, s * 3 + 2)]),
+      )
+    ).flat();
     writing = false;
     const all = (await stores[0]?.messagesAfter(0, 10_000))?.map((m) => m.id) ?? [];
-    assert.deepEqual([...written].sort((a, b) => a - b), all, 'every acknowledged id is stored, once');
+    assert.deepEqual(
+      [...written].sort((a, b) => a - b),
+      all,
+      'every acknowledged id is stored, once',
+    );
     for (const seen of await Promise.all(pollers)) assert.deepEqual(seen, all);
   });
 
@@ -129,11 +144,15 @@ describe('PostgreSQL store across processes', { skip: PG_SKIP }, () => {
     // (and keeps moving every second while the connection is down), so tails are read again.
     const admin = await rawClient(db);
     const beforeBreak = reader.outsideChangeMark();
-    await admin.query("SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE datname = current_database() AND application_name = 'zodiqora-listen'");
+    await admin.query(
+      "SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE datname = current_database() AND application_name = 'zodiqora-listen'",
+    );
     await markMoves(reader, beforeBreak);
     // Back to listening: messages from elsewhere move the mark, own ones do not.
     for (;;) {
-      const { rows } = await admin.query("SELECT count(*)::int AS n FROM pg_stat_activity WHERE datname = current_database() AND application_name = 'zodiqora-listen'");
+      const { rows } = await admin.query(
+        "SELECT count(*)::int AS n FROM pg_stat_activity WHERE datname = current_database() AND application_name = 'zodiqora-listen'",
+      );
       if ((rows[0] as { n: number }).n === 2) break;
       await new Promise((resolve) => setTimeout(resolve, 20));
     }
@@ -148,37 +167,49 @@ describe('PostgreSQL store across processes', { skip: PG_SKIP }, () => {
     await markMoves(reader, quiet);
   });
 
-  test('a send while the listening connection is still being opened again does not wait for an announcement that cannot come', { timeout: 30_000 }, async (t) => {
-    const db = await freshDatabase(t);
-    const relay = await dbRelay(db.url);
-    const store = await openPgStore(relay.url, { onError: () => {} });
-    db.closeLater(() => store.close());
-    db.closeLater(relay.close); // runs first
-    await store.addMessage(msg(1)); // leaves a pool connection open through the relay
-    const admin = await rawClient(db);
-    const reconnecting = relay.hold();
-    await admin.query("SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE datname = current_database() AND application_name = 'zodiqora-listen'");
-    await reconnecting;
-    // From here no timer fires: a send that waited for its announcement (or its time-out) would never return.
-    t.mock.timers.enable({ apis: ['setTimeout'] });
-    const before = store.outsideChangeMark();
-    await store.addMessage(msg(2));
-    t.mock.timers.reset();
-    assert.notEqual(store.outsideChangeMark(), before, 'unheard, so the tail reads the store again');
-  });
+  test(
+    'a send while the listening connection is still being opened again does not wait for an announcement that cannot come',
+    { timeout: 30_000 },
+    async (t) => {
+      const db = await freshDatabase(t);
+      const relay = await dbRelay(db.url);
+      const store = await openPgStore(relay.url, { onError: () => {} });
+      db.closeLater(() => store.close());
+      db.closeLater(relay.close); // runs first
+      await store.addMessage(msg(1)); // leaves a pool connection open through the relay
+      const admin = await rawClient(db);
+      const reconnecting = relay.hold();
+      await admin.query(
+        "SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE datname = current_database() AND application_name = 'zodiqora-listen'",
+      );
+      await reconnecting;
+      // From here no timer fires: a send that waited for its announcement (or its time-out) would never return.
+      t.mock.timers.enable({ apis: ['setTimeout'] });
+      const before = store.outsideChangeMark();
+      await store.addMessage(msg(2));
+      t.mock.timers.reset();
+      assert.notEqual(store.outsideChangeMark(), before, 'unheard, so the tail reads the store again');
+    },
+  );
 
   // The time-out is the failure: waiting for the connection would take the 10 s connect time-out.
-  test('closing while the listening connection is still being opened again does not wait for the database', { timeout: 8_000 }, async (t) => {
-    const db = await freshDatabase(t);
-    const relay = await dbRelay(db.url);
-    db.closeLater(relay.close);
-    const store = await openPgStore(relay.url, { onError: () => {} });
-    const admin = await rawClient(db);
-    const reconnecting = relay.hold();
-    await admin.query("SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE datname = current_database() AND application_name = 'zodiqora-listen'");
-    await reconnecting;
-    await store.close();
-  });
+  test(
+    'closing while the listening connection is still being opened again does not wait for the database',
+    { timeout: 8_000 },
+    async (t) => {
+      const db = await freshDatabase(t);
+      const relay = await dbRelay(db.url);
+      db.closeLater(relay.close);
+      const store = await openPgStore(relay.url, { onError: () => {} });
+      const admin = await rawClient(db);
+      const reconnecting = relay.hold();
+      await admin.query(
+        "SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE datname = current_database() AND application_name = 'zodiqora-listen'",
+      );
+      await reconnecting;
+      await store.close();
+    },
+  );
 
   test('rate windows are shared: a client gets the same answer from whichever process it reaches', async (t) => {
     const db = await freshDatabase(t);
@@ -194,12 +225,19 @@ describe('PostgreSQL store across processes', { skip: PG_SKIP }, () => {
       [two, 11_000, 0],
       [one, 11_000, 1000],
     ];
-    for (const [store, at, wait] of cases) assert.equal(await store.sharedRateCounters().hit('send:10.0.0.1', rule, at), wait, `at ${at}`);
-    assert.equal(await two.sharedRateCounters().hit('send:10.0.0.2', rule, 11_000), 0, 'another key has its own window');
+    for (const [store, at, wait] of cases)
+      assert.equal(await store.sharedRateCounters().hit('send:10.0.0.1', rule, at), wait, `at ${at}`);
+    assert.equal(
+      await two.sharedRateCounters().hit('send:10.0.0.2', rule, 11_000),
+      0,
+      'another key has its own window',
+    );
 
     // Racing attempts of one key from both processes: exactly `max` are allowed.
     const racing = await Promise.all(
-      Array.from({ length: 20 }, (_, i) => (i % 2 === 0 ? one : two).sharedRateCounters().hit('check:10.0.0.3', { max: 5, windowMs: 60_000 }, 50_000)),
+      Array.from({ length: 20 }, (_, i) =>
+        (i % 2 === 0 ? one : two).sharedRateCounters().hit('check:10.0.0.3', { max: 5, windowMs: 60_000 }, 50_000),
+      ),
     );
     assert.equal(racing.filter((w) => w === 0).length, 5);
     assert.ok(racing.every((w) => w === 0 || w === 60_000));
@@ -211,33 +249,47 @@ describe('both stores', { skip: PG_SKIP }, () => {
     const db = await freshDatabase(t);
     await db.open();
     const raw = await rawClient(db);
-    const pgRows = (await raw.query("SELECT tablename, indexname FROM pg_indexes WHERE schemaname = 'public' AND indexname NOT LIKE '%_pkey'"))
-      .rows as { tablename: string; indexname: string }[];
+    const pgRows = (
+      await raw.query(
+        "SELECT tablename, indexname FROM pg_indexes WHERE schemaname = 'public' AND indexname NOT LIKE '%_pkey'",
+      )
+    ).rows as { tablename: string; indexname: string }[];
 
     const path = join(tempDir(t), 'chat.db');
     await openSqliteStore(path).close();
     const lite = new Database(path, { readonly: true });
     t.after(() => lite.close());
     const liteRows = lite
-      .prepare("SELECT tbl_name AS tablename, name AS indexname FROM sqlite_master WHERE type = 'index' AND name NOT LIKE 'sqlite_autoindex%'")
+      .prepare(
+        "SELECT tbl_name AS tablename, name AS indexname FROM sqlite_master WHERE type = 'index' AND name NOT LIKE 'sqlite_autoindex%'",
+      )
       .all() as { tablename: string; indexname: string }[];
     const liteTables = new Set(
-      (lite.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").all() as { name: string }[]).map((r) => r.name),
+      (lite.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").all() as { name: string }[]).map(
+        (r) => r.name,
+      ),
     );
 
     const names = (rows: { tablename: string; indexname: string }[]) =>
-      rows.filter((r) => liteTables.has(r.tablename)).map((r) => `${r.tablename}.${r.indexname}`).sort();
+      rows
+        .filter((r) => liteTables.has(r.tablename))
+        .map((r) => `${r.tablename}.${r.indexname}`)
+        .sort();
     assert.ok(names(pgRows).includes('messages.messages_username'));
     assert.deepEqual(names(liteRows), names(pgRows));
 
     // The shared queries need every column in both, under one name.
     liteTables.delete('sqlite_sequence');
-    const pgColumns = (await raw.query("SELECT table_name, column_name FROM information_schema.columns WHERE table_schema = 'public'")).rows as {
+    const pgColumns = (
+      await raw.query("SELECT table_name, column_name FROM information_schema.columns WHERE table_schema = 'public'")
+    ).rows as {
       table_name: string;
       column_name: string;
     }[];
     const liteColumns = [...liteTables].flatMap((table) =>
-      (lite.prepare('SELECT name FROM pragma_table_info(?)').all(table) as { name: string }[]).map((c) => `${table}.${c.name}`),
+      (lite.prepare('SELECT name FROM pragma_table_info(?)').all(table) as { name: string }[]).map(
+        (c) => `${table}.${c.name}`,
+      ),
     );
     const shared = pgColumns.filter((c) => liteTables.has(c.table_name)).map((c) => `${c.table_name}.${c.column_name}`);
     assert.deepEqual(new Set(shared.map((c) => c.split('.')[0])), liteTables, 'every SQLite table is in PostgreSQL');

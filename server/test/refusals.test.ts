@@ -73,12 +73,32 @@ test('refusals made below the routes answer in our JSON shape with our headers a
   const port = await listen(app);
   const cases: { name: string; status: number; request: string }[] = [
     // Well-formed requests ask for the connection to be closed, so the answer is read to its end at once.
-    { name: 'malformed percent-encoding in the path', status: 400, request: `GET /horoscope/%E0%A4%A${SECRET} HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n` },
+    {
+      name: 'malformed percent-encoding in the path',
+      status: 400,
+      request: `GET /horoscope/%E0%A4%A${SECRET} HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n`,
+    },
     { name: 'bad request line', status: 400, request: `GET${SECRET} \u0001 HTTP/9\r\n\r\n` },
-    { name: 'URL over 4096 characters', status: 414, request: `GET /horoscope/get_messages.php?id=1&${SECRET}=${'a'.repeat(5000)} HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n` },
-    { name: 'headers over 16 KiB', status: 431, request: `GET / HTTP/1.1\r\nHost: x\r\nX-${SECRET}: ${'a'.repeat(17_000)}\r\n\r\n` },
-    { name: 'HTTP/1.1 without Host', status: 400, request: `GET /horoscope/get_latest_version.php?${SECRET} HTTP/1.1\r\nConnection: close\r\n\r\n` },
-    { name: 'a junk Expect', status: 417, request: `POST /horoscope/send_message.php HTTP/1.1\r\nHost: x\r\nExpect: ${SECRET}\r\nContent-Length: 0\r\n\r\n` },
+    {
+      name: 'URL over 4096 characters',
+      status: 414,
+      request: `GET /horoscope/get_messages.php?id=1&${SECRET}=${'a'.repeat(5000)} HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n`,
+    },
+    {
+      name: 'headers over 16 KiB',
+      status: 431,
+      request: `GET / HTTP/1.1\r\nHost: x\r\nX-${SECRET}: ${'a'.repeat(17_000)}\r\n\r\n`,
+    },
+    {
+      name: 'HTTP/1.1 without Host',
+      status: 400,
+      request: `GET /horoscope/get_latest_version.php?${SECRET} HTTP/1.1\r\nConnection: close\r\n\r\n`,
+    },
+    {
+      name: 'a junk Expect',
+      status: 417,
+      request: `POST /horoscope/send_message.php HTTP/1.1\r\nHost: x\r\nExpect: ${SECRET}\r\nContent-Length: 0\r\n\r\n`,
+    },
     {
       name: 'body over 32 KiB',
       status: 413,
@@ -119,18 +139,32 @@ async function sendFrom(app: FastifyInstance, forwardedFor: string, name: string
 
 test('TRUST_PROXY counts only the hops of our own proxies; entries a client wrote never count', async (t) => {
   const perAddress = { sendPerName: { max: 1000, windowMs: 10_000 }, sendPerAddress: { max: 2, windowMs: 10_000 } };
-  const cases: { name: string; trustProxy: number | string[]; forwarded: (spoof: string) => string; remote?: string }[] = [
+  const cases: {
+    name: string;
+    trustProxy: number | string[];
+    forwarded: (spoof: string) => string;
+    remote?: string;
+  }[] = [
     { name: 'one hop', trustProxy: 1, forwarded: (spoof) => `${spoof}, 203.0.113.7` },
     { name: 'two hops', trustProxy: 2, forwarded: (spoof) => `${spoof}, 203.0.113.7, 10.0.0.2` },
-    { name: 'proxy addresses', trustProxy: ['127.0.0.1', '10.0.0.0/8'], forwarded: (spoof) => `${spoof}, 203.0.113.7, 10.0.0.2` },
+    {
+      name: 'proxy addresses',
+      trustProxy: ['127.0.0.1', '10.0.0.0/8'],
+      forwarded: (spoof) => `${spoof}, 203.0.113.7, 10.0.0.2`,
+    },
   ];
   for (const c of cases) {
     const app = await testServer(t, { trustProxy: c.trustProxy, rateLimits: perAddress });
     const results: number[] = [];
-    for (let i = 0; i < 4; i += 1) results.push((await sendFrom(app, c.forwarded(`198.51.100.${i}`), `n${i}`)).statusCode);
+    for (let i = 0; i < 4; i += 1)
+      results.push((await sendFrom(app, c.forwarded(`198.51.100.${i}`), `n${i}`)).statusCode);
     assert.deepEqual(results, [200, 200, 429, 429], `${c.name}: a client rotating the left end is one client`);
     const other = await sendFrom(app, c.forwarded('198.51.100.1').replace('203.0.113.7', '203.0.114.8'), 'other');
-    assert.equal(other.statusCode, 200, `${c.name}: the next client (another network) behind the proxy has its own count`);
+    assert.equal(
+      other.statusCode,
+      200,
+      `${c.name}: the next client (another network) behind the proxy has its own count`,
+    );
   }
   const direct = await testServer(t, { rateLimits: perAddress });
   const results: number[] = [];

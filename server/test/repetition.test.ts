@@ -21,7 +21,12 @@ function read(folder: string, lang: Language): unknown {
 }
 
 function unescape(html: string): string {
-  return html.replaceAll('&#39;', "'").replaceAll('&quot;', '"').replaceAll('&lt;', '<').replaceAll('&gt;', '>').replaceAll('&amp;', '&');
+  return html
+    .replaceAll('&#39;', "'")
+    .replaceAll('&quot;', '"')
+    .replaceAll('&lt;', '<')
+    .replaceAll('&gt;', '>')
+    .replaceAll('&amp;', '&');
 }
 
 /** Every sentence a sign reads on a day: the daily text's (split back into the bank's entries) and the sky's. */
@@ -37,7 +42,11 @@ function banks(lang: Language) {
 }
 
 /** Every sentence a sign reads on a day: the daily text's (split back into the bank's entries) and the sky's. */
-function sentencesOfDay(bank: ReturnType<typeof banks>, date: string, sky: ReturnType<typeof skyDay>): Map<Sign, Set<string>> {
+function sentencesOfDay(
+  bank: ReturnType<typeof banks>,
+  date: string,
+  sky: ReturnType<typeof skyDay>,
+): Map<Sign, Set<string>> {
   const bySky = skySentences(bank.sky, sky);
   const result = new Map<Sign, Set<string>>();
   for (const sign of SIGNS) {
@@ -84,29 +93,36 @@ function walk(lang: Language, start: number, skies: ReturnType<typeof skyDay>[])
           finding.example ||= `"${sentence}" reaches ${sign} within ${OTHER_SIGN_DAYS} days of another sign`;
         }
         uses.push({ day, sign });
-        lastAny.set(sentence, uses.filter((u) => day - u.day < OTHER_SIGN_DAYS));
+        lastAny.set(
+          sentence,
+          uses.filter((u) => day - u.day < OTHER_SIGN_DAYS),
+        );
       }
     }
   }
   return finding;
 }
 
-test(
-  `over ${DAYS} days no sentence reaches a sign twice within ${SAME_SIGN_DAYS} days, nor another sign within ${OTHER_SIGN_DAYS}`,
-  (t) => {
-    const start = Date.UTC(2027, 0, 1);
-    // Two zones half a day apart: the Moon's sign at local noon is not the same in both.
-    for (const zone of ['Europe/Istanbul', 'America/Los_Angeles']) {
-      const skies = Array.from({ length: DAYS }, (_, day) => skyDay(new Date(start + day * 86_400_000).toISOString().slice(0, 10), zone));
-      const findings = LANGUAGES.map((lang) => [lang, walk(lang, start, skies)] as const);
-      for (const [lang, f] of findings) {
-        const kinds = Object.entries(f.byKind).map(([k, [a, b]]) => `${k} ${a}/${b}`).join(', ');
-        t.diagnostic(`${zone} ${lang}: ${f.sameSign} same-sign and ${f.otherSign} cross-sign repeats (${kinds}); ${f.example}`);
-      }
-      for (const [lang, f] of findings) assert.deepEqual([zone, lang, f.sameSign, f.otherSign], [zone, lang, 0, 0], f.example);
+test(`over ${DAYS} days no sentence reaches a sign twice within ${SAME_SIGN_DAYS} days, nor another sign within ${OTHER_SIGN_DAYS}`, (t) => {
+  const start = Date.UTC(2027, 0, 1);
+  // Two zones half a day apart: the Moon's sign at local noon is not the same in both.
+  for (const zone of ['Europe/Istanbul', 'America/Los_Angeles']) {
+    const skies = Array.from({ length: DAYS }, (_, day) =>
+      skyDay(new Date(start + day * 86_400_000).toISOString().slice(0, 10), zone),
+    );
+    const findings = LANGUAGES.map((lang) => [lang, walk(lang, start, skies)] as const);
+    for (const [lang, f] of findings) {
+      const kinds = Object.entries(f.byKind)
+        .map(([k, [a, b]]) => `${k} ${a}/${b}`)
+        .join(', ');
+      t.diagnostic(
+        `${zone} ${lang}: ${f.sameSign} same-sign and ${f.otherSign} cross-sign repeats (${kinds}); ${f.example}`,
+      );
     }
-  },
-);
+    for (const [lang, f] of findings)
+      assert.deepEqual([zone, lang, f.sameSign, f.otherSign], [zone, lang, 0, 0], f.example);
+  }
+});
 
 // The Moon's lists over many more days than the walk: only the Moon's sign at local noon decides
 // them, so a day without events stands in for the real one.
@@ -124,9 +140,15 @@ test('over ten years of noons in four zones, no Moon sentence returns to a sign 
       for (const [sign, sentences] of Object.entries(skySentences(bank, sky)) as [Sign, string[]][]) {
         for (const sentence of sentences) {
           const mine = lastBySign.get(`${sign}|${sentence}`);
-          assert.ok(mine === undefined || day - mine >= SAME_SIGN_DAYS, `${zone} ${date} ${sign}: "${sentence}" after ${day - (mine ?? 0)} days`);
+          assert.ok(
+            mine === undefined || day - mine >= SAME_SIGN_DAYS,
+            `${zone} ${date} ${sign}: "${sentence}" after ${day - (mine ?? 0)} days`,
+          );
           const any = last.get(sentence);
-          assert.ok(!any || any.sign === sign || day - any.day >= OTHER_SIGN_DAYS, `${zone} ${date} ${sign}: "${sentence}" ${any?.sign} had it`);
+          assert.ok(
+            !any || any.sign === sign || day - any.day >= OTHER_SIGN_DAYS,
+            `${zone} ${date} ${sign}: "${sentence}" ${any?.sign} had it`,
+          );
           lastBySign.set(`${sign}|${sentence}`, day);
           last.set(sentence, { day, sign });
         }

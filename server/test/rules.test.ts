@@ -15,15 +15,41 @@ import { encipher } from './helpers.js';
 test('cipher texts: strict Base64 of whole 16-byte blocks only', () => {
   const good = [encipher(''), encipher('a'), encipher('x'.repeat(16)), encipher('مرحبا بالجميع في الدردشة')];
   for (const value of good) assert.equal(isCipherText(value), true, value);
-  const bad = ['', 'QUJD', 'QUJDRA==', `${good[1]} `, ` ${good[1]}`, (good[1] ?? '').replace(/=+$/, ''), 'AAAAAAAAAAAAAAAAAAAAAB==', '====', 'A'.repeat(23), '*'.repeat(24)];
+  const bad = [
+    '',
+    'QUJD',
+    'QUJDRA==',
+    `${good[1]} `,
+    ` ${good[1]}`,
+    (good[1] ?? '').replace(/=+$/, ''),
+    'AAAAAAAAAAAAAAAAAAAAAB==',
+    '====',
+    'A'.repeat(23),
+    '*'.repeat(24),
+  ];
   for (const value of bad) assert.equal(isCipherText(value), false, JSON.stringify(value));
 });
 
 test('date-times: the forms the app writes and reads, with real calendar values', () => {
-  for (const value of ['2025-03-01 17:04:05.123Z', '2024-02-29T23:59:59', '2025-03-01 00:00:00.123456789+03:00', '2025-03-01 10:00:00-0500']) {
+  for (const value of [
+    '2025-03-01 17:04:05.123Z',
+    '2024-02-29T23:59:59',
+    '2025-03-01 00:00:00.123456789+03:00',
+    '2025-03-01 10:00:00-0500',
+  ]) {
     assert.equal(isDateTime(value), true, value);
   }
-  for (const value of ['2025-02-29 10:00:00', '2025-13-01 10:00:00', '2025-03-01 10:60:00', '2025-03-01 10:00:61', '2025-03-01', '10:00:00', '2025-03-01 10:00:00+19:00', '2025-3-1 10:00:00', '2025-03-01 10:00:00 Z']) {
+  for (const value of [
+    '2025-02-29 10:00:00',
+    '2025-13-01 10:00:00',
+    '2025-03-01 10:60:00',
+    '2025-03-01 10:00:61',
+    '2025-03-01',
+    '10:00:00',
+    '2025-03-01 10:00:00+19:00',
+    '2025-3-1 10:00:00',
+    '2025-03-01 10:00:00 Z',
+  ]) {
     assert.equal(isDateTime(value), false, value);
   }
 });
@@ -63,7 +89,11 @@ function bank(size: number): DailyBank {
   return {
     language: 'en',
     signNames: perSign((s) => s),
-    sections: (['general', 'love', 'work', 'health'] as const).map((key) => ({ key, title: key, sentences: list(`${key}-`, size) })),
+    sections: (['general', 'love', 'work', 'health'] as const).map((key) => ({
+      key,
+      title: key,
+      sentences: list(`${key}-`, size),
+    })),
     signNotes: perSign((s) => list(`${s}-note-`, 8)),
     closings: list('closing-', 16),
   };
@@ -73,7 +103,8 @@ function bank(size: number): DailyBank {
 function readDay(b: DailyBank, sign: Sign, date: string): { sections: Map<string, string>; all: string } {
   const html = composeDaily(b, sign, date);
   const sections = new Map<string, string>();
-  for (const [, title, text] of html.matchAll(/<h3>([^<]+)<\/h3><p>([^<]+)<\/p>/g)) sections.set(title as string, text as string);
+  for (const [, title, text] of html.matchAll(/<h3>([^<]+)<\/h3><p>([^<]+)<\/p>/g))
+    sections.set(title as string, text as string);
   return { sections, all: html };
 }
 
@@ -100,7 +131,8 @@ test('a bank of 84: a sentence reaches one sign a day, another sign a week later
       assert.notEqual(after.sign, before.sign, `${sentence} goes to another sign`);
     }
     const scorpio = uses.filter((u) => u.sign === 'scorpio').map((u) => u.day);
-    for (let i = 1; i < scorpio.length; i += 1) assert.equal((scorpio[i] as number) - (scorpio[i - 1] as number), 84, sentence);
+    for (let i = 1; i < scorpio.length; i += 1)
+      assert.equal((scorpio[i] as number) - (scorpio[i - 1] as number), 84, sentence);
   }
   // A list shorter than a week of blocks still gives every sign its own entry on a day.
   const short = bank(25);
@@ -117,7 +149,11 @@ test('shipped banks: over 60 days no sentence reaches two signs on a day, and no
     const shared = [...b.sections.flatMap((s) => s.sentences), ...b.closings];
     assert.equal(new Set(shared).size, shared.length, `${lang}: the bank holds each sentence once`);
     const notes = SIGNS.flatMap((s) => b.signNotes[s]);
-    assert.equal(new Set([...shared, ...notes]).size, shared.length + notes.length, `${lang}: notes are the sign's own`);
+    assert.equal(
+      new Set([...shared, ...notes]).size,
+      shared.length + notes.length,
+      `${lang}: notes are the sign's own`,
+    );
     const leadsBySign = new Map<string, string[]>();
     const closingsBySign = new Map<Sign, string[]>();
     for (let day = 0; day < 60; day += 1) {
@@ -143,7 +179,8 @@ test('shipped banks: over 60 days no sentence reaches two signs on a day, and no
         });
       }
     }
-    for (const [key, leads] of leadsBySign) assert.equal(new Set(leads).size, 60, `${lang} ${key}: a lead came back within 60 days`);
+    for (const [key, leads] of leadsBySign)
+      assert.equal(new Set(leads).size, 60, `${lang} ${key}: a lead came back within 60 days`);
     for (const [sign, closings] of closingsBySign) {
       assert.equal(new Set(closings).size, closings.length, `${lang} ${sign}: a closing came back within 60 days`);
     }

@@ -4,7 +4,19 @@ import { join } from 'node:path';
 import { describe, test } from 'node:test';
 import pg from 'pg';
 import { buildServer } from '../src/app.js';
-import { FIXTURE_CONTENT, FORM_TYPE, NO_RATE_LIMITS, childrenOf, encipher, markMoves, messageForm, sendingTime, startMain, stopProcess, tempDir } from './helpers.js';
+import {
+  FIXTURE_CONTENT,
+  FORM_TYPE,
+  NO_RATE_LIMITS,
+  childrenOf,
+  encipher,
+  markMoves,
+  messageForm,
+  sendingTime,
+  startMain,
+  stopProcess,
+  tempDir,
+} from './helpers.js';
 import { PG_SKIP, freshDatabase } from './pg.js';
 
 interface Msg {
@@ -16,10 +28,15 @@ async function send(base: string, address: string, text: string): Promise<number
   const res = await fetch(`${base}/horoscope/send_message.php`, {
     method: 'POST',
     headers: { 'content-type': FORM_TYPE, 'x-forwarded-for': address },
-    body: new URLSearchParams({ username: encipher(`writer ${address}`), message: encipher(text), created_at: sendingTime() }).toString(),
+    body: new URLSearchParams({
+      username: encipher(`writer ${address}`),
+      message: encipher(text),
+      created_at: sendingTime(),
+    }).toString(),
   });
   const body = (await res.json()) as { success?: number; error?: string };
-  if (res.status !== 200 || typeof body.success !== 'number') throw new Error(`send refused: ${res.status} ${JSON.stringify(body)}`);
+  if (res.status !== 200 || typeof body.success !== 'number')
+    throw new Error(`send refused: ${res.status} ${JSON.stringify(body)}`);
   return body.success;
 }
 
@@ -105,11 +122,17 @@ describe('server processes sharing PostgreSQL', { skip: PG_SKIP }, () => {
     const raw = new pg.Client({ connectionString: db.url });
     await raw.connect();
     db.closeLater(() => raw.end());
-    const stored = (await raw.query('SELECT id FROM messages ORDER BY id')).rows.map((r: { id: string }) => Number(r.id));
+    const stored = (await raw.query('SELECT id FROM messages ORDER BY id')).rows.map((r: { id: string }) =>
+      Number(r.id),
+    );
     assert.equal(new Set(stored).size, stored.length);
-    assert.ok(acknowledged.length >= 180 - 1 - unanswered, `${acknowledged.length} acknowledged, ${unanswered} cut off`);
+    assert.ok(
+      acknowledged.length >= 180 - 1 - unanswered,
+      `${acknowledged.length} acknowledged, ${unanswered} cut off`,
+    );
     for (const id of [1, ...acknowledged]) assert.ok(stored.includes(id), `acknowledged id ${id} is stored`);
-    for (const seen of seenByPollers) assert.deepEqual(seen, stored, 'each poller saw exactly what is stored, in order');
+    for (const seen of seenByPollers)
+      assert.deepEqual(seen, stored, 'each poller saw exactly what is stored, in order');
 
     // A replacement for A starts on the same database and answers the same history.
     const again = await startMain(env);
@@ -130,20 +153,32 @@ describe('server processes sharing PostgreSQL', { skip: PG_SKIP }, () => {
   test('WORKERS=2 serves from two processes on one port and replaces one that is killed', async (t) => {
     const db = await freshDatabase(t);
     const dir = tempDir(t);
-    const server = await startMain({ DATABASE_URL: db.url, CONTENT_DIR: FIXTURE_CONTENT, WEB_ROOT: join(dir, 'no-web'), WORKERS: '2' });
+    const server = await startMain({
+      DATABASE_URL: db.url,
+      CONTENT_DIR: FIXTURE_CONTENT,
+      WEB_ROOT: join(dir, 'no-web'),
+      WORKERS: '2',
+    });
     t.after(() => stopProcess(server.child));
     const raw = new pg.Client({ connectionString: db.url });
     await raw.connect();
     db.closeLater(() => raw.end());
     const listeners = async () =>
-      (await raw.query("SELECT pid FROM pg_stat_activity WHERE datname = current_database() AND application_name = 'zodiqora-listen'")).rows.length;
+      (
+        await raw.query(
+          "SELECT pid FROM pg_stat_activity WHERE datname = current_database() AND application_name = 'zodiqora-listen'",
+        )
+      ).rows.length;
     assert.equal(await listeners(), 2, 'each process listens for messages on its own connection');
 
     const id = await send(server.base, '10.0.0.1', 'hello');
     // Connections go to the processes in turn, so fresh connections reach both.
     for (let i = 0; i < 6; i += 1) {
       const res = await fetch(`${server.base}/horoscope/get_messages.php?id=0`, { headers: { connection: 'close' } });
-      assert.deepEqual(((await res.json()) as Msg[]).map((m) => m.id), [id]);
+      assert.deepEqual(
+        ((await res.json()) as Msg[]).map((m) => m.id),
+        [id],
+      );
     }
 
     // Kill one worker: the primary is our child; its workers are its children.
@@ -170,9 +205,18 @@ describe('server processes sharing PostgreSQL', { skip: PG_SKIP }, () => {
     db.closeLater(() => a.close());
     db.closeLater(() => b.close());
     const ids = async (app: typeof a, after: number) =>
-      ((await app.inject({ method: 'GET', url: `/horoscope/get_messages.php?id=${after}` })).json() as Msg[]).map((m) => m.id);
+      ((await app.inject({ method: 'GET', url: `/horoscope/get_messages.php?id=${after}` })).json() as Msg[]).map(
+        (m) => m.id,
+      );
     const sendThrough = async (app: typeof a, text: string) =>
-      (await app.inject({ method: 'POST', url: '/horoscope/send_message.php', payload: messageForm('Kai', text), headers: { 'content-type': FORM_TYPE } })).json() as {
+      (
+        await app.inject({
+          method: 'POST',
+          url: '/horoscope/send_message.php',
+          payload: messageForm('Kai', text),
+          headers: { 'content-type': FORM_TYPE },
+        })
+      ).json() as {
         success: number;
       };
     // How fast PostgreSQL delivers an announcement is its business; from then on the process's

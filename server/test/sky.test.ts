@@ -20,15 +20,33 @@ function closest(times: number[], reference: number): number {
 // New and full moons of 2026 in UT, from the NASA/Espenak table "Phases of the Moon: 2001 to
 // 2100" (the same times as the US Naval Observatory's almanac), plus January's two quarters.
 const PHASES_2026: [string, string][] = [
-  ['full_moon', '2026-01-03T10:03Z'], ['last_quarter', '2026-01-10T15:48Z'], ['new_moon', '2026-01-18T19:52Z'],
-  ['first_quarter', '2026-01-26T04:47Z'], ['full_moon', '2026-02-01T22:09Z'], ['new_moon', '2026-02-17T12:01Z'],
-  ['full_moon', '2026-03-03T11:38Z'], ['new_moon', '2026-03-19T01:23Z'], ['full_moon', '2026-04-02T02:12Z'],
-  ['new_moon', '2026-04-17T11:52Z'], ['full_moon', '2026-05-01T17:23Z'], ['new_moon', '2026-05-16T20:01Z'],
-  ['full_moon', '2026-05-31T08:45Z'], ['new_moon', '2026-06-15T02:54Z'], ['full_moon', '2026-06-29T23:57Z'],
-  ['new_moon', '2026-07-14T09:44Z'], ['full_moon', '2026-07-29T14:36Z'], ['new_moon', '2026-08-12T17:37Z'],
-  ['full_moon', '2026-08-28T04:18Z'], ['new_moon', '2026-09-11T03:27Z'], ['full_moon', '2026-09-26T16:49Z'],
-  ['new_moon', '2026-10-10T15:50Z'], ['full_moon', '2026-10-26T04:12Z'], ['new_moon', '2026-11-09T07:02Z'],
-  ['full_moon', '2026-11-24T14:53Z'], ['new_moon', '2026-12-09T00:52Z'], ['full_moon', '2026-12-24T01:28Z'],
+  ['full_moon', '2026-01-03T10:03Z'],
+  ['last_quarter', '2026-01-10T15:48Z'],
+  ['new_moon', '2026-01-18T19:52Z'],
+  ['first_quarter', '2026-01-26T04:47Z'],
+  ['full_moon', '2026-02-01T22:09Z'],
+  ['new_moon', '2026-02-17T12:01Z'],
+  ['full_moon', '2026-03-03T11:38Z'],
+  ['new_moon', '2026-03-19T01:23Z'],
+  ['full_moon', '2026-04-02T02:12Z'],
+  ['new_moon', '2026-04-17T11:52Z'],
+  ['full_moon', '2026-05-01T17:23Z'],
+  ['new_moon', '2026-05-16T20:01Z'],
+  ['full_moon', '2026-05-31T08:45Z'],
+  ['new_moon', '2026-06-15T02:54Z'],
+  ['full_moon', '2026-06-29T23:57Z'],
+  ['new_moon', '2026-07-14T09:44Z'],
+  ['full_moon', '2026-07-29T14:36Z'],
+  ['new_moon', '2026-08-12T17:37Z'],
+  ['full_moon', '2026-08-28T04:18Z'],
+  ['new_moon', '2026-09-11T03:27Z'],
+  ['full_moon', '2026-09-26T16:49Z'],
+  ['new_moon', '2026-10-10T15:50Z'],
+  ['full_moon', '2026-10-26T04:12Z'],
+  ['new_moon', '2026-11-09T07:02Z'],
+  ['full_moon', '2026-11-24T14:53Z'],
+  ['new_moon', '2026-12-09T00:52Z'],
+  ['full_moon', '2026-12-24T01:28Z'],
 ];
 
 test('the lunar phases of 2026 fall within 2 minutes of the published table', () => {
@@ -51,25 +69,34 @@ test('the four eclipses of 2026, with their kinds, within 2 minutes of the publi
     { kind: 'lunar_eclipse', type: 'partial', at: '2026-08-28T04:13Z' },
   ];
   assert.equal(found.length, published.length);
-  found.sort((a, b) => a.at - b.at).forEach((e, i) => {
-    const p = published[i] as (typeof published)[number];
-    assert.deepEqual([e.kind, e.type], [p.kind, p.type]);
-    assert.ok(Math.abs(e.at - Date.parse(p.at)) <= 2 * MINUTE, `${p.kind} ${p.at}: ${new Date(e.at).toISOString()}`);
-  });
+  found
+    .sort((a, b) => a.at - b.at)
+    .forEach((e, i) => {
+      const p = published[i] as (typeof published)[number];
+      assert.deepEqual([e.kind, e.type], [p.kind, p.type]);
+      assert.ok(Math.abs(e.at - Date.parse(p.at)) <= 2 * MINUTE, `${p.kind} ${p.at}: ${new Date(e.at).toISOString()}`);
+    });
 });
 
 // Mercury's stations of 2026 as ephemerides and almanacs list them (UT dates).
 test('Mercury turns retrograde and direct on the published days of 2026', () => {
   const found = stations('mercury', ...YEAR_2026).map((e) => [e.direction, e.at] as const);
   const published = [
-    ['retrograde', '2026-02-26'], ['direct', '2026-03-20'], ['retrograde', '2026-06-29'],
-    ['direct', '2026-07-23'], ['retrograde', '2026-10-24'], ['direct', '2026-11-13'],
+    ['retrograde', '2026-02-26'],
+    ['direct', '2026-03-20'],
+    ['retrograde', '2026-06-29'],
+    ['direct', '2026-07-23'],
+    ['retrograde', '2026-10-24'],
+    ['direct', '2026-11-13'],
   ] as const;
   assert.equal(found.length, published.length);
   found.forEach(([direction, at], i) => {
     const [d, day] = published[i] as (typeof published)[number];
     assert.equal(direction, d);
-    assert.ok(Math.abs(at - Date.parse(`${day}T12:00Z`)) <= 36 * 3_600_000, `${d} ${day}: ${new Date(at).toISOString()}`);
+    assert.ok(
+      Math.abs(at - Date.parse(`${day}T12:00Z`)) <= 36 * 3_600_000,
+      `${d} ${day}: ${new Date(at).toISOString()}`,
+    );
   });
   assert.deepEqual(stations('sun', ...YEAR_2026), [], 'the Sun never stands still');
 });
@@ -77,8 +104,16 @@ test('Mercury turns retrograde and direct on the published days of 2026', () => 
 // Equinoxes and solstices of 2026 from the US Naval Observatory's "Earth's Seasons" (UT).
 test("the Sun enters Aries, Cancer, Libra and Capricorn within 5 minutes of the seasons' published times", () => {
   const found = ingresses('sun', ...YEAR_2026);
-  assert.deepEqual(found.map((e) => e.sign), [...SIGNS.slice(10), ...SIGNS.slice(0, 10)]);
-  for (const [sign, at] of [['aries', '2026-03-20T14:46Z'], ['cancer', '2026-06-21T08:24Z'], ['libra', '2026-09-23T00:05Z'], ['capricorn', '2026-12-21T20:50Z']]) {
+  assert.deepEqual(
+    found.map((e) => e.sign),
+    [...SIGNS.slice(10), ...SIGNS.slice(0, 10)],
+  );
+  for (const [sign, at] of [
+    ['aries', '2026-03-20T14:46Z'],
+    ['cancer', '2026-06-21T08:24Z'],
+    ['libra', '2026-09-23T00:05Z'],
+    ['capricorn', '2026-12-21T20:50Z'],
+  ]) {
     const e = found.find((x) => x.sign === sign);
     assert.ok(e && Math.abs(e.at - Date.parse(at as string)) <= 5 * MINUTE, `${sign} ${at}`);
   }
@@ -142,7 +177,10 @@ test('sky.php answers the day in the zone and language asked for, and refuses wh
   assert.equal(body.tz, 'Europe/Istanbul');
   assert.deepEqual(body.moon.signs, ['virgo']);
   assert.deepEqual(Object.keys(body.bodies), ['sun', 'moon', 'mercury', 'venus', 'mars', 'jupiter', 'saturn']);
-  assert.deepEqual(body.events.map((e: { kind: string }) => e.kind), ['lunar_eclipse', 'full_moon']);
+  assert.deepEqual(
+    body.events.map((e: { kind: string }) => e.kind),
+    ['lunar_eclipse', 'full_moon'],
+  );
   assert.deepEqual(body.events[0], { kind: 'lunar_eclipse', at: '2026-03-03T11:33:40Z', type: 'total', sign: 'virgo' });
   assert.match(body.text, /^<p>[^<]*[\u0600-\u06FF][^<]*<\/p>$/);
   const general = (await app.inject({ url: '/horoscope/sky.php?date=2026-03-03&tz=UTC&lang=en' })).json();
@@ -169,7 +207,10 @@ test('a sky bank with a list too short to keep two signs apart, or a sentence tw
   const good = JSON.parse(readFileSync(file, 'utf8'));
   const cases: [(bank: typeof good) => void, RegExp][] = [
     [(b) => (b.moon.trine = b.moon.trine.slice(0, 23)), /moon\.trine: needs at least 24 entries/],
-    [(b) => (b.planets.mercury_retrograde = b.planets.mercury_retrograde.slice(0, 2)), /planets\.mercury_retrograde: needs at least 3/],
+    [
+      (b) => (b.planets.mercury_retrograde = b.planets.mercury_retrograde.slice(0, 2)),
+      /planets\.mercury_retrograde: needs at least 3/,
+    ],
     [(b) => b.moon.own.push(b.moon.square[0]), /more than once/],
     [(b) => delete b.lunations.eclipse_own, /has no list "eclipse_own"/],
     [(b) => (b.language = 'tr'), /language: must be "en"/],

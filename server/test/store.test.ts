@@ -51,7 +51,20 @@ const msg = (i: number, username = `user${i}`): NewChatMessage => ({
 });
 
 function bank(language: 'en' | 'tr', marker: string): DailyBank {
-  const signs = ['aries', 'taurus', 'gemini', 'cancer', 'leo', 'virgo', 'libra', 'scorpio', 'sagittarius', 'capricorn', 'aquarius', 'pisces'] as const;
+  const signs = [
+    'aries',
+    'taurus',
+    'gemini',
+    'cancer',
+    'leo',
+    'virgo',
+    'libra',
+    'scorpio',
+    'sagittarius',
+    'capricorn',
+    'aquarius',
+    'pisces',
+  ] as const;
   return {
     language,
     signNames: Object.fromEntries(signs.map((s) => [s, `${s} ${marker}`])) as DailyBank['signNames'],
@@ -67,14 +80,26 @@ for (const kind of KINDS) {
       const store = await (await kind.place(t)).open();
       assert.deepEqual(await store.newestMessages(50), []);
       assert.deepEqual(await store.messagesAfter(0, 50), []);
-      const odd: NewChatMessage = { username: 'ÿ+/=', message: 'x'.repeat(8192), createdAt: '2025-03-01T17:04:05+03:00' };
+      const odd: NewChatMessage = {
+        username: 'ÿ+/=',
+        message: 'x'.repeat(8192),
+        createdAt: '2025-03-01T17:04:05+03:00',
+      };
       const ids: number[] = [];
       for (let i = 1; i <= 7; i += 1) ids.push(await store.addMessage(i === 4 ? odd : msg(i)));
       assert.deepEqual(ids, [1, 2, 3, 4, 5, 6, 7]);
       const all = await store.messagesAfter(0, 100);
-      assert.deepEqual(all.map((m) => m.id), ids);
+      assert.deepEqual(
+        all.map((m) => m.id),
+        ids,
+      );
       assert.deepEqual(all[3], { id: 4, username: odd.username, message: odd.message, created_at: odd.createdAt });
-      assert.deepEqual(all[0], { id: 1, username: msg(1).username, message: msg(1).message, created_at: msg(1).createdAt });
+      assert.deepEqual(all[0], {
+        id: 1,
+        username: msg(1).username,
+        message: msg(1).message,
+        created_at: msg(1).createdAt,
+      });
 
       const cases: [string, () => Promise<{ id: number }[]>, number[]][] = [
         ['after 5', () => store.messagesAfter(5, 100), [6, 7]],
@@ -87,7 +112,12 @@ for (const kind of KINDS) {
         ['the 50 before 3', () => store.messagesBefore(3, 50), [1, 2]],
         ['before the first', () => store.messagesBefore(1, 50), []],
       ];
-      for (const [name, run, expected] of cases) assert.deepEqual((await run()).map((m) => m.id), expected, name);
+      for (const [name, run, expected] of cases)
+        assert.deepEqual(
+          (await run()).map((m) => m.id),
+          expected,
+          name,
+        );
     });
 
     test('messages and names survive reopening, and ids go on from the last', async (t) => {
@@ -98,13 +128,16 @@ for (const kind of KINDS) {
       assert.equal(await first.reserveUsername('ayşe', 'Ayşe', 'hash-a'), true);
       await first.close();
       const second = await place.open();
-      assert.deepEqual((await second.newestMessages(10)).map((m) => m.id), [1, 2]);
+      assert.deepEqual(
+        (await second.newestMessages(10)).map((m) => m.id),
+        [1, 2],
+      );
       assert.equal(await second.reserveUsername('ayşe', 'AYŞE', 'hash-b'), false);
       assert.deepEqual(await second.nameOwnership('ayşe'), { tokenHash: 'hash-a', blocked: false });
       assert.equal(await second.addMessage(msg(3)), 3);
     });
 
-    test('the change mark stays for the store\'s own sends and moves when another connection writes', async (t) => {
+    test("the change mark stays for the store's own sends and moves when another connection writes", async (t) => {
       const place = await kind.place(t);
       const store = await place.open();
       // Another server process, or the moderation command, on the same database.
@@ -117,7 +150,10 @@ for (const kind of KINDS) {
       const afterSend = store.outsideChangeMark();
       assert.equal(await other.setMessagesHidden([own], true), 1);
       await markMoves(store, afterSend);
-      assert.deepEqual((await store.messagesAfter(0, 10)).map((m) => m.id), [2]);
+      assert.deepEqual(
+        (await store.messagesAfter(0, 10)).map((m) => m.id),
+        [2],
+      );
     });
 
     test('rate windows: allowed until full, then the wait until the oldest attempt leaves', async (t) => {
@@ -137,18 +173,22 @@ for (const kind of KINDS) {
         ['a', 30_000, 0],
       ];
       for (const [key, at, wait] of cases) assert.equal(await counters.hit(key, rule, at), wait, `${key} at ${at}`);
-      const racing = await Promise.all(Array.from({ length: 12 }, () => counters.hit('c', { max: 4, windowMs: 60_000 }, 50_000)));
+      const racing = await Promise.all(
+        Array.from({ length: 12 }, () => counters.hit('c', { max: 4, windowMs: 60_000 }, 50_000)),
+      );
       assert.deepEqual(racing.filter((w) => w === 0).length, 4);
     });
 
-    test('a name is reserved once with the winner\'s token, also when many ask at the same time; a stopped name stays stopped', async (t) => {
+    test("a name is reserved once with the winner's token, also when many ask at the same time; a stopped name stays stopped", async (t) => {
       const store = await (await kind.place(t)).open();
       assert.equal(await store.nameOwnership('kai'), null);
       assert.equal(await store.reserveUsername('kai', 'Kai', 'h1'), true);
       assert.equal(await store.reserveUsername('kai', 'KAI', 'h2'), false);
       assert.deepEqual(await store.nameOwnership('kai'), { tokenHash: 'h1', blocked: false });
       assert.equal(await store.reserveUsername('kaj', 'Kaj', 'h3'), true);
-      const answers = await Promise.all(Array.from({ length: 30 }, (_, i) => store.reserveUsername('نور', 'نور', `n${i}`)));
+      const answers = await Promise.all(
+        Array.from({ length: 30 }, (_, i) => store.reserveUsername('نور', 'نور', `n${i}`)),
+      );
       assert.equal(answers.filter(Boolean).length, 1);
       assert.equal((await store.nameOwnership('نور'))?.tokenHash, `n${answers.indexOf(true)}`);
 
@@ -159,7 +199,7 @@ for (const kind of KINDS) {
       assert.equal(await store.reserveUsername('free', 'Free', 'h4'), false, 'a stopped name cannot be reserved');
     });
 
-    test('names: a cap on the network\'s reservations holds for racing checks', async (t) => {
+    test("names: a cap on the network's reservations holds for racing checks", async (t) => {
       const store = await (await kind.place(t)).open();
       await store.reserveUsername('a1', 'A1', 'h', { networkKey: 'net-a', at: '2025-03-01T10:00:00.000Z' });
       await store.reserveUsername('a2', 'A2', 'h', { networkKey: 'net-a', at: '2025-03-02T09:00:00.000Z' });
@@ -167,11 +207,33 @@ for (const kind of KINDS) {
       // Before, on PostgreSQL, 100 racing checks through the route all reserved (the cap was 20).
       const cap = { since: '2025-03-01T00:00:00.000Z', max: 5 };
       const racing = await Promise.all(
-        Array.from({ length: 30 }, (_, i) => store.reserveUsername(`race${i}`, `Race${i}`, 'h', { networkKey: 'net-r', at: '2025-03-02T10:00:00.000Z', cap })),
+        Array.from({ length: 30 }, (_, i) =>
+          store.reserveUsername(`race${i}`, `Race${i}`, 'h', {
+            networkKey: 'net-r',
+            at: '2025-03-02T10:00:00.000Z',
+            cap,
+          }),
+        ),
       );
       assert.equal(racing.filter(Boolean).length, 5);
-      assert.equal(await store.reserveUsername('a3', 'A3', 'h', { networkKey: 'net-a', at: '2025-03-02T10:00:00.000Z', cap: { since: cap.since, max: 3 } }), true, 'net-a holds 2 of 3');
-      assert.equal(await store.reserveUsername('a4', 'A4', 'h', { networkKey: 'net-a', at: '2025-03-02T10:00:00.000Z', cap: { since: cap.since, max: 3 } }), false, 'and now 3');
+      assert.equal(
+        await store.reserveUsername('a3', 'A3', 'h', {
+          networkKey: 'net-a',
+          at: '2025-03-02T10:00:00.000Z',
+          cap: { since: cap.since, max: 3 },
+        }),
+        true,
+        'net-a holds 2 of 3',
+      );
+      assert.equal(
+        await store.reserveUsername('a4', 'A4', 'h', {
+          networkKey: 'net-a',
+          at: '2025-03-02T10:00:00.000Z',
+          cap: { since: cap.since, max: 3 },
+        }),
+        false,
+        'and now 3',
+      );
     });
 
     test('names: counted per network since a time, touched at most hourly, released by their holder or when idle', async (t) => {
@@ -179,10 +241,19 @@ for (const kind of KINDS) {
       const at = (iso: string) => ({ networkKey: 'net-a', at: iso });
       assert.equal(await store.reserveUsername('a1', 'A1', 'h', at('2025-03-01T10:00:00.000Z')), true);
       assert.equal(await store.reserveUsername('a2', 'A2', 'h', at('2025-03-02T09:00:00.000Z')), true);
-      assert.equal(await store.reserveUsername('b1', 'B1', 'h', { networkKey: 'net-b', at: '2025-03-02T09:30:00.000Z' }), true);
+      assert.equal(
+        await store.reserveUsername('b1', 'B1', 'h', { networkKey: 'net-b', at: '2025-03-02T09:30:00.000Z' }),
+        true,
+      );
       assert.equal(await store.reserveUsername('a2', 'A2', 'h', at('2025-03-02T09:40:00.000Z')), false);
-      assert.deepEqual(await store.reservationsSince('net-a', '2025-03-01T00:00:00.000Z'), { count: 2, oldest: '2025-03-01T10:00:00.000Z' });
-      assert.deepEqual(await store.reservationsSince('net-a', '2025-03-01T12:00:00.000Z'), { count: 1, oldest: '2025-03-02T09:00:00.000Z' });
+      assert.deepEqual(await store.reservationsSince('net-a', '2025-03-01T00:00:00.000Z'), {
+        count: 2,
+        oldest: '2025-03-01T10:00:00.000Z',
+      });
+      assert.deepEqual(await store.reservationsSince('net-a', '2025-03-01T12:00:00.000Z'), {
+        count: 1,
+        oldest: '2025-03-02T09:00:00.000Z',
+      });
       assert.deepEqual(await store.reservationsSince('net-c', '2025-03-01T00:00:00.000Z'), { count: 0, oldest: null });
 
       // a1 sent; a2 never did; b1 sent long ago. A week after a2's reservation only a2 goes.
@@ -193,10 +264,18 @@ for (const kind of KINDS) {
       assert.ok(await store.nameOwnership('a1'));
       // A touch within the hour of the last one writes nothing: a1 still counts from 03-05.
       await store.touchUsername('a1', '2025-03-05T00:30:00.000Z');
-      assert.equal(await store.releaseIdleUsernames('2025-01-01T00:00:00.000Z', '2025-03-05T00:10:00.000Z'), 2, 'a1 and b1 idle since before then');
+      assert.equal(
+        await store.releaseIdleUsernames('2025-01-01T00:00:00.000Z', '2025-03-05T00:10:00.000Z'),
+        2,
+        'a1 and b1 idle since before then',
+      );
       assert.equal(await store.reserveUsername('s1', 'S1', 'h', at('2025-03-01T10:00:00.000Z')), true);
       await store.blockUsername('s1', 'S1');
-      assert.equal(await store.releaseIdleUsernames('2030-01-01T00:00:00.000Z', '2030-01-01T00:00:00.000Z'), 0, 'stopped names stay');
+      assert.equal(
+        await store.releaseIdleUsernames('2030-01-01T00:00:00.000Z', '2030-01-01T00:00:00.000Z'),
+        0,
+        'stopped names stay',
+      );
       assert.equal(await store.releaseUsername('s1'), false, 'a stopped name is not released');
       assert.equal(await store.reserveUsername('r1', 'R1', 'h'), true);
       assert.equal(await store.releaseUsername('r1'), true);
@@ -207,9 +286,18 @@ for (const kind of KINDS) {
     test('keys are recomputed once per rules version; look-alikes that now share a key keep the earliest', async (t) => {
       const store = await (await kind.place(t)).open();
       const key = (name: string) => name.toLowerCase().replace(/0/g, 'o');
-      assert.equal(await store.reserveUsername('b00', 'B00', 'first', { networkKey: 'n', at: '2025-03-01T10:00:00.000Z' }), true);
-      assert.equal(await store.reserveUsername('boo', 'Boo', 'second', { networkKey: 'n', at: '2025-03-02T10:00:00.000Z' }), true);
-      assert.equal(await store.reserveUsername('x0', 'X0', 'third', { networkKey: 'n', at: '2025-03-03T10:00:00.000Z' }), true);
+      assert.equal(
+        await store.reserveUsername('b00', 'B00', 'first', { networkKey: 'n', at: '2025-03-01T10:00:00.000Z' }),
+        true,
+      );
+      assert.equal(
+        await store.reserveUsername('boo', 'Boo', 'second', { networkKey: 'n', at: '2025-03-02T10:00:00.000Z' }),
+        true,
+      );
+      assert.equal(
+        await store.reserveUsername('x0', 'X0', 'third', { networkKey: 'n', at: '2025-03-03T10:00:00.000Z' }),
+        true,
+      );
       await store.blockUsername('x0', 'X0');
       assert.equal(await store.reserveUsername('kept', 'Kept', 'fourth'), true);
       assert.equal(await store.rekeyUsernames('v2', key), 3);
@@ -226,13 +314,26 @@ for (const kind of KINDS) {
       for (let i = 1; i <= 4; i += 1) await store.addMessage(msg(i, i === 2 || i === 4 ? 'spammer' : `user${i}`));
       let second = 10;
       const report = (messageId: number, clientKey: string, reason: 'spam' | 'abuse' | 'other' = 'spam') =>
-        store.addReport({ messageId, clientKey, reason, reportedAt: `2025-03-01T10:00:${second++}.000Z`, hideThreshold: 3 });
+        store.addReport({
+          messageId,
+          clientKey,
+          reason,
+          reportedAt: `2025-03-01T10:00:${second++}.000Z`,
+          hideThreshold: 3,
+        });
 
       assert.deepEqual(await report(99, 'c1'), { kind: 'noMessage' });
       assert.deepEqual(await report(2, 'c1'), { kind: 'recorded', counted: true, openReports: 1, hidden: false });
-      assert.deepEqual(await report(2, 'c1', 'abuse'), { kind: 'recorded', counted: false, openReports: 1, hidden: false });
+      assert.deepEqual(await report(2, 'c1', 'abuse'), {
+        kind: 'recorded',
+        counted: false,
+        openReports: 1,
+        hidden: false,
+      });
       // Racing reports from distinct clients: the threshold is met once and the message hidden.
-      const racing = await Promise.all(['c2', 'c3', 'c4', 'c5'].map((c) => report(2, c, c === 'c3' ? 'abuse' : 'spam')));
+      const racing = await Promise.all(
+        ['c2', 'c3', 'c4', 'c5'].map((c) => report(2, c, c === 'c3' ? 'abuse' : 'spam')),
+      );
       assert.deepEqual(
         racing.map((r) => (r.kind === 'recorded' ? r.openReports : 0)).sort(),
         [2, 3, 4, 5],
@@ -243,8 +344,14 @@ for (const kind of KINDS) {
         message: { id: 2, username: msg(2, 'spammer').username, message: msg(2).message, created_at: msg(2).createdAt },
         hidden: true,
       });
-      assert.deepEqual((await store.messagesAfter(0, 10)).map((m) => m.id), [1, 3, 4]);
-      assert.deepEqual((await store.newestMessages(2)).map((m) => m.id), [3, 4]);
+      assert.deepEqual(
+        (await store.messagesAfter(0, 10)).map((m) => m.id),
+        [1, 3, 4],
+      );
+      assert.deepEqual(
+        (await store.newestMessages(2)).map((m) => m.id),
+        [3, 4],
+      );
       await report(3, 'c1', 'other');
 
       const open = await store.openReports(10);
@@ -259,14 +366,26 @@ for (const kind of KINDS) {
       assert.equal(open.find((r) => r.message.id === 2)?.message.username, msg(2, 'spammer').username);
 
       assert.deepEqual(await store.messageIdsBySenders([msg(2, 'spammer').username]), [2, 4]);
-      assert.deepEqual((await store.senderCiphers()).sort(), [msg(1).username, msg(2, 'spammer').username, msg(3).username].sort());
+      assert.deepEqual(
+        (await store.senderCiphers()).sort(),
+        [msg(1).username, msg(2, 'spammer').username, msg(3).username].sort(),
+      );
       assert.equal(await store.setMessagesHidden([2, 4], true), 1, 'only 4 changes');
-      assert.deepEqual((await store.messagesAfter(0, 10)).map((m) => m.id), [1, 3]);
+      assert.deepEqual(
+        (await store.messagesAfter(0, 10)).map((m) => m.id),
+        [1, 3],
+      );
       assert.equal(await store.closeReports(2), 5);
       assert.equal(await store.closeReports(2), 0);
-      assert.deepEqual((await store.openReports(10)).map((r) => r.message.id), [3]);
+      assert.deepEqual(
+        (await store.openReports(10)).map((r) => r.message.id),
+        [3],
+      );
       assert.equal(await store.setMessagesHidden([2, 4], false), 2);
-      assert.deepEqual((await store.messagesAfter(0, 10)).map((m) => m.id), [1, 2, 3, 4]);
+      assert.deepEqual(
+        (await store.messagesAfter(0, 10)).map((m) => m.id),
+        [1, 2, 3, 4],
+      );
       assert.equal(await store.getMessage(5), null);
     });
 
@@ -274,32 +393,83 @@ for (const kind of KINDS) {
       const store = await (await kind.place(t)).open();
       assert.equal(await store.getDailyBank('en'), null);
       assert.equal(await store.getContentFingerprint('daily/en.json'), null);
-      assert.equal(await store.writeContent([{ kind: 'dailyBank', bank: bank('en', 'v1') }], { name: 'daily/en.json', value: 'aaa' }), true);
+      assert.equal(
+        await store.writeContent([{ kind: 'dailyBank', bank: bank('en', 'v1') }], {
+          name: 'daily/en.json',
+          value: 'aaa',
+        }),
+        true,
+      );
       assert.deepEqual(await store.getDailyBank('en'), bank('en', 'v1'));
       assert.equal(await store.getContentFingerprint('daily/en.json'), 'aaa');
       // The same bytes again write nothing, even with other content.
-      assert.equal(await store.writeContent([{ kind: 'dailyBank', bank: bank('en', 'v2') }], { name: 'daily/en.json', value: 'aaa' }), false);
+      assert.equal(
+        await store.writeContent([{ kind: 'dailyBank', bank: bank('en', 'v2') }], {
+          name: 'daily/en.json',
+          value: 'aaa',
+        }),
+        false,
+      );
       assert.deepEqual(await store.getDailyBank('en'), bank('en', 'v1'));
-      assert.equal(await store.writeContent([{ kind: 'dailyBank', bank: bank('en', 'v2') }], { name: 'daily/en.json', value: 'bbb' }), true);
+      assert.equal(
+        await store.writeContent([{ kind: 'dailyBank', bank: bank('en', 'v2') }], {
+          name: 'daily/en.json',
+          value: 'bbb',
+        }),
+        true,
+      );
       assert.deepEqual(await store.getDailyBank('en'), bank('en', 'v2'));
       assert.equal(await store.getDailyBank('tr'), null);
 
-      const article = (id: number, title: string) => ({ id, image: `article-${id}.png`, title, description: `about ${id}` });
+      const article = (id: number, title: string) => ({
+        id,
+        image: `article-${id}.png`,
+        title,
+        description: `about ${id}`,
+      });
       await store.writeContent([
-        { kind: 'articles', lang: 'en', source: 'bank', replace: true, articles: [1, 2, 3, 4].map((i) => article(i, `bank ${i}`)) },
-        { kind: 'horoscope2025', lang: 'en', source: 'bank', replace: true, horoscopes: { aries: ['a1', 'a2'], leo: ['l1'] } },
+        {
+          kind: 'articles',
+          lang: 'en',
+          source: 'bank',
+          replace: true,
+          articles: [1, 2, 3, 4].map((i) => article(i, `bank ${i}`)),
+        },
+        {
+          kind: 'horoscope2025',
+          lang: 'en',
+          source: 'bank',
+          replace: true,
+          horoscopes: { aries: ['a1', 'a2'], leo: ['l1'] },
+        },
       ]);
       await store.writeContent([
-        { kind: 'articles', lang: 'en', source: 'editorial', replace: false, articles: [article(2, 'editorial 2'), article(9, 'editorial 9')] },
+        {
+          kind: 'articles',
+          lang: 'en',
+          source: 'editorial',
+          replace: false,
+          articles: [article(2, 'editorial 2'), article(9, 'editorial 9')],
+        },
         { kind: 'horoscope2025', lang: 'en', source: 'editorial', replace: false, horoscopes: { leo: ['edited'] } },
-        { kind: 'editorialDaily', entries: [{ date: '2025-03-07', sign: 'leo', lang: 'en', sections: [{ title: 'T', text: 'x' }] }] },
+        {
+          kind: 'editorialDaily',
+          entries: [{ date: '2025-03-07', sign: 'leo', lang: 'en', sections: [{ title: 'T', text: 'x' }] }],
+        },
       ]);
       // A bank reload replaces the bank only.
       await store.writeContent([
-        { kind: 'articles', lang: 'en', source: 'bank', replace: true, articles: [1, 2, 3].map((i) => article(i, `bank ${i}`)) },
+        {
+          kind: 'articles',
+          lang: 'en',
+          source: 'bank',
+          replace: true,
+          articles: [1, 2, 3].map((i) => article(i, `bank ${i}`)),
+        },
         { kind: 'horoscope2025', lang: 'en', source: 'bank', replace: true, horoscopes: { aries: ['a3'] } },
       ]);
-      const titles = async (offset: number, limit: number) => (await store.listArticles('en', offset, limit)).map((a) => a.title);
+      const titles = async (offset: number, limit: number) =>
+        (await store.listArticles('en', offset, limit)).map((a) => a.title);
       assert.deepEqual(await titles(0, 10), ['bank 1', 'editorial 2', 'bank 3', 'editorial 9']);
       assert.deepEqual(await titles(1, 2), ['editorial 2', 'bank 3']);
       assert.deepEqual(await titles(4, 2), []);

@@ -3,8 +3,14 @@ import { test } from 'node:test';
 import { MessageTail, serialiseAnswer } from '../src/chat/tail.js';
 import type { ChatMessage } from '../src/storage/store.js';
 
-const msg = (id: number, size = 4): ChatMessage => ({ id, username: 'QUFB', message: 'B'.repeat(size), created_at: '2025-03-01 10:00:00.000Z' });
-const ids = (answer: Buffer | null) => (answer === null ? null : (JSON.parse(answer.toString('utf8')) as ChatMessage[]).map((m) => m.id));
+const msg = (id: number, size = 4): ChatMessage => ({
+  id,
+  username: 'QUFB',
+  message: 'B'.repeat(size),
+  created_at: '2025-03-01 10:00:00.000Z',
+});
+const ids = (answer: Buffer | null) =>
+  answer === null ? null : (JSON.parse(answer.toString('utf8')) as ChatMessage[]).map((m) => m.id);
 
 test('the tail answers what it covers, in id order, and hands older polls to the store', () => {
   const tail = new MessageTail(3, 1 << 20);

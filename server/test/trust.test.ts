@@ -19,15 +19,38 @@ import { FORM_TYPE, NO_RATE_LIMITS, TEST_CIPHER, encipher, form, tempDir, testSe
 const DAY = 86_400_000;
 
 function post(app: FastifyInstance, url: string, fields: Record<string, string>, remoteAddress = '127.0.0.1') {
-  return app.inject({ method: 'POST', url, payload: form(fields), remoteAddress, headers: { 'content-type': FORM_TYPE } });
+  return app.inject({
+    method: 'POST',
+    url,
+    payload: form(fields),
+    remoteAddress,
+    headers: { 'content-type': FORM_TYPE },
+  });
 }
 
 function nowText(): string {
   return new Date().toISOString();
 }
 
-function sendAs(app: FastifyInstance, username: string, text: string, token?: string, ip?: string, createdAt = nowText()) {
-  return post(app, '/horoscope/send_message.php', { username: encipher(username), message: encipher(text), created_at: createdAt, ...(token === undefined ? {} : { token }) }, ip);
+function sendAs(
+  app: FastifyInstance,
+  username: string,
+  text: string,
+  token?: string,
+  ip?: string,
+  createdAt = nowText(),
+) {
+  return post(
+    app,
+    '/horoscope/send_message.php',
+    {
+      username: encipher(username),
+      message: encipher(text),
+      created_at: createdAt,
+      ...(token === undefined ? {} : { token }),
+    },
+    ip,
+  );
 }
 
 async function reserve(app: FastifyInstance, username: string, ip?: string): Promise<string> {
@@ -38,11 +61,16 @@ async function reserve(app: FastifyInstance, username: string, ip?: string): Pro
 }
 
 async function available(app: FastifyInstance, username: string, ip?: string): Promise<unknown> {
-  return ((await post(app, '/horoscope/check_username.php', { username }, ip)).json() as { available?: boolean }).available;
+  return ((await post(app, '/horoscope/check_username.php', { username }, ip)).json() as { available?: boolean })
+    .available;
 }
 
 async function polled(app: FastifyInstance): Promise<{ id: number; username: string; created_at: string }[]> {
-  return (await app.inject({ method: 'GET', url: '/horoscope/get_messages.php?id=0' })).json() as { id: number; username: string; created_at: string }[];
+  return (await app.inject({ method: 'GET', url: '/horoscope/get_messages.php?id=0' })).json() as {
+    id: number;
+    username: string;
+    created_at: string;
+  }[];
 }
 
 async function trustServer(t: Parameters<typeof testServer>[0], options: Parameters<typeof testServer>[1] = {}) {
@@ -62,7 +90,7 @@ test('sends under a name that breaks the name rules are refused with name_refuse
     ['120 characters', 'x'.repeat(120)], // before: 200
     ['BEL', 'Bob\u0007'], // before: 200
     ['NUL', 'Bob\u0000'], // before: 200
-    ['the app\'s unreadable-message text', '[Decryption Failed]'], // before: 200
+    ["the app's unreadable-message text", '[Decryption Failed]'], // before: 200
     ['never-reserved staff name', 'Admin'], // before: 200, open to anyone
     ['staff name in Russian', 'Модератор'],
     ['staff name with a digit for its i', 'Adm1n'], // before: 200 at the check, then sent
@@ -81,7 +109,11 @@ test('sends under a name that breaks the name rules are refused with name_refuse
   assert.deepEqual(await polled(app), [], 'nothing was stored');
   for (const [what, username] of cases.slice(-8)) {
     const res = await post(app, '/horoscope/check_username.php', { username });
-    assert.deepEqual([res.statusCode, (res.json() as { code?: string }).code], [400, 'name_refused'], `${what} at the name check: ${res.body}`);
+    assert.deepEqual(
+      [res.statusCode, (res.json() as { code?: string }).code],
+      [400, 'name_refused'],
+      `${what} at the name check: ${res.body}`,
+    );
   }
 });
 
@@ -110,7 +142,11 @@ test('look-alikes in other scripts are the same name, at the name check and at t
     for (const lookAlike of lookAlikes) {
       assert.equal(await available(app, lookAlike), false, lookAlike);
       assert.equal((await sendAs(app, lookAlike, 'impostor')).statusCode, 403, `${lookAlike} without the token`);
-      assert.equal((await sendAs(app, lookAlike, 'owner', token)).statusCode, 200, `${lookAlike} with the owner's token`);
+      assert.equal(
+        (await sendAs(app, lookAlike, 'owner', token)).statusCode,
+        200,
+        `${lookAlike} with the owner's token`,
+      );
     }
   }
   // After hide-sender stopped "Troll1", "Тroll1" (Cyrillic Т) was reserved and posted at once.
@@ -118,13 +154,17 @@ test('look-alikes in other scripts are the same name, at the name check and at t
   assert.equal((await sendAs(app, 'Troll1', 'spam', troll)).statusCode, 200);
   const id = (await polled(app)).at(-1)?.id ?? 0;
   const store = openSqliteStore(databasePath);
-  await runModeration(['hide-sender', String(id)], { store, cipher: new ChatCipher(TEST_CIPHER), print: () => undefined });
+  await runModeration(['hide-sender', String(id)], {
+    store,
+    cipher: new ChatCipher(TEST_CIPHER),
+    print: () => undefined,
+  });
   await store.close();
   assert.equal(await available(app, '\u0422roll1'), false);
   assert.equal((await sendAs(app, '\u0422roll1', 'spam again', troll)).statusCode, 403);
 });
 
-test('forged sends under someone else\'s name do not silence the owner', async (t) => {
+test("forged sends under someone else's name do not silence the owner", async (t) => {
   const { app } = await trustServer(t, { rateLimits: {} });
   const token = await reserve(app, 'Victim7');
   for (let i = 0; i < 5; i += 1) {
@@ -136,12 +176,15 @@ test('forged sends under someone else\'s name do not silence the owner', async (
   assert.equal((await sendAs(app, 'Victim7', 'still here', token, '203.0.113.5')).statusCode, 200);
 });
 
-test('forged sends from the owner\'s own network do not use up the owner\'s address limit', async (t) => {
-  const { app } = await trustServer(t, { rateLimits: { ...NO_RATE_LIMITS, sendPerAddress: { max: 50, windowMs: 10_000 } } });
+test("forged sends from the owner's own network do not use up the owner's address limit", async (t) => {
+  const { app } = await trustServer(t, {
+    rateLimits: { ...NO_RATE_LIMITS, sendPerAddress: { max: 50, windowMs: 10_000 } },
+  });
   const token = await reserve(app, 'Carrier');
   // Behind one carrier address: 60 forged sends, then the owner. Before: the owner got 429.
   const forged: number[] = [];
-  for (let i = 0; i < 60; i += 1) forged.push((await sendAs(app, 'Carrier', `forged ${i}`, undefined, '203.0.113.77')).statusCode);
+  for (let i = 0; i < 60; i += 1)
+    forged.push((await sendAs(app, 'Carrier', `forged ${i}`, undefined, '203.0.113.77')).statusCode);
   assert.deepEqual([...new Set(forged)], [403, 429], 'the forger is stopped by its own ceiling');
   assert.equal((await sendAs(app, 'Carrier', 'still here', token, '203.0.113.5')).statusCode, 200);
 });
@@ -149,7 +192,10 @@ test('forged sends from the owner\'s own network do not use up the owner\'s addr
 test('the per-name limit counts the name, not its spellings: 70 spellings under one token send 5', async (t) => {
   const { app } = await trustServer(t, { rateLimits: {} });
   const token = await reserve(app, 'Flood');
-  const spellings = Array.from({ length: 70 }, (_, i) => [...'flood'].map((c, j) => ((i >> j) & 1 ? c.toUpperCase() : c)).join('') + '\u200B'.repeat(i >> 5));
+  const spellings = Array.from(
+    { length: 70 },
+    (_, i) => [...'flood'].map((c, j) => ((i >> j) & 1 ? c.toUpperCase() : c)).join('') + '\u200B'.repeat(i >> 5),
+  );
   const statuses: number[] = [];
   for (const s of spellings) statuses.push((await sendAs(app, s, 'x', token)).statusCode);
   // Before: 50 sent (the per-name limit keyed on the cipher text, so each spelling had its own).
@@ -174,23 +220,34 @@ test('one network is one client: IPv4 /24 and IPv6 /64 for limits, /48 for sites
 });
 
 test('sends from one IPv6 /64 share one address limit', async (t) => {
-  const { app } = await trustServer(t, { rateLimits: { ...NO_RATE_LIMITS, sendPerAddress: { max: 50, windowMs: 10_000 } } });
+  const { app } = await trustServer(t, {
+    rateLimits: { ...NO_RATE_LIMITS, sendPerAddress: { max: 50, windowMs: 10_000 } },
+  });
   const token = await reserve(app, 'Six');
   const statuses: number[] = [];
-  for (let i = 1; i <= 51; i += 1) statuses.push((await sendAs(app, 'Six', `m${i}`, token, `2001:db8:5:6::${i.toString(16)}`)).statusCode);
+  for (let i = 1; i <= 51; i += 1)
+    statuses.push((await sendAs(app, 'Six', `m${i}`, token, `2001:db8:5:6::${i.toString(16)}`)).statusCode);
   // Before: 51 of 51 (each address of the /64 its own client).
-  assert.deepEqual(statuses.filter((s) => s !== 200), [429]);
+  assert.deepEqual(
+    statuses.filter((s) => s !== 200),
+    [429],
+  );
   assert.equal((await sendAs(app, 'Six', 'other network', token, '2001:db8:5:7::1')).statusCode, 200);
 });
 
 test('reporters on one network count once toward hiding, and their report limit is shared', async (t) => {
-  const { app, databasePath } = await trustServer(t, { rateLimits: { ...NO_RATE_LIMITS, reportMessage: { max: 10, windowMs: 600_000 } } });
+  const { app, databasePath } = await trustServer(t, {
+    rateLimits: { ...NO_RATE_LIMITS, reportMessage: { max: 10, windowMs: 600_000 } },
+  });
   const token = await reserve(app, 'Innocent');
   for (let i = 1; i <= 10; i += 1) assert.equal((await sendAs(app, 'Innocent', `hello ${i}`, token)).statusCode, 200);
   const machine = ['10.20.30.1', '10.20.30.2', '10.20.30.3'];
   const statuses: number[] = [];
   for (let id = 1; id <= 10; id += 1) {
-    for (const ip of machine) statuses.push((await post(app, '/horoscope/report_message.php', { id: String(id), reason: 'abuse' }, ip)).statusCode);
+    for (const ip of machine)
+      statuses.push(
+        (await post(app, '/horoscope/report_message.php', { id: String(id), reason: 'abuse' }, ip)).statusCode,
+      );
   }
   assert.equal(statuses.filter((s) => s === 200).length, 10, 'ten reports per network, not per address');
   // Before: 10 of 10 hidden.
@@ -201,7 +258,9 @@ test('reporters on one network count once toward hiding, and their report limit 
 
   // Reporters are stored as a keyed hash: neither the old plain hash of the address nor the network's.
   const db = new Database(databasePath, { readonly: true });
-  const keys = (db.prepare('SELECT DISTINCT client_key FROM reports').all() as { client_key: string }[]).map((r) => r.client_key);
+  const keys = (db.prepare('SELECT DISTINCT client_key FROM reports').all() as { client_key: string }[]).map(
+    (r) => r.client_key,
+  );
   db.close();
   assert.equal(keys.length, 2);
   const plain = (text: string) => createHash('sha256').update(text, 'utf8').digest('hex');
@@ -212,7 +271,10 @@ test('reporters on one network count once toward hiding, and their report limit 
 
 test('names cannot be hoarded: 20 new names a day per network, then 429 too_many_names', async (t) => {
   let clock = Date.parse('2025-03-01T12:00:00Z');
-  const { app } = await trustServer(t, { now: () => new Date(clock), rateLimits: { ...NO_RATE_LIMITS, namesPerNetwork: { max: 20, windowMs: DAY } } });
+  const { app } = await trustServer(t, {
+    now: () => new Date(clock),
+    rateLimits: { ...NO_RATE_LIMITS, namesPerNetwork: { max: 20, windowMs: DAY } },
+  });
   for (let i = 0; i < 20; i += 1) await reserve(app, `hoard${i}`, `192.0.2.${i + 1}`);
   // Before: 2,000 names in 2.3 s from rotating addresses.
   const refused = await post(app, '/horoscope/check_username.php', { username: 'hoard20' }, '192.0.2.200');
@@ -229,7 +291,12 @@ test('reserved names that never sent are free after 7 days, silent ones after 18
   const databasePath = join(tempDir(t), 'expiry.sqlite');
   const start = Date.parse('2025-03-01T12:00:00Z');
   const at = async (ms: number) => {
-    const app = await buildServer({ databasePath, chatCipher: TEST_CIPHER, rateLimits: NO_RATE_LIMITS, now: () => new Date(ms) });
+    const app = await buildServer({
+      databasePath,
+      chatCipher: TEST_CIPHER,
+      rateLimits: NO_RATE_LIMITS,
+      now: () => new Date(ms),
+    });
     t.after(() => app.close());
     return app;
   };
@@ -244,7 +311,11 @@ test('reserved names that never sent are free after 7 days, silent ones after 18
   assert.equal(await available(week, 'Talker'), false);
   await week.close();
   assert.equal(await available(await at(start + 179 * DAY), 'Talker'), false);
-  assert.equal(await available(await at(start + 181 * DAY), 'Talker'), true, 'a lost token does not lose the name for ever');
+  assert.equal(
+    await available(await at(start + 181 * DAY), 'Talker'),
+    true,
+    'a lost token does not lose the name for ever',
+  );
 });
 
 test('release_username.php frees the name and hides its messages; a wrong or missing token gets 403', async (t) => {
@@ -253,7 +324,11 @@ test('release_username.php frees the name and hides its messages; a wrong or mis
   const other = await reserve(app, 'Eve');
   for (const text of ['one', 'two']) assert.equal((await sendAs(app, 'Dana', text, token)).statusCode, 200);
   assert.equal((await sendAs(app, 'Eve', 'stays', other)).statusCode, 200);
-  const wrong: Record<string, string>[] = [{ username: 'Dana' }, { username: 'Dana', token: other }, { username: 'Dana', token: '' }];
+  const wrong: Record<string, string>[] = [
+    { username: 'Dana' },
+    { username: 'Dana', token: other },
+    { username: 'Dana', token: '' },
+  ];
   for (const fields of wrong) {
     const res = await post(app, '/horoscope/release_username.php', fields);
     assert.equal(res.statusCode, 403, JSON.stringify(fields));
@@ -262,10 +337,17 @@ test('release_username.php frees the name and hides its messages; a wrong or mis
   // Before: 404 (no such address).
   const res = await post(app, '/horoscope/release_username.php', { username: 'DANA', token });
   assert.deepEqual([res.statusCode, res.json()], [200, { released: true }]);
-  assert.deepEqual((await polled(app)).map((m) => m.username), [encipher('Eve')]);
+  assert.deepEqual(
+    (await polled(app)).map((m) => m.username),
+    [encipher('Eve')],
+  );
   assert.equal((await sendAs(app, 'Dana', 'after', token)).statusCode, 403, 'the old token opens nothing');
   const fresh = await reserve(app, 'Dana');
-  assert.equal((await post(app, '/horoscope/release_username.php', { username: encipher('Dana'), token: fresh })).statusCode, 200, 'the name enciphered as sends carry it');
+  assert.equal(
+    (await post(app, '/horoscope/release_username.php', { username: encipher('Dana'), token: fresh })).statusCode,
+    200,
+    'the name enciphered as sends carry it',
+  );
 });
 
 test('more than 100 line breaks in a message: 400 too_many_lines', async (t) => {
@@ -288,8 +370,12 @@ test('a sending time far from the server clock is stored as the server time', as
     ['2025-03-01T14:05:00+02:00', '2025-03-01T14:05:00+02:00'],
     ['1970-01-01 00:00:00', '2025-03-01T12:00:00.000Z'],
   ];
-  for (const [sent] of cases) assert.equal((await sendAs(app, 'Clock', 'tick', token, undefined, sent)).statusCode, 200);
-  assert.deepEqual((await polled(app)).map((m) => m.created_at), cases.map(([, stored]) => stored));
+  for (const [sent] of cases)
+    assert.equal((await sendAs(app, 'Clock', 'tick', token, undefined, sent)).statusCode, 200);
+  assert.deepEqual(
+    (await polled(app)).map((m) => m.created_at),
+    cases.map(([, stored]) => stored),
+  );
 });
 
 test('a production start without PUBLIC_BASE_URL says so in one log line', async () => {

@@ -30,7 +30,12 @@ test('the web build is served at "/" and the app routes fall back to its index p
 
 test('every answer carries the security headers', async (t) => {
   const app = await testServer(t, { webRoot: WEB_ROOT });
-  for (const url of ['/', '/horoscope/get_latest_version.php', '/horoscope/api.php?brj=aries&lang=en', '/horoscope/images/articles/article-01.png']) {
+  for (const url of [
+    '/',
+    '/horoscope/get_latest_version.php',
+    '/horoscope/api.php?brj=aries&lang=en',
+    '/horoscope/images/articles/article-01.png',
+  ]) {
     const res = await app.inject({ method: 'GET', url });
     assert.equal(res.headers['x-content-type-options'], 'nosniff', url);
     assert.equal(res.headers['x-frame-options'], 'DENY', url);
@@ -64,13 +69,21 @@ test('the latest version comes from the setting', async (t) => {
 
 test('CORS headers exist only when an origin is configured', async (t) => {
   const plain = await testServer(t);
-  const res = await plain.inject({ method: 'GET', url: '/horoscope/get_latest_version.php', headers: { origin: 'http://localhost:8081' } });
+  const res = await plain.inject({
+    method: 'GET',
+    url: '/horoscope/get_latest_version.php',
+    headers: { origin: 'http://localhost:8081' },
+  });
   assert.equal(res.headers['access-control-allow-origin'], undefined);
   const preflightOff = await plain.inject({ method: 'OPTIONS', url: '/horoscope/send_message.php' });
   assert.notEqual(preflightOff.statusCode, 204);
 
   const dev = await testServer(t, { corsOrigin: 'http://localhost:8081' });
-  const get = await dev.inject({ method: 'GET', url: '/horoscope/get_latest_version.php', headers: { origin: 'http://localhost:8081' } });
+  const get = await dev.inject({
+    method: 'GET',
+    url: '/horoscope/get_latest_version.php',
+    headers: { origin: 'http://localhost:8081' },
+  });
   assert.equal(get.headers['access-control-allow-origin'], 'http://localhost:8081');
   const preflight = await dev.inject({
     method: 'OPTIONS',

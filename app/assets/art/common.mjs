@@ -34,16 +34,22 @@ export function rng(seed) {
 export const r1 = (n) => Math.round(n * 10) / 10;
 
 export function svgDoc(w, h, body, defs = '') {
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">` +
-    (defs ? `<defs>${defs}</defs>` : '') + body + '</svg>';
+  return (
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">` +
+    (defs ? `<defs>${defs}</defs>` : '') +
+    body +
+    '</svg>'
+  );
 }
 
 /** Four-pointed concave sparkle centred on (cx, cy). */
 export function sparklePath(cx, cy, r) {
   const k = r * 0.18;
-  return `M${r1(cx)} ${r1(cy - r)}Q${r1(cx + k)} ${r1(cy - k)} ${r1(cx + r)} ${r1(cy)}` +
+  return (
+    `M${r1(cx)} ${r1(cy - r)}Q${r1(cx + k)} ${r1(cy - k)} ${r1(cx + r)} ${r1(cy)}` +
     `Q${r1(cx + k)} ${r1(cy + k)} ${r1(cx)} ${r1(cy + r)}Q${r1(cx - k)} ${r1(cy + k)} ${r1(cx - r)} ${r1(cy)}` +
-    `Q${r1(cx - k)} ${r1(cy - k)} ${r1(cx)} ${r1(cy - r)}Z`;
+    `Q${r1(cx - k)} ${r1(cy - k)} ${r1(cx)} ${r1(cy - r)}Z`
+  );
 }
 
 /** Regular star polygon; `rot` is the angle of the first point in degrees (-90 points up). */
@@ -85,13 +91,15 @@ export function heartPath(cx, cy, s) {
   const u = s / 100;
   const X = (v) => r1(cx + v * u);
   const Y = (v) => r1(cy + v * u);
-  return `M${X(0)} ${Y(38)}` +
+  return (
+    `M${X(0)} ${Y(38)}` +
     `C${X(-10)} ${Y(28)} ${X(-50)} ${Y(4)} ${X(-50)} ${Y(-18)}` +
     `C${X(-50)} ${Y(-38)} ${X(-34)} ${Y(-50)} ${X(-22)} ${Y(-50)}` +
     `C${X(-10)} ${Y(-50)} ${X(-3)} ${Y(-42)} ${X(0)} ${Y(-33)}` +
     `C${X(3)} ${Y(-42)} ${X(10)} ${Y(-50)} ${X(22)} ${Y(-50)}` +
     `C${X(34)} ${Y(-50)} ${X(50)} ${Y(-38)} ${X(50)} ${Y(-18)}` +
-    `C${X(50)} ${Y(4)} ${X(10)} ${Y(28)} ${X(0)} ${Y(38)}Z`;
+    `C${X(50)} ${Y(4)} ${X(10)} ${Y(28)} ${X(0)} ${Y(38)}Z`
+  );
 }
 
 /**
@@ -100,12 +108,17 @@ export function heartPath(cx, cy, s) {
  */
 export function crescentPath(cx, cy, r, d, r2, deg = 0) {
   const t = (deg * Math.PI) / 180;
-  const ux = Math.cos(t), uy = Math.sin(t), vx = -uy, vy = ux;
+  const ux = Math.cos(t),
+    uy = Math.sin(t),
+    vx = -uy,
+    vy = ux;
   const x = (d * d + r * r - r2 * r2) / (2 * d);
   const y = Math.sqrt(Math.max(0, r * r - x * x));
   const p1 = [cx + x * ux + y * vx, cy + x * uy + y * vy];
   const p2 = [cx + x * ux - y * vx, cy + x * uy - y * vy];
   const large2 = x - d > 0 ? 1 : 0;
-  return `M${r1(p1[0])} ${r1(p1[1])}A${r} ${r} 0 1 1 ${r1(p2[0])} ${r1(p2[1])}` +
-    `A${r2} ${r2} 0 ${large2} 0 ${r1(p1[0])} ${r1(p1[1])}Z`;
+  return (
+    `M${r1(p1[0])} ${r1(p1[1])}A${r} ${r} 0 1 1 ${r1(p2[0])} ${r1(p2[1])}` +
+    `A${r2} ${r2} 0 ${large2} 0 ${r1(p1[0])} ${r1(p1[1])}Z`
+  );
 }

@@ -18,9 +18,11 @@ export function checkLottie(json, { loop = false } = {}) {
   json.layers.forEach((layer, n) => {
     const where = `layer ${n} (${layer.nm ?? '?'})`;
     if (layer.ty !== 4) problems.push(`${where}: only shape layers (ty 4) are used, found ${layer.ty}`);
-    for (const key of ['ind', 'ks', 'ip', 'op', 'st', 'shapes']) if (!(key in layer)) problems.push(`${where}: missing "${key}"`);
+    for (const key of ['ind', 'ks', 'ip', 'op', 'st', 'shapes'])
+      if (!(key in layer)) problems.push(`${where}: missing "${key}"`);
     if (!Array.isArray(layer.shapes) || layer.shapes.length === 0) problems.push(`${where}: no shapes`);
-    for (const key of ['o', 'r', 'p', 'a', 's']) if (!isProp(layer.ks?.[key])) problems.push(`${where}: transform lacks "${key}"`);
+    for (const key of ['o', 'r', 'p', 'a', 's'])
+      if (!isProp(layer.ks?.[key])) problems.push(`${where}: transform lacks "${key}"`);
     walk(layer, where);
   });
   return problems;
@@ -30,7 +32,8 @@ export function checkLottie(json, { loop = false } = {}) {
     if (!node || typeof node !== 'object') return;
     if (node.ty === 'gr') {
       const it = node.it ?? [];
-      if (it.length === 0 || it[it.length - 1].ty !== 'tr') problems.push(`${where}: group "${node.nm}" must end with its transform`);
+      if (it.length === 0 || it[it.length - 1].ty !== 'tr')
+        problems.push(`${where}: group "${node.nm}" must end with its transform`);
     }
     if (isProp(node) && node.a === 1) checkKeyframes(node.k, where);
     for (const v of Object.values(node)) if (v && typeof v === 'object') walk(v, where);
@@ -45,12 +48,15 @@ export function checkLottie(json, { loop = false } = {}) {
     for (const f of frames) {
       if (typeof f.t !== 'number' || !('s' in f)) problems.push(`${where}: keyframe without t or s`);
       if (f.t <= prev) problems.push(`${where}: keyframe times must increase (${prev} then ${f.t})`);
-      if (f.t < json.ip || f.t > json.op) problems.push(`${where}: keyframe at ${f.t} lies outside ${json.ip}..${json.op}`);
+      if (f.t < json.ip || f.t > json.op)
+        problems.push(`${where}: keyframe at ${f.t} lies outside ${json.ip}..${json.op}`);
       prev = f.t;
     }
     // a looping animation must end where it starts, or the loop visibly jumps
     if (loop && JSON.stringify(frames[0].s) !== JSON.stringify(frames[frames.length - 1].s)) {
-      problems.push(`${where}: first and last keyframes differ (${JSON.stringify(frames[0].s)} vs ${JSON.stringify(frames[frames.length - 1].s)}), the loop would jump`);
+      problems.push(
+        `${where}: first and last keyframes differ (${JSON.stringify(frames[0].s)} vs ${JSON.stringify(frames[frames.length - 1].s)}), the loop would jump`,
+      );
     }
   }
 }

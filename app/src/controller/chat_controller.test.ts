@@ -1,4 +1,3 @@
-
 import { AppConfig } from '../AppConfig';
 import { MessageTime, parseCreatedAt } from '../data/model/messages_model';
 import { json } from '../testing/fakeHttp';
@@ -78,7 +77,10 @@ describe('fetchMessages', () => {
   });
 
   it('inserts later answers in front of what it holds', async () => {
-    const answers: Record<string, unknown[]> = { '0': [wire(1, 'a', 'x')], '1': [wire(2, 'b', 'y'), wire(4, 'c', 'z')] };
+    const answers: Record<string, unknown[]> = {
+      '0': [wire(1, 'a', 'x')],
+      '1': [wire(2, 'b', 'y'), wire(4, 'c', 'z')],
+    };
     t.http.on('GET', GET, (req) => json(answers[req.query.id] ?? []));
     const c = open();
     c.startFetchingMessagesPeriodically();
@@ -259,16 +261,28 @@ describe('sendMessage', () => {
   });
 
   it.each([
-    ['too fast by code, with the wait', json({ error: 'Too fast.', code: 'too_fast' }, 429, { 'retry-after': '7' }), { reason: 'too_fast', waitS: 7 }],
+    [
+      'too fast by code, with the wait',
+      json({ error: 'Too fast.', code: 'too_fast' }, 429, { 'retry-after': '7' }),
+      { reason: 'too_fast', waitS: 7 },
+    ],
     ['too fast by status alone', json({ error: 'Too fast.' }, 429), { reason: 'too_fast', waitS: null }],
     ['a name against the rules', json({ error: 'No.', code: 'name_refused' }, 400), { reason: 'name_refused' }],
     ['a name never reserved', json({ error: 'No.', code: 'name_unreserved' }, 403), { reason: 'name_unavailable' }],
-    ['someone else\'s name by status alone', json({ error: 'No.' }, 403), { reason: 'name_unavailable' }],
+    ["someone else's name by status alone", json({ error: 'No.' }, 403), { reason: 'name_unavailable' }],
     ['too many lines', json({ error: 'No.', code: 'too_many_lines' }, 400), { reason: 'too_many_lines' }],
-    ['the database away', json({ error: 'Later.', code: 'unavailable' }, 503, { 'retry-after': '30' }), { reason: 'unavailable', waitS: 30 }],
+    [
+      'the database away',
+      json({ error: 'Later.', code: 'unavailable' }, 503, { 'retry-after': '30' }),
+      { reason: 'unavailable', waitS: 30 },
+    ],
     ['an unknown code on a 400', json({ error: 'No.', code: 'something_new' }, 400), { reason: 'refused' }],
     ['a write refused as from another site', json({ error: 'No.', code: 'cross_site' }, 403), { reason: 'refused' }],
-    ['too many new names from this network', json({ error: 'No.', code: 'too_many_names' }, 429, { 'retry-after': '60' }), { reason: 'too_fast', waitS: 60 }],
+    [
+      'too many new names from this network',
+      json({ error: 'No.', code: 'too_many_names' }, 429, { 'retry-after': '60' }),
+      { reason: 'too_fast', waitS: 60 },
+    ],
     ['a refusal with status 200', json({ error: 'Too fast.' }), { reason: 'failed' }],
     ['status 500 with an HTML body', { status: 500, body: '<html>down</html>' }, { reason: 'failed' }],
     ['success with status 500', json({ success: 4 }, 500), { reason: 'failed' }],
@@ -471,7 +485,12 @@ describe('poll cursor and de-duplication', () => {
     expect(await c.loadOlderMessages()).toBe(0);
     expect(c.reachedFirst.value).toBe(true);
     expect(ids(c)).toEqual(Array.from({ length: 120 }, (_, i) => 120 - i));
-    expect(t.http.requestsTo(GET).map((r) => r.query.before).filter(Boolean)).toEqual(['71', '21', '1']);
+    expect(
+      t.http
+        .requestsTo(GET)
+        .map((r) => r.query.before)
+        .filter(Boolean),
+    ).toEqual(['71', '21', '1']);
     await c.loadOlderMessages();
     expect(t.http.requestsTo(GET).filter((r) => r.query.before !== undefined)).toHaveLength(3);
   });
@@ -492,37 +511,45 @@ describe('recovery after a stall or failures', () => {
       times.push(Date.now());
       if (state.stalled) return new Promise(() => {});
       state.answered += 1;
-      if (state.status !== 200) return json({ error: 'down' }, state.status, state.retryAfter ? { 'retry-after': state.retryAfter } : undefined);
+      if (state.status !== 200)
+        return json(
+          { error: 'down' },
+          state.status,
+          state.retryAfter ? { 'retry-after': state.retryAfter } : undefined,
+        );
       return json(room.filter((m) => (m.id as number) > Number(req.query.id)));
     });
     return { room, state, times };
   }
 
-  it.each([5_000, 20_000])('after a stall of %i ms the next poll gets through within 2 s and brings what was sent meanwhile, once', async (stallMs) => {
-    const { room, state } = flakyRoom();
-    const c = open();
-    c.startFetchingMessagesPeriodically();
-    await settle();
-    await tick();
-    expect(ids(c)).toEqual([1]);
-    state.stalled = true;
-    await jest.advanceTimersByTimeAsync(1_000);
-    // Another phone writes while this one hears nothing.
-    room.push(wire(2, 'bob', 'during the stall'), wire(3, 'bob', 'and again'));
-    await jest.advanceTimersByTimeAsync(stallMs - 1_000);
-    expect(ids(c)).toEqual([1]);
-    expect(c.isReconnecting.value).toBe(true);
-    state.stalled = false;
-    await jest.advanceTimersByTimeAsync(2_000);
-    expect(ids(c)).toEqual([3, 2, 1]);
-    expect(c.isReconnecting.value).toBe(false);
-    expect(c.isLoading.value).toBe(false);
-    expect(state.overlaps).toBe(0);
-    // Every poll that hung was aborted, none left waiting.
-    expect(t.http.aborted.length).toBe(t.http.requestsTo(GET).length - state.answered);
-    await jest.advanceTimersByTimeAsync(5_000);
-    expect(ids(c)).toEqual([3, 2, 1]);
-  });
+  it.each([5_000, 20_000])(
+    'after a stall of %i ms the next poll gets through within 2 s and brings what was sent meanwhile, once',
+    async (stallMs) => {
+      const { room, state } = flakyRoom();
+      const c = open();
+      c.startFetchingMessagesPeriodically();
+      await settle();
+      await tick();
+      expect(ids(c)).toEqual([1]);
+      state.stalled = true;
+      await jest.advanceTimersByTimeAsync(1_000);
+      // Another phone writes while this one hears nothing.
+      room.push(wire(2, 'bob', 'during the stall'), wire(3, 'bob', 'and again'));
+      await jest.advanceTimersByTimeAsync(stallMs - 1_000);
+      expect(ids(c)).toEqual([1]);
+      expect(c.isReconnecting.value).toBe(true);
+      state.stalled = false;
+      await jest.advanceTimersByTimeAsync(2_000);
+      expect(ids(c)).toEqual([3, 2, 1]);
+      expect(c.isReconnecting.value).toBe(false);
+      expect(c.isLoading.value).toBe(false);
+      expect(state.overlaps).toBe(0);
+      // Every poll that hung was aborted, none left waiting.
+      expect(t.http.aborted.length).toBe(t.http.requestsTo(GET).length - state.answered);
+      await jest.advanceTimersByTimeAsync(5_000);
+      expect(ids(c)).toEqual([3, 2, 1]);
+    },
+  );
 
   it('gives a poll five of the last round trips (1.5 s to 10 s) and, past that, aborts it and polls again at once', async () => {
     // Answer times of the polls in turn; null: no answer at all.
@@ -532,7 +559,9 @@ describe('recovery after a stall or failures', () => {
     t.http.on('GET', GET, () => {
       const delay = delays[Math.min(n++, delays.length - 1)];
       times.push(Date.now());
-      return delay === null ? new Promise(() => {}) : new Promise((resolve) => setTimeout(() => resolve(json([])), delay));
+      return delay === null
+        ? new Promise(() => {})
+        : new Promise((resolve) => setTimeout(() => resolve(json([])), delay));
     });
     const c = open();
     c.startFetchingMessagesPeriodically();

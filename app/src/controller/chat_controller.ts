@@ -1,11 +1,5 @@
 import { AppConfig } from '../AppConfig';
-import {
-  cipherSettingsProblem,
-  decryptText,
-  Encrypter,
-  encryptText,
-  utf8Bytes,
-} from '../core/services/chat_cipher';
+import { cipherSettingsProblem, decryptText, Encrypter, encryptText, utf8Bytes } from '../core/services/chat_cipher';
 import { unawaited } from '../core/services/launch';
 import { myServices } from '../core/services/services';
 import {
@@ -318,7 +312,8 @@ export class ChatController implements Lifecycle {
     try {
       const oldest = held[held.length - 1].id;
       const outcome = await api.messagesBefore(oldest, { signal: this.lifetime.signal });
-      if (outcome.kind !== 'ok') throw new Error(outcome.kind === 'refused' ? 'Failed to load older messages' : describeFailure(outcome));
+      if (outcome.kind !== 'ok')
+        throw new Error(outcome.kind === 'refused' ? 'Failed to load older messages' : describeFailure(outcome));
       const older = messagesFromAnswer(outcome.data, (text) => this.decryptText(text));
       if (older.length === 0) {
         this.reachedFirst.value = true;

@@ -122,7 +122,9 @@ describe('CheckUpdatedController.checkForUpdate', () => {
 
   it('a request that fails says so; "Try again" checks again and shows what it found, "Close" closes', async () => {
     let call = 0;
-    t.http.on('GET', VERSION_PATH, () => (++call === 1 ? new Error('socket hang up') : json({ latest_version: '24.0.0' })));
+    t.http.on('GET', VERSION_PATH, () =>
+      ++call === 1 ? new Error('socket hang up') : json({ latest_version: '24.0.0' }),
+    );
     renderDialogs();
     const controller = new CheckUpdatedController();
     await act(async () => {

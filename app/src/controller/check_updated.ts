@@ -5,7 +5,8 @@ import { storePageUrl } from '../core/services/launch';
 import { Cell } from '../toolkit/cell';
 
 /** What the check found; the screen that asked decides what to show. */
-export type UpdateCheck = { kind: 'latest' } | { kind: 'update'; storeUrl: string } | { kind: 'failed'; failure: ApiFailure };
+export type UpdateCheck =
+  { kind: 'latest' } | { kind: 'update'; storeUrl: string } | { kind: 'failed'; failure: ApiFailure };
 
 /** Asks the content server for the newest version. */
 export class CheckUpdatedController {
@@ -21,7 +22,8 @@ export class CheckUpdatedController {
         // Any other text, older or malformed, still means "not the build we ship".
         return outcome.data === this.currentVersion ? { kind: 'latest' } : { kind: 'update', storeUrl: storePageUrl() };
       }
-      if (outcome.kind === 'refused') console.log(`Failed to fetch version data. Server responded with ${outcome.status}`);
+      if (outcome.kind === 'refused')
+        console.log(`Failed to fetch version data. Server responded with ${outcome.status}`);
       else console.log(`Error fetching update data: ${describeFailure(outcome)}`);
       return { kind: 'failed', failure: outcome };
     } finally {

@@ -54,7 +54,10 @@ describe('SimulatedAds', () => {
     jest.useFakeTimers();
     const ads = new SimulatedAds('silent', 10);
     const answers: string[] = [];
-    ads.loadInterstitial('unit', { onAdLoaded: () => answers.push('loaded'), onAdFailedToLoad: () => answers.push('failed') });
+    ads.loadInterstitial('unit', {
+      onAdLoaded: () => answers.push('loaded'),
+      onAdFailedToLoad: () => answers.push('failed'),
+    });
     await act(async () => {
       await jest.advanceTimersByTimeAsync(60_000);
     });

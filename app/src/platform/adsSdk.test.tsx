@@ -3,7 +3,13 @@ import { act, render } from '@testing-library/react-native';
 import { adsContract } from '../testing/adsContract';
 import { GoogleBanner, GoogleMobileAds, loadAdError } from './adsSdk';
 import { LoadAdError } from './ads';
-import { AdEventType, bannerError, googleMobileAds, type InterstitialAd, sdkError } from '../testing/sdkMocks/googleMobileAds';
+import {
+  AdEventType,
+  bannerError,
+  googleMobileAds,
+  type InterstitialAd,
+  sdkError,
+} from '../testing/sdkMocks/googleMobileAds';
 
 jest.mock('react-native-google-mobile-ads', () => jest.requireActual('../testing/sdkMocks/googleMobileAds'));
 
@@ -139,15 +145,29 @@ describe('GoogleMobileAds', () => {
 
   it('asks for non-personalised ads only when the request says so', () => {
     const ads = new GoogleMobileAds();
-    ads.loadInterstitial('unit', { onAdLoaded: jest.fn(), onAdFailedToLoad: jest.fn() }, { nonPersonalizedAdsOnly: true });
-    ads.loadInterstitial('unit', { onAdLoaded: jest.fn(), onAdFailedToLoad: jest.fn() }, { nonPersonalizedAdsOnly: false });
-    expect(googleMobileAds.interstitials.map((a) => a.requestOptions)).toEqual([{ requestNonPersonalizedAdsOnly: true }, {}]);
+    ads.loadInterstitial(
+      'unit',
+      { onAdLoaded: jest.fn(), onAdFailedToLoad: jest.fn() },
+      { nonPersonalizedAdsOnly: true },
+    );
+    ads.loadInterstitial(
+      'unit',
+      { onAdLoaded: jest.fn(), onAdFailedToLoad: jest.fn() },
+      { nonPersonalizedAdsOnly: false },
+    );
+    expect(googleMobileAds.interstitials.map((a) => a.requestOptions)).toEqual([
+      { requestNonPersonalizedAdsOnly: true },
+      {},
+    ]);
     const views = [true, false].map((npa) => {
       const banner = ads.createBanner('unit', 320, 50, {});
       banner.load({ nonPersonalizedAdsOnly: npa });
       return render(<ads.BannerView ad={banner} label="Advertisement" />);
     });
-    expect(googleMobileAds.bannerViews.map((v) => v.props.requestOptions)).toEqual([{ requestNonPersonalizedAdsOnly: true }, {}]);
+    expect(googleMobileAds.bannerViews.map((v) => v.props.requestOptions)).toEqual([
+      { requestNonPersonalizedAdsOnly: true },
+      {},
+    ]);
     for (const view of views) view.unmount();
   });
 

@@ -202,7 +202,9 @@ export class GoogleMobileAds implements AdsPort {
   async initialize(): Promise<InitializationStatus> {
     const statuses = await mobileAds().initialize();
     return new InitializationStatus(
-      Object.fromEntries(statuses.map((s) => [s.name, Number(s.state) === ADAPTER_READY ? 'ready' : 'notReady'] as const)),
+      Object.fromEntries(
+        statuses.map((s) => [s.name, Number(s.state) === ADAPTER_READY ? 'ready' : 'notReady'] as const),
+      ),
     );
   }
 

@@ -14,7 +14,10 @@ export class LoadAdError {
 }
 
 export class AdError {
-  constructor(readonly code: number, readonly message: string) {}
+  constructor(
+    readonly code: number,
+    readonly message: string,
+  ) {}
   toString(): string {
     return `AdError(code: ${this.code}, message: ${this.message})`;
   }

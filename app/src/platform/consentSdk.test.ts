@@ -74,10 +74,26 @@ describe('consentFromChoices', () => {
   const state = { canRequestAds: true, privacyOptionsRequired: true };
 
   it.each([
-    ['no storage on the device: nothing personal, nothing measured', { storeAndAccessInformationOnDevice: false }, { personalizedAds: false, adStorage: false, adUserData: false, analytics: false }],
-    ['no ads profile: ads stay non-personalised', { createAPersonalisedAdsProfile: false }, { personalizedAds: false, adStorage: true, adUserData: true, analytics: true }],
-    ['no content measurement: no analytics', { measureContentPerformance: false }, { personalizedAds: true, analytics: false }],
-    ['no ad measurement: no user data for ads', { measureAdPerformance: false }, { adUserData: false, analytics: true }],
+    [
+      'no storage on the device: nothing personal, nothing measured',
+      { storeAndAccessInformationOnDevice: false },
+      { personalizedAds: false, adStorage: false, adUserData: false, analytics: false },
+    ],
+    [
+      'no ads profile: ads stay non-personalised',
+      { createAPersonalisedAdsProfile: false },
+      { personalizedAds: false, adStorage: true, adUserData: true, analytics: true },
+    ],
+    [
+      'no content measurement: no analytics',
+      { measureContentPerformance: false },
+      { personalizedAds: true, analytics: false },
+    ],
+    [
+      'no ad measurement: no user data for ads',
+      { measureAdPerformance: false },
+      { adUserData: false, analytics: true },
+    ],
   ])('%s', (_name, refused, expected) => {
     expect(consentFromChoices({ ...all, ...refused }, state)).toMatchObject(expected);
   });

@@ -60,7 +60,8 @@ export class UmpConsent implements ConsentPort {
       };
       if (!state.canRequestAds) return { ...NO_CONSENT, privacyOptionsRequired: state.privacyOptionsRequired };
       // Outside the regulation the form's choices are empty and nothing is restricted.
-      if (!(await AdsConsent.getGdprApplies())) return { ...NOT_REQUIRED, privacyOptionsRequired: state.privacyOptionsRequired };
+      if (!(await AdsConsent.getGdprApplies()))
+        return { ...NOT_REQUIRED, privacyOptionsRequired: state.privacyOptionsRequired };
       return consentFromChoices(await AdsConsent.getUserChoices(), state);
     } catch (e) {
       console.log(`Consent could not be read: ${String(e)}`);

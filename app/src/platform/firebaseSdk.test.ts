@@ -33,7 +33,10 @@ function sdkHarness(apiLevel: number, answerPermission: FirebaseHarness['answerP
     return {
       firebase: new FirebaseSdk(),
       topics: () => firebaseSdk.topics,
-      events: () => firebaseSdk.events.map(({ name, params }) => (params === undefined ? { name } : { name, parameters: params as Record<string, string> })),
+      events: () =>
+        firebaseSdk.events.map(({ name, params }) =>
+          params === undefined ? { name } : { name, parameters: params as Record<string, string> },
+        ),
       collectionEnabled: () => firebaseSdk.collectionEnabled,
       consent: () => firebaseSdk.consent,
       answerPermission,
@@ -66,14 +69,18 @@ describe('FirebaseSdk', () => {
 
   it('does not prompt below Android 13', async () => {
     onAndroid(32);
-    await expect(new FirebaseSdk().requestPermission(PERMISSION_REQUEST)).resolves.toEqual({ authorizationStatus: 'authorized' });
+    await expect(new FirebaseSdk().requestPermission(PERMISSION_REQUEST)).resolves.toEqual({
+      authorizationStatus: 'authorized',
+    });
     expect(prompt).not.toHaveBeenCalled();
   });
 
   it('a prompt the user dismissed for good counts as declined', async () => {
     onAndroid(33);
     promptAnswer = PermissionsAndroid.RESULTS.NEVER_ASK_AGAIN;
-    await expect(new FirebaseSdk().requestPermission(PERMISSION_REQUEST)).resolves.toEqual({ authorizationStatus: 'denied' });
+    await expect(new FirebaseSdk().requestPermission(PERMISSION_REQUEST)).resolves.toEqual({
+      authorizationStatus: 'denied',
+    });
   });
 
   it.each([
@@ -83,7 +90,9 @@ describe('FirebaseSdk', () => {
   ])('maps the messaging status %d to %s', async (status, expected) => {
     onAndroid(30);
     firebaseSdk.permission = status;
-    await expect(new FirebaseSdk().requestPermission(PERMISSION_REQUEST)).resolves.toEqual({ authorizationStatus: expected });
+    await expect(new FirebaseSdk().requestPermission(PERMISSION_REQUEST)).resolves.toEqual({
+      authorizationStatus: expected,
+    });
   });
 
   it('fails to initialise when the native SDK has no default app', async () => {

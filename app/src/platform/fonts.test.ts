@@ -23,7 +23,9 @@ jest.mock('../fontFiles', () => ({
   },
 }));
 jest.mock('expo-asset', () => ({
-  Asset: { fromModule: (file: number) => ({ downloadAsync: async () => ({ localUri: `file:///font-${file}`, uri: '' }) }) },
+  Asset: {
+    fromModule: (file: number) => ({ downloadAsync: async () => ({ localUri: `file:///font-${file}`, uri: '' }) }),
+  },
 }));
 
 /** The two families bound to one set (stand-in faces, which Android skips, left out). */

@@ -16,7 +16,11 @@ export const webFonts: FontPort = {
   async bind(bindings) {
     const faces = bindings.map(
       (b) =>
-        new FontFace(b.family, `url("${Asset.fromModule(b.file).uri}")`, b.unicodeRange ? { unicodeRange: b.unicodeRange } : {}),
+        new FontFace(
+          b.family,
+          `url("${Asset.fromModule(b.file).uri}")`,
+          b.unicodeRange ? { unicodeRange: b.unicodeRange } : {},
+        ),
     );
     await Promise.all(faces.filter((_, i) => bindings[i].unicodeRange === undefined).map((f) => f.load()));
     for (const face of bound) faceSet().delete(face);

@@ -37,6 +37,13 @@ const styles = StyleSheet.create({
     paddingHorizontal: 8,
     gap: 8,
   },
-  badge: { fontFamily: fonts.readex, backgroundColor: '#F4B400', color: colors.black, fontSize: 11, paddingHorizontal: 4, borderRadius: 2 },
+  badge: {
+    fontFamily: fonts.readex,
+    backgroundColor: '#F4B400',
+    color: colors.black,
+    fontSize: 11,
+    paddingHorizontal: 4,
+    borderRadius: 2,
+  },
   text: { fontFamily: fonts.readex, color: colors.brown, fontSize: 14, flex: 1 },
 });

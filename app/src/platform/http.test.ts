@@ -1,4 +1,11 @@
-import { createFetchHttp, decodeUtf8Fallback, DEFAULT_TIMEOUT_MS, HttpTimeoutError, isHttpTimeout, type HttpResponse } from './http';
+import {
+  createFetchHttp,
+  decodeUtf8Fallback,
+  DEFAULT_TIMEOUT_MS,
+  HttpTimeoutError,
+  isHttpTimeout,
+  type HttpResponse,
+} from './http';
 
 interface Call {
   url: string;
@@ -152,7 +159,10 @@ describe('the UTF-8 fallback for engines without TextDecoder', () => {
     // A fixed-seed generator: a failure names an input that can be replayed.
     let seed = 20;
     const next = () => (seed = (seed * 1103515245 + 12345) >>> 0) / 2 ** 32;
-    const interesting = [0x00, 0x41, 0x7f, 0x80, 0x8f, 0x90, 0x9f, 0xa0, 0xbf, 0xc0, 0xc1, 0xc2, 0xdf, 0xe0, 0xed, 0xef, 0xf0, 0xf4, 0xf5, 0xff];
+    const interesting = [
+      0x00, 0x41, 0x7f, 0x80, 0x8f, 0x90, 0x9f, 0xa0, 0xbf, 0xc0, 0xc1, 0xc2, 0xdf, 0xe0, 0xed, 0xef, 0xf0, 0xf4, 0xf5,
+      0xff,
+    ];
     let mismatches = 0;
     for (let n = 0; n < 20_000; n++) {
       const input = Uint8Array.from({ length: 1 + Math.floor(next() * 12) }, () =>

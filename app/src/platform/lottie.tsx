@@ -6,6 +6,21 @@ import type { LottieProps } from './lottieTypes';
 export type { LottieProps } from './lottieTypes';
 
 /** Plays a Lottie JSON animation. */
-export function LottiePlayer({ source, loop = true, style, testID, resizeMode = 'contain' }: LottieProps): React.JSX.Element {
-  return <LottieView source={source as AnimationObject} autoPlay loop={loop} style={style} testID={testID} resizeMode={resizeMode} />;
+export function LottiePlayer({
+  source,
+  loop = true,
+  style,
+  testID,
+  resizeMode = 'contain',
+}: LottieProps): React.JSX.Element {
+  return (
+    <LottieView
+      source={source as AnimationObject}
+      autoPlay
+      loop={loop}
+      style={style}
+      testID={testID}
+      resizeMode={resizeMode}
+    />
+  );
 }

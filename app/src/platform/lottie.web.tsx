@@ -12,7 +12,13 @@ function loadPlayer(): Promise<LottieWeb> {
   return player;
 }
 
-export function LottiePlayer({ source, loop = true, style, testID, resizeMode = 'contain' }: LottieProps): React.JSX.Element {
+export function LottiePlayer({
+  source,
+  loop = true,
+  style,
+  testID,
+  resizeMode = 'contain',
+}: LottieProps): React.JSX.Element {
   const host = useRef<View>(null);
   useEffect(() => {
     const element = host.current as unknown as HTMLElement | null;

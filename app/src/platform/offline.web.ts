@@ -7,7 +7,8 @@ import { waitingBuild } from './newBuild';
  * user asks for it. The development server has no sw.js; there nothing is registered.
  */
 export function keepAppForOffline(): void {
-  if (process.env.NODE_ENV !== 'production' || typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
+  if (process.env.NODE_ENV !== 'production' || typeof navigator === 'undefined' || !('serviceWorker' in navigator))
+    return;
   navigator.serviceWorker
     .register('/sw.js')
     .then(watchForNewBuild)

@@ -128,7 +128,12 @@ export const splashLaunchScreen: LaunchScreenPort = {
 export const expoDeviceLocale: DeviceLocalePort = {
   languageCode() {
     // The browser's first language tag is enough; the library's list formats numbers in every tag first (ICU data, at start).
-    if (Platform.OS === 'web') return navigator.languages?.[0]?.split('-')[0]?.toLowerCase() || navigator.language?.split('-')[0]?.toLowerCase() || null;
+    if (Platform.OS === 'web')
+      return (
+        navigator.languages?.[0]?.split('-')[0]?.toLowerCase() ||
+        navigator.language?.split('-')[0]?.toLowerCase() ||
+        null
+      );
     return Localization.getLocales()[0]?.languageCode?.toLowerCase() ?? null;
   },
 };

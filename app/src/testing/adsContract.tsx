@@ -55,7 +55,9 @@ export function adsContract(name: string, make: (outcome: 'fill' | 'fail') => Ad
   describe(`${name}: the ads SDK contract`, () => {
     let h: AdsHarness;
 
-    async function loadInterstitial(outcome: 'fill' | 'fail'): Promise<{ ad: InterstitialAd | null; error: LoadAdError | null }> {
+    async function loadInterstitial(
+      outcome: 'fill' | 'fail',
+    ): Promise<{ ad: InterstitialAd | null; error: LoadAdError | null }> {
       const result: { ad: InterstitialAd | null; error: LoadAdError | null } = { ad: null, error: null };
       let answers = 0;
       h = make(outcome);
@@ -79,7 +81,9 @@ export function adsContract(name: string, make: (outcome: 'fill' | 'fail') => Ad
       h = make('fill');
       const status = h.ads.initialize();
       await h.settle();
-      expect((await status).toString()).toMatch(/^InitializationStatus\(adapterStatuses: \{.+: (ready|notReady)(, .+)?\}\)$/);
+      expect((await status).toString()).toMatch(
+        /^InitializationStatus\(adapterStatuses: \{.+: (ready|notReady)(, .+)?\}\)$/,
+      );
     });
 
     it('answers an interstitial load once, with a showable ad', async () => {
@@ -92,7 +96,9 @@ export function adsContract(name: string, make: (outcome: 'fill' | 'fail') => Ad
       const { ad, error } = await loadInterstitial('fail');
       expect(ad).toBeNull();
       expect(error).toBeInstanceOf(LoadAdError);
-      expect(error!.toString()).toMatch(/^LoadAdError\(code: \d+, domain: com\.google\.android\.gms\.ads, message: .+\)$/);
+      expect(error!.toString()).toMatch(
+        /^LoadAdError\(code: \d+, domain: com\.google\.android\.gms\.ads, message: .+\)$/,
+      );
     });
 
     it('shows a loaded interstitial: shown, then dismissed when the user closes it', async () => {
@@ -112,7 +118,11 @@ export function adsContract(name: string, make: (outcome: 'fill' | 'fail') => Ad
       await act(async () => ad!.show());
       await h.dismiss();
       await act(async () => ad!.show());
-      expect(events).toEqual(['shown', 'dismissed', expect.stringMatching(/^failed to show: AdError\(code: \d+, message: .+\)$/)]);
+      expect(events).toEqual([
+        'shown',
+        'dismissed',
+        expect.stringMatching(/^failed to show: AdError\(code: \d+, message: .+\)$/),
+      ]);
     });
 
     it('refuses to show a disposed interstitial, and disposing twice is harmless', async () => {

@@ -1,4 +1,10 @@
-import { DEFAULT_TIMEOUT_MS, type HttpPort, type HttpResponse, HttpTimeoutError, type RequestOptions } from '../platform/http';
+import {
+  DEFAULT_TIMEOUT_MS,
+  type HttpPort,
+  type HttpResponse,
+  HttpTimeoutError,
+  type RequestOptions,
+} from '../platform/http';
 
 export interface RecordedRequest {
   method: 'GET' | 'POST';
@@ -42,7 +48,10 @@ export class FakeHttp implements HttpPort {
   }
 
   postForm(url: string, fields: Record<string, string>, options?: RequestOptions): Promise<HttpResponse> {
-    return this.answer({ method: 'POST', ...parse(url), form: { ...fields }, timeoutMs: options?.timeoutMs }, options?.signal);
+    return this.answer(
+      { method: 'POST', ...parse(url), form: { ...fields }, timeoutMs: options?.timeoutMs },
+      options?.signal,
+    );
   }
 
   requestsTo(path: string): RecordedRequest[] {

@@ -21,7 +21,6 @@ export const APP_EVENTS: { name: string; parameters?: Record<string, string> }[]
   { name: 'privacy_policy' },
 ];
 
-
 export function firebaseContract(name: string, make: () => FirebaseHarness): void {
   describe(`${name}: the Firebase contract`, () => {
     let h: FirebaseHarness;
@@ -62,9 +61,14 @@ export function firebaseContract(name: string, make: () => FirebaseHarness): voi
     it.each([
       ['grant', 'authorized'],
       ['deny', 'denied'],
-    ] as const)('answers the permission request when the user chooses %s: %s', async (answer, status: AuthorizationStatus) => {
-      h.answerPermission(answer);
-      await expect(h.firebase.requestPermission(PERMISSION_REQUEST)).resolves.toEqual({ authorizationStatus: status });
-    });
+    ] as const)(
+      'answers the permission request when the user chooses %s: %s',
+      async (answer, status: AuthorizationStatus) => {
+        h.answerPermission(answer);
+        await expect(h.firebase.requestPermission(PERMISSION_REQUEST)).resolves.toEqual({
+          authorizationStatus: status,
+        });
+      },
+    );
   });
 }

@@ -27,7 +27,9 @@ afterEach(async () => {
   stopAllTimers();
   if (leaks.length > 0) {
     const where = [...new Set(leaks.map((l) => `${l.kind} started in ${l.appFile}\n${firstFrames(l.origin)}`))];
-    throw new Error(`${leaks.length} timer(s) still running after the app was unmounted; stop them on unmount:\n\n${where.join('\n\n')}`);
+    throw new Error(
+      `${leaks.length} timer(s) still running after the app was unmounted; stop them on unmount:\n\n${where.join('\n\n')}`,
+    );
   }
 });
 

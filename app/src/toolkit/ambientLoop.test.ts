@@ -23,5 +23,4 @@ describe('ambientLoop', () => {
     timing.mockRestore();
     delay.mockRestore();
   });
-
 });

@@ -1,8 +1,6 @@
 import { Animated, Easing, Platform } from 'react-native';
 
-export type AmbientStep =
-  | { toValue: number; duration: number; easing?: (t: number) => number }
-  | { pause: number };
+export type AmbientStep = { toValue: number; duration: number; easing?: (t: number) => number } | { pause: number };
 
 /**
  * Decoration that repeats for ever (a colour sweep, a fading line). Its steps are no

@@ -30,7 +30,11 @@ export class Cell<T> {
 }
 
 export function useCell<T>(cell: Cell<T>): T {
-  return useSyncExternalStore(cell.subscribe, () => cell.value, () => cell.value);
+  return useSyncExternalStore(
+    cell.subscribe,
+    () => cell.value,
+    () => cell.value,
+  );
 }
 
 /** Base of controllers whose watchers rebuild on `update()`. */

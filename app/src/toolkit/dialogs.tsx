@@ -120,10 +120,7 @@ function DialogFrame({ entry, closeLabel }: { entry: DialogEntry; closeLabel: st
         testID="dialog-shade"
         {...(entry.dismissable ? shadeProps : {})}
       />
-      <View
-        ref={card}
-        style={[styles.card, { backgroundColor: '#FFFFFF', borderRadius: 16 }, entry.style]}
-      >
+      <View ref={card} style={[styles.card, { backgroundColor: '#FFFFFF', borderRadius: 16 }, entry.style]}>
         {withDialogSpacing(entry.render(entry.close))}
       </View>
     </Animated.View>

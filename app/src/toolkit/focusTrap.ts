@@ -45,7 +45,9 @@ function firstFocus(trap: Trap): HTMLElement {
   if (chosen) return chosen;
   if (trap.options.arrows) {
     const list = items(trap.node);
-    const selected = list.find((el) => el.getAttribute('aria-selected') === 'true' || el.getAttribute('aria-checked') === 'true');
+    const selected = list.find(
+      (el) => el.getAttribute('aria-selected') === 'true' || el.getAttribute('aria-checked') === 'true',
+    );
     if (selected ?? list[0]) return (selected ?? list[0]) as HTMLElement;
   }
   const first = focusables(trap.node)[0];
@@ -85,10 +87,13 @@ function onKeyDown(e: KeyboardEvent): void {
   e.preventDefault();
   const at = active ? list.indexOf(active) : -1;
   const next =
-    e.key === 'Home' ? 0
-    : e.key === 'End' ? list.length - 1
-    : e.key === 'ArrowDown' ? Math.min(at + 1, list.length - 1)
-    : Math.max(at === -1 ? 0 : at - 1, 0);
+    e.key === 'Home'
+      ? 0
+      : e.key === 'End'
+        ? list.length - 1
+        : e.key === 'ArrowDown'
+          ? Math.min(at + 1, list.length - 1)
+          : Math.max(at === -1 ? 0 : at - 1, 0);
   list[next].focus();
   list[next].scrollIntoView?.({ block: 'nearest' });
 }

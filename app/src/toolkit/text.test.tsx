@@ -10,7 +10,14 @@ const family = (node: { props: { style?: unknown } }) =>
 describe("the app's Text and TextInput", () => {
   it.each([
     ['a text that names no face draws in the body face', <Text key="a">plain</Text>, 'plain', 'ReadexPro-Regular'],
-    ['a face of its own wins', <Text key="b" style={{ fontFamily: 'Cairo-Regular' }}>titled</Text>, 'titled', 'Cairo-Regular'],
+    [
+      'a face of its own wins',
+      <Text key="b" style={{ fontFamily: 'Cairo-Regular' }}>
+        titled
+      </Text>,
+      'titled',
+      'Cairo-Regular',
+    ],
     [
       'a nested text keeps its parent face',
       <Text key="c" style={{ fontFamily: 'Cairo-Regular' }}>

@@ -1,10 +1,5 @@
 import React, { createContext, type Ref, useContext } from 'react';
-import {
-  Text as NativeText,
-  type TextInputProps,
-  TextInput as NativeTextInput,
-  type TextProps,
-} from 'react-native';
+import { Text as NativeText, type TextInputProps, TextInput as NativeTextInput, type TextProps } from 'react-native';
 
 import { fontFamilies } from '../fontFiles';
 

@@ -35,7 +35,8 @@ const BIDI_CONTROLS = /[\u061C\u200E\u200F\u202A-\u202E\u2066-\u2069]/u;
  * default-ignorable (prepended number signs, interlinear annotation, hieroglyph format controls):
  * these are neither removed from the key nor meant for a name.
  */
-const CONTROLS = /[\p{Cc}\p{Zl}\p{Zp}\u0600-\u0605\u06DD\u070F\u0890\u0891\u08E2\uFFF9-\uFFFB\u{110BD}\u{110CD}\u{13430}-\u{1343F}]/u;
+const CONTROLS =
+  /[\p{Cc}\p{Zl}\p{Zp}\u0600-\u0605\u06DD\u070F\u0890\u0891\u08E2\uFFF9-\uFFFB\u{110BD}\u{110CD}\u{13430}-\u{1343F}]/u;
 /** Characters drawn as nothing that are not default-ignorable (Braille blank, the null notehead): read as a space. */
 const BLANKS = /[\u2800\u{1D159}]/gu;
 const MARKS_IN_A_ROW = new RegExp(`\\p{M}{${MAX_MARKS_IN_A_ROW + 1}}`, 'u');
@@ -146,20 +147,49 @@ function lettersOf(name: string): string {
 
 /** Names that would pass for the staff or the system, in the app's four languages; compared by key. */
 const STAFF_NAMES = [
-  'admin', 'administrator', 'moderator', 'mod',
-  'مسؤول', 'المسؤول', 'مدير', 'المدير', 'إدارة', 'الإدارة', 'أدمن', 'الأدمن', 'مشرف', 'المشرف',
-  'yönetici', 'moderatör', 'yetkili',
-  'админ', 'администратор', 'модератор', 'модер',
+  'admin',
+  'administrator',
+  'moderator',
+  'mod',
+  'مسؤول',
+  'المسؤول',
+  'مدير',
+  'المدير',
+  'إدارة',
+  'الإدارة',
+  'أدمن',
+  'الأدمن',
+  'مشرف',
+  'المشرف',
+  'yönetici',
+  'moderatör',
+  'yetkili',
+  'админ',
+  'администратор',
+  'модератор',
+  'модер',
 ];
 /**
  * Staff words refused as any word of a name ("Admin Team", "Moderator Sam", "admin2024"). Words
  * that are also given names or everyday words (Mushrif, "mod") stay refused only as the whole name.
  */
 const STAFF_WORDS = [
-  'admin', 'administrator', 'moderator',
-  'المسؤول', 'المدير', 'الإدارة', 'إدارة', 'أدمن', 'الأدمن', 'المشرف',
-  'yönetici', 'moderatör', 'yetkili',
-  'админ', 'администратор', 'модератор',
+  'admin',
+  'administrator',
+  'moderator',
+  'المسؤول',
+  'المدير',
+  'الإدارة',
+  'إدارة',
+  'أدمن',
+  'الأدمن',
+  'المشرف',
+  'yönetici',
+  'moderatör',
+  'yetkili',
+  'админ',
+  'администратор',
+  'модератор',
 ];
 /** What the app shows for a message it cannot read, in each language. */
 const APP_TEXTS = ['[Decryption Failed]', '[فشل فك التشفير]', '[Şifre Çözme Başarısız]', '[Ошибка расшифровки]'];
@@ -196,7 +226,8 @@ export function checkName(name: string): NameCheck {
   if (CONTROLS.test(name)) return { ok: false, reason: 'control' };
   const display = name.normalize('NFC').trim();
   // Counted compatibility-decomposed too: one ligature such as U+FDFA is drawn as a whole phrase.
-  if (Math.max([...display].length, [...display.normalize('NFKC')].length) > MAX_NAME_CHARS) return { ok: false, reason: 'too_long' };
+  if (Math.max([...display].length, [...display.normalize('NFKC')].length) > MAX_NAME_CHARS)
+    return { ok: false, reason: 'too_long' };
   const key = nameKey(display);
   // Marks alone sit on nothing (or on the letter before the name): something must carry them.
   if (key.replace(/[\s\p{M}]/gu, '') === '') return { ok: false, reason: 'empty' };

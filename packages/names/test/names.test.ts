@@ -4,7 +4,25 @@ import { checkName, isMisleadingName, nameKey } from '../src/index.js';
 
 test('spellings that read as one name have one key', () => {
   const same: [string, string[]][] = [
-    ['Alice', ['Аlice' /* Cyrillic А */, 'Alіce' /* Cyrillic і */, 'Alicе' /* Cyrillic е */, 'ALICE', ' alice ', 'A\u200Blice', 'Ａｌｉｃｅ', 'Ali\u00ADce', 'AIice' /* capital I */, 'A1ice', 'Alice\u2800' /* Braille blank */, 'Alice.', 'A l i c e', 'Al-ice']],
+    [
+      'Alice',
+      [
+        'Аlice' /* Cyrillic А */,
+        'Alіce' /* Cyrillic і */,
+        'Alicе' /* Cyrillic е */,
+        'ALICE',
+        ' alice ',
+        'A\u200Blice',
+        'Ａｌｉｃｅ',
+        'Ali\u00ADce',
+        'AIice' /* capital I */,
+        'A1ice',
+        'Alice\u2800' /* Braille blank */,
+        'Alice.',
+        'A l i c e',
+        'Al-ice',
+      ],
+    ],
     ['Max', ['Мах' /* Cyrillic М: "M", and "m" reads "rn" */]],
     ['Nick', ['Νick' /* Greek capital Nu */]],
     ['Igor', ['lgor']],
@@ -18,12 +36,19 @@ test('spellings that read as one name have one key', () => {
     ['Straße', ['STRASSE', 'STRAẞE']],
   ];
   for (const [name, variants] of same) {
-    for (const variant of variants) assert.equal(nameKey(variant), nameKey(name), `${JSON.stringify(variant)} ~ ${name}`);
+    for (const variant of variants)
+      assert.equal(nameKey(variant), nameKey(name), `${JSON.stringify(variant)} ~ ${name}`);
   }
 });
 
 test('different names keep different keys', () => {
-  const pairs = [['Ali', 'Alí'], ['Ali', 'Alex'], ['Анна', 'Алла'], ['علي', 'على الله'], ['Mert', 'Mart']];
+  const pairs = [
+    ['Ali', 'Alí'],
+    ['Ali', 'Alex'],
+    ['Анна', 'Алла'],
+    ['علي', 'على الله'],
+    ['Mert', 'Mart'],
+  ];
   for (const [a, b] of pairs) assert.notEqual(nameKey(a as string), nameKey(b as string), `${a} vs ${b}`);
 });
 
@@ -78,9 +103,21 @@ test('names are refused with the reason', () => {
 });
 
 test('ordinary names pass, shown as typed (NFC, trimmed)', () => {
-  for (const name of ['Bob', 'Badminton', 'Zodiac fan', 'Алиса', 'Ayşe', 'محمد', '👩‍🚀 Nova', 'مُحَمَّد', 'Nguyễn', 'x'.repeat(30)]) {
+  for (const name of [
+    'Bob',
+    'Badminton',
+    'Zodiac fan',
+    'Алиса',
+    'Ayşe',
+    'محمد',
+    '👩‍🚀 Nova',
+    'مُحَمَّد',
+    'Nguyễn',
+    'x'.repeat(30),
+  ]) {
     const checked = checkName(`  ${name} `);
     assert.deepEqual(checked, { ok: true, display: name.normalize('NFC'), key: nameKey(name) }, name);
   }
-  for (const name of ['Badminton', 'Mod Squad', 'مشرف علي', 'Admiral', 'Ａｄｍｉｒａｌ']) assert.equal(isMisleadingName(name), false, name);
+  for (const name of ['Badminton', 'Mod Squad', 'مشرف علي', 'Admiral', 'Ａｄｍｉｒａｌ'])
+    assert.equal(isMisleadingName(name), false, name);
 });

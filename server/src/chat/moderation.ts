@@ -21,7 +21,13 @@ export async function runModeration(args: string[], ctx: ModerationContext): Pro
   const [command, idText, ...rest] = args;
   if (command === 'list' && idText === undefined) return list(ctx);
   const withId = ['hide', 'unhide', 'hide-sender', 'dismiss'];
-  if (!command || !withId.includes(command) || idText === undefined || rest.length > 0 || !/^[1-9][0-9]{0,15}$/.test(idText)) {
+  if (
+    !command ||
+    !withId.includes(command) ||
+    idText === undefined ||
+    rest.length > 0 ||
+    !/^[1-9][0-9]{0,15}$/.test(idText)
+  ) {
     ctx.print(MODERATION_USAGE);
     return 2;
   }
@@ -46,7 +52,9 @@ export async function runModeration(args: string[], ctx: ModerationContext): Pro
     case 'dismiss': {
       // The hidden state stays as it is: the operator's own hide is not undone by closing reports.
       const closed = await ctx.store.closeReports(id);
-      ctx.print(`message ${id}: ${closed} open report(s) dismissed${stored.hidden ? '; still hidden (unhide shows it)' : ''}`);
+      ctx.print(
+        `message ${id}: ${closed} open report(s) dismissed${stored.hidden ? '; still hidden (unhide shows it)' : ''}`,
+      );
       return 0;
     }
     default:
@@ -86,7 +94,9 @@ async function hideSender(stored: StoredMessage, ctx: ModerationContext): Promis
   const name = ctx.cipher?.decipher(senderCipher) ?? null;
   // Every spelling with the same comparison key is the same name ("Ali", "ALI", "Ａｌｉ").
   const ids =
-    name !== null ? await messageIdsOfName(ctx.store, ctx.cipher, usernameKey(name)) : await ctx.store.messageIdsBySenders([senderCipher]);
+    name !== null
+      ? await messageIdsOfName(ctx.store, ctx.cipher, usernameKey(name))
+      : await ctx.store.messageIdsBySenders([senderCipher]);
   const hidden = await ctx.store.setMessagesHidden(ids, true);
   let closed = 0;
   for (const messageId of ids) closed += await ctx.store.closeReports(messageId);
@@ -96,7 +106,9 @@ async function hideSender(stored: StoredMessage, ctx: ModerationContext): Promis
     await ctx.store.blockUsername(usernameKey(name), name);
     ctx.print(`${who}: new sends under this name are refused`);
   } else {
-    ctx.print('new sends under this name cannot be refused: set CHAT_CIPHER_KEY/CHAT_CIPHER_IV so the server can read names');
+    ctx.print(
+      'new sends under this name cannot be refused: set CHAT_CIPHER_KEY/CHAT_CIPHER_IV so the server can read names',
+    );
   }
   return 0;
 }

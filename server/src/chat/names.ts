@@ -31,7 +31,7 @@ export interface SenderRefusal {
 export type SenderCheck = { ok: true; key: string; name: string } | ({ ok: false } & SenderRefusal);
 
 export const OWNERSHIP_TEXTS = {
-  unreadable: 'The user name could not be read with this server\'s chat key.',
+  unreadable: "The user name could not be read with this server's chat key.",
   unreserved: 'Please choose a name first.',
   taken: 'This name belongs to someone else. Please choose another name.',
   blocked: 'This name may no longer send messages.',
@@ -64,7 +64,8 @@ export async function checkSender(
   const owner = await store.nameOwnership(checked.key);
   if (!owner) return refused(403, OWNERSHIP_TEXTS.unreserved, 'name_unreserved');
   if (owner.blocked) return refused(403, OWNERSHIP_TEXTS.blocked, 'name_taken');
-  if (owner.tokenHash !== null && !tokenOpens(token, owner.tokenHash)) return refused(403, OWNERSHIP_TEXTS.taken, 'name_taken');
+  if (owner.tokenHash !== null && !tokenOpens(token, owner.tokenHash))
+    return refused(403, OWNERSHIP_TEXTS.taken, 'name_taken');
   return { ok: true, key: checked.key, name: checked.name };
 }
 
@@ -72,7 +73,12 @@ export async function checkSender(
  * Ids of every message, hidden or not, sent under the name with this key: every spelling that
  * gives the key ("Ali", "ALI", "Ａｌｉ"). Without the cipher only the exact cipher texts given.
  */
-export async function messageIdsOfName(store: Store, cipher: ChatCipher | null, key: string, exactCiphers: string[] = []): Promise<number[]> {
+export async function messageIdsOfName(
+  store: Store,
+  cipher: ChatCipher | null,
+  key: string,
+  exactCiphers: string[] = [],
+): Promise<number[]> {
   let ciphers = exactCiphers;
   if (cipher) {
     ciphers = (await store.senderCiphers()).filter((c) => {

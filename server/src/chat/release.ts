@@ -10,7 +10,10 @@ const SWEEP_EVERY_MS = 3_600_000;
 
 /** Frees the names that expired by `now` (ms); gives how many. */
 export function releaseExpiredNames(store: Store, now: number): Promise<number> {
-  return store.releaseIdleUsernames(new Date(now - UNUSED_NAME_DAYS * DAY_MS).toISOString(), new Date(now - SILENT_NAME_DAYS * DAY_MS).toISOString());
+  return store.releaseIdleUsernames(
+    new Date(now - UNUSED_NAME_DAYS * DAY_MS).toISOString(),
+    new Date(now - SILENT_NAME_DAYS * DAY_MS).toISOString(),
+  );
 }
 
 /** Frees expired names at start and then every hour while the server runs. */

@@ -32,14 +32,20 @@ export function isCipherText(value: string): boolean {
   return bytes.length > 0 && bytes.length % 16 === 0 && bytes.toString('base64') === value;
 }
 
-const DATE_TIME =
-  /^(\d{4})-(\d{2})-(\d{2})[ T](\d{2}):(\d{2}):(\d{2})(?:\.(\d{1,9}))?(Z|[+-](\d{2}):?(\d{2}))?$/;
+const DATE_TIME = /^(\d{4})-(\d{2})-(\d{2})[ T](\d{2}):(\d{2}):(\d{2})(?:\.(\d{1,9}))?(Z|[+-](\d{2}):?(\d{2}))?$/;
 
 /** A date-time the app can read back: date, space or T, time, optional fraction and zone. */
 export function isDateTime(value: string): boolean {
   const m = DATE_TIME.exec(value);
   if (!m) return false;
-  const [year, month, day, hour, minute, second] = m.slice(1, 7).map(Number) as [number, number, number, number, number, number];
+  const [year, month, day, hour, minute, second] = m.slice(1, 7).map(Number) as [
+    number,
+    number,
+    number,
+    number,
+    number,
+    number,
+  ];
   if (month < 1 || month > 12 || hour > 23 || minute > 59 || second > 59) return false;
   const daysInMonth = new Date(Date.UTC(year, month, 0)).getUTCDate();
   if (day < 1 || day > daysInMonth) return false;
@@ -66,7 +72,9 @@ const NAME_REFUSALS: Record<NameRefusal, string> = {
 /** Checks a plain user name by the shared name rules and gives its comparison key. */
 export function checkUsername(raw: string): NameCheck {
   const checked = checkName(raw);
-  return checked.ok ? { ok: true, name: checked.display, key: checked.key } : { ok: false, error: NAME_REFUSALS[checked.reason] };
+  return checked.ok
+    ? { ok: true, name: checked.display, key: checked.key }
+    : { ok: false, error: NAME_REFUSALS[checked.reason] };
 }
 
 /** The comparison key: two names are one when their keys are equal (`@zodiqora/names`). */

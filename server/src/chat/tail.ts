@@ -43,7 +43,12 @@ function entryOf(message: ChatMessage): Entry {
  * id it got), "newest" for the opening answer and history (the client pages back from the
  * lowest id it got). One message always fits, so a client never stalls.
  */
-export function serialiseAnswer(messages: readonly ChatMessage[], keep: 'oldest' | 'newest', maxCount: number, maxBytes: number): Answer {
+export function serialiseAnswer(
+  messages: readonly ChatMessage[],
+  keep: 'oldest' | 'newest',
+  maxCount: number,
+  maxBytes: number,
+): Answer {
   return joinEntries(messages.map(entryOf), keep, maxCount, maxBytes);
 }
 
@@ -97,7 +102,11 @@ export class MessageTail {
   ) {}
 
   /** A tail holding the store's newest messages, kept in step with the store's outside changes. */
-  static async load(store: Store, capacity: number = ANSWER_LIMITS.tailMessages, answerBytes: number = ANSWER_LIMITS.answerBytes): Promise<MessageTail> {
+  static async load(
+    store: Store,
+    capacity: number = ANSWER_LIMITS.tailMessages,
+    answerBytes: number = ANSWER_LIMITS.answerBytes,
+  ): Promise<MessageTail> {
     const tail = new MessageTail(capacity, answerBytes);
     tail.store = store;
     await tail.reload();

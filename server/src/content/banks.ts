@@ -11,10 +11,11 @@ interface BankTypes {
   chart: ChartReadings;
 }
 
-const PARSERS: { [K in EditorialBankKind]: (data: unknown, lang: Language, where: string) => { value: BankTypes[K] } } = {
-  sky: parseSkyBank,
-  chart: parseChartReadings,
-};
+const PARSERS: { [K in EditorialBankKind]: (data: unknown, lang: Language, where: string) => { value: BankTypes[K] } } =
+  {
+    sky: parseSkyBank,
+    chart: parseChartReadings,
+  };
 
 interface Kept<T> {
   at: number;
@@ -64,7 +65,11 @@ export class ImportedBanks {
     return entry.reading;
   }
 
-  private async read<K extends EditorialBankKind>(kind: K, lang: Language, bundled: BankTypes[K] | undefined): Promise<BankTypes[K] | undefined> {
+  private async read<K extends EditorialBankKind>(
+    kind: K,
+    lang: Language,
+    bundled: BankTypes[K] | undefined,
+  ): Promise<BankTypes[K] | undefined> {
     const data = await this.options.store.getEditorialBank(kind, lang);
     if (data === null) return bundled;
     try {
@@ -72,7 +77,8 @@ export class ImportedBanks {
     } catch (error) {
       // The import checked it; a row changed by hand since is logged and passed over.
       if (!(error instanceof ContentFormatError)) throw error;
-      if (!this.warned.has(error.message)) this.options.log.warn(`content: ${error.message}; the bundled bank stays in use`);
+      if (!this.warned.has(error.message))
+        this.options.log.warn(`content: ${error.message}; the bundled bank stays in use`);
       this.warned.add(error.message);
       return bundled;
     }

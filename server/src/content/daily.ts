@@ -46,7 +46,12 @@ export function isCalendarDate(text: string): boolean {
 export function headingDate(date: string, lang: Language): string {
   let format = headingDateFormats.get(lang);
   if (!format) {
-    format = new Intl.DateTimeFormat(LOCALES[lang], { timeZone: 'UTC', day: 'numeric', month: 'long', year: 'numeric' });
+    format = new Intl.DateTimeFormat(LOCALES[lang], {
+      timeZone: 'UTC',
+      day: 'numeric',
+      month: 'long',
+      year: 'numeric',
+    });
     headingDateFormats.set(lang, format);
   }
   const [y, m, d] = date.split('-').map(Number) as [number, number, number];
@@ -154,7 +159,10 @@ export function composeDaily(bank: DailyBank, sign: Sign, date: string): string 
   const parts = [`<h1>${escapeHtml(`${bank.signNames[sign]} — ${headingDate(date, lang)}`)}</h1>`];
   bank.sections.forEach((section, sectionIndex) => {
     const sentences = sectionStrands(section.sentences).map((strand, k) =>
-      pick(strand, deal(strand.length, k === 0 ? `${lang}|${section.key}` : `${lang}|${section.key}|${k + 1}`, day, sign)),
+      pick(
+        strand,
+        deal(strand.length, k === 0 ? `${lang}|${section.key}` : `${lang}|${section.key}|${k + 1}`, day, sign),
+      ),
     );
     if (sectionIndex === 0) {
       const notes = bank.signNotes[sign];

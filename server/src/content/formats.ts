@@ -16,7 +16,11 @@ export class ContentFormatError extends Error {}
  * load with a warning. A section needs a lead that stays fresh for `leadDays` days per sign.
  */
 // A shared list of 84 entries (seven days of twelve) keeps each entry a week from another sign.
-export const DAILY_RECOMMENDED = { sentences: OTHER_SIGN_GAP * 12, signNotes: 8, closings: OTHER_SIGN_GAP * 12 } as const;
+export const DAILY_RECOMMENDED = {
+  sentences: OTHER_SIGN_GAP * 12,
+  signNotes: 8,
+  closings: OTHER_SIGN_GAP * 12,
+} as const;
 const HOROSCOPE_2025_RECOMMENDED = 4;
 
 /** Article pictures are plain file names in the pictures folder, or absolute http(s) addresses. */
@@ -39,7 +43,11 @@ interface Wording {
 
 const Text = Type.String({ pattern: '\\S', failure: 'must be a non-empty text' });
 const Texts = (min: number) =>
-  Type.Array(Text, { minItems: min, failure: 'must be an array of texts', few: 'needs at least {min} entries, has {count}' });
+  Type.Array(Text, {
+    minItems: min,
+    failure: 'must be an array of texts',
+    few: 'needs at least {min} entries, has {count}',
+  });
 const oneOf = <const Values extends string[]>(values: readonly [...Values]) =>
   Type.Enum(values, { type: 'string', failure: `must be one of ${values.join(', ')}` });
 
@@ -49,11 +57,17 @@ function perSign<T extends TSchema>(entry: T) {
   return Type.Object(properties, { additionalProperties: false, missing: 'has no entry for "{name}"', ...SIGN_KEYS });
 }
 function somePerSign<T extends TSchema>(entry: T) {
-  const properties = Object.fromEntries(SIGNS.map((sign) => [sign, Type.Optional(entry)])) as Record<Sign, ReturnType<typeof Type.Optional<T>>>;
+  const properties = Object.fromEntries(SIGNS.map((sign) => [sign, Type.Optional(entry)])) as Record<
+    Sign,
+    ReturnType<typeof Type.Optional<T>>
+  >;
   return Type.Object(properties, { additionalProperties: false, ...SIGN_KEYS });
 }
 function somePerLanguage<T extends TSchema>(entry: T) {
-  const properties = Object.fromEntries(LANGUAGES.map((lang) => [lang, Type.Optional(entry)])) as Record<Language, ReturnType<typeof Type.Optional<T>>>;
+  const properties = Object.fromEntries(LANGUAGES.map((lang) => [lang, Type.Optional(entry)])) as Record<
+    Language,
+    ReturnType<typeof Type.Optional<T>>
+  >;
   return Type.Object(properties, {
     additionalProperties: false,
     failure: 'must be an object keyed by language code',
@@ -66,9 +80,12 @@ const DailyBankFile = Type.Object(
   {
     language: Type.String(),
     signNames: perSign(Text),
-    sections: Type.Array(Type.Object({ key: oneOf(DAILY_SECTIONS), title: Text, sentences: Texts(2) }, { failure: 'must be an object' }), {
-      failure: 'must be an array',
-    }),
+    sections: Type.Array(
+      Type.Object({ key: oneOf(DAILY_SECTIONS), title: Text, sentences: Texts(2) }, { failure: 'must be an object' }),
+      {
+        failure: 'must be an array',
+      },
+    ),
     signNotes: perSign(Texts(1)),
     closings: Texts(1),
   },
@@ -94,17 +111,23 @@ const EditorialDailyEntry = Type.Object(
     sign: oneOf(SIGNS),
     lang: oneOf(LANGUAGES),
     title: Type.Optional(Text),
-    sections: Type.Array(Type.Object({ title: Text, text: Text }, { failure: 'must be an object with "title" and "text"' }), {
-      minItems: 1,
-      failure: 'must be a non-empty array of {"title", "text"}',
-    }),
+    sections: Type.Array(
+      Type.Object({ title: Text, text: Text }, { failure: 'must be an object with "title" and "text"' }),
+      {
+        minItems: 1,
+        failure: 'must be a non-empty array of {"title", "text"}',
+      },
+    ),
   },
   { failure: 'must be an object' },
 );
 
 /** An object holding exactly the named lists of texts, each at least `min(key)` long. */
 function lists<K extends string>(keys: readonly K[], min: (key: K) => number) {
-  const properties = Object.fromEntries(keys.map((key) => [key, Texts(min(key))])) as Record<K, ReturnType<typeof Texts>>;
+  const properties = Object.fromEntries(keys.map((key) => [key, Texts(min(key))])) as Record<
+    K,
+    ReturnType<typeof Texts>
+  >;
   return Type.Object(properties, {
     additionalProperties: false,
     failure: `must be an object with the lists ${keys.join(', ')}`,
@@ -161,7 +184,8 @@ function pointer(path: string): string[] {
 
 function dig(value: unknown, parts: string[]): unknown {
   let at = value;
-  for (const part of parts) at = typeof at === 'object' && at !== null ? (at as Record<string, unknown>)[part] : undefined;
+  for (const part of parts)
+    at = typeof at === 'object' && at !== null ? (at as Record<string, unknown>)[part] : undefined;
   return at;
 }
 
@@ -194,7 +218,10 @@ function check<T extends TSchema>(schema: T, data: unknown, where: string): Stat
   }
   if (error.keyword === 'minItems' && owner.few) {
     const value = dig(data, at);
-    fail(placeOf(where, at), fill(owner.few, { min: Number(params.limit), count: Array.isArray(value) ? value.length : 0 }));
+    fail(
+      placeOf(where, at),
+      fill(owner.few, { min: Number(params.limit), count: Array.isArray(value) ? value.length : 0 }),
+    );
   }
   fail(placeOf(where, at), owner.failure ?? error.message);
 }
@@ -241,16 +268,27 @@ export function parseDailyBank(data: unknown, lang: Language, where: string): Pa
   for (const sign of SIGNS) {
     const notes = file.signNotes[sign];
     if (notes.length < DAILY_RECOMMENDED.signNotes) {
-      warnings.push(`${where}.signNotes.${sign} has ${notes.length} notes; ${DAILY_RECOMMENDED.signNotes} or more keep days fresh`);
+      warnings.push(
+        `${where}.signNotes.${sign} has ${notes.length} notes; ${DAILY_RECOMMENDED.signNotes} or more keep days fresh`,
+      );
     }
   }
   if (file.closings.length < DAILY_RECOMMENDED.closings) {
-    warnings.push(`${where}.closings has ${file.closings.length} closings; ${DAILY_RECOMMENDED.closings} or more keep days fresh`);
+    warnings.push(
+      `${where}.closings has ${file.closings.length} closings; ${DAILY_RECOMMENDED.closings} or more keep days fresh`,
+    );
   }
-  return { value: { language: lang, signNames: file.signNames, sections, signNotes: file.signNotes, closings: file.closings }, warnings };
+  return {
+    value: { language: lang, signNames: file.signNames, sections, signNotes: file.signNotes, closings: file.closings },
+    warnings,
+  };
 }
 
-function horoscope2025(file: Static<typeof Horoscope2025File>, where: string, allSigns: boolean): Parsed<Partial<Record<Sign, string[]>>> {
+function horoscope2025(
+  file: Static<typeof Horoscope2025File>,
+  where: string,
+  allSigns: boolean,
+): Parsed<Partial<Record<Sign, string[]>>> {
   const warnings: string[] = [];
   const result: Partial<Record<Sign, string[]>> = {};
   for (const sign of SIGNS) {
@@ -260,7 +298,9 @@ function horoscope2025(file: Static<typeof Horoscope2025File>, where: string, al
       continue;
     }
     if (paragraphs.length < HOROSCOPE_2025_RECOMMENDED) {
-      warnings.push(`${where}.${sign} has ${paragraphs.length} paragraphs; ${HOROSCOPE_2025_RECOMMENDED} or more expected`);
+      warnings.push(
+        `${where}.${sign} has ${paragraphs.length} paragraphs; ${HOROSCOPE_2025_RECOMMENDED} or more expected`,
+      );
     }
     result[sign] = paragraphs;
   }
@@ -268,7 +308,11 @@ function horoscope2025(file: Static<typeof Horoscope2025File>, where: string, al
 }
 
 /** `horoscope2025/<lang>.json` or the `horoscope2025` part of an import: paragraphs per sign. */
-export function parseHoroscope2025(data: unknown, where: string, options: { allSigns: boolean }): Parsed<Partial<Record<Sign, string[]>>> {
+export function parseHoroscope2025(
+  data: unknown,
+  where: string,
+  options: { allSigns: boolean },
+): Parsed<Partial<Record<Sign, string[]>>> {
   return horoscope2025(check(Horoscope2025File, data, where), where, options.allSigns);
 }
 
@@ -278,7 +322,8 @@ function articles(file: Static<typeof ArticlesFile>, where: string): Article[] {
     const at = `${where}[${i}]`;
     if (seen.has(id)) fail(`${at}.id`, `repeats the id ${id}`);
     seen.add(id);
-    if (!isValidImage(image)) fail(`${at}.image`, 'must be a picture file name (letters, digits, . _ -) or an http(s) address');
+    if (!isValidImage(image))
+      fail(`${at}.image`, 'must be a picture file name (letters, digits, . _ -) or an http(s) address');
     return { id, image, title, description };
   });
 }
@@ -348,7 +393,13 @@ export function parseSkyBank(data: unknown, lang: Language, where: string): Pars
 
 function skyBank(file: Static<typeof SkyBankFile>, lang: Language, where: string): SkyBank {
   if (file.language !== lang) fail(`${where}.language`, `must be "${lang}"`);
-  const bank: SkyBank = { language: lang, phases: file.phases, moon: file.moon, lunations: file.lunations, planets: file.planets };
+  const bank: SkyBank = {
+    language: lang,
+    phases: file.phases,
+    moon: file.moon,
+    lunations: file.lunations,
+    planets: file.planets,
+  };
   once(
     [bank.phases, bank.moon, bank.lunations, bank.planets].flatMap((part) => Object.values<string[]>(part).flat()),
     where,
@@ -364,6 +415,9 @@ export function parseChartReadings(data: unknown, lang: Language, where: string)
 function chartReadings(file: Static<typeof ChartFile>, lang: Language, where: string): ChartReadings {
   if (file.language !== lang) fail(`${where}.language`, `must be "${lang}"`);
   const readings: ChartReadings = { sun: file.sun, moon: file.moon, rising: file.rising };
-  once(CHART_PLACEMENTS.flatMap((p) => Object.values(readings[p])), where);
+  once(
+    CHART_PLACEMENTS.flatMap((p) => Object.values(readings[p])),
+    where,
+  );
   return readings;
 }

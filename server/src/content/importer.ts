@@ -12,7 +12,13 @@ export function importWrites(file: ImportFile): ContentWrite[] {
   const writes: ContentWrite[] = [];
   if (file.daily.length > 0) writes.push({ kind: 'editorialDaily', entries: file.daily });
   for (const [lang, articles] of Object.entries(file.articles)) {
-    writes.push({ kind: 'articles', lang: lang as keyof ImportFile['articles'], source: 'editorial', replace: false, articles: articles ?? [] });
+    writes.push({
+      kind: 'articles',
+      lang: lang as keyof ImportFile['articles'],
+      source: 'editorial',
+      replace: false,
+      articles: articles ?? [],
+    });
   }
   for (const [lang, horoscopes] of Object.entries(file.horoscope2025)) {
     writes.push({
@@ -46,9 +52,10 @@ export async function importFile(store: Store, path: string, imagesDir: string |
   await store.writeContent(importWrites(parsed));
   const articleCount = Object.values(parsed.articles).reduce((n, list) => n + (list?.length ?? 0), 0);
   const yearly = Object.values(parsed.horoscope2025).reduce((n, signs) => n + Object.keys(signs ?? {}).length, 0);
-  notes.push(`imported ${parsed.daily.length} dated horoscope(s), ${articleCount} article(s), ${yearly} 2025 horoscope(s)`);
+  notes.push(
+    `imported ${parsed.daily.length} dated horoscope(s), ${articleCount} article(s), ${yearly} 2025 horoscope(s)`,
+  );
   const banks = EDITORIAL_BANK_KINDS.flatMap((part) => Object.keys(parsed[part]).map((lang) => `${part}/${lang}`));
   if (banks.length > 0) notes.push(`replaced the bank(s) ${banks.join(', ')}`);
   return notes;
 }
-

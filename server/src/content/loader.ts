@@ -4,7 +4,14 @@ import { join } from 'node:path';
 import { LANGUAGES } from '../catalogue.js';
 import type { Language } from '../catalogue.js';
 import type { ContentWrite, Store } from '../storage/store.js';
-import { ContentFormatError, parseArticles, parseChartReadings, parseDailyBank, parseHoroscope2025, parseSkyBank } from './formats.js';
+import {
+  ContentFormatError,
+  parseArticles,
+  parseChartReadings,
+  parseDailyBank,
+  parseHoroscope2025,
+  parseSkyBank,
+} from './formats.js';
 import type { ChartReadings } from './formats.js';
 import type { SkyBank } from '../sky/bank.js';
 
@@ -100,7 +107,9 @@ export async function loadBundledContent(store: Store, contentDir: string, log: 
     summary.chart[lang] = await loadKept(contentDir, 'chart', lang, summary, log, parseChartReadings);
   }
   if (summary.missing.length > 0) {
-    log.warn(`content: no file for ${summary.missing.join(', ')} in ${contentDir}; their answers come from what the database already holds, if anything`);
+    log.warn(
+      `content: no file for ${summary.missing.join(', ')} in ${contentDir}; their answers come from what the database already holds, if anything`,
+    );
   }
   log.info(
     `content: ${summary.loaded.length} file(s) loaded, ${summary.unchanged.length} unchanged, ` +

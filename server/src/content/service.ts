@@ -113,7 +113,8 @@ export class ContentService {
    */
   readyDailyAnswer(sign: Sign, lang: Language): DailyAnswer | undefined {
     const kept = this.answers.get(this.today())?.get(`${lang}|${sign}`);
-    if (!kept || kept.settled == null || this.options.now().getTime() - kept.at >= EDITORIAL_RECHECK_MS) return undefined;
+    if (!kept || kept.settled == null || this.options.now().getTime() - kept.at >= EDITORIAL_RECHECK_MS)
+      return undefined;
     return kept.settled;
   }
 

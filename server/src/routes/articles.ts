@@ -12,7 +12,12 @@ export const MAX_PAGE_SIZE = 50;
 const MAX_PAGE = 100_000;
 
 const PAGE_NUMBER = (fallback: string) => Type.String({ pattern: '^[0-9]{1,9}$', default: fallback });
-const ARTICLE = Type.Object({ id: Type.Integer(), image: Type.String(), title: Type.String(), description: Type.String() });
+const ARTICLE = Type.Object({
+  id: Type.Integer(),
+  image: Type.String(),
+  title: Type.String(),
+  description: Type.String(),
+});
 
 export function articleRoutes(app: FastifyInstance, content: ContentService, publicBaseUrl: string | null): void {
   // Never the request's Host or X-Forwarded-*: a client (or a poisoned cache in front) would

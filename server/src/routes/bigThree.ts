@@ -13,7 +13,9 @@ import { oneOf } from './routeHelpers.js';
 const TIME = /^([01]\d|2[0-3]):[0-5]\d$/;
 
 /** The gazetteer, read on the first search or chart (about 0.8 s) and kept. */
-export function lazyGazetteer(load: () => Promise<Gazetteer> = async () => new Gazetteer(await loadPlaces())): () => Promise<Gazetteer> {
+export function lazyGazetteer(
+  load: () => Promise<Gazetteer> = async () => new Gazetteer(await loadPlaces()),
+): () => Promise<Gazetteer> {
   let gazetteer: Promise<Gazetteer> | null = null;
   return () => {
     gazetteer ??= load().catch((error: unknown) => {
@@ -62,7 +64,8 @@ export function bigThreeRoutes(
       const { date, place: placeId, lang = 'en' } = request.body;
       const time = request.body.time === undefined || request.body.time === '' ? null : request.body.time;
       checkDate(date, 'birth date');
-      if (time !== null && !TIME.test(time)) throw new ClientError(400, 'The birth time must be written HH:MM (00:00 to 23:59).');
+      if (time !== null && !TIME.test(time))
+        throw new ClientError(400, 'The birth time must be written HH:MM (00:00 to 23:59).');
       if (!/^\d{1,12}$/.test(placeId)) throw new ClientError(400, 'The place must be an id from places.php.');
       const place = (await options.gazetteer()).get(Number(placeId));
       if (!place) throw new ClientError(400, 'Unknown place. Choose one from places.php.');

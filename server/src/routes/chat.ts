@@ -3,7 +3,15 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
 import type { ChatCipher } from '../chat/cipher.js';
 import { checkSender, hashNameToken, newNameToken } from '../chat/names.js';
-import { CHAT_LIMITS, MAX_LINE_BREAKS, checkUsername, isCipherText, isDateTime, lineBreaks, vouchedSendingTime } from '../chat/rules.js';
+import {
+  CHAT_LIMITS,
+  MAX_LINE_BREAKS,
+  checkUsername,
+  isCipherText,
+  isDateTime,
+  lineBreaks,
+  vouchedSendingTime,
+} from '../chat/rules.js';
 import { ANSWER_LIMITS, serialiseAnswer } from '../chat/tail.js';
 import type { Answer, MessageTail } from '../chat/tail.js';
 import { ClientError } from '../errors.js';
@@ -79,7 +87,14 @@ export function chatRoutes(untyped: FastifyInstance, options: ChatRouteOptions):
     limit(`${scope}:address:${identity.limitKey(request.ip)}`, rule, text);
   // The name first: a flooder refused under its own name does not use up the ceiling of the
   // people who share its address.
-  async function limitTwice(scope: string, name: string, request: FastifyRequest, perName: RateLimitRule, perAddressRule: RateLimitRule, text: string) {
+  async function limitTwice(
+    scope: string,
+    name: string,
+    request: FastifyRequest,
+    perName: RateLimitRule,
+    perAddressRule: RateLimitRule,
+    text: string,
+  ) {
     await limit(`${scope}:name:${name}`, perName, text);
     await perAddress(scope, request, perAddressRule, text);
   }
@@ -101,7 +116,10 @@ export function chatRoutes(untyped: FastifyInstance, options: ChatRouteOptions):
       if (fromTail !== null) return sendJson(reply, fromTail);
       if (after === 0) {
         const newest = await store.newestMessages(CHAT_LIMITS.initialMessages);
-        return sendJson(reply, serialiseAnswer(newest, 'newest', CHAT_LIMITS.initialMessages, ANSWER_LIMITS.answerBytes));
+        return sendJson(
+          reply,
+          serialiseAnswer(newest, 'newest', CHAT_LIMITS.initialMessages, ANSWER_LIMITS.answerBytes),
+        );
       }
       // A client far behind the tail catches up from the store, a page at a time.
       return sendJson(reply, await reads.catchUp(after, identity.limitKey(request.ip)));
@@ -142,7 +160,12 @@ export function chatRoutes(untyped: FastifyInstance, options: ChatRouteOptions):
         const text = cipher.decipher(message);
         if (text !== null && lineBreaks(text) > MAX_LINE_BREAKS) {
           await perAddress('send', request, limits.sendPerAddress, SEND_TOO_FAST);
-          throw new ClientError(400, `A message may hold at most ${MAX_LINE_BREAKS} line breaks.`, {}, 'too_many_lines');
+          throw new ClientError(
+            400,
+            `A message may hold at most ${MAX_LINE_BREAKS} line breaks.`,
+            {},
+            'too_many_lines',
+          );
         }
         senderKey = sender.key;
         nameCounter = `key:${sender.key}`;
@@ -155,7 +178,9 @@ export function chatRoutes(untyped: FastifyInstance, options: ChatRouteOptions):
       // The message is in: a failed note of the name's last send must not turn the answer into an error.
       if (senderKey !== null) {
         await store.touchUsername(senderKey, new Date(at).toISOString()).catch((error: unknown) => {
-          request.log.warn(`chat: recording a name's last send failed: ${error instanceof Error ? error.message : String(error)}`);
+          request.log.warn(
+            `chat: recording a name's last send failed: ${error instanceof Error ? error.message : String(error)}`,
+          );
         });
       }
       return { success: id };
@@ -184,17 +209,28 @@ export function chatRoutes(untyped: FastifyInstance, options: ChatRouteOptions):
         const recent = await store.reservationsSince(site, since);
         const oldest = recent.oldest ? Date.parse(recent.oldest) : at;
         const seconds = Math.max(1, Math.ceil((oldest + rule.windowMs - at) / 1000));
-        throw new ClientError(429, `Too many new names from this network. Please try again in ${seconds} s.`, { 'retry-after': String(seconds) }, 'too_many_names');
+        throw new ClientError(
+          429,
+          `Too many new names from this network. Please try again in ${seconds} s.`,
+          { 'retry-after': String(seconds) },
+          'too_many_names',
+        );
       };
       if ((await store.reservationsSince(site, since)).count >= rule.max) await tooMany();
       const token = newNameToken();
       // The cap is counted again inside the insert: checks racing from one network cannot pass it together.
       const reservation = { networkKey: site, at: new Date(at).toISOString(), cap: { since, max: rule.max } };
-      if (await store.reserveUsername(checked.key, checked.name, hashNameToken(token), reservation)) return { available: true, token };
+      if (await store.reserveUsername(checked.key, checked.name, hashNameToken(token), reservation))
+        return { available: true, token };
       if (await store.nameOwnership(checked.key)) return { available: false };
       return tooMany();
     },
   );
 
-  releaseRoute(app, { store, tail, cipher, limit: (request) => perAddress('release', request, limits.checkPerAddress, CHECK_TOO_FAST) });
+  releaseRoute(app, {
+    store,
+    tail,
+    cipher,
+    limit: (request) => perAddress('release', request, limits.checkPerAddress, CHECK_TOO_FAST),
+  });
 }

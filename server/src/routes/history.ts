@@ -89,7 +89,10 @@ export class HistoryReads {
       // Ids grow in commit order: below an id the tail has seen, nothing can be added any more.
       const final = beforeId <= this.options.tail.newestId;
       const older = await this.options.store.messagesBefore(beforeId, CHAT_LIMITS.historyMessages);
-      return { answer: serialiseAnswer(older, 'newest', CHAT_LIMITS.historyMessages, ANSWER_LIMITS.answerBytes), final };
+      return {
+        answer: serialiseAnswer(older, 'newest', CHAT_LIMITS.historyMessages, ANSWER_LIMITS.answerBytes),
+        final,
+      };
     });
   }
 
@@ -98,7 +101,10 @@ export class HistoryReads {
     return this.read(`a${afterId}`, client, async () => {
       const page = await this.options.store.messagesAfter(afterId, CHAT_LIMITS.pageMessages);
       // A full page has later messages after it, so its end is not the room's end.
-      return { answer: serialiseAnswer(page, 'oldest', CHAT_LIMITS.pageMessages, ANSWER_LIMITS.answerBytes), final: page.length >= CHAT_LIMITS.pageMessages };
+      return {
+        answer: serialiseAnswer(page, 'oldest', CHAT_LIMITS.pageMessages, ANSWER_LIMITS.answerBytes),
+        final: page.length >= CHAT_LIMITS.pageMessages,
+      };
     });
   }
 

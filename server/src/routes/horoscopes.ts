@@ -9,7 +9,11 @@ import { JSON_TYPE } from '../headers.js';
 import { oneOf } from './routeHelpers.js';
 
 const signAndLanguage = Type.Object({ brj: oneOf(SIGNS), lang: oneOf(LANGUAGES) });
-const dailyQuery = Type.Object({ brj: oneOf(SIGNS), lang: oneOf(LANGUAGES), date: Type.Optional(Type.String({ maxLength: 10 })) });
+const dailyQuery = Type.Object({
+  brj: oneOf(SIGNS),
+  lang: oneOf(LANGUAGES),
+  date: Type.Optional(Type.String({ maxLength: 10 })),
+});
 
 export function horoscopeRoutes(untyped: FastifyInstance, content: ContentService): void {
   const app = untyped.withTypeProvider<TypeBoxTypeProvider>();
@@ -25,7 +29,10 @@ export function horoscopeRoutes(untyped: FastifyInstance, content: ContentServic
       // The reader's own calendar day, so the text turns at their midnight; without it, the server's.
       const date = request.query.date;
       if (date !== undefined && !(isCalendarDate(date) && content.isCurrentDate(date))) {
-        throw new ClientError(400, "The date must be the reader's today, written YYYY-MM-DD (within a day of the server's date).");
+        throw new ClientError(
+          400,
+          "The date must be the reader's today, written YYYY-MM-DD (within a day of the server's date).",
+        );
       }
       const answer = await content.dailyAnswer(request.query.brj, request.query.lang, date);
       if (answer === null) throw new ClientError(404, 'There is no daily horoscope in this language yet.');
@@ -42,7 +49,11 @@ export function horoscopeRoutes(untyped: FastifyInstance, content: ContentServic
       schema: {
         querystring: signAndLanguage,
         response: {
-          200: Type.Object({ error: Type.Integer(), horoscopes: Type.Optional(Type.Array(Type.String())), message: Type.Optional(Type.String()) }),
+          200: Type.Object({
+            error: Type.Integer(),
+            horoscopes: Type.Optional(Type.Array(Type.String())),
+            message: Type.Optional(Type.String()),
+          }),
         },
       },
     },

@@ -18,7 +18,12 @@ const TOKEN_WRONG = 'This name cannot be released with this token.';
  */
 export function releaseRoute(
   app: FastifyInstance,
-  options: { store: Store; tail: MessageTail; cipher: ChatCipher | null; limit: (request: FastifyRequest) => Promise<void> },
+  options: {
+    store: Store;
+    tail: MessageTail;
+    cipher: ChatCipher | null;
+    limit: (request: FastifyRequest) => Promise<void>;
+  },
 ): void {
   const { store, tail, cipher } = options;
   app.withTypeProvider<TypeBoxTypeProvider>().post(

@@ -15,14 +15,27 @@ export const DEFAULT_REPORT_HIDE_THRESHOLD = 3;
 export function reportRoutes(
   app: FastifyInstance,
   store: Store,
-  options: { tail: MessageTail; counters: RateCounters; identity: NetworkIdentity; limit: RateLimitRule; hideThreshold: number; now: () => number },
+  options: {
+    tail: MessageTail;
+    counters: RateCounters;
+    identity: NetworkIdentity;
+    limit: RateLimitRule;
+    hideThreshold: number;
+    now: () => number;
+  },
 ): void {
   app.withTypeProvider<TypeBoxTypeProvider>().post(
     '/horoscope/report_message.php',
     {
       onRequest: async (request) => {
         // Per site network, as reporters count: more addresses of one network report no more.
-        await rateLimited(options.counters, `report:network:${options.identity.siteKey(request.ip)}`, options.limit, options.now(), 'Too many reports. Please wait {seconds} s and try again.');
+        await rateLimited(
+          options.counters,
+          `report:network:${options.identity.siteKey(request.ip)}`,
+          options.limit,
+          options.now(),
+          'Too many reports. Please wait {seconds} s and try again.',
+        );
       },
       schema: {
         body: Type.Object({ id: ID, reason: oneOf(REPORT_REASONS) }),

@@ -68,7 +68,8 @@ function lastSegmentHasExtension(path: string): boolean {
 export async function webRoutes(app: FastifyInstance, options: WebOptions): Promise<void> {
   app.addHook('onSend', (_request, reply, payload, done) => {
     const type = reply.getHeader('content-type');
-    if (typeof type === 'string' && type.startsWith('text/html')) reply.header('content-security-policy', options.contentSecurityPolicy);
+    if (typeof type === 'string' && type.startsWith('text/html'))
+      reply.header('content-security-policy', options.contentSecurityPolicy);
     done(null, payload);
   });
 
@@ -80,7 +81,10 @@ export async function webRoutes(app: FastifyInstance, options: WebOptions): Prom
     if (path.startsWith(API_PREFIX)) {
       const method = API_METHODS[path];
       if (method && request.method !== method && request.method !== 'OPTIONS') {
-        return reply.code(405).header('allow', method).send({ error: `Use ${method} for this address.` });
+        return reply
+          .code(405)
+          .header('allow', method)
+          .send({ error: `Use ${method} for this address.` });
       }
       return reply.code(404).send({ error: 'There is nothing at this address.' });
     }
@@ -128,5 +132,4 @@ export async function webRoutes(app: FastifyInstance, options: WebOptions): Prom
   } else {
     app.log.warn(`article pictures folder not found at ${options.imagesDir ?? '(not set)'}`);
   }
-
 }

@@ -79,7 +79,10 @@ export function skySentences(bank: SkyBank, sky: SkyDay): Record<Sign, string[]>
 /** `skySentences` as one paragraph per sign. */
 export function composeSkyTexts(bank: SkyBank, sky: SkyDay): Record<Sign, string> {
   const sentences = skySentences(bank, sky);
-  return Object.fromEntries(SIGNS.map((sign) => [sign, `<p>${escapeHtml(sentences[sign].join(' '))}</p>`])) as Record<Sign, string>;
+  return Object.fromEntries(SIGNS.map((sign) => [sign, `<p>${escapeHtml(sentences[sign].join(' '))}</p>`])) as Record<
+    Sign,
+    string
+  >;
 }
 
 /** One line for the whole sky, by the Moon's phase. */

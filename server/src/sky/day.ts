@@ -1,5 +1,16 @@
 import type { Sign } from '../catalogue.js';
-import { BODIES, eclipses, illumination, ingresses, longitude, lunarQuarters, phaseBetweenQuarters, signOf, speed, stations } from './ephemeris.js';
+import {
+  BODIES,
+  eclipses,
+  illumination,
+  ingresses,
+  longitude,
+  lunarQuarters,
+  phaseBetweenQuarters,
+  signOf,
+  speed,
+  stations,
+} from './ephemeris.js';
 import type { BodyId, MoonPhaseId, SkyEvent } from './ephemeris.js';
 import { dayBounds, zonedToUtc } from './zone.js';
 
@@ -31,7 +42,11 @@ export function skyDay(date: string, tz: string): SkyDay {
   const bodies = {} as Record<BodyId, BodyPosition>;
   for (const body of BODIES) {
     const lon = longitude(body, noon);
-    bodies[body] = { longitude: round(lon, 3), sign: signOf(lon), retrograde: body !== 'sun' && body !== 'moon' && speed(body, noon) < 0 };
+    bodies[body] = {
+      longitude: round(lon, 3),
+      sign: signOf(lon),
+      retrograde: body !== 'sun' && body !== 'moon' && speed(body, noon) < 0,
+    };
   }
   const quarters = lunarQuarters(start, end);
   const events = [

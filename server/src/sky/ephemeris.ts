@@ -69,7 +69,15 @@ export function illumination(ms: number): number {
 }
 
 export interface SkyEvent {
-  kind: 'new_moon' | 'first_quarter' | 'full_moon' | 'last_quarter' | 'solar_eclipse' | 'lunar_eclipse' | 'ingress' | 'station';
+  kind:
+    | 'new_moon'
+    | 'first_quarter'
+    | 'full_moon'
+    | 'last_quarter'
+    | 'solar_eclipse'
+    | 'lunar_eclipse'
+    | 'ingress'
+    | 'station';
   /** Milliseconds since the epoch. */
   at: number;
   body?: BodyId;
@@ -93,7 +101,11 @@ export function eclipses(start: number, end: number): SkyEvent[] {
   const events: SkyEvent[] = [];
   // Searches start a day early: an eclipse is found by its peak, which may sit inside the range.
   const from = new Date(start - 24 * HOUR);
-  for (let e = Astronomy.SearchLunarEclipse(from); e.peak.date.getTime() < end; e = Astronomy.NextLunarEclipse(e.peak)) {
+  for (
+    let e = Astronomy.SearchLunarEclipse(from);
+    e.peak.date.getTime() < end;
+    e = Astronomy.NextLunarEclipse(e.peak)
+  ) {
     const at = e.peak.date.getTime();
     if (at >= start) events.push({ kind: 'lunar_eclipse', at, type: e.kind, sign: signOf(longitude('moon', at)) });
   }
@@ -161,7 +173,13 @@ export function stations(body: BodyId, start: number, end: number): SkyEvent[] {
     const vb = speed(body, b);
     if (va > 0 !== vb > 0) {
       const at = root((ms) => speed(body, ms), a, b);
-      events.push({ kind: 'station', at, body, direction: vb < 0 ? 'retrograde' : 'direct', sign: signOf(longitude(body, at)) });
+      events.push({
+        kind: 'station',
+        at,
+        body,
+        direction: vb < 0 ? 'retrograde' : 'direct',
+        sign: signOf(longitude(body, at)),
+      });
     }
     a = b;
     va = vb;

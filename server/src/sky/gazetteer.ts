@@ -84,7 +84,10 @@ export async function loadPlaces(file = dataFile()): Promise<Place[]> {
     const name = own(c[1] as string);
     const alternates = c[3] ? (c[3] as string).split(',') : [];
     // The shortest name in a script is most often the plain one people use ("لندن", "Стамбул").
-    const arabic = alternates.filter((n) => ARABIC.test(n)).sort(shortestFirst).map(own);
+    const arabic = alternates
+      .filter((n) => ARABIC.test(n))
+      .sort(shortestFirst)
+      .map(own);
     const cyrillic = alternates
       .filter((n) => CYRILLIC.test(n))
       .sort((a, b) => Number(NOT_RUSSIAN.test(a)) - Number(NOT_RUSSIAN.test(b)) || shortestFirst(a, b))

@@ -155,7 +155,9 @@ const bool = (value: unknown): boolean => value === true;
 const INT8_OID: number = pg.types.builtins.INT8;
 const types = {
   getTypeParser: ((oid: number, format?: string) =>
-    oid === INT8_OID ? (value: string) => Number(value) : pg.types.getTypeParser(oid, format as 'text')) as typeof pg.types.getTypeParser,
+    oid === INT8_OID
+      ? (value: string) => Number(value)
+      : pg.types.getTypeParser(oid, format as 'text')) as typeof pg.types.getTypeParser,
 };
 
 /** A database that does not answer a new connection within this long counts as down (the request fails, the listener retries). */
@@ -379,8 +381,6 @@ class MessageAnnouncements {
   }
 }
 
-
-
 /** Windows idle this long are deleted, by whichever process gets there first. */
 const RATE_SWEEP_EVERY_MS = 60_000;
 
@@ -399,7 +399,12 @@ export class PgRateCounters implements RateCounters {
       // Not awaited: a late or failed sweep only leaves a few idle rows for the next one.
       this.pool.query('DELETE FROM rate_windows WHERE expires_at < $1', [now]).catch(() => {});
     }
-    const { rows } = await this.pool.query('SELECT rate_hit($1, $2, $3, $4) AS wait', [key, rule.max, rule.windowMs, Math.floor(now)]);
+    const { rows } = await this.pool.query('SELECT rate_hit($1, $2, $3, $4) AS wait', [
+      key,
+      rule.max,
+      rule.windowMs,
+      Math.floor(now),
+    ]);
     return Math.max(0, Number((rows[0] as Row).wait));
   }
 }
@@ -489,7 +494,11 @@ export class PgStore extends QueryStore<PgTx> {
   protected override async beforeContentWrite(tx: PgTx): Promise<void> {
     await tx.client.query(`SET LOCAL lock_timeout = ${PG_DEADLINES.startupWaitMs}`);
     await tx.client.query(`SET LOCAL statement_timeout = ${PG_DEADLINES.startupWaitMs}`);
-    const wait = { text: 'SELECT pg_advisory_xact_lock($1)', values: [LOCKS.content], query_timeout: PG_DEADLINES.startupWaitMs };
+    const wait = {
+      text: 'SELECT pg_advisory_xact_lock($1)',
+      values: [LOCKS.content],
+      query_timeout: PG_DEADLINES.startupWaitMs,
+    };
     await tx.client.query(wait as pg.QueryConfig);
   }
 

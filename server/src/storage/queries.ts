@@ -24,7 +24,14 @@ type Time = string | Date;
 
 /** The tables both stores hold (PostgreSQL adds its own `rate_windows` and `schema_version`). */
 export interface Tables {
-  messages: { id: Generated<number>; username: string; message: string; created_at: string; received_at: Generated<Time>; hidden: Generated<Flag> };
+  messages: {
+    id: Generated<number>;
+    username: string;
+    message: string;
+    created_at: string;
+    received_at: Generated<Time>;
+    hidden: Generated<Flag>;
+  };
   usernames: {
     name_key: string;
     name: string;
@@ -71,16 +78,31 @@ function builder(dialect: Dialect): Kysely<Tables> {
  * Compiles a query once and binds each call's arguments in its place: the poll's reads cost a
  * statement lookup, not a build. Each argument is marked by a sentinel of its own while compiling.
  */
-function compiledOnce<A extends unknown[]>(build: (...args: A) => CompiledQuery, arity: A['length']): (...args: A) => CompiledQuery {
+function compiledOnce<A extends unknown[]>(
+  build: (...args: A) => CompiledQuery,
+  arity: A['length'],
+): (...args: A) => CompiledQuery {
   const sentinels = Array.from({ length: arity }, (_, i) => Symbol(`argument ${i}`));
   const compiled = build(...(sentinels as unknown as A));
   const slots = compiled.parameters.map((p) => sentinels.indexOf(p as symbol));
-  if (slots.filter((slot) => slot >= 0).length !== arity) throw new Error(`a query binds ${slots.length} values, not its ${arity} arguments`);
-  return (...args) => ({ ...compiled, parameters: compiled.parameters.map((p, i) => ((slots[i] ?? -1) >= 0 ? args[slots[i] ?? 0] : p)) });
+  if (slots.filter((slot) => slot >= 0).length !== arity)
+    throw new Error(`a query binds ${slots.length} values, not its ${arity} arguments`);
+  return (...args) => ({
+    ...compiled,
+    parameters: compiled.parameters.map((p, i) => ((slots[i] ?? -1) >= 0 ? args[slots[i] ?? 0] : p)),
+  });
 }
 
 const MESSAGE_COLUMNS = ['id', 'username', 'message', 'created_at'] as const;
-const USERNAME_COLUMNS = ['name_key', 'name', 'reserved_at', 'token_hash', 'blocked', 'network_key', 'last_sent_at'] as const;
+const USERNAME_COLUMNS = [
+  'name_key',
+  'name',
+  'reserved_at',
+  'token_hash',
+  'blocked',
+  'network_key',
+  'last_sent_at',
+] as const;
 
 export function storeQueries(dialect: Dialect) {
   const db = builder(dialect);
@@ -97,18 +119,37 @@ export function storeQueries(dialect: Dialect) {
   const q = {
     /** SQLite only: PostgreSQL inserts through its own `add_message`, which orders commits. */
     insertMessage: (m: NewChatMessage, receivedAt: string) =>
-      db.insertInto('messages').values({ username: m.username, message: m.message, created_at: m.createdAt, received_at: receivedAt }).compile(),
-    messagesAfter: compiledOnce((afterId: number, limit: number) => visible().where('id', '>', afterId).orderBy('id').limit(limit).compile(), 2),
+      db
+        .insertInto('messages')
+        .values({ username: m.username, message: m.message, created_at: m.createdAt, received_at: receivedAt })
+        .compile(),
+    messagesAfter: compiledOnce(
+      (afterId: number, limit: number) => visible().where('id', '>', afterId).orderBy('id').limit(limit).compile(),
+      2,
+    ),
     newestMessages: compiledOnce(
-      (limit: number) => db.selectFrom(visible().orderBy('id', 'desc').limit(limit).as('newest')).selectAll().orderBy('id').compile(),
+      (limit: number) =>
+        db.selectFrom(visible().orderBy('id', 'desc').limit(limit).as('newest')).selectAll().orderBy('id').compile(),
       1,
     ),
     messagesBefore: compiledOnce(
       (beforeId: number, limit: number) =>
-        db.selectFrom(visible().where('id', '<', beforeId).orderBy('id', 'desc').limit(limit).as('older')).selectAll().orderBy('id').compile(),
+        db
+          .selectFrom(visible().where('id', '<', beforeId).orderBy('id', 'desc').limit(limit).as('older'))
+          .selectAll()
+          .orderBy('id')
+          .compile(),
       2,
     ),
-    getMessage: compiledOnce((id: number) => db.selectFrom('messages').select([...MESSAGE_COLUMNS, 'hidden']).where('id', '=', id).compile(), 1),
+    getMessage: compiledOnce(
+      (id: number) =>
+        db
+          .selectFrom('messages')
+          .select([...MESSAGE_COLUMNS, 'hidden'])
+          .where('id', '=', id)
+          .compile(),
+      1,
+    ),
     /** The message a report is for; PostgreSQL locks its row, so reports of one message queue. */
     messageToReport: (id: number) =>
       db
@@ -119,11 +160,18 @@ export function storeQueries(dialect: Dialect) {
         .compile(),
     setHidden: (ids: number[], hidden: boolean) =>
       chunks(ids).map((part) =>
-        db.updateTable('messages').set({ hidden: flag(hidden) }).where('id', 'in', part).where(flagIs('hidden', !hidden)).compile(),
+        db
+          .updateTable('messages')
+          .set({ hidden: flag(hidden) })
+          .where('id', 'in', part)
+          .where(flagIs('hidden', !hidden))
+          .compile(),
       ),
     senderCiphers: () => db.selectFrom('messages').select('username').distinct().compile(),
     messageIdsBySenders: (usernames: string[]) =>
-      chunks(usernames).map((part) => db.selectFrom('messages').select('id').where('username', 'in', part).orderBy('id').compile()),
+      chunks(usernames).map((part) =>
+        db.selectFrom('messages').select('id').where('username', 'in', part).orderBy('id').compile(),
+      ),
 
     reserveUsername: (key: string, name: string, at: string, tokenHash: string, networkKey: string | null) =>
       db
@@ -145,15 +193,23 @@ export function storeQueries(dialect: Dialect) {
         .where('name_key', '=', key)
         .where((e) => e.or([e('last_sent_at', 'is', null), e('last_sent_at', '<', unlessSince)]))
         .compile(),
-    releaseUsername: (key: string) => db.deleteFrom('usernames').where('name_key', '=', key).where(flagIs('blocked', false)).compile(),
+    releaseUsername: (key: string) =>
+      db.deleteFrom('usernames').where('name_key', '=', key).where(flagIs('blocked', false)).compile(),
     releaseIdle: (neverSentBefore: string, lastSentBefore: string) =>
       db
         .deleteFrom('usernames')
         .where(flagIs('blocked', false))
-        .where((e) => e.or([e.and([e('last_sent_at', 'is', null), e('reserved_at', '<', neverSentBefore)]), e('last_sent_at', '<', lastSentBefore)]))
+        .where((e) =>
+          e.or([
+            e.and([e('last_sent_at', 'is', null), e('reserved_at', '<', neverSentBefore)]),
+            e('last_sent_at', '<', lastSentBefore),
+          ]),
+        )
         .compile(),
-    allUsernames: () => db.selectFrom('usernames').select(USERNAME_COLUMNS).orderBy('reserved_at').orderBy('name_key').compile(),
-    deleteUsernames: (keys: string[]) => chunks(keys).map((part) => db.deleteFrom('usernames').where('name_key', 'in', part).compile()),
+    allUsernames: () =>
+      db.selectFrom('usernames').select(USERNAME_COLUMNS).orderBy('reserved_at').orderBy('name_key').compile(),
+    deleteUsernames: (keys: string[]) =>
+      chunks(keys).map((part) => db.deleteFrom('usernames').where('name_key', 'in', part).compile()),
     insertUsernameRow: (n: RekeyedName) =>
       db
         .insertInto('usernames')
@@ -170,7 +226,11 @@ export function storeQueries(dialect: Dialect) {
     nameKeyVersion: () => db.selectFrom('name_key_version').select('version').compile(),
     clearNameKeyVersion: () => db.deleteFrom('name_key_version').compile(),
     setNameKeyVersion: (version: string) => db.insertInto('name_key_version').values({ version }).compile(),
-    nameOwnership: compiledOnce((key: string) => db.selectFrom('usernames').select(['token_hash', 'blocked']).where('name_key', '=', key).compile(), 1),
+    nameOwnership: compiledOnce(
+      (key: string) =>
+        db.selectFrom('usernames').select(['token_hash', 'blocked']).where('name_key', '=', key).compile(),
+      1,
+    ),
     blockUsername: (key: string, name: string, at: string) =>
       db
         .insertInto('usernames')
@@ -185,11 +245,22 @@ export function storeQueries(dialect: Dialect) {
         .onConflict((c) => c.columns(['message_id', 'client_key']).doNothing())
         .compile(),
     countOpenReports: (messageId: number) =>
-      db.selectFrom('reports').select((e) => e.fn.countAll().as('n')).where('message_id', '=', messageId).where(flagIs('closed', false)).compile(),
+      db
+        .selectFrom('reports')
+        .select((e) => e.fn.countAll().as('n'))
+        .where('message_id', '=', messageId)
+        .where(flagIs('closed', false))
+        .compile(),
     closeReports: (messageId: number) =>
-      db.updateTable('reports').set({ closed: flag(true) }).where('message_id', '=', messageId).where(flagIs('closed', false)).compile(),
+      db
+        .updateTable('reports')
+        .set({ closed: flag(true) })
+        .where('message_id', '=', messageId)
+        .where(flagIs('closed', false))
+        .compile(),
     openReports: (limit: number) => {
-      const reason = (name: string) => sql<number>`sum(case when ${sql.ref('r.reason')} = ${sql.lit(name)} then 1 else 0 end)`;
+      const reason = (name: string) =>
+        sql<number>`sum(case when ${sql.ref('r.reason')} = ${sql.lit(name)} then 1 else 0 end)`;
       return db
         .selectFrom('reports as r')
         .innerJoin('messages as m', 'm.id', 'r.message_id')
@@ -215,7 +286,13 @@ export function storeQueries(dialect: Dialect) {
 
     getDailyBank: (lang: Language) => db.selectFrom('daily_bank').select('data').where('lang', '=', lang).compile(),
     getEditorialDaily: (sign: Sign, lang: Language, date: string) =>
-      db.selectFrom('daily_editorial').select('data').where('date', '=', date).where('sign', '=', sign).where('lang', '=', lang).compile(),
+      db
+        .selectFrom('daily_editorial')
+        .select('data')
+        .where('date', '=', date)
+        .where('sign', '=', sign)
+        .where('lang', '=', lang)
+        .compile(),
     /** The editor's text where there is one, else the bank's. */
     getHoroscope2025: (sign: Sign, lang: Language) =>
       db
@@ -263,12 +340,18 @@ export function storeQueries(dialect: Dialect) {
         .compile(),
     getEditorialBank: (kind: EditorialBankKind, lang: Language) =>
       db.selectFrom('editorial_banks').select('data').where('kind', '=', kind).where('lang', '=', lang).compile(),
-    getFingerprint: (name: string) => db.selectFrom('content_files').select('fingerprint').where('name', '=', name).compile(),
+    getFingerprint: (name: string) =>
+      db.selectFrom('content_files').select('fingerprint').where('name', '=', name).compile(),
     putFingerprint: (name: string, fingerprint: string, at: string) =>
       db
         .insertInto('content_files')
         .values({ name, fingerprint, loaded_at: at })
-        .onConflict((c) => c.column('name').doUpdateSet((e) => ({ fingerprint: e.ref('excluded.fingerprint'), loaded_at: e.ref('excluded.loaded_at') })))
+        .onConflict((c) =>
+          c.column('name').doUpdateSet((e) => ({
+            fingerprint: e.ref('excluded.fingerprint'),
+            loaded_at: e.ref('excluded.loaded_at'),
+          })),
+        )
         .compile(),
 
     /** The statements that apply one content write, in order. */
@@ -287,27 +370,50 @@ export function storeQueries(dialect: Dialect) {
             db
               .insertInto('daily_editorial')
               .values({ date: entry.date, sign: entry.sign, lang: entry.lang, data: JSON.stringify(entry) })
-              .onConflict((c) => c.columns(['date', 'sign', 'lang']).doUpdateSet((e) => ({ data: e.ref('excluded.data') })))
+              .onConflict((c) =>
+                c.columns(['date', 'sign', 'lang']).doUpdateSet((e) => ({ data: e.ref('excluded.data') })),
+              )
               .compile(),
           );
         case 'horoscope2025':
           return [
-            ...(write.replace ? [db.deleteFrom('horoscope2025').where('lang', '=', write.lang).where('source', '=', write.source).compile()] : []),
+            ...(write.replace
+              ? [
+                  db
+                    .deleteFrom('horoscope2025')
+                    .where('lang', '=', write.lang)
+                    .where('source', '=', write.source)
+                    .compile(),
+                ]
+              : []),
             ...Object.entries(write.horoscopes).map(([sign, paragraphs]) =>
               db
                 .insertInto('horoscope2025')
                 .values({ lang: write.lang, sign, source: write.source, paragraphs: JSON.stringify(paragraphs) })
-                .onConflict((c) => c.columns(['lang', 'sign', 'source']).doUpdateSet((e) => ({ paragraphs: e.ref('excluded.paragraphs') })))
+                .onConflict((c) =>
+                  c
+                    .columns(['lang', 'sign', 'source'])
+                    .doUpdateSet((e) => ({ paragraphs: e.ref('excluded.paragraphs') })),
+                )
                 .compile(),
             ),
           ];
         case 'articles':
           return [
-            ...(write.replace ? [db.deleteFrom('articles').where('lang', '=', write.lang).where('source', '=', write.source).compile()] : []),
+            ...(write.replace
+              ? [db.deleteFrom('articles').where('lang', '=', write.lang).where('source', '=', write.source).compile()]
+              : []),
             ...write.articles.map((a) =>
               db
                 .insertInto('articles')
-                .values({ lang: write.lang, id: a.id, source: write.source, image: a.image, title: a.title, description: a.description })
+                .values({
+                  lang: write.lang,
+                  id: a.id,
+                  source: write.source,
+                  image: a.image,
+                  title: a.title,
+                  description: a.description,
+                })
                 .onConflict((c) =>
                   c.columns(['lang', 'id', 'source']).doUpdateSet((e) => ({
                     image: e.ref('excluded.image'),

@@ -84,12 +84,15 @@ export abstract class QueryStore<Tx extends Runner = Runner> implements Store {
         return (await tx.changed(this.q.reserveUsername(key, name, at, tokenHash, reservation.networkKey))) === 1;
       });
     }
-    return (await this.run.changed(this.q.reserveUsername(key, name, at, tokenHash, reservation?.networkKey ?? null))) === 1;
+    return (
+      (await this.run.changed(this.q.reserveUsername(key, name, at, tokenHash, reservation?.networkKey ?? null))) === 1
+    );
   }
 
   async reservationsSince(networkKey: string, since: string): Promise<{ count: number; oldest: string | null }> {
     const row = (await this.first(this.run, this.q.reservationsSince(networkKey, since))) ?? {};
-    const oldest = row.oldest instanceof Date ? row.oldest.toISOString() : typeof row.oldest === 'string' ? row.oldest : null;
+    const oldest =
+      row.oldest instanceof Date ? row.oldest.toISOString() : typeof row.oldest === 'string' ? row.oldest : null;
     return { count: Number(row.n), oldest };
   }
 
@@ -175,7 +178,8 @@ export abstract class QueryStore<Tx extends Runner = Runner> implements Store {
 
   async messageIdsBySenders(usernames: string[]): Promise<number[]> {
     const ids: number[] = [];
-    for (const query of this.q.messageIdsBySenders(usernames)) ids.push(...(await this.run.rows(query)).map((row) => Number(row.id)));
+    for (const query of this.q.messageIdsBySenders(usernames))
+      ids.push(...(await this.run.rows(query)).map((row) => Number(row.id)));
     return ids.sort((a, b) => a - b);
   }
 
@@ -211,9 +215,14 @@ export abstract class QueryStore<Tx extends Runner = Runner> implements Store {
   async writeContent(writes: ContentWrite[], fingerprint?: { name: string; value: string }): Promise<boolean> {
     return this.transaction(async (tx) => {
       await this.beforeContentWrite?.(tx);
-      if (fingerprint && (await this.first(tx, this.q.getFingerprint(fingerprint.name)))?.fingerprint === fingerprint.value) return false;
+      if (
+        fingerprint &&
+        (await this.first(tx, this.q.getFingerprint(fingerprint.name)))?.fingerprint === fingerprint.value
+      )
+        return false;
       for (const write of writes) for (const query of this.q.contentWrite(write)) await tx.changed(query);
-      if (fingerprint) await tx.changed(this.q.putFingerprint(fingerprint.name, fingerprint.value, new Date().toISOString()));
+      if (fingerprint)
+        await tx.changed(this.q.putFingerprint(fingerprint.name, fingerprint.value, new Date().toISOString()));
       return true;
     });
   }

@@ -7,7 +7,12 @@ export type Row = Record<string, unknown>;
 export type BooleanColumn = (value: unknown) => boolean;
 
 export function toMessage(row: Row): ChatMessage {
-  return { id: Number(row.id), username: String(row.username), message: String(row.message), created_at: String(row.created_at) };
+  return {
+    id: Number(row.id),
+    username: String(row.username),
+    message: String(row.message),
+    created_at: String(row.created_at),
+  };
 }
 
 export function toStoredMessage(row: Row | undefined, bool: BooleanColumn): StoredMessage | null {
@@ -53,7 +58,11 @@ export interface RekeyedName {
  * one, all of them go (`changed`, by old key) and the earliest comes back under the new key
  * (`kept`), stopped when any of them was.
  */
-export function mergeByKey(rows: Row[], keyOf: (name: string) => string, bool: BooleanColumn): { changed: string[]; kept: RekeyedName[] } {
+export function mergeByKey(
+  rows: Row[],
+  keyOf: (name: string) => string,
+  bool: BooleanColumn,
+): { changed: string[]; kept: RekeyedName[] } {
   const groups = new Map<string, Row[]>();
   for (const row of rows) {
     const key = keyOf(String(row.name));

@@ -16,7 +16,16 @@ const PG_TRANSIENT = new Set([
 ]);
 
 /** Socket errors on the way to the database. */
-const NET_TRANSIENT = new Set(['ECONNREFUSED', 'ECONNRESET', 'ETIMEDOUT', 'EPIPE', 'EHOSTUNREACH', 'ENETUNREACH', 'EAI_AGAIN', 'ENOTFOUND']);
+const NET_TRANSIENT = new Set([
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'ETIMEDOUT',
+  'EPIPE',
+  'EHOSTUNREACH',
+  'ENETUNREACH',
+  'EAI_AGAIN',
+  'ENOTFOUND',
+]);
 
 /** What the pg driver says, without a code, when a connection breaks or does not answer in time. */
 const PG_DRIVER_TEXTS = [
@@ -34,7 +43,8 @@ export function isDatabaseUnavailable(error: unknown): boolean {
   if (!(error instanceof Error)) return false;
   const code = (error as { code?: unknown }).code;
   if (typeof code === 'string') {
-    if (PG_TRANSIENT.has(code) || code.startsWith('08') || NET_TRANSIENT.has(code) || SQLITE_TRANSIENT.has(code)) return true;
+    if (PG_TRANSIENT.has(code) || code.startsWith('08') || NET_TRANSIENT.has(code) || SQLITE_TRANSIENT.has(code))
+      return true;
   }
   if (PG_DRIVER_TEXTS.some((text) => error.message.includes(text))) return true;
   // AggregateError of a connect to every address of a host name.

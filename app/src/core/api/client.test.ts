@@ -29,7 +29,11 @@ describe('outcomes', () => {
   it.each<[string, HttpResponse | Error, ApiOutcome<string | null>]>([
     ['content', json({ content: '<p>x</p>' }), { kind: 'ok', data: '<p>x</p>' }],
     ['no content', json({}), { kind: 'ok', data: null }],
-    ['content of the wrong type', json({ content: 3 }), { kind: 'bad_answer', reason: 'content is a number, not a string' }],
+    [
+      'content of the wrong type',
+      json({ content: 3 }),
+      { kind: 'bad_answer', reason: 'content is a number, not a string' },
+    ],
     ['not JSON', json('<html>'), { kind: 'bad_answer', reason: 'not JSON' }],
     ['a network failure', new TypeError('Network request failed'), { kind: 'offline' }],
     ['a deadline', new HttpTimeoutError(10_000), { kind: 'timeout' }],
@@ -45,13 +49,25 @@ describe('outcomes', () => {
   });
 
   it.each<[unknown, ApiOutcome<unknown>]>([
-    [{ available: true, token: 'abc' }, { kind: 'ok', data: { available: true, token: 'abc' } }],
+    [
+      { available: true, token: 'abc' },
+      { kind: 'ok', data: { available: true, token: 'abc' } },
+    ],
     [{ available: true }, { kind: 'ok', data: { available: true, token: null } }],
     [{ available: false }, { kind: 'ok', data: { available: false } }],
     [{ ok: 1 }, { kind: 'bad_answer', reason: 'the answer has no "available"' }],
-    [{ available: true, error: 'Reserved' }, { kind: 'refused', status: 200, code: null, message: 'Reserved', retryAfter: null }],
-    [{ error: { why: 1 }, code: 'name_refused' }, { kind: 'refused', status: 200, code: 'name_refused', message: '{"why":1}', retryAfter: null }],
-    [{ available: true, error: null, token: 't' }, { kind: 'ok', data: { available: true, token: 't' } }],
+    [
+      { available: true, error: 'Reserved' },
+      { kind: 'refused', status: 200, code: null, message: 'Reserved', retryAfter: null },
+    ],
+    [
+      { error: { why: 1 }, code: 'name_refused' },
+      { kind: 'refused', status: 200, code: 'name_refused', message: '{"why":1}', retryAfter: null },
+    ],
+    [
+      { available: true, error: null, token: 't' },
+      { kind: 'ok', data: { available: true, token: 't' } },
+    ],
   ])('a name check answering %j', async (body, expected) => {
     t.http.on('POST', '/horoscope/check_username.php', json(body));
     expect(await api.checkUsername('Nour')).toEqual(expected);
@@ -70,14 +86,24 @@ describe('outcomes', () => {
   it.each<[string, HttpResponse, ApiOutcome<unknown>]>([
     ['an article', json({ id: 4, title: 'T' }), { kind: 'ok', data: { id: 4, title: 'T' } }],
     ['a list instead of one', json([{ id: 4 }]), { kind: 'bad_answer', reason: 'expected an object, got an array' }],
-    ['none with that id', json({ error: 'none' }, 404), { kind: 'refused', status: 404, code: null, message: 'none', retryAfter: null }],
+    [
+      'none with that id',
+      json({ error: 'none' }, 404),
+      { kind: 'refused', status: 404, code: null, message: 'none', retryAfter: null },
+    ],
   ])('one article by id: %s', async (_name, answer, expected) => {
     t.http.on('GET', '/horoscope/article.php', answer);
     expect(await api.article(4, 'ar', { retries: 0 })).toEqual(expected);
     expect(t.http.requests[0].query).toEqual({ id: '4', lang: 'ar' });
   });
 
-  const sky = { date: '2026-03-03', tz: 'UTC', moon: { phase: 'full_moon', illumination: 1, sign: 'virgo', signs: ['virgo'] }, events: [], text: '<p>x</p>' };
+  const sky = {
+    date: '2026-03-03',
+    tz: 'UTC',
+    moon: { phase: 'full_moon', illumination: 1, sign: 'virgo', signs: ['virgo'] },
+    events: [],
+    text: '<p>x</p>',
+  };
   it.each<[string, unknown, ApiOutcome<unknown>['kind']]>([
     ['a sky answer', sky, 'ok'],
     ['a sky answer without text', { ...sky, text: null }, 'bad_answer'],
@@ -89,13 +115,27 @@ describe('outcomes', () => {
   });
 
   it('towns keep only entries with an id and a name; a chart goes once, without an empty time', async () => {
-    t.http.on('GET', '/horoscope/places.php', json([{ id: 1, name: 'Oslo', country: 'NO', tz: 'Europe/Oslo' }, { name: 'x' }]));
-    expect(await api.places('os', 'en')).toEqual({ kind: 'ok', data: [{ id: 1, name: 'Oslo', country: 'NO', tz: 'Europe/Oslo' }] });
-    t.http.on('POST', '/horoscope/chart.php', json({ sun: 'leo', moon: 'leo', rising: null, moon_uncertain: true, readings: {} }));
+    t.http.on(
+      'GET',
+      '/horoscope/places.php',
+      json([{ id: 1, name: 'Oslo', country: 'NO', tz: 'Europe/Oslo' }, { name: 'x' }]),
+    );
+    expect(await api.places('os', 'en')).toEqual({
+      kind: 'ok',
+      data: [{ id: 1, name: 'Oslo', country: 'NO', tz: 'Europe/Oslo' }],
+    });
+    t.http.on(
+      'POST',
+      '/horoscope/chart.php',
+      json({ sun: 'leo', moon: 'leo', rising: null, moon_uncertain: true, readings: {} }),
+    );
     expect((await api.chart({ date: '1990-08-01', time: '', place: 1, lang: 'en' })).kind).toBe('ok');
     expect(t.http.requests.at(-1)?.form).toEqual({ date: '1990-08-01', place: '1', lang: 'en' });
     t.http.on('POST', '/horoscope/chart.php', json({ sun: 'leo' }));
-    expect(await api.chart({ date: '1990-08-01', time: '10:00', place: 1, lang: 'en' })).toEqual({ kind: 'bad_answer', reason: 'not a chart answer' });
+    expect(await api.chart({ date: '1990-08-01', time: '10:00', place: 1, lang: 'en' })).toEqual({
+      kind: 'bad_answer',
+      reason: 'not a chart answer',
+    });
   });
 
   it('a 2025 answer without text is the server saying so, not a failure', async () => {
@@ -194,7 +234,7 @@ describe('retries with a fake clock', () => {
     expect(calls.map((c) => c.at)).toEqual([0]);
   });
 
-  it('the caller\'s signal reaches the request and a read given up is not retried', async () => {
+  it("the caller's signal reaches the request and a read given up is not retried", async () => {
     const hanging = t.http.deferred();
     t.http.on('GET', '/horoscope/get_messages.php', () => hanging.promise);
     const cancel = new AbortController();

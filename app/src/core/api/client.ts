@@ -40,7 +40,9 @@ export function retryAfterSeconds(value: string | undefined, now = Date.now()): 
 }
 
 function fieldsOf(value: unknown): Record<string, unknown> | null {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : null;
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+    ? (value as Record<string, unknown>)
+    : null;
 }
 
 function parseJson(body: string): { value: unknown } | null {
@@ -127,22 +129,36 @@ export const api = {
    * The day's HTML fragment of a sign; `null` when the answer carries none. `date` (YYYY-MM-DD) is
    * the reader's own day; the server refuses one more than a day from its own with 400.
    */
-  dailyHoroscope(sign: string, lang: string, options: CallOptions & { date?: string } = {}): Promise<ApiOutcome<string | null>> {
+  dailyHoroscope(
+    sign: string,
+    lang: string,
+    options: CallOptions & { date?: string } = {},
+  ): Promise<ApiOutcome<string | null>> {
     const { date, ...call } = options;
-    return read('api.php', date === undefined ? { brj: sign, lang } : { brj: sign, lang, date }, (value) => {
-      const content = fieldsOf(value)?.content;
-      if (content === undefined || content === null) return ok(null);
-      return typeof content === 'string' ? ok(content) : badAnswer(`content is a ${typeof content}, not a string`);
-    }, call);
+    return read(
+      'api.php',
+      date === undefined ? { brj: sign, lang } : { brj: sign, lang, date },
+      (value) => {
+        const content = fieldsOf(value)?.content;
+        if (content === undefined || content === null) return ok(null);
+        return typeof content === 'string' ? ok(content) : badAnswer(`content is a ${typeof content}, not a string`);
+      },
+      call,
+    );
   },
 
   horoscope2025(sign: string, lang: string, options?: CallOptions): Promise<ApiOutcome<Horoscope2025>> {
-    return read<Horoscope2025>('horoscope2025.php', { brj: sign, lang }, (value) => {
-      const fields = fieldsOf(value) ?? {};
-      if (fields.error !== 0) return ok({ paragraphs: null, message: fields.message ?? null });
-      if (!Array.isArray(fields.horoscopes)) return badAnswer('horoscopes is not a list');
-      return ok({ paragraphs: fields.horoscopes.map((p) => String(p)) });
-    }, options);
+    return read<Horoscope2025>(
+      'horoscope2025.php',
+      { brj: sign, lang },
+      (value) => {
+        const fields = fieldsOf(value) ?? {};
+        if (fields.error !== 0) return ok({ paragraphs: null, message: fields.message ?? null });
+        if (!Array.isArray(fields.horoscopes)) return badAnswer('horoscopes is not a list');
+        return ok({ paragraphs: fields.horoscopes.map((p) => String(p)) });
+      },
+      options,
+    );
   },
 
   /** One page of articles, `[]` past the last; each item is read by the articles screen. */
@@ -152,17 +168,29 @@ export const api = {
 
   /** One article by its id, as the list carries it; 404 when there is none in that language. */
   article(id: number, lang: string, options?: CallOptions): Promise<ApiOutcome<Record<string, unknown>>> {
-    return read('article.php', { id, lang }, (value) => {
-      const fields = fieldsOf(value);
-      return fields === null ? badAnswer(`expected an object, got ${kindOf(value)}`) : ok(fields);
-    }, options);
+    return read(
+      'article.php',
+      { id, lang },
+      (value) => {
+        const fields = fieldsOf(value);
+        return fields === null ? badAnswer(`expected an object, got ${kindOf(value)}`) : ok(fields);
+      },
+      options,
+    );
   },
 
   latestVersion(options?: CallOptions): Promise<ApiOutcome<string>> {
-    return read('get_latest_version.php', {}, (value) => {
-      const latest = fieldsOf(value)?.latest_version;
-      return typeof latest === 'string' ? ok(latest) : badAnswer(`latest_version is not a text: ${JSON.stringify(latest)}`);
-    }, options);
+    return read(
+      'get_latest_version.php',
+      {},
+      (value) => {
+        const latest = fieldsOf(value)?.latest_version;
+        return typeof latest === 'string'
+          ? ok(latest)
+          : badAnswer(`latest_version is not a text: ${JSON.stringify(latest)}`);
+      },
+      options,
+    );
   },
 
   /** Messages with ids above `afterId`, oldest first; `0` asks for the newest page. */
@@ -177,69 +205,111 @@ export const api = {
 
   /** Sends one message; the new message's id on success. */
   sendMessage(fields: SendFields, options?: CallOptions): Promise<ApiOutcome<{ id: number }>> {
-    const form: Record<string, string> = { username: fields.username, message: fields.message, created_at: fields.created_at };
+    const form: Record<string, string> = {
+      username: fields.username,
+      message: fields.message,
+      created_at: fields.created_at,
+    };
     if (fields.token !== undefined) form.token = fields.token;
-    return send('send_message.php', form, (value) => {
-      const id = fieldsOf(value)?.success;
-      return typeof id === 'number' && Number.isSafeInteger(id) ? ok({ id }) : badAnswer('"success" is not an integer');
-    }, options);
+    return send(
+      'send_message.php',
+      form,
+      (value) => {
+        const id = fieldsOf(value)?.success;
+        return typeof id === 'number' && Number.isSafeInteger(id)
+          ? ok({ id })
+          : badAnswer('"success" is not an integer');
+      },
+      options,
+    );
   },
 
   /** Asks for a name; an available name is reserved at once and comes with the token that proves it. */
   checkUsername(username: string, options?: CallOptions): Promise<ApiOutcome<NameCheck>> {
-    return send<NameCheck>('check_username.php', { username }, (value) => {
-      const fields = fieldsOf(value) ?? {};
-      // A name the rules refuse may come as an error beside a 200.
-      if (fields.error !== undefined && fields.error !== null) {
-        const code = typeof fields.code === 'string' ? fields.code : null;
-        return { kind: 'refused', status: 200, code, message: logText(fields.error), retryAfter: null };
-      }
-      if (fields.available === false) return ok({ available: false });
-      if (fields.available !== true) return badAnswer('the answer has no "available"');
-      const token = typeof fields.token === 'string' && fields.token !== '' ? fields.token : null;
-      return ok({ available: true, token });
-    }, options);
+    return send<NameCheck>(
+      'check_username.php',
+      { username },
+      (value) => {
+        const fields = fieldsOf(value) ?? {};
+        // A name the rules refuse may come as an error beside a 200.
+        if (fields.error !== undefined && fields.error !== null) {
+          const code = typeof fields.code === 'string' ? fields.code : null;
+          return { kind: 'refused', status: 200, code, message: logText(fields.error), retryAfter: null };
+        }
+        if (fields.available === false) return ok({ available: false });
+        if (fields.available !== true) return badAnswer('the answer has no "available"');
+        const token = typeof fields.token === 'string' && fields.token !== '' ? fields.token : null;
+        return ok({ available: true, token });
+      },
+      options,
+    );
   },
 
   reportMessage(id: number, reason: string, options?: CallOptions): Promise<ApiOutcome<true>> {
-    return send('report_message.php', { id: String(id), reason }, (value) =>
-      fieldsOf(value)?.success === true ? ok(true) : badAnswer('"success" is not true'), options);
+    return send(
+      'report_message.php',
+      { id: String(id), reason },
+      (value) => (fieldsOf(value)?.success === true ? ok(true) : badAnswer('"success" is not true')),
+      options,
+    );
   },
 
   /** Gives a reserved name back; `username` goes as `checkUsername` sent it. */
   releaseUsername(username: string, token: string, options?: CallOptions): Promise<ApiOutcome<true>> {
-    return send('release_username.php', { username, token }, (value) =>
-      fieldsOf(value)?.released === true ? ok(true) : badAnswer('"released" is not true'), options);
+    return send(
+      'release_username.php',
+      { username, token },
+      (value) => (fieldsOf(value)?.released === true ? ok(true) : badAnswer('"released" is not true')),
+      options,
+    );
   },
 
   /** The day's sky in a zone; with a sign, that sign's sentences in `text`. */
   sky(date: string, tz: string, lang: string, sign?: string, options?: CallOptions): Promise<ApiOutcome<SkyAnswer>> {
-    return read('sky.php', { date, tz, lang, ...(sign === undefined ? {} : { brj: sign }) }, (value) => {
-      const d = fieldsOf(value);
-      const moon = fieldsOf(d?.moon);
-      return d && moon && isSign(moon.sign) && Array.isArray(d.events) && typeof d.text === 'string'
-        ? ok(d as unknown as SkyAnswer)
-        : badAnswer('not a sky answer');
-    }, options);
+    return read(
+      'sky.php',
+      { date, tz, lang, ...(sign === undefined ? {} : { brj: sign }) },
+      (value) => {
+        const d = fieldsOf(value);
+        const moon = fieldsOf(d?.moon);
+        return d && moon && isSign(moon.sign) && Array.isArray(d.events) && typeof d.text === 'string'
+          ? ok(d as unknown as SkyAnswer)
+          : badAnswer('not a sky answer');
+      },
+      options,
+    );
   },
 
   /** Towns whose name starts with `q`, most populous first. */
   places(q: string, lang: string, options?: CallOptions): Promise<ApiOutcome<Place[]>> {
-    return read('places.php', { q, lang }, (value) =>
-      Array.isArray(value)
-        ? ok(value.filter((p): p is Place => isRecord(p) && typeof p.id === 'number' && typeof p.name === 'string'))
-        : badAnswer('places is not a list'), options);
+    return read(
+      'places.php',
+      { q, lang },
+      (value) =>
+        Array.isArray(value)
+          ? ok(value.filter((p): p is Place => isRecord(p) && typeof p.id === 'number' && typeof p.name === 'string'))
+          : badAnswer('places is not a list'),
+      options,
+    );
   },
 
   /** Sun, Moon and Rising of a birth; sent once, like every form, and kept nowhere. */
-  chart(fields: { date: string; time: string; place: number; lang: string }, options?: CallOptions): Promise<ApiOutcome<Chart>> {
+  chart(
+    fields: { date: string; time: string; place: number; lang: string },
+    options?: CallOptions,
+  ): Promise<ApiOutcome<Chart>> {
     const form: Record<string, string> = { date: fields.date, place: String(fields.place), lang: fields.lang };
     if (fields.time !== '') form.time = fields.time;
-    return send('chart.php', form, (value) => {
-      const d = fieldsOf(value);
-      return d && isSign(d.sun) && isSign(d.moon) && (d.rising === null || isSign(d.rising))
-        ? ok(d as unknown as Chart)
-        : badAnswer('not a chart answer');
-    }, options);
+    return send(
+      'chart.php',
+      form,
+      (value) => {
+        const d = fieldsOf(value);
+        return d && isSign(d.sun) && isSign(d.moon) && (d.rising === null || isSign(d.rising))
+          ? ok(d as unknown as Chart)
+          : badAnswer('not a chart answer');
+      },
+      options,
+    );
   },
 };

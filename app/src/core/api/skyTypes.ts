@@ -1,7 +1,18 @@
 // What the sky, places and chart endpoints answer, read by the API client.
 
 export const SIGN_IDS = [
-  'aries', 'taurus', 'gemini', 'cancer', 'leo', 'virgo', 'libra', 'scorpio', 'sagittarius', 'capricorn', 'aquarius', 'pisces',
+  'aries',
+  'taurus',
+  'gemini',
+  'cancer',
+  'leo',
+  'virgo',
+  'libra',
+  'scorpio',
+  'sagittarius',
+  'capricorn',
+  'aquarius',
+  'pisces',
 ] as const;
 export type SignId = (typeof SIGN_IDS)[number];
 
@@ -38,4 +49,5 @@ export interface Chart {
 }
 
 export const isSign = (v: unknown): v is SignId => typeof v === 'string' && (SIGN_IDS as readonly string[]).includes(v);
-export const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+export const isRecord = (v: unknown): v is Record<string, unknown> =>
+  typeof v === 'object' && v !== null && !Array.isArray(v);

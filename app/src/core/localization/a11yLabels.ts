@@ -10,7 +10,12 @@ const labels = {
   advertisement: { en: 'Advertisement', ar: 'إعلان', tr: 'Reklam', ru: 'Реклама' },
   openMenu: { en: 'Open navigation menu', ar: 'فتح قائمة التنقل', tr: 'Gezinme menüsünü aç', ru: 'Открыть меню' },
   closeMenu: { en: 'Close menu', ar: 'إغلاق القائمة', tr: 'Menüyü kapat', ru: 'Закрыть меню' },
-  closeLanguageList: { en: 'Close language list', ar: 'إغلاق قائمة اللغات', tr: 'Dil listesini kapat', ru: 'Закрыть список языков' },
+  closeLanguageList: {
+    en: 'Close language list',
+    ar: 'إغلاق قائمة اللغات',
+    tr: 'Dil listesini kapat',
+    ru: 'Закрыть список языков',
+  },
   send: { en: 'Send', ar: 'إرسال', tr: 'Gönder', ru: 'Отправить' },
   refresh: { en: 'Refresh', ar: 'تحديث', tr: 'Yenile', ru: 'Обновить' },
   day: { en: 'Day', ar: 'اليوم', tr: 'Gün', ru: 'День' },

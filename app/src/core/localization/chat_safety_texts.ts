@@ -18,7 +18,8 @@ export const chatSafetyTexts = {
     chatReportThanks: 'The message was reported. We will review it.',
     chatReportFailed: 'The report could not be sent. Please try again later.',
     chatBlockTitle: 'Block {name}?',
-    chatBlockText: 'You will no longer see messages from this name on this phone. You can undo this under Blocked names.',
+    chatBlockText:
+      'You will no longer see messages from this name on this phone. You can undo this under Blocked names.',
     chatBlockedTitle: 'Blocked names',
     chatBlockedEmpty: 'You have not blocked anyone.',
     chatUnblock: 'Unblock',
@@ -62,7 +63,8 @@ export const chatSafetyTexts = {
     chatReportThanks: 'Mesaj şikâyet edildi. İnceleyeceğiz.',
     chatReportFailed: 'Şikâyet gönderilemedi. Lütfen daha sonra tekrar dene.',
     chatBlockTitle: '{name} engellensin mi?',
-    chatBlockText: 'Bu addan gelen mesajları bu telefonda artık görmeyeceksin. Bunu Engellenen adlar bölümünden geri alabilirsin.',
+    chatBlockText:
+      'Bu addan gelen mesajları bu telefonda artık görmeyeceksin. Bunu Engellenen adlar bölümünden geri alabilirsin.',
     chatBlockedTitle: 'Engellenen adlar',
     chatBlockedEmpty: 'Henüz kimseyi engellemedin.',
     chatUnblock: 'Engeli kaldır',
@@ -84,7 +86,8 @@ export const chatSafetyTexts = {
     chatReportThanks: 'Жалоба отправлена. Мы проверим это сообщение.',
     chatReportFailed: 'Не удалось отправить жалобу. Попробуйте позже.',
     chatBlockTitle: 'Заблокировать {name}?',
-    chatBlockText: 'Вы больше не увидите сообщения с этим именем на этом телефоне. Отменить это можно в списке «Заблокированные имена».',
+    chatBlockText:
+      'Вы больше не увидите сообщения с этим именем на этом телефоне. Отменить это можно в списке «Заблокированные имена».',
     chatBlockedTitle: 'Заблокированные имена',
     chatBlockedEmpty: 'Вы пока никого не заблокировали.',
     chatUnblock: 'Разблокировать',

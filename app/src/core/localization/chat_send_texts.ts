@@ -28,7 +28,8 @@ export const chatSendTexts = {
     chatLinkOpen: 'Open',
     chatRulesTitle: 'Chat rules',
     chatRuleKind: 'Be kind: no insults, threats, hate or harassment.',
-    chatRulePrivate: 'Keep personal data private: no phone numbers, addresses or other details about you or anyone else.',
+    chatRulePrivate:
+      'Keep personal data private: no phone numbers, addresses or other details about you or anyone else.',
     chatRuleReport: 'To report a message or block its sender, press and hold the message or use its ⋮ button.',
     chatRuleRemoved: 'Messages that break these rules are removed.',
     chatRulesAccept: 'I agree',
@@ -101,15 +102,18 @@ export const chatSendTexts = {
     chatLinkOpen: 'Aç',
     chatRulesTitle: 'Sohbet kuralları',
     chatRuleKind: 'Nazik olun: hakaret, tehdit, nefret söylemi ya da taciz yok.',
-    chatRulePrivate: 'Kişisel bilgileri paylaşma: senin ya da başkasının telefon numarası, adresi veya başka bilgileri yok.',
-    chatRuleReport: 'Bir mesajı şikâyet etmek ya da göndereni engellemek için mesaja basılı tutun veya ⋮ düğmesini kullanın.',
+    chatRulePrivate:
+      'Kişisel bilgileri paylaşma: senin ya da başkasının telefon numarası, adresi veya başka bilgileri yok.',
+    chatRuleReport:
+      'Bir mesajı şikâyet etmek ya da göndereni engellemek için mesaja basılı tutun veya ⋮ düğmesini kullanın.',
     chatRuleRemoved: 'Bu kurallara uymayan mesajlar kaldırılır.',
     chatRulesAccept: 'Kabul ediyorum',
     chatRulesDecline: 'Şimdi değil',
     chatMenu: 'Sohbet menüsü',
     chatDeleteName: 'Sohbet adımı sil',
     chatDeleteNameTitle: 'Sohbet adın silinsin mi?',
-    chatDeleteNameText: '{name} adı başkalarının kullanımına açılır ve mesajların herkesten gizlenir. Bu geri alınamaz.',
+    chatDeleteNameText:
+      '{name} adı başkalarının kullanımına açılır ve mesajların herkesten gizlenir. Bu geri alınamaz.',
     chatDeleteNameDone: 'Sohbet adın silindi.',
     chatDeleteNameWrongToken: 'Bu telefon adın sana ait olduğunu kanıtlayamadığı için ad silinmedi.',
     chatDeleteNameFailed: 'Ad şu anda silinemedi. Lütfen bağlantını kontrol edip tekrar dene.',
@@ -120,8 +124,10 @@ export const chatSendTexts = {
     chatDelete: 'Удалить',
     chatFailedOffline: 'Не отправлено: нет соединения.',
     chatFailedTimeout: 'Не отправлено: сервер не ответил вовремя.',
-    chatFailedTooFast: 'Не отправлено: вы отправляете сообщения слишком часто. Подождите {seconds} с и попробуйте ещё раз.',
-    chatFailedTooFastNoWait: 'Не отправлено: вы отправляете сообщения слишком часто. Подождите немного и попробуйте ещё раз.',
+    chatFailedTooFast:
+      'Не отправлено: вы отправляете сообщения слишком часто. Подождите {seconds} с и попробуйте ещё раз.',
+    chatFailedTooFastNoWait:
+      'Не отправлено: вы отправляете сообщения слишком часто. Подождите немного и попробуйте ещё раз.',
     chatFailedNameRefused: 'Не отправлено: это имя нельзя использовать. Выберите другое имя и попробуйте ещё раз.',
     chatFailedNameUnavailable: 'Не отправлено: это имя вам недоступно. Выберите другое имя и попробуйте ещё раз.',
     chatFailedTooManyLines: 'Не отправлено: в сообщении слишком много строк (не больше 100).',
@@ -138,14 +144,16 @@ export const chatSendTexts = {
     chatRulesTitle: 'Правила чата',
     chatRuleKind: 'Будьте вежливы: никаких оскорблений, угроз, ненависти и травли.',
     chatRulePrivate: 'Берегите личные данные: никаких телефонов, адресов и других сведений о себе или о других.',
-    chatRuleReport: 'Чтобы пожаловаться на сообщение или заблокировать отправителя, нажмите на сообщение и удерживайте или нажмите его кнопку ⋮.',
+    chatRuleReport:
+      'Чтобы пожаловаться на сообщение или заблокировать отправителя, нажмите на сообщение и удерживайте или нажмите его кнопку ⋮.',
     chatRuleRemoved: 'Сообщения, нарушающие эти правила, удаляются.',
     chatRulesAccept: 'Принимаю',
     chatRulesDecline: 'Не сейчас',
     chatMenu: 'Меню чата',
     chatDeleteName: 'Удалить моё имя в чате',
     chatDeleteNameTitle: 'Удалить ваше имя в чате?',
-    chatDeleteNameText: 'Имя {name} станет доступно другим, а ваши сообщения будут скрыты от всех. Это нельзя отменить.',
+    chatDeleteNameText:
+      'Имя {name} станет доступно другим, а ваши сообщения будут скрыты от всех. Это нельзя отменить.',
     chatDeleteNameDone: 'Ваше имя в чате удалено.',
     chatDeleteNameWrongToken: 'Этот телефон не может подтвердить, что имя принадлежит вам, поэтому оно не удалено.',
     chatDeleteNameFailed: 'Сейчас не удалось удалить имя. Проверьте подключение и попробуйте ещё раз.',

@@ -37,7 +37,8 @@ export function cipherSettingsProblem(key: Uint8Array, iv: Uint8Array): string |
       ? `${name} must be ${length} ASCII letters and digits (it is ${bytes.length === 0 ? 'not set' : 'malformed'})`
       : null;
   return (
-    check(key, CHAT_KEY_LENGTH, 'EXPO_PUBLIC_CHAT_CIPHER_KEY') ?? check(iv, CHAT_IV_LENGTH, 'EXPO_PUBLIC_CHAT_CIPHER_IV')
+    check(key, CHAT_KEY_LENGTH, 'EXPO_PUBLIC_CHAT_CIPHER_KEY') ??
+    check(iv, CHAT_IV_LENGTH, 'EXPO_PUBLIC_CHAT_CIPHER_IV')
   );
 }
 

@@ -24,7 +24,8 @@ const defaultApp = { name: '[DEFAULT]' };
 
 export const app = {
   getApp(name?: string) {
-    if (!firebaseSdk.appCreated) throw new Error(`No Firebase App '${name ?? '[DEFAULT]'}' has been created - call initializeApp()`);
+    if (!firebaseSdk.appCreated)
+      throw new Error(`No Firebase App '${name ?? '[DEFAULT]'}' has been created - call initializeApp()`);
     return defaultApp;
   },
 };

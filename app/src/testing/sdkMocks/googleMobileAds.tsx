@@ -15,12 +15,7 @@ type Listener = (payload?: unknown) => void;
  * The library's error shape: an Error with a `googleMobileAds/<wire code>` code and the reason.
  * Full-screen ads send the reason as the wire code; Android's banner view sends `error-code-<reason>`.
  */
-export function sdkError(
-  reason: string,
-  message: string,
-  phase: 'load' | 'show' = 'load',
-  wireCode = reason,
-): Error {
+export function sdkError(reason: string, message: string, phase: 'load' | 'show' = 'load', wireCode = reason): Error {
   return Object.assign(new Error(`[googleMobileAds/${wireCode}] ${message}`), {
     code: `googleMobileAds/${wireCode}`,
     reason,
@@ -77,8 +72,10 @@ export class InterstitialAd {
 
   show(): Promise<void> {
     if (this.destroyed) throw new Error('InterstitialAd.show() The requested InterstitialAd has been destroyed.');
-    if (!this.loaded) throw new Error('InterstitialAd.show() The requested InterstitialAd has not loaded and could not be shown.');
-    if (this.showRequested) throw new Error('InterstitialAd.show() Show has already been requested for this InterstitialAd.');
+    if (!this.loaded)
+      throw new Error('InterstitialAd.show() The requested InterstitialAd has not loaded and could not be shown.');
+    if (this.showRequested)
+      throw new Error('InterstitialAd.show() Show has already been requested for this InterstitialAd.');
     this.showRequested = true;
     this.showCalls += 1;
     const answer = this.showAnswer;
@@ -149,8 +146,17 @@ function choicesOf(all: boolean): Record<(typeof PURPOSES)[number], boolean> {
 }
 
 export const AdsConsentDebugGeography = { DISABLED: 0, EEA: 1, NOT_EEA: 2, REGULATED_US_STATE: 3, OTHER: 4 };
-export const AdsConsentStatus = { UNKNOWN: 'UNKNOWN', REQUIRED: 'REQUIRED', NOT_REQUIRED: 'NOT_REQUIRED', OBTAINED: 'OBTAINED' };
-export const AdsConsentPrivacyOptionsRequirementStatus = { UNKNOWN: 'UNKNOWN', REQUIRED: 'REQUIRED', NOT_REQUIRED: 'NOT_REQUIRED' };
+export const AdsConsentStatus = {
+  UNKNOWN: 'UNKNOWN',
+  REQUIRED: 'REQUIRED',
+  NOT_REQUIRED: 'NOT_REQUIRED',
+  OBTAINED: 'OBTAINED',
+};
+export const AdsConsentPrivacyOptionsRequirementStatus = {
+  UNKNOWN: 'UNKNOWN',
+  REQUIRED: 'REQUIRED',
+  NOT_REQUIRED: 'NOT_REQUIRED',
+};
 
 /** The User Messaging Platform as the library exposes it: the status is known after an update, the form needs one. */
 export const AdsConsent = {
@@ -182,19 +188,21 @@ export const AdsConsent = {
   },
   async getConsentInfo() {
     const c = googleMobileAds.consent;
-    const status = !c.updated && c.answer === null
-      ? AdsConsentStatus.UNKNOWN
-      : c.region !== 'eea'
-        ? AdsConsentStatus.NOT_REQUIRED
-        : c.answer === null
-          ? AdsConsentStatus.REQUIRED
-          : AdsConsentStatus.OBTAINED;
+    const status =
+      !c.updated && c.answer === null
+        ? AdsConsentStatus.UNKNOWN
+        : c.region !== 'eea'
+          ? AdsConsentStatus.NOT_REQUIRED
+          : c.answer === null
+            ? AdsConsentStatus.REQUIRED
+            : AdsConsentStatus.OBTAINED;
     return {
       status,
       canRequestAds: status === AdsConsentStatus.OBTAINED || status === AdsConsentStatus.NOT_REQUIRED,
-      privacyOptionsRequirementStatus: c.region === 'eea'
-        ? AdsConsentPrivacyOptionsRequirementStatus.REQUIRED
-        : AdsConsentPrivacyOptionsRequirementStatus.NOT_REQUIRED,
+      privacyOptionsRequirementStatus:
+        c.region === 'eea'
+          ? AdsConsentPrivacyOptionsRequirementStatus.REQUIRED
+          : AdsConsentPrivacyOptionsRequirementStatus.NOT_REQUIRED,
       isConsentFormAvailable: c.region === 'eea',
     };
   },

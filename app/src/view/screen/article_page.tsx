@@ -131,7 +131,8 @@ function ArticleBody({ state }: { state: _ArticlePageState }): React.JSX.Element
     );
   }
   if (load.kind === 'notFound') return <NotFound message="articleNotFound" testID="article-not-found" />;
-  if (load.kind === 'failed') return <LoadFailure failure={load.failure} onRetry={() => unawaited(state.fetchArticle())} />;
+  if (load.kind === 'failed')
+    return <LoadFailure failure={load.failure} onRetry={() => unawaited(state.fetchArticle())} />;
   return (
     <ScrollView style={styles.scroll} testID="article-scroll" focusable>
       <View style={styles.block}>

@@ -89,7 +89,7 @@ async function menuOf(text: string, how: 'button' | 'longPress' = 'button'): Pro
 }
 
 describe('bubble menu', () => {
-  it('another person\'s bubble has a labelled menu button and a long press; my own has neither', async () => {
+  it("another person's bubble has a labelled menu button and a long press; my own has neither", async () => {
     storePref(t, 'username', 'Layla');
     await openChat();
     const buttons = screen.getAllByTestId('bubble-menu');
@@ -158,9 +158,17 @@ describe('report', () => {
   });
 
   it.each([
-    ['a refusal', () => json({ error: 'Too many reports. Please wait 60 s and try again.' }, 429), 'Error reporting message: refused with 429'],
+    [
+      'a refusal',
+      () => json({ error: 'Too many reports. Please wait 60 s and try again.' }, 429),
+      'Error reporting message: refused with 429',
+    ],
     ['no network', () => new Error('Network request failed'), 'Error reporting message: no connection'],
-    ['an HTML error page', () => ({ status: 502, body: '<html>bad gateway</html>', headers: {} }), 'Error reporting message:'],
+    [
+      'an HTML error page',
+      () => ({ status: 502, body: '<html>bad gateway</html>', headers: {} }),
+      'Error reporting message:',
+    ],
   ])('%s says the report could not be sent', async (_n, answer, line) => {
     t.http.on('POST', REPORT, answer);
     await openChat();
@@ -229,7 +237,9 @@ describe('block', () => {
     }
     expect(texts()).toEqual(['Mine']);
     await press('blocked-names-button');
-    expect(screen.getAllByTestId('blocked-name').map((row) => within(row).getByText(/Omar|Ann/).props.children)).toEqual(['Omar', 'Ann']);
+    expect(
+      screen.getAllByTestId('blocked-name').map((row) => within(row).getByText(/Omar|Ann/).props.children),
+    ).toEqual(['Omar', 'Ann']);
     const unblock = screen.getAllByTestId('unblock');
     expect(unblock[0].props.accessibilityLabel).toBe('Unblock: Omar');
     await act(async () => fireEvent.press(unblock[0]));
@@ -243,13 +253,20 @@ describe('block', () => {
     // The newest 170 are a blocked flooder's: the first view and the next two pages show nothing.
     room = Array.from({ length: 200 }, (_, i) => wire(i + 1, i < 30 ? 'Ann' : 'Flooder', `m${i + 1}`));
     t.http.on('GET', GET, (req) => {
-      const page = req.query.before !== undefined ? room.filter((m) => m.id < Number(req.query.before)) : room.filter((m) => m.id > Number(req.query.id));
+      const page =
+        req.query.before !== undefined
+          ? room.filter((m) => m.id < Number(req.query.before))
+          : room.filter((m) => m.id > Number(req.query.id));
       return json(page.slice(-50));
     });
     storePref(t, BLOCKED_NAMES_KEY, JSON.stringify(['flooder']));
     await openChat();
     expect(texts()).toEqual([]);
-    const befores = () => t.http.requestsTo(GET).map((r) => r.query.before).filter(Boolean);
+    const befores = () =>
+      t.http
+        .requestsTo(GET)
+        .map((r) => r.query.before)
+        .filter(Boolean);
     await act(async () => fireEvent(screen.getByTestId('chat-list'), 'endReached'));
     await settle();
     expect(befores()).toEqual(['151', '101', '51']);
@@ -334,7 +351,10 @@ describe('name token', () => {
     expect(sends()).toEqual([{ username: 'Fresh', token: undefined }]);
   });
 
-  it.each([['en', 'Name not available', 'This name belongs to someone else. Please choose another name.'], ['ar', 'الاسم غير متاح', 'هذا الاسم يخص شخصًا آخر. يرجى اختيار اسم آخر.']])(
+  it.each([
+    ['en', 'Name not available', 'This name belongs to someone else. Please choose another name.'],
+    ['ar', 'الاسم غير متاح', 'هذا الاسم يخص شخصًا آخر. يرجى اختيار اسم آخر.'],
+  ])(
     'a 403 refusal says so in %s, forgets the name and asks for a new one at the next send',
     async (lang, title, text) => {
       storePref(t, 'username', 'Omar');
@@ -358,9 +378,13 @@ describe('name token', () => {
     },
   );
 
-  it('other refusals keep the name and never show the server\'s English text', async () => {
+  it("other refusals keep the name and never show the server's English text", async () => {
     storePref(t, 'username', 'Omar');
-    t.http.on('POST', SEND, json({ error: 'You are sending messages too fast.', code: 'too_fast' }, 429, { 'retry-after': '8' }));
+    t.http.on(
+      'POST',
+      SEND,
+      json({ error: 'You are sending messages too fast.', code: 'too_fast' }, 429, { 'retry-after': '8' }),
+    );
     const chat = await openChat('ru');
     fireEvent.changeText(screen.getByTestId('chat-input'), 'x');
     await press('chat-send');

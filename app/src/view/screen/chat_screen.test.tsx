@@ -78,7 +78,8 @@ async function openChat(): Promise<ChatController> {
 }
 
 const fetched = () => t.http.requestsTo(GET).map((r) => r.query.id);
-const sent = () => t.http.requestsTo(SEND).map((r) => ({ username: dec(r.form!.username), message: dec(r.form!.message) }));
+const sent = () =>
+  t.http.requestsTo(SEND).map((r) => ({ username: dec(r.form!.username), message: dec(r.form!.message) }));
 const typeMessage = (text: string) => fireEvent.changeText(screen.getByTestId('chat-input'), text);
 const tapSend = async () => {
   fireEvent.press(screen.getByTestId('chat-send'));
@@ -136,7 +137,11 @@ describe('bubbles', () => {
   it('draws the messages this phone sent without a name and others under a coloured name', async () => {
     storePref(t, 'username', 'Layla');
     storePref(t, OWN_MESSAGE_IDS_KEY, JSON.stringify([2]));
-    t.http.on('GET', GET, json([wire(1, 'Omar', 'Hello'), wire(2, 'Layla', 'From this phone'), wire(3, 'Omar', 'Again')]));
+    t.http.on(
+      'GET',
+      GET,
+      json([wire(1, 'Omar', 'Hello'), wire(2, 'Layla', 'From this phone'), wire(3, 'Omar', 'Again')]),
+    );
     await openChat();
     expect(screen.getAllByTestId('bubble-own')).toHaveLength(1);
     expect(screen.getAllByTestId('bubble-other')).toHaveLength(2);
@@ -171,7 +176,9 @@ describe('bubbles', () => {
     await openChat();
     const name = screen.getByTestId('bubble-name');
     expect(name.props.children).toBe('[Decryption Failed]');
-    expect(StyleSheet.flatten(name.props.style).color).toBe(readableOn(_generateRandomColor('[Decryption Failed]'), OTHER_BUBBLE));
+    expect(StyleSheet.flatten(name.props.style).color).toBe(
+      readableOn(_generateRandomColor('[Decryption Failed]'), OTHER_BUBBLE),
+    );
   });
 });
 
@@ -189,8 +196,32 @@ function hueOf(hex: string): { h: number; s: number } {
 
 describe('sender name contrast', () => {
   const samples = [
-    'Ali', 'Ayşe', 'Mehmet', 'Zeynep', 'Omar', 'Layla', 'Fatima', 'Youssef', 'Анна', 'Иван', 'Ольга', 'Дмитрий',
-    'مريم', 'أحمد', 'خالد', 'سارة', 'Emre', 'Elif', 'Can', 'Deniz', 'Sophie', 'John', '🙂', 'x', '[Decryption Failed]', 'Nour',
+    'Ali',
+    'Ayşe',
+    'Mehmet',
+    'Zeynep',
+    'Omar',
+    'Layla',
+    'Fatima',
+    'Youssef',
+    'Анна',
+    'Иван',
+    'Ольга',
+    'Дмитрий',
+    'مريم',
+    'أحمد',
+    'خالد',
+    'سارة',
+    'Emre',
+    'Elif',
+    'Can',
+    'Deniz',
+    'Sophie',
+    'John',
+    '🙂',
+    'x',
+    '[Decryption Failed]',
+    'Nour',
   ];
 
   it.each(samples)('%s reads at 4.5:1 or more on both ends of the bubble, in the hue of the formula', (name) => {
@@ -221,17 +252,14 @@ describe('sender name contrast', () => {
 });
 
 describe('sender colours', () => {
-  it.each(['Omar', 'Layla', 'Анна', 'مريم', '🙂', '', '[Decryption Failed]'])(
-    'follows the formula for %j',
-    (name) => {
-      const h = BigInt(usernameHash(name));
-      expect(h >= 0n && h < 2n ** 32n).toBe(true);
-      const value = ((h & 0xffffffn) * 0xffffffn + 0xff000000n) % 2n ** 32n;
-      const rgb = Number((value | 0xff000000n) & 0xffffffn);
-      expect(_generateRandomColor(name)).toBe(`#${rgb.toString(16).padStart(6, '0').toUpperCase()}`);
-      expect(rgb).toBe((2 ** 24 - (Number(h) % 2 ** 24)) % 2 ** 24);
-    },
-  );
+  it.each(['Omar', 'Layla', 'Анна', 'مريم', '🙂', '', '[Decryption Failed]'])('follows the formula for %j', (name) => {
+    const h = BigInt(usernameHash(name));
+    expect(h >= 0n && h < 2n ** 32n).toBe(true);
+    const value = ((h & 0xffffffn) * 0xffffffn + 0xff000000n) % 2n ** 32n;
+    const rgb = Number((value | 0xff000000n) & 0xffffffn);
+    expect(_generateRandomColor(name)).toBe(`#${rgb.toString(16).padStart(6, '0').toUpperCase()}`);
+    expect(rgb).toBe((2 ** 24 - (Number(h) % 2 ** 24)) % 2 ** 24);
+  });
 
   it('different names mostly get different colours, and the map keeps them for the process', () => {
     const names = ['a', 'b', 'Omar', 'Layla', 'Ali', 'ali'];
@@ -244,7 +272,7 @@ describe('sender colours', () => {
     expect(_getUsernameColor('pinned')).toBe('#123456');
   });
 
-  it('shows hour and minute in the phone\'s local time', () => {
+  it("shows hour and minute in the phone's local time", () => {
     // Jest's zone is fixed for the run; the chat journey runs the same in a UTC+9 browser.
     const instant = Date.UTC(2025, 2, 1, 14, 4, 5, 123);
     const local = new Date(instant);
@@ -359,41 +387,67 @@ describe('user-name dialog', () => {
   });
 
   const TAKEN = ['Username Taken', 'This username is already in use. Please choose another one.'];
-  const FAILED = ['Could not check the name', 'The name could not be checked just now. Please check your connection and try again.'];
+  const FAILED = [
+    'Could not check the name',
+    'The name could not be checked just now. Please check your connection and try again.',
+  ];
   const INVALID = ['Name not allowed', 'This name cannot be used. Please choose another one.'];
   const TOO_MANY = ['Too many names', 'Too many names were tried from your network just now. Please try again later.'];
   it.each([
     ['a taken name', () => json({ available: false }), TAKEN, null],
     ['no network', () => new Error('Network request failed'), FAILED, 'Error checking username: no connection'],
-    ['too many checks', () => json({ error: 'Too many name checks.' }, 429), TOO_MANY, 'Error checking username: Failed to check username availability'],
-    ['too many names from the network', () => json({ error: 'Too many names.', code: 'too_many_names' }, 429), TOO_MANY, null],
-    ['a server fault', () => json({ error: 'Something went wrong' }, 500), FAILED, 'Error checking username: Failed to check username availability'],
-    ['a name the server refuses', () => json({ error: 'Please enter a user name.' }, 400), INVALID, 'Error: Please enter a user name.'],
-  ])('%s opens its own dialog over the name dialog; OK closes only that one, and Save works again', async (_n, answer, texts, line) => {
-    t.http.on('POST', CHECK, answer);
-    await openDialog();
-    await save('Omar');
-    // Two stacked modal dialogs hide each other from the accessibility tree.
-    const all = { includeHiddenElements: true };
-    for (const text of texts) expect(screen.getByText(text, all)).toBeTruthy();
-    for (const other of [TAKEN, FAILED, INVALID, TOO_MANY].filter((x) => x !== texts)) {
-      expect(screen.queryByText(other[0], all)).toBeNull();
-    }
-    expect(screen.getByTestId('username-dialog', all)).toBeTruthy();
-    expect(openDialogCount()).toBe(2);
-    if (line) expect(log.lines).toContain(line);
-    await act(async () => fireEvent.press(screen.getByTestId('taken-ok', all)));
-    await settle();
-    expect(screen.queryByText(texts[0], all)).toBeNull();
-    expect(screen.getByTestId('username-dialog')).toBeTruthy();
-    expect(Get.find(ChatController).username.value).toBe('');
-    expect(readPref(t, 'username')).toBeUndefined();
-    // The dialog stays usable: the next Save checks again and can succeed.
-    t.http.on('POST', CHECK, json({ available: true }));
-    await save('Omar');
-    expect(screen.getByText('Username Available')).toBeTruthy();
-    expect(Get.find(ChatController).username.value).toBe('Omar');
-  });
+    [
+      'too many checks',
+      () => json({ error: 'Too many name checks.' }, 429),
+      TOO_MANY,
+      'Error checking username: Failed to check username availability',
+    ],
+    [
+      'too many names from the network',
+      () => json({ error: 'Too many names.', code: 'too_many_names' }, 429),
+      TOO_MANY,
+      null,
+    ],
+    [
+      'a server fault',
+      () => json({ error: 'Something went wrong' }, 500),
+      FAILED,
+      'Error checking username: Failed to check username availability',
+    ],
+    [
+      'a name the server refuses',
+      () => json({ error: 'Please enter a user name.' }, 400),
+      INVALID,
+      'Error: Please enter a user name.',
+    ],
+  ])(
+    '%s opens its own dialog over the name dialog; OK closes only that one, and Save works again',
+    async (_n, answer, texts, line) => {
+      t.http.on('POST', CHECK, answer);
+      await openDialog();
+      await save('Omar');
+      // Two stacked modal dialogs hide each other from the accessibility tree.
+      const all = { includeHiddenElements: true };
+      for (const text of texts) expect(screen.getByText(text, all)).toBeTruthy();
+      for (const other of [TAKEN, FAILED, INVALID, TOO_MANY].filter((x) => x !== texts)) {
+        expect(screen.queryByText(other[0], all)).toBeNull();
+      }
+      expect(screen.getByTestId('username-dialog', all)).toBeTruthy();
+      expect(openDialogCount()).toBe(2);
+      if (line) expect(log.lines).toContain(line);
+      await act(async () => fireEvent.press(screen.getByTestId('taken-ok', all)));
+      await settle();
+      expect(screen.queryByText(texts[0], all)).toBeNull();
+      expect(screen.getByTestId('username-dialog')).toBeTruthy();
+      expect(Get.find(ChatController).username.value).toBe('');
+      expect(readPref(t, 'username')).toBeUndefined();
+      // The dialog stays usable: the next Save checks again and can succeed.
+      t.http.on('POST', CHECK, json({ available: true }));
+      await save('Omar');
+      expect(screen.getByText('Username Available')).toBeTruthy();
+      expect(Get.find(ChatController).username.value).toBe('Omar');
+    },
+  );
 
   it('a saved name asks nothing at the next opening', async () => {
     t.http.on('POST', CHECK, json({ available: true }));
@@ -413,9 +467,9 @@ describe('user-name dialog', () => {
   it('its title sweeps colours over the text and starts again after a pause', async () => {
     await openDialog();
     const colours = () =>
-      screen.getByTestId('username-dialog-title').props.children.map(
-        (c: { props: { style: { color: string } } }) => c.props.style.color,
-      );
+      screen
+        .getByTestId('username-dialog-title')
+        .props.children.map((c: { props: { style: { color: string } } }) => c.props.style.color);
     const atRest = colours();
     expect(new Set(atRest)).toEqual(new Set(['rgba(0,0,0,0.87)']));
     await wait(1200);
@@ -437,10 +491,30 @@ describe('_askForUsername', () => {
     ['no available at all', json({}), 'failed', /^Error checking username: /],
     ['an error beside available true', json({ available: true, error: 'Reserved' }), 'invalid', 'Error: Reserved'],
     ['a null error', json({ available: true, error: null }), 'available', null],
-    ['a 400 refusal', json({ error: 'The user name is too long.' }, 400), 'invalid', 'Error: The user name is too long.'],
-    ['status 429', json({ error: 'Too many name checks.' }, 429), 'too_many', 'Error checking username: Failed to check username availability'],
-    ['status 500', json({ available: true }, 500), 'failed', 'Error checking username: Failed to check username availability'],
-    ['status 503 with HTML', { status: 503, body: '<html>down</html>' }, 'failed', 'Error checking username: Failed to check username availability'],
+    [
+      'a 400 refusal',
+      json({ error: 'The user name is too long.' }, 400),
+      'invalid',
+      'Error: The user name is too long.',
+    ],
+    [
+      'status 429',
+      json({ error: 'Too many name checks.' }, 429),
+      'too_many',
+      'Error checking username: Failed to check username availability',
+    ],
+    [
+      'status 500',
+      json({ available: true }, 500),
+      'failed',
+      'Error checking username: Failed to check username availability',
+    ],
+    [
+      'status 503 with HTML',
+      { status: 503, body: '<html>down</html>' },
+      'failed',
+      'Error checking username: Failed to check username availability',
+    ],
     ['a body that is not JSON', { status: 200, body: 'ok' }, 'failed', /^Error checking username: \S/],
   ])('%s', async (_n, answer, expected, line) => {
     t.http.on('GET', GET, json([]));

@@ -98,7 +98,11 @@ export class TextEditingController {
 export const CHAT_RULES_KEY = 'chatRulesAccepted';
 
 /** `messages` less those sent under a blocked name; own messages (by id) always stay. */
-function withoutBlocked(messages: readonly Message[], blocked: ReadonlySet<string>, own: ReadonlySet<number>): readonly Message[] {
+function withoutBlocked(
+  messages: readonly Message[],
+  blocked: ReadonlySet<string>,
+  own: ReadonlySet<number>,
+): readonly Message[] {
   return messages.filter((m) => own.has(m.id) || !blocked.has(blockKey(m.username)));
 }
 
@@ -232,7 +236,9 @@ export class _ChatScreenState extends ScreenState {
   async _askForUsername(name: string): Promise<{ outcome: NameCheckOutcome; token: string | null }> {
     const checked = await api.checkUsername(name);
     if (checked.kind === 'ok') {
-      return checked.data.available ? { outcome: 'available', token: checked.data.token } : { outcome: 'taken', token: null };
+      return checked.data.available
+        ? { outcome: 'available', token: checked.data.token }
+        : { outcome: 'taken', token: null };
     }
     if (checked.kind === 'refused') {
       // Too many checks, or too many new names from this network (`too_many_names`): not the name's fault.
@@ -358,7 +364,13 @@ function ChatAppBar({
   const insets = useSafeAreaInsets();
   return (
     <View style={[styles.appBar, { paddingTop: insets.top, height: 66 + insets.top }]} testID="chat-app-bar">
-      <Pressable onPress={goBack} accessibilityRole="button" accessibilityLabel={a11yLabel('back')} hitSlop={8} style={styles.back}>
+      <Pressable
+        onPress={goBack}
+        accessibilityRole="button"
+        accessibilityLabel={a11yLabel('back')}
+        hitSlop={8}
+        style={styles.back}
+      >
         <ArrowIcon pointsRight={rtl} size={24} color="rgba(255,255,255,0.7)" />
       </Pressable>
       <View style={styles.titleBox}>
@@ -368,7 +380,12 @@ function ChatAppBar({
           </ScaleDownText>
         </View>
         {reconnecting ? (
-          <Text style={styles.reconnecting} numberOfLines={1} accessibilityLiveRegion="polite" testID="chat-reconnecting">
+          <Text
+            style={styles.reconnecting}
+            numberOfLines={1}
+            accessibilityLiveRegion="polite"
+            testID="chat-reconnecting"
+          >
             {t('chatReconnecting')}
           </Text>
         ) : null}
@@ -465,7 +482,10 @@ export function ChatScreen(): React.JSX.Element {
     [own, onOptions, onLink, chat],
   );
   // Every id is held once, so it names its bubble for good, also when older pages join.
-  const keyOf = useCallback((item: ChatItem) => (item instanceof PendingSend ? `p${item.localId}` : String(item.id)), []);
+  const keyOf = useCallback(
+    (item: ChatItem) => (item instanceof PendingSend ? `p${item.localId}` : String(item.id)),
+    [],
+  );
   const olderLoading = useCell(chat.isLoadingOlder);
 
   return (
@@ -514,12 +534,7 @@ export function ChatScreen(): React.JSX.Element {
             style={styles.send}
             testID="chat-send"
           >
-            <MaterialIcons
-              name="send"
-              size={24}
-              color={SEND_GREEN}
-              style={rtl ? styles.mirrored : null}
-            />
+            <MaterialIcons name="send" size={24} color={SEND_GREEN} style={rtl ? styles.mirrored : null} />
           </Pressable>
         </View>
       </ImageBackground>

@@ -6,7 +6,14 @@ import { ChatController, OWN_MESSAGE_IDS_KEY } from '../../controller/chat_contr
 import { USERNAME_TOKEN_KEY } from '../../controller/chat_safety_controller';
 import { shownText } from '../../testing/chatText';
 import { json } from '../../testing/fakeHttp';
-import { captureConsole, readPref, renderApp, setupTestPlatform, storePref, type TestPlatform } from '../../testing/harness';
+import {
+  captureConsole,
+  readPref,
+  renderApp,
+  setupTestPlatform,
+  storePref,
+  type TestPlatform,
+} from '../../testing/harness';
 import { Get } from '../../toolkit/locator';
 import { pushNamed } from '../../toolkit/navigation';
 import { foldLines, firstStrongDirection, linkParts, withoutOverrides } from '../widget/chat/MessageText';
@@ -72,27 +79,30 @@ describe('chat rules before the first message', () => {
   it.each([
     ['en', 'Chat rules', 'I agree'],
     ['ar', 'قواعد الدردشة', 'أوافق'],
-  ])('in %s: declining sends nothing and keeps the text; accepting stores it and sends', async (lang, title, accept) => {
-    storePref(t, 'username', 'Layla');
-    t.http.on('POST', SEND, json({ success: 5 }));
-    await openChat(lang);
-    await typeAndSend('first words');
-    expect(screen.getByText(title)).toBeTruthy();
-    await press('chat-rules-decline');
-    expect(t.http.requestsTo(SEND)).toHaveLength(0);
-    expect(fieldText()).toBe('first words');
-    expect(readPref(t, CHAT_RULES_KEY)).toBeUndefined();
-    await press('chat-send');
-    expect(screen.getByText(accept)).toBeTruthy();
-    await press('chat-rules-accept');
-    expect(readPref(t, CHAT_RULES_KEY)).toBe('1');
-    expect(t.http.requestsTo(SEND)).toHaveLength(1);
-    expect(fieldText()).toBe('');
-    // Once accepted, never asked again.
-    await typeAndSend('second');
-    expect(screen.queryByTestId('chat-rules', all)).toBeNull();
-    expect(t.http.requestsTo(SEND)).toHaveLength(2);
-  });
+  ])(
+    'in %s: declining sends nothing and keeps the text; accepting stores it and sends',
+    async (lang, title, accept) => {
+      storePref(t, 'username', 'Layla');
+      t.http.on('POST', SEND, json({ success: 5 }));
+      await openChat(lang);
+      await typeAndSend('first words');
+      expect(screen.getByText(title)).toBeTruthy();
+      await press('chat-rules-decline');
+      expect(t.http.requestsTo(SEND)).toHaveLength(0);
+      expect(fieldText()).toBe('first words');
+      expect(readPref(t, CHAT_RULES_KEY)).toBeUndefined();
+      await press('chat-send');
+      expect(screen.getByText(accept)).toBeTruthy();
+      await press('chat-rules-accept');
+      expect(readPref(t, CHAT_RULES_KEY)).toBe('1');
+      expect(t.http.requestsTo(SEND)).toHaveLength(1);
+      expect(fieldText()).toBe('');
+      // Once accepted, never asked again.
+      await typeAndSend('second');
+      expect(screen.queryByTestId('chat-rules', all)).toBeNull();
+      expect(t.http.requestsTo(SEND)).toHaveLength(2);
+    },
+  );
 
   it('without a name, accepting leads on to the name dialog with the text kept', async () => {
     await openChat();
@@ -109,7 +119,7 @@ describe('failed sends', () => {
     storePref(t, 'username', 'Layla');
   });
 
-  it('keep the text in a failed bubble with the reason in the user\'s language; Retry sends it, Delete drops it', async () => {
+  it("keep the text in a failed bubble with the reason in the user's language; Retry sends it, Delete drops it", async () => {
     t.http.on('POST', SEND, new Error('Network request failed'));
     await openChat('ar');
     await typeAndSend('نص لا يضيع');
@@ -157,7 +167,11 @@ describe('message text', () => {
     ['javascript:alert(1) data:text/html,x', ['javascript:alert(1) data:text/html,x']],
   ])('links only explicit http(s) addresses: %s', (text, parts) => {
     expect(linkParts(text).map((p) => p.text)).toEqual(parts);
-    expect(linkParts(text).filter((p) => p.url).map((p) => p.text)).toEqual(/^(see|HTTP)/.test(text) ? [parts.length > 1 ? parts[1] : parts[0]] : []);
+    expect(
+      linkParts(text)
+        .filter((p) => p.url)
+        .map((p) => p.text),
+    ).toEqual(/^(see|HTTP)/.test(text) ? [parts.length > 1 ? parts[1] : parts[0]] : []);
   });
 
   it.each([
@@ -173,7 +187,11 @@ describe('message text', () => {
   it.each([
     ['an override to the right', 'invoice \u202Egnp.exe', 'invoice \u202Bgnp.exe'],
     ['an override to the left, closed', '\u202Dمرحبا\u202C ok', '\u202Aمرحبا\u202C ok'],
-    ['embeddings, isolates and marks as they are', '\u202Bx\u202C \u2067y\u2069 \u200Fz', '\u202Bx\u202C \u2067y\u2069 \u200Fz'],
+    [
+      'embeddings, isolates and marks as they are',
+      '\u202Bx\u202C \u2067y\u2069 \u200Fz',
+      '\u202Bx\u202C \u2067y\u2069 \u200Fz',
+    ],
   ])('draws %s as an embedding, so no letter is reversed', (_n, text, drawn) => {
     expect(withoutOverrides(text)).toBe(drawn);
   });

@@ -2,7 +2,14 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { BackHandler, Dimensions, StyleSheet } from 'react-native';
 
 import { shownInterstitial } from '../../platform/ads';
-import { captureConsole, flush, renderApp, setupTestPlatform, storePref, type TestPlatform } from '../../testing/harness';
+import {
+  captureConsole,
+  flush,
+  renderApp,
+  setupTestPlatform,
+  storePref,
+  type TestPlatform,
+} from '../../testing/harness';
 import { openDialogCount } from '../../toolkit/dialogs';
 import { MAX_APP_WIDTH } from '../../toolkit/appDimensions';
 import { tr, updateLocale } from '../../toolkit/locale';
@@ -39,11 +46,14 @@ async function tap(testID: string): Promise<void> {
 }
 
 describe('the menu table', () => {
-  test.each(['ar', 'en', 'tr', 'ru'])('titles in %s are the texts 19, 21, 24 and the big three of that language', async (lang) => {
-    await renderApp();
-    act(() => updateLocale(lang));
-    expect([0, 1, 2, 3].map(_getText)).toEqual((['19', '21', '24', 'bigThreeTitle'] as const).map((k) => tr(k)));
-  });
+  test.each(['ar', 'en', 'tr', 'ru'])(
+    'titles in %s are the texts 19, 21, 24 and the big three of that language',
+    async (lang) => {
+      await renderApp();
+      act(() => updateLocale(lang));
+      expect([0, 1, 2, 3].map(_getText)).toEqual((['19', '21', '24', 'bigThreeTitle'] as const).map((k) => tr(k)));
+    },
+  );
 
   test('pictures by index', () => {
     expect([0, 1, 2].map(_getImage)).toEqual([
@@ -210,7 +220,8 @@ describe('the tools', () => {
     await flush();
     expect(screen.getByTestId('love-percentage')).toHaveTextContent('31.41%');
     const dialog = screen.getByTestId('celebration-dialog');
-    for (const key of ['58', '59', '60', '61', '62'] as const) expect(within(dialog).getByText(new RegExp(escape(tr(key))))).toBeTruthy();
+    for (const key of ['58', '59', '60', '61', '62'] as const)
+      expect(within(dialog).getByText(new RegExp(escape(tr(key))))).toBeTruthy();
     expect(within(dialog).getByTestId('celebration-result')).toHaveTextContent('31.41%');
     expect(within(dialog).getByTestId('heart-lottie')).toBeTruthy();
     await act(async () => fireEvent.press(within(dialog).getByText(tr('46'))));

@@ -4,7 +4,16 @@ import { MD3LightTheme } from 'react-native-paper';
 
 import { MyServices } from '../../core/services/services';
 import { textAssets } from '../../platform/textAssets';
-import { captureConsole, flush, readPref, renderApp, setupTestPlatform, startServices, storePref, type TestPlatform } from '../../testing/harness';
+import {
+  captureConsole,
+  flush,
+  readPref,
+  renderApp,
+  setupTestPlatform,
+  startServices,
+  storePref,
+  type TestPlatform,
+} from '../../testing/harness';
 import { currentLocale } from '../../toolkit/locale';
 import { Get } from '../../toolkit/locator';
 import { pushNamed, stackRouteNames } from '../../toolkit/navigation';

@@ -189,7 +189,13 @@ export function DailyNotifications(): React.JSX.Element {
   const ready = state.advice !== null || state.noAdvice;
   return (
     <SafeAreaView edges={['bottom']} style={styles.page} testID="daily-advice-page">
-      <LottiePlayer source={spaceBackground} loop resizeMode="cover" style={StyleSheet.absoluteFill} testID="space-background" />
+      <LottiePlayer
+        source={spaceBackground}
+        loop
+        resizeMode="cover"
+        style={StyleSheet.absoluteFill}
+        testID="space-background"
+      />
       {!ready ? (
         <View style={styles.center}>
           <ActivityIndicator color={colors.white} size="large" testID="advice-loading" />

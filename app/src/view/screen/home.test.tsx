@@ -85,8 +85,18 @@ describe('HomePage', () => {
     expect(screen.getByText('Zodiqora')).toBeTruthy();
     expect(screen.getByTestId('horoscope2025-card')).toBeTruthy();
     expect(tileLabels()).toEqual([
-      'Aries', 'Taurus', 'Gemini', 'Cancer', 'Leo', 'Virgo',
-      'Libra', 'Scorpio', 'Sagittarius', 'Capricorn', 'Aquarius', 'Pisces',
+      'Aries',
+      'Taurus',
+      'Gemini',
+      'Cancer',
+      'Leo',
+      'Virgo',
+      'Libra',
+      'Scorpio',
+      'Sagittarius',
+      'Capricorn',
+      'Aquarius',
+      'Pisces',
     ]);
     const cell = StyleSheet.flatten(screen.getByTestId('sign-aries').props.style) as { width: number; height: number };
     expect(cell.height / cell.width).toBeCloseTo(1.5, 1);
@@ -175,10 +185,9 @@ describe('HomePage', () => {
     // The chat screen's first fetch answers (with an error: none is scripted) before the checks.
     await flush();
     expect(pushNamed).toHaveBeenLastCalledWith('/chatScreen');
-    expect(log.lines.filter((l) => l === 'HamalCustom InterstitialAd...' || l === 'FloatingActionButton Pressed')).toEqual([
-      'HamalCustom InterstitialAd...',
-      'FloatingActionButton Pressed',
-    ]);
+    expect(
+      log.lines.filter((l) => l === 'HamalCustom InterstitialAd...' || l === 'FloatingActionButton Pressed'),
+    ).toEqual(['HamalCustom InterstitialAd...', 'FloatingActionButton Pressed']);
   });
 });
 
@@ -309,7 +318,12 @@ describe('side menu', () => {
   it.each([
     ['can be opened', true, true, []],
     ['is said not to open but opens', false, true, []],
-    ['cannot be opened at all', false, false, ['Unhandled Exception: Error: Could not launch mailto:support@zodiqora.app']],
+    [
+      'cannot be opened at all',
+      false,
+      false,
+      ['Unhandled Exception: Error: Could not launch mailto:support@zodiqora.app'],
+    ],
   ])('feedback writes to the support address when the mail link %s', async (_c, canOpen, opens, errors) => {
     t.launch.canOpen = canOpen;
     t.launch.open = opens;
@@ -327,7 +341,9 @@ describe('side menu', () => {
     fireEvent.press(menu.getByText('share app'));
     await flush();
     expect(t.shared).toEqual([shareMessage()]);
-    expect(shareMessage()).toMatch(/\n: https:\/\/play\.google\.com\/store\/apps\/details\?id=com\.zodiqora\.horoscope&gl=TR$/);
+    expect(shareMessage()).toMatch(
+      /\n: https:\/\/play\.google\.com\/store\/apps\/details\?id=com\.zodiqora\.horoscope&gl=TR$/,
+    );
     expect(shareMessage().split('https://').length).toBe(2);
     expect(screen.queryByText('Link copied')).toBeNull();
   });

@@ -4,7 +4,14 @@ import { StyleSheet } from 'react-native';
 import { MD3LightTheme, PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { captureConsole, flush, renderApp, setupTestPlatform, storePref, type TestPlatform } from '../../testing/harness';
+import {
+  captureConsole,
+  flush,
+  renderApp,
+  setupTestPlatform,
+  storePref,
+  type TestPlatform,
+} from '../../testing/harness';
 import { pushNamed } from '../../toolkit/navigation';
 import { PrivacyPolicyPage } from './PrivacyPolicyPage';
 import { TermsAndConditionsPage } from './TermsAndConditionsPage';
@@ -134,6 +141,8 @@ describe('legal pages in the Arabic interface', () => {
     act(() => pushNamed(route));
     await flush();
     expect(screen.getByText(heading)).toBeTruthy();
-    expect((StyleSheet.flatten(screen.getByTestId(testID).props.style) as { direction?: string }).direction).toBe('ltr');
+    expect((StyleSheet.flatten(screen.getByTestId(testID).props.style) as { direction?: string }).direction).toBe(
+      'ltr',
+    );
   });
 });

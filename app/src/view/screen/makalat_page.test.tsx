@@ -90,11 +90,22 @@ describe('fetchArticles', () => {
     ['status 500', json('oops', 500), { count: 0, page: 1, hasMore: true, line: /^Request failed with status: 500$/ }],
     ['status 404', json([], 404), { count: 0, page: 1, hasMore: true, line: /^Request failed with status: 404$/ }],
     ['a body that is not JSON', json('<html>'), { count: 0, page: 1, hasMore: true, line: /^Error decoding JSON: \S/ }],
-    ['a JSON object', json({ articles: [] }), { count: 0, page: 1, hasMore: true, line: /^Error decoding JSON: .*array/ }],
+    [
+      'a JSON object',
+      json({ articles: [] }),
+      { count: 0, page: 1, hasMore: true, line: /^Error decoding JSON: .*array/ },
+    ],
     ['JSON null', json('null'), { count: 0, page: 1, hasMore: true, line: /^Error decoding JSON: .*array/ }],
-    ['no answer at all', new Error('Network request failed'), {
-      count: 0, page: 1, hasMore: true, line: /^Request failed with error: no connection$/,
-    }],
+    [
+      'no answer at all',
+      new Error('Network request failed'),
+      {
+        count: 0,
+        page: 1,
+        hasMore: true,
+        line: /^Request failed with error: no connection$/,
+      },
+    ],
   ])('%s', async (_name, answer, expected) => {
     t.http.on('GET', PATH, answer);
     const state = await started();
@@ -195,7 +206,7 @@ describe('articleTexts', () => {
     ['https://cdn.example/a.png', 'https://cdn.example/a.png'],
     ['//evil.example/a.png', '//evil.example/a.png'],
     ['', ''],
-  ])('a picture %j is read as %j: paths are on the app\'s own server', (image, read) => {
+  ])("a picture %j is read as %j: paths are on the app's own server", (image, read) => {
     expect(articleTexts({ title: 't', description: 'd', image }).image).toBe(read);
   });
 });
@@ -231,8 +242,14 @@ describe('_loadBannerAd', () => {
 
 describe('articleTexts', () => {
   it.each<[unknown, { title: string; description: string; image: string }]>([
-    [{ title: 'T', description: 'D', image: 'I', id: 3 }, { title: 'T', description: 'D', image: 'I' }],
-    [{ title: 7, description: null }, { title: '', description: '', image: '' }],
+    [
+      { title: 'T', description: 'D', image: 'I', id: 3 },
+      { title: 'T', description: 'D', image: 'I' },
+    ],
+    [
+      { title: 7, description: null },
+      { title: '', description: '', image: '' },
+    ],
     ['text', { title: '', description: '', image: '' }],
     [null, { title: '', description: '', image: '' }],
   ])('%j', (article, expected) => expect(articleTexts(article)).toEqual(expected));
@@ -310,13 +327,17 @@ describe('articles tab', () => {
     expect(screen.getByTestId('article-picture-0-placeholder', { includeHiddenElements: true })).toBeTruthy();
     expect(screen.queryByTestId('article-picture-1-placeholder', { includeHiddenElements: true })).toBeNull();
     await act(async () => {
-      fireEvent(screen.getByTestId('article-picture-1', { includeHiddenElements: true }), 'error', { nativeEvent: { error: 'HTTP 404' } });
+      fireEvent(screen.getByTestId('article-picture-1', { includeHiddenElements: true }), 'error', {
+        nativeEvent: { error: 'HTTP 404' },
+      });
     });
     expect(screen.getByTestId('article-picture-1-placeholder', { includeHiddenElements: true })).toBeTruthy();
   });
 
   it('a tap pushes the article at once, starts an interstitial load, and back returns to the same list', async () => {
-    t.http.on('GET', PATH, (req) => json(Number(req.query.page) <= 2 ? articles(Number(req.query.page) * 10 - 9, 10) : []));
+    t.http.on('GET', PATH, (req) =>
+      json(Number(req.query.page) <= 2 ? articles(Number(req.query.page) * 10 - 9, 10) : []),
+    );
     await openTab();
     await act(async () => {
       fireEvent.press(screen.getByText('More'));
@@ -396,8 +417,18 @@ describe('article page opened by its address', () => {
 
   it.each([
     ['a 404', () => json({ error: 'none' }, 404), 'article-not-found', 'This article could not be found.'],
-    ['a 500', () => json({ error: 'fault' }, 500), 'load-failure', 'Something went wrong on our side. Please try again in a moment.'],
-    ['no answer', () => Promise.reject(new Error('offline')), 'load-failure', 'Could not reach the server. Please check your connection.'],
+    [
+      'a 500',
+      () => json({ error: 'fault' }, 500),
+      'load-failure',
+      'Something went wrong on our side. Please try again in a moment.',
+    ],
+    [
+      'no answer',
+      () => Promise.reject(new Error('offline')),
+      'load-failure',
+      'Could not reach the server. Please check your connection.',
+    ],
   ] as const)('%s shows a state with a way on', async (_name, answer, testID, text) => {
     t.http.on('GET', ARTICLE_PATH, () => answer() as Promise<HttpResponse> | HttpResponse);
     await openArticle({ id: '3', lang: 'en' });
@@ -407,7 +438,9 @@ describe('article page opened by its address', () => {
 
   it('"Try again" after a failure asks again and shows the article; "Go back" leaves a missing one', async () => {
     let call = 0;
-    t.http.on('GET', ARTICLE_PATH, () => (++call === 1 ? Promise.reject(new Error('offline')) : json(articles(3, 1)[0])));
+    t.http.on('GET', ARTICLE_PATH, () =>
+      ++call === 1 ? Promise.reject(new Error('offline')) : json(articles(3, 1)[0]),
+    );
     await openArticle({ id: '3', lang: 'en' });
     await act(async () => {
       fireEvent.press(screen.getByTestId('try-again'));

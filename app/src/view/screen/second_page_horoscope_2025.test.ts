@@ -1,13 +1,7 @@
 import { MyTranslation } from '../../core/localization/translation';
 import type { HttpResponse } from '../../platform/http';
 import { json } from '../../testing/fakeHttp';
-import {
-  captureConsole,
-  setupTestPlatform,
-  startServices,
-  storePref,
-  type TestPlatform,
-} from '../../testing/harness';
+import { captureConsole, setupTestPlatform, startServices, storePref, type TestPlatform } from '../../testing/harness';
 import { installTextTable, updateLocale } from '../../toolkit/locale';
 import { Get } from '../../toolkit/locator';
 import { _SecondPageHoroscope2025State, asParagraphs, NO_HOROSCOPE } from './second_page_horoscope_2025';
@@ -50,8 +44,16 @@ test('a success answer shows each text as its own paragraph', async () => {
 });
 
 test.each([
-  ['plain texts, as the bundled bank sends them', ['First half.', 'Second half.'], '<p>First half.</p><p>Second half.</p>'],
-  ['a heading kept, a plain text wrapped, an empty one dropped', ['<h1>2025</h1>', ' ', 'Rest.'], '<h1>2025</h1><p>Rest.</p>'],
+  [
+    'plain texts, as the bundled bank sends them',
+    ['First half.', 'Second half.'],
+    '<p>First half.</p><p>Second half.</p>',
+  ],
+  [
+    'a heading kept, a plain text wrapped, an empty one dropped',
+    ['<h1>2025</h1>', ' ', 'Rest.'],
+    '<h1>2025</h1><p>Rest.</p>',
+  ],
   ['nothing but empty texts', ['', '  '], ''],
 ] as const)('asParagraphs: %s', (_name, texts, html) => {
   expect(asParagraphs(texts)).toBe(html);
@@ -89,11 +91,19 @@ test.each<[string, unknown, string]>([
 });
 
 test.each<[string, HttpResponse | Error, string]>([
-  ['an empty list of paragraphs', json({ error: 0, horoscopes: [] }), 'Failed to load data: unreadable answer: no paragraphs'],
+  [
+    'an empty list of paragraphs',
+    json({ error: 0, horoscopes: [] }),
+    'Failed to load data: unreadable answer: no paragraphs',
+  ],
   ['404', json({ error: 1 }, 404), 'Failed to load data: refused with 404'],
   ['500', json({}, 500), 'Failed to load data: refused with 500'],
   ['a body that is not JSON', json('<html>'), 'Failed to load data: unreadable answer: not JSON'],
-  ['paragraphs that are not a list', json({ error: 0, horoscopes: 'one' }), 'Failed to load data: unreadable answer: horoscopes is not a list'],
+  [
+    'paragraphs that are not a list',
+    json({ error: 0, horoscopes: 'one' }),
+    'Failed to load data: unreadable answer: horoscopes is not a list',
+  ],
   ['a network failure', new Error('connection refused'), 'Failed to load data: no connection'],
 ])('%s is logged and ends in the failure with "Try again"', async (_name, answer, line) => {
   t.http.on('GET', API, answer);
@@ -106,7 +116,9 @@ test.each<[string, HttpResponse | Error, string]>([
 
 test('"Try again" asks once more and shows the text', async () => {
   let call = 0;
-  t.http.on('GET', API, () => (++call === 1 ? new Error('connection refused') : json({ error: 0, horoscopes: ['<p>x</p>'] })));
+  t.http.on('GET', API, () =>
+    ++call === 1 ? new Error('connection refused') : json({ error: 0, horoscopes: ['<p>x</p>'] }),
+  );
   const page = await open('aries');
   expect(page.body).toBe('failed');
   page.retry();

@@ -4,7 +4,14 @@ import { Linking, processColor, type StyleProp, StyleSheet, type TextStyle } fro
 
 import { shownInterstitial } from '../../platform/ads';
 import { json } from '../../testing/fakeHttp';
-import { captureConsole, flush, renderApp, setupTestPlatform, storePref, type TestPlatform } from '../../testing/harness';
+import {
+  captureConsole,
+  flush,
+  renderApp,
+  setupTestPlatform,
+  storePref,
+  type TestPlatform,
+} from '../../testing/harness';
 import { updateLocale } from '../../toolkit/locale';
 import { pushNamed, pushPage, stackRouteNames } from '../../toolkit/navigation';
 
@@ -20,7 +27,11 @@ beforeEach(() => {
   shownInterstitial.value = null;
   log = captureConsole();
   t.http.on('GET', DAILY, json({ content: daily }));
-  t.http.on('GET', YEARLY, json({ error: 0, horoscopes: ['<h1>Your 2025</h1>', '<p>First half.</p>', '<p>Second half.</p>'] }));
+  t.http.on(
+    'GET',
+    YEARLY,
+    json({ error: 0, horoscopes: ['<h1>Your 2025</h1>', '<p>First half.</p>', '<p>Second half.</p>'] }),
+  );
 });
 
 afterEach(() => {
@@ -65,7 +76,11 @@ describe('HamalPage', () => {
     const h1 = flat(screen.getByText('Aries today'));
     expect(h1).toMatchObject({ fontFamily: 'Cairo-Regular', fontSize: 28, textAlign: 'center', color: '#2A7272' });
     expect(h1.lineHeight).toBeCloseTo(28 * 2.16);
-    expect(flat(screen.getByText('Work'))).toMatchObject({ fontFamily: 'Cairo-Regular', fontSize: 20, color: '#2A7272' });
+    expect(flat(screen.getByText('Work'))).toMatchObject({
+      fontFamily: 'Cairo-Regular',
+      fontSize: 20,
+      color: '#2A7272',
+    });
     expect(flat(screen.getByText(/A calm day\./))).toMatchObject({
       fontFamily: 'ReadexPro-Regular',
       fontSize: 17,
@@ -138,7 +153,20 @@ describe('Horoscope 2025', () => {
     const ids = within(grid)
       .getAllByTestId(/^sign-tile-/)
       .map((n) => String(n.props.testID).replace('sign-tile-', ''));
-    expect(ids).toEqual(['aries', 'taurus', 'gemini', 'cancer', 'leo', 'virgo', 'libra', 'scorpio', 'sagittarius', 'capricorn', 'aquarius', 'pisces']);
+    expect(ids).toEqual([
+      'aries',
+      'taurus',
+      'gemini',
+      'cancer',
+      'leo',
+      'virgo',
+      'libra',
+      'scorpio',
+      'sagittarius',
+      'capricorn',
+      'aquarius',
+      'pisces',
+    ]);
     expect(t.firebase.collectionEnabled).toBe(true);
   });
 

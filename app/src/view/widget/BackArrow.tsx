@@ -12,7 +12,15 @@ import { goBack } from '../../toolkit/back';
 const ARROW_LEFT = 'M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z';
 const ARROW_RIGHT = 'M4 11h12.17l-5.59-5.59L12 4l8 8-8 8-1.41-1.41L16.17 13H4v-2z';
 
-export function ArrowIcon({ pointsRight, size, color }: { pointsRight: boolean; size: number; color: string }): React.JSX.Element {
+export function ArrowIcon({
+  pointsRight,
+  size,
+  color,
+}: {
+  pointsRight: boolean;
+  size: number;
+  color: string;
+}): React.JSX.Element {
   return (
     <Svg width={size} height={size} viewBox="0 0 24 24" aria-hidden>
       <Path d={pointsRight ? ARROW_RIGHT : ARROW_LEFT} fill={color} />

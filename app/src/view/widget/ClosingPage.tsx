@@ -30,7 +30,14 @@ export function ClosingPage(): React.JSX.Element {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 20, backgroundColor: colors.beige },
+  page: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+    gap: 20,
+    backgroundColor: colors.beige,
+  },
   text: { fontFamily: fonts.readex, fontSize: 22, color: colors.brown, textAlign: 'center' },
   label: { fontFamily: fonts.readex, fontSize: 16 },
 });

@@ -37,7 +37,14 @@ const LIST_MAX = 280;
  * A field that shows its hint until a value is chosen from the list it drops down. The open
  * list is an overlay of the back stack: back, Escape or a tap beside it closes it.
  */
-export function DropDownList<T>({ options, value, hint, onChanged, width, testID }: DropDownListProps<T>): React.JSX.Element {
+export function DropDownList<T>({
+  options,
+  value,
+  hint,
+  onChanged,
+  width,
+  testID,
+}: DropDownListProps<T>): React.JSX.Element {
   const field = useRef<View>(null);
   const a11yLabel = useA11yLabel();
   const [open, setOpen] = useState(false);

@@ -16,12 +16,17 @@ export interface ToolAppBarProps {
 }
 
 /** The app bar of the for-you screens: title centred, an optional back arrow that follows the text direction. */
-export function ToolAppBar({ title, background, titleStyle, backColor, actions, testID }: ToolAppBarProps): React.JSX.Element {
+export function ToolAppBar({
+  title,
+  background,
+  titleStyle,
+  backColor,
+  actions,
+  testID,
+}: ToolAppBarProps): React.JSX.Element {
   return (
     <Appbar.Header mode="center-aligned" style={{ backgroundColor: background }} testID={testID} elevated={false}>
-      {backColor !== undefined ? (
-        <BackArrow color={backColor} testID="app-bar-back" />
-      ) : null}
+      {backColor !== undefined ? <BackArrow color={backColor} testID="app-bar-back" /> : null}
       <Appbar.Content title={title} titleStyle={[styles.title, titleStyle]} />
       {actions}
     </Appbar.Header>

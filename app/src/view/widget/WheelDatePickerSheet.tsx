@@ -105,7 +105,10 @@ function Wheel({
     rows.observe(root, { childList: true, subtree: true, attributes: true, attributeFilter: ['tabindex'] });
     const onKey = (e: KeyboardEvent) => {
       const { data: items, value: current, onChange: change } = latest.current;
-      const at = Math.max(0, items.findIndex((d) => d.value === current));
+      const at = Math.max(
+        0,
+        items.findIndex((d) => d.value === current),
+      );
       const step: Record<string, number> = { ArrowDown: 1, ArrowUp: -1, PageDown: 10, PageUp: -10 };
       let next: number | null = null;
       if (e.key in step) next = at + step[e.key];
@@ -157,7 +160,14 @@ export interface WheelDatePickerSheetProps {
  * A modal bottom sheet with a wheel for dates only: day, month and year columns.
  * It slides up over the screen; a tap on the shade or the back button closes it without a date.
  */
-export function WheelDatePickerSheet({ title, initial, min, max, submitLabel, onClose }: WheelDatePickerSheetProps): React.JSX.Element {
+export function WheelDatePickerSheet({
+  title,
+  initial,
+  min,
+  max,
+  submitLabel,
+  onClose,
+}: WheelDatePickerSheetProps): React.JSX.Element {
   const t = useTr();
   const a11yLabel = useA11yLabel();
   const insets = useSafeAreaInsets();
@@ -185,7 +195,8 @@ export function WheelDatePickerSheet({ title, initial, min, max, submitLabel, on
   useFocusTrap(cover);
 
   const years = useMemo(
-    () => Array.from({ length: max.year - min.year + 1 }, (_, i) => ({ value: min.year + i, label: String(min.year + i) })),
+    () =>
+      Array.from({ length: max.year - min.year + 1 }, (_, i) => ({ value: min.year + i, label: String(min.year + i) })),
     [min.year, max.year],
   );
   const months = useMemo(() => {
@@ -212,7 +223,13 @@ export function WheelDatePickerSheet({ title, initial, min, max, submitLabel, on
 
   return (
     <View ref={cover} style={styles.cover} testID="date-picker-sheet" role="dialog" aria-modal aria-label={title}>
-      <Pressable style={styles.shade} onPress={() => finish(null)} accessibilityLabel={a11yLabel('closeDialog')} testID="date-picker-shade" {...shadeProps} />
+      <Pressable
+        style={styles.shade}
+        onPress={() => finish(null)}
+        accessibilityLabel={a11yLabel('closeDialog')}
+        testID="date-picker-shade"
+        {...shadeProps}
+      />
       <Animated.View
         style={[
           styles.sheet,
@@ -290,7 +307,14 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   wheel: { borderRadius: 8 },
-  title: { fontFamily: fonts.cairo, color: colors.black, fontSize: 25, fontWeight: 'bold', marginBottom: 8, textAlign: 'center' },
+  title: {
+    fontFamily: fonts.cairo,
+    color: colors.black,
+    fontSize: 25,
+    fontWeight: 'bold',
+    marginBottom: 8,
+    textAlign: 'center',
+  },
   wheels: { flexDirection: 'row', justifyContent: 'center' },
   wheelText: { fontFamily: fonts.cairo, fontSize: 18, color: colors.black },
   submit: { marginTop: 12, alignSelf: 'stretch' },

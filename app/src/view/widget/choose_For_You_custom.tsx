@@ -33,9 +33,7 @@ export function ChooseForYouCustom({ image, title, onTap, testID }: ChooseForYou
       <View style={styles.clip}>
         <Image source={chooseForYouImages[image]} style={styles.picture} resizeMode="cover" />
         <View style={styles.caption}>
-          <ScaleDownText style={styles.title}>
-            {title}
-          </ScaleDownText>
+          <ScaleDownText style={styles.title}>{title}</ScaleDownText>
         </View>
       </View>
     </Pressable>
@@ -51,7 +49,12 @@ export interface AnimatedChooseForYouItemProps {
 }
 
 /** Fades a tile in, item i starting at half a run per index; with a zero run all show at once. */
-export function AnimatedChooseForYouItem({ index, children, durationMs = 0, testID }: AnimatedChooseForYouItemProps): React.JSX.Element {
+export function AnimatedChooseForYouItem({
+  index,
+  children,
+  durationMs = 0,
+  testID,
+}: AnimatedChooseForYouItemProps): React.JSX.Element {
   const [opacity] = useState(() => new Animated.Value(durationMs > 0 ? 0 : 1));
   useEffect(() => {
     if (durationMs <= 0) return;
@@ -77,7 +80,15 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   tile: { flex: 1, margin: 4 },
   pressed: { opacity: 0.85 },
-  clip: { flex: 1, maxWidth: 250, width: '100%', alignSelf: 'center', borderRadius: 16, overflow: 'hidden', backgroundColor: colors.brown },
+  clip: {
+    flex: 1,
+    maxWidth: 250,
+    width: '100%',
+    alignSelf: 'center',
+    borderRadius: 16,
+    overflow: 'hidden',
+    backgroundColor: colors.brown,
+  },
   picture: { ...StyleSheet.absoluteFill, width: '100%', height: '100%' },
   caption: { position: 'absolute', bottom: 10, start: 8, end: 8 },
   title: { color: colors.white, fontFamily: fonts.readex, fontSize: 20, textAlign: 'center' },

@@ -16,7 +16,15 @@ import { _HamalPageState, drawPercentage } from './alhamal';
 
 const API = '/horoscope/api.php';
 // Everything but the clock stays real, so promises and I/O settle as usual.
-const realTimers = ['nextTick', 'queueMicrotask', 'setImmediate', 'setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] as const;
+const realTimers = [
+  'nextTick',
+  'queueMicrotask',
+  'setImmediate',
+  'setTimeout',
+  'clearTimeout',
+  'setInterval',
+  'clearInterval',
+] as const;
 
 function setDay(y: number, m: number, d: number): void {
   jest.useFakeTimers({ now: new Date(y, m - 1, d, 9, 30), doNotFake: [...realTimers] });
@@ -299,7 +307,15 @@ describe('start-up and close', () => {
     t.firebase.permissionAnswer = status;
     await open('aries');
     expect(t.firebase.permissionRequests).toEqual([
-      { alert: true, announcement: false, badge: true, carPlay: false, criticalAlert: false, provisional: true, sound: true },
+      {
+        alert: true,
+        announcement: false,
+        badge: true,
+        carPlay: false,
+        criticalAlert: false,
+        provisional: true,
+        sound: true,
+      },
     ]);
     expect(log.lines).toContain(line);
   });

@@ -154,7 +154,12 @@ export function HamalPage({ route }: { route: { params?: Record<string, string |
       <View style={[styles.row, styles.gauges]}>
         {percentages.map((value, i) => (
           <View style={styles.cell} key={ringColours[i]}>
-            <PercentGauge percent={value} color={ringColours[i]} label={t(gaugeLabelKeys[i])} testID={`gauge-${i + 1}`} />
+            <PercentGauge
+              percent={value}
+              color={ringColours[i]}
+              label={t(gaugeLabelKeys[i])}
+              testID={`gauge-${i + 1}`}
+            />
           </View>
         ))}
       </View>

@@ -174,7 +174,13 @@ export class _RandomPercentageScreenState extends ScreenState {
 }
 
 /** The percentage inside the heart, rebuilt on every tick of the count-up. */
-function LivePercentage({ state, controller }: { state: _RandomPercentageScreenState; controller: AnimationController }) {
+function LivePercentage({
+  state,
+  controller,
+}: {
+  state: _RandomPercentageScreenState;
+  controller: AnimationController;
+}) {
   useNotifier(controller);
   return (
     <Text style={styles.percentage} testID="love-percentage">
@@ -275,10 +281,23 @@ const styles = StyleSheet.create({
   barTitle: { color: colors.white, fontWeight: 'bold' },
   body: { flex: 1 },
   column: { paddingTop: 110, paddingHorizontal: 20, paddingBottom: 24, gap: 16 },
-  fieldBox: { backgroundColor: 'rgba(255,255,255,0.8)', borderRadius: 16, paddingHorizontal: 14, paddingTop: 8, paddingBottom: 4 },
+  fieldBox: {
+    backgroundColor: 'rgba(255,255,255,0.8)',
+    borderRadius: 16,
+    paddingHorizontal: 14,
+    paddingTop: 8,
+    paddingBottom: 4,
+  },
   label: { fontFamily: fonts.readex, fontSize: 13, color: '#6B4A4A' },
   // No browser focus ring: the rounded box already marks the field.
-  input: { fontFamily: fonts.readex, fontSize: 17, paddingVertical: 8, color: colors.black, borderWidth: 0, outlineWidth: 0 },
+  input: {
+    fontFamily: fonts.readex,
+    fontSize: 17,
+    paddingVertical: 8,
+    color: colors.black,
+    borderWidth: 0,
+    outlineWidth: 0,
+  },
   rtlInput: { writingDirection: 'rtl', textAlign: 'right' },
   heartBox: { height: 260, alignItems: 'center', justifyContent: 'center' },
   heart: { width: '100%', height: '100%' },

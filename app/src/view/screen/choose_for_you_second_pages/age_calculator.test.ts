@@ -14,7 +14,12 @@ describe('calculateAge', () => {
     ['29 February asked on 1 March', { year: 2000, month: 2, day: 29 }, at(2025, 3, 1), 25],
     ['29 February asked on 29 February of a leap year', { year: 2000, month: 2, day: 29 }, at(2024, 2, 29), 24],
     ['a date picked today', { year: 2025, month: 6, day: 15 }, at(2025, 6, 15), 0],
-    ['the time of day plays no part (just after midnight)', { year: 1990, month: 6, day: 15 }, at(2025, 6, 15, 0, 1), 35],
+    [
+      'the time of day plays no part (just after midnight)',
+      { year: 1990, month: 6, day: 15 },
+      at(2025, 6, 15, 0, 1),
+      35,
+    ],
     ['the time of day plays no part (late evening)', { year: 1990, month: 6, day: 16 }, at(2025, 6, 15, 23, 59), 34],
     ['the earliest date', { year: 1700, month: 1, day: 1 }, at(2025, 6, 15), 325],
   ])('%s', (_, birth, now, age) => {
@@ -36,12 +41,21 @@ describe('the picker range', () => {
   const min = { year: 1700, month: 1, day: 1 };
   const max = { year: 2025, month: 6, day: 15 };
   test.each([
-    [{ year: 2023, month: 2, day: 31 }, { year: 2023, month: 2, day: 28 }],
-    [{ year: 2024, month: 2, day: 30 }, { year: 2024, month: 2, day: 29 }],
+    [
+      { year: 2023, month: 2, day: 31 },
+      { year: 2023, month: 2, day: 28 },
+    ],
+    [
+      { year: 2024, month: 2, day: 30 },
+      { year: 2024, month: 2, day: 29 },
+    ],
     [{ year: 2025, month: 6, day: 20 }, max],
     [{ year: 2025, month: 12, day: 1 }, max],
     [{ year: 1699, month: 12, day: 31 }, min],
-    [{ year: 1995, month: 1, day: 1 }, { year: 1995, month: 1, day: 1 }],
+    [
+      { year: 1995, month: 1, day: 1 },
+      { year: 1995, month: 1, day: 1 },
+    ],
   ])('%j is kept as %j', (value, kept) => {
     expect(clampDate(value, min, max)).toEqual(kept);
   });

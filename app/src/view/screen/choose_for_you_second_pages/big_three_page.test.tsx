@@ -1,13 +1,27 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { json } from '../../../testing/fakeHttp';
-import { captureConsole, flush, renderApp, setupTestPlatform, storePref, type TestPlatform } from '../../../testing/harness';
+import {
+  captureConsole,
+  flush,
+  renderApp,
+  setupTestPlatform,
+  storePref,
+  type TestPlatform,
+} from '../../../testing/harness';
 import { pushPage } from '../../../toolkit/navigation';
 import { SEARCH_PAUSE_MS } from './big_three_page';
 
 const PLACES = '/horoscope/places.php';
 const CHART = '/horoscope/chart.php';
-const honolulu = { id: 5856195, name: 'Honolulu', country: 'United States', tz: 'Pacific/Honolulu', latitude: 21.3, longitude: -157.86 };
+const honolulu = {
+  id: 5856195,
+  name: 'Honolulu',
+  country: 'United States',
+  tz: 'Pacific/Honolulu',
+  latitude: 21.3,
+  longitude: -157.86,
+};
 
 let t: TestPlatform;
 let log: ReturnType<typeof captureConsole>;
@@ -17,10 +31,17 @@ beforeEach(() => {
   t = setupTestPlatform();
   log = captureConsole();
   t.http.on('GET', PLACES, json([honolulu]));
-  t.http.on('POST', CHART, json({
-    sun: 'leo', moon: 'gemini', rising: 'aquarius', moon_uncertain: false,
-    readings: { sun: 'Sun reading.', moon: 'Moon reading.', rising: 'Rising reading.' },
-  }));
+  t.http.on(
+    'POST',
+    CHART,
+    json({
+      sun: 'leo',
+      moon: 'gemini',
+      rising: 'aquarius',
+      moon_uncertain: false,
+      readings: { sun: 'Sun reading.', moon: 'Moon reading.', rising: 'Rising reading.' },
+    }),
+  );
 });
 
 afterEach(() => {
@@ -55,7 +76,12 @@ test('typing a town asks once after the pause; choosing it and showing posts the
   await act(async () => fireEvent.press(screen.getByTestId(`big-three-place-${honolulu.id}`)));
   await act(async () => fireEvent.press(screen.getByTestId('big-three-show')));
   await flush(4);
-  expect(t.http.requestsTo(CHART).at(-1)?.form).toEqual({ date: '1961-08-04', time: '19:24', place: String(honolulu.id), lang: 'en' });
+  expect(t.http.requestsTo(CHART).at(-1)?.form).toEqual({
+    date: '1961-08-04',
+    time: '19:24',
+    place: String(honolulu.id),
+    lang: 'en',
+  });
   expect(screen.getByText('Sun: ♌\uFE0E Leo')).toBeTruthy();
   expect(screen.getByText('Moon: ♊\uFE0E Gemini')).toBeTruthy();
   expect(screen.getByText('Rising: ♒\uFE0E Aquarius')).toBeTruthy();
@@ -85,10 +111,17 @@ test.each([
 });
 
 test('without a time the page says why there is no Rising sign, in Arabic too, and that the Moon is uncertain', async () => {
-  t.http.on('POST', CHART, json({
-    sun: 'leo', moon: 'taurus', rising: null, moon_uncertain: true,
-    readings: { sun: 'ش', moon: 'ق', rising: null },
-  }));
+  t.http.on(
+    'POST',
+    CHART,
+    json({
+      sun: 'leo',
+      moon: 'taurus',
+      rising: null,
+      moon_uncertain: true,
+      readings: { sun: 'ش', moon: 'ق', rising: null },
+    }),
+  );
   await open('ar');
   await type('big-three-date', '1961-08-04');
   await type('big-three-place', 'هونولولو');

@@ -157,7 +157,12 @@ export function BigThreePage(): React.JSX.Element {
   const chart = state.chart;
   return (
     <View style={styles.screen} testID="big-three">
-      <ToolAppBar title={t('bigThreeTitle')} background={colors.brown} titleStyle={styles.barTitle} backColor={colors.white} />
+      <ToolAppBar
+        title={t('bigThreeTitle')}
+        background={colors.brown}
+        titleStyle={styles.barTitle}
+        backColor={colors.white}
+      />
       <ScrollView style={styles.screen} contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
         <Image source={picture} style={styles.picture} resizeMode="cover" accessibilityIgnoresInvertColors alt="" />
         <Text style={[styles.intro, align]}>{t('bigThreeIntro')}</Text>
@@ -241,11 +246,29 @@ export function BigThreePage(): React.JSX.Element {
 
         {chart ? (
           <View style={styles.card} testID="big-three-result" accessibilityLiveRegion="polite">
-            <Placement label={t('bigThreeSun')} sign={chart.sun} reading={chart.readings.sun} align={align} testID="big-three-sun" />
-            <Placement label={t('bigThreeMoon')} sign={chart.moon} reading={chart.readings.moon} align={align} testID="big-three-moon" />
+            <Placement
+              label={t('bigThreeSun')}
+              sign={chart.sun}
+              reading={chart.readings.sun}
+              align={align}
+              testID="big-three-sun"
+            />
+            <Placement
+              label={t('bigThreeMoon')}
+              sign={chart.moon}
+              reading={chart.readings.moon}
+              align={align}
+              testID="big-three-moon"
+            />
             {chart.moon_uncertain ? <Text style={[styles.note, align]}>{t('bigThreeMoonUncertain')}</Text> : null}
             {chart.rising ? (
-              <Placement label={t('bigThreeRising')} sign={chart.rising} reading={chart.readings.rising} align={align} testID="big-three-rising" />
+              <Placement
+                label={t('bigThreeRising')}
+                sign={chart.rising}
+                reading={chart.readings.rising}
+                align={align}
+                testID="big-three-rising"
+              />
             ) : (
               <Text style={[styles.note, align]} testID="big-three-rising-unknown">
                 {t('bigThreeRisingUnknown')}
@@ -280,7 +303,12 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
   },
   results: { marginHorizontal: 16, backgroundColor: colors.white, borderRadius: 8, marginTop: 4, overflow: 'hidden' },
-  result: { paddingHorizontal: 12, paddingVertical: 10, borderBottomWidth: StyleSheet.hairlineWidth, borderColor: colors.beige },
+  result: {
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderColor: colors.beige,
+  },
   pressed: { opacity: 0.6 },
   resultText: { fontFamily: fonts.readex, fontSize: 16, color: colors.brown },
   button: { marginHorizontal: 16, marginTop: 20 },

@@ -9,8 +9,18 @@ const monthKey = (m: number) => String(62 + m) as TextKey; // "63" January .. "7
 
 // Written independently of the page's rule: the first day of each sign.
 const SIGN_STARTS: readonly [number, number, TextKey][] = [
-  [1, 20, '12'], [2, 19, '13'], [3, 21, '2'], [4, 20, '3'], [5, 21, '4'], [6, 21, '5'],
-  [7, 23, '6'], [8, 23, '7'], [9, 23, '8'], [10, 23, '9'], [11, 22, '10'], [12, 22, '11'],
+  [1, 20, '12'],
+  [2, 19, '13'],
+  [3, 21, '2'],
+  [4, 20, '3'],
+  [5, 21, '4'],
+  [6, 21, '5'],
+  [7, 23, '6'],
+  [8, 23, '7'],
+  [9, 23, '8'],
+  [10, 23, '9'],
+  [11, 22, '10'],
+  [12, 22, '11'],
 ];
 function expectedSignKey(month: number, day: number): TextKey {
   const [, start, sign] = SIGN_STARTS[month - 1];
@@ -18,10 +28,18 @@ function expectedSignKey(month: number, day: number): TextKey {
   return SIGN_STARTS[(month + 10) % 12][2]; // the previous month's second sign
 }
 const ELEMENT_OF: Record<string, TextKey> = {
-  '2': '75', '6': '75', '10': '75',
-  '3': '76', '7': '76', '11': '76',
-  '4': '77', '8': '77', '12': '77',
-  '5': '78', '9': '78', '13': '78',
+  '2': '75',
+  '6': '75',
+  '10': '75',
+  '3': '76',
+  '7': '76',
+  '11': '76',
+  '4': '77',
+  '8': '77',
+  '12': '77',
+  '5': '78',
+  '9': '78',
+  '13': '78',
 };
 
 // The dates people ask about: both sides of each cut and days a month does not have.

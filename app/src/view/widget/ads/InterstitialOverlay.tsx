@@ -16,7 +16,12 @@ export function InterstitialOverlay(): React.JSX.Element | null {
   if (!shown) return null;
   return (
     <View style={styles.cover} testID="interstitial-ad">
-      <Pressable accessibilityRole="button" accessibilityLabel={a11yLabel('closeAd')} onPress={shown.close} style={styles.close}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={a11yLabel('closeAd')}
+        onPress={shown.close}
+        style={styles.close}
+      >
         <Text style={styles.closeText}>✕</Text>
       </Pressable>
       <View style={styles.card}>

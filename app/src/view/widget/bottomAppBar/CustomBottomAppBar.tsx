@@ -15,13 +15,7 @@ export interface CustomBottomAppBarProps {
 export function CustomBottomAppBar({ label, icon, active, onPress }: CustomBottomAppBarProps): React.JSX.Element {
   const color = active ? colors.teal : colors.light;
   return (
-    <Pressable
-      onPress={onPress}
-      role="tab"
-      aria-selected={active}
-      accessibilityLabel={label}
-      style={styles.button}
-    >
+    <Pressable onPress={onPress} role="tab" aria-selected={active} accessibilityLabel={label} style={styles.button}>
       <MaterialIcons name={icon} size={26} color={color} />
       <ScaleDownText style={[styles.label, { color, fontWeight: active ? 'bold' : 'normal' }]}>{label}</ScaleDownText>
     </Pressable>

@@ -29,7 +29,9 @@ export function sendFailureText(failure: SendFailure): string {
     case 'too_many_lines':
       return tr('chatFailedTooManyLines');
     case 'unavailable':
-      return failure.waitS ? withSeconds(tr('chatFailedUnavailable'), failure.waitS) : tr('chatFailedUnavailableNoWait');
+      return failure.waitS
+        ? withSeconds(tr('chatFailedUnavailable'), failure.waitS)
+        : tr('chatFailedUnavailableNoWait');
     case 'refused':
       return tr('chatFailedRefused');
     case 'failed':
@@ -80,7 +82,10 @@ function LinkDialog({ url, close }: { url: string; close: (open?: boolean) => vo
 
 /** Asks before a link in a message leaves the app; true to open it. */
 export async function confirmLink(url: string): Promise<boolean> {
-  return (await showDialog<boolean>((close) => <LinkDialog url={url} close={close} />, { label: tr('chatLinkTitle') })) === true;
+  return (
+    (await showDialog<boolean>((close) => <LinkDialog url={url} close={close} />, { label: tr('chatLinkTitle') })) ===
+    true
+  );
 }
 
 const RULE_KEYS = ['chatRuleKind', 'chatRulePrivate', 'chatRuleReport', 'chatRuleRemoved'] as const;
@@ -115,7 +120,9 @@ function RulesDialog({ close }: { close: (accepted?: boolean) => void }): React.
 
 /** The chat's rules before a first message; true when accepted. */
 export async function askToAcceptRules(): Promise<boolean> {
-  return (await showDialog<boolean>((close) => <RulesDialog close={close} />, { label: tr('chatRulesTitle') })) === true;
+  return (
+    (await showDialog<boolean>((close) => <RulesDialog close={close} />, { label: tr('chatRulesTitle') })) === true
+  );
 }
 
 export type ChatMenuAction = 'blocked' | 'deleteName';

@@ -58,7 +58,10 @@ function rgbOf(hex: string): Rgb {
 }
 
 function hexOf([r, g, b]: Rgb): string {
-  return `#${[r, g, b].map((v) => Math.round(v).toString(16).padStart(2, '0')).join('').toUpperCase()}`;
+  return `#${[r, g, b]
+    .map((v) => Math.round(v).toString(16).padStart(2, '0'))
+    .join('')
+    .toUpperCase()}`;
 }
 
 /** WCAG relative luminance. */
@@ -183,12 +186,19 @@ export const MessageBubble = React.memo(function MessageBubble({
         style={styles.press}
         testID="bubble-press"
       >
-        <GradientBackground colors={isMe ? OWN : OTHER} style={[styles.bubble, pending?.failure ? styles.failedBubble : null]}>
+        <GradientBackground
+          colors={isMe ? OWN : OTHER}
+          style={[styles.bubble, pending?.failure ? styles.failedBubble : null]}
+        >
           <View style={[styles.column, isMe ? styles.columnTrailing : styles.columnLeading]}>
             {isMe ? null : (
               <View style={styles.nameRow}>
                 {/* One line that gives way, so a long name never pushes the menu button out of the bubble. */}
-                <Text style={[styles.name, { color: _getUsernameColor(username) }]} numberOfLines={1} testID="bubble-name">
+                <Text
+                  style={[styles.name, { color: _getUsernameColor(username) }]}
+                  numberOfLines={1}
+                  testID="bubble-name"
+                >
                   {username}
                 </Text>
                 {options ? (
@@ -211,14 +221,29 @@ export const MessageBubble = React.memo(function MessageBubble({
             {pending ? (
               pending.failure ? (
                 <View style={styles.failure} testID="bubble-failure">
-                  <Text style={[styles.failureText, { textAlign: rtl ? 'right' : 'left' }]} testID="bubble-failure-text">
+                  <Text
+                    style={[styles.failureText, { textAlign: rtl ? 'right' : 'left' }]}
+                    testID="bubble-failure-text"
+                  >
                     {sendFailureText(pending.failure)}
                   </Text>
                   <View style={styles.failureActions}>
-                    <Pressable onPress={pending.onRetry} accessibilityRole="button" hitSlop={6} style={styles.action} testID="bubble-retry">
+                    <Pressable
+                      onPress={pending.onRetry}
+                      accessibilityRole="button"
+                      hitSlop={6}
+                      style={styles.action}
+                      testID="bubble-retry"
+                    >
                       <Text style={styles.actionText}>{t('chatRetry')}</Text>
                     </Pressable>
-                    <Pressable onPress={pending.onDelete} accessibilityRole="button" hitSlop={6} style={styles.action} testID="bubble-delete">
+                    <Pressable
+                      onPress={pending.onDelete}
+                      accessibilityRole="button"
+                      hitSlop={6}
+                      style={styles.action}
+                      testID="bubble-delete"
+                    >
                       <Text style={styles.actionText}>{t('chatDelete')}</Text>
                     </Pressable>
                   </View>

@@ -123,7 +123,12 @@ export function MessageText({
   return (
     <View style={styles.box}>
       <Text
-        style={[styles.text, webWrap, style, { writingDirection: direction, textAlign: direction === 'rtl' ? 'right' : 'left' }]}
+        style={[
+          styles.text,
+          webWrap,
+          style,
+          { writingDirection: direction, textAlign: direction === 'rtl' ? 'right' : 'left' },
+        ]}
         numberOfLines={folded ? lines : undefined}
         onLayout={tall ? undefined : onLayout}
         testID="bubble-text"

@@ -115,7 +115,17 @@ export function openReportDialog(): Promise<ReportReason | undefined> {
   return showDialog<ReportReason>((close) => <ReportDialog close={close} />, { label: tr('chatReportTitle') });
 }
 
-function Notice({ titleKey, textKey, testID, close }: { titleKey: TextKey; textKey: TextKey; testID: string; close: () => void }): React.JSX.Element {
+function Notice({
+  titleKey,
+  textKey,
+  testID,
+  close,
+}: {
+  titleKey: TextKey;
+  textKey: TextKey;
+  testID: string;
+  close: () => void;
+}): React.JSX.Element {
   const t = useTr();
   const align = startAligned();
   return (
@@ -138,7 +148,12 @@ export function showReportOutcome(sent: boolean): Promise<unknown> {
   return showDialog(
     (close) =>
       sent ? (
-        <Notice titleKey="chatReportThanksTitle" textKey="chatReportThanks" testID="report-thanks" close={() => close()} />
+        <Notice
+          titleKey="chatReportThanksTitle"
+          textKey="chatReportThanks"
+          testID="report-thanks"
+          close={() => close()}
+        />
       ) : (
         <Notice titleKey="chatReportTitle" textKey="chatReportFailed" testID="report-failed" close={() => close()} />
       ),
@@ -149,7 +164,9 @@ export function showReportOutcome(sent: boolean): Promise<unknown> {
 /** The server refused the chosen name as someone else's. */
 export function showNameRefusedDialog(): Promise<unknown> {
   return showDialog(
-    (close) => <Notice titleKey="chatNameRefusedTitle" textKey="chatNameRefused" testID="name-refused" close={() => close()} />,
+    (close) => (
+      <Notice titleKey="chatNameRefusedTitle" textKey="chatNameRefused" testID="name-refused" close={() => close()} />
+    ),
     { label: tr('chatNameRefusedTitle') },
   );
 }
@@ -223,7 +240,9 @@ function BlockedNames({ safety, close }: { safety: ChatSafetyController; close: 
 
 /** The names this phone blocked, each with Unblock. */
 export function openBlockedNamesDialog(safety: ChatSafetyController): Promise<unknown> {
-  return showDialog((close) => <BlockedNames safety={safety} close={() => close()} />, { label: tr('chatBlockedTitle') });
+  return showDialog((close) => <BlockedNames safety={safety} close={() => close()} />, {
+    label: tr('chatBlockedTitle'),
+  });
 }
 
 const styles = StyleSheet.create({

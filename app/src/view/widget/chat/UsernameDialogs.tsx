@@ -83,7 +83,12 @@ const OUTCOME_TEXTS: Record<NameCheckOutcome, { title: TextKey; text: TextKey; c
   invalid: { title: 'chatNameInvalidTitle', text: 'chatNameInvalid', color: '#F44336', testID: 'username-invalid' },
   too_many: { title: 'chatNameTooManyTitle', text: 'chatNameTooMany', color: '#B45309', testID: 'username-too-many' },
   // Nothing is wrong with the name: amber, not the red of a refusal.
-  failed: { title: 'chatNameCheckFailedTitle', text: 'chatNameCheckFailed', color: '#B45309', testID: 'username-check-failed' },
+  failed: {
+    title: 'chatNameCheckFailedTitle',
+    text: 'chatNameCheckFailed',
+    color: '#B45309',
+    testID: 'username-check-failed',
+  },
 };
 
 function OutcomeDialog({ kind, close }: { kind: NameCheckOutcome; close: () => void }): React.JSX.Element {

@@ -19,7 +19,14 @@ export function ConsentForm(): React.JSX.Element | null {
   useOverlay(form !== null, () => undefined, { kind: 'consent form', screen: null, closeOnBack: false });
   if (form === null) return null;
   return (
-    <View style={styles.cover} testID="consent-form" role="dialog" aria-modal aria-label={t('consentTitle')} accessibilityViewIsModal>
+    <View
+      style={styles.cover}
+      testID="consent-form"
+      role="dialog"
+      aria-modal
+      aria-label={t('consentTitle')}
+      accessibilityViewIsModal
+    >
       <View style={styles.card}>
         <ScrollView contentContainerStyle={styles.content}>
           <Text style={styles.title} role="heading">
@@ -28,10 +35,22 @@ export function ConsentForm(): React.JSX.Element | null {
           <Text style={styles.text}>{t('consentText')}</Text>
         </ScrollView>
         <View style={styles.actions}>
-          <Button mode="contained" buttonColor={colors.brown} textColor={colors.white} onPress={() => form.answer('consent')} testID="consent-accept">
+          <Button
+            mode="contained"
+            buttonColor={colors.brown}
+            textColor={colors.white}
+            onPress={() => form.answer('consent')}
+            testID="consent-accept"
+          >
             {t('consentAccept')}
           </Button>
-          <Button mode="contained" buttonColor={colors.brown} textColor={colors.white} onPress={() => form.answer('decline')} testID="consent-decline">
+          <Button
+            mode="contained"
+            buttonColor={colors.brown}
+            textColor={colors.white}
+            onPress={() => form.answer('decline')}
+            testID="consent-decline"
+          >
             {t('consentDecline')}
           </Button>
         </View>
@@ -50,7 +69,14 @@ const styles = StyleSheet.create({
     zIndex: 2500,
     elevation: 30,
   },
-  card: { backgroundColor: colors.white, borderRadius: 16, width: '100%', maxWidth: 480, maxHeight: '90%', paddingBottom: 16 },
+  card: {
+    backgroundColor: colors.white,
+    borderRadius: 16,
+    width: '100%',
+    maxWidth: 480,
+    maxHeight: '90%',
+    paddingBottom: 16,
+  },
   content: { padding: 24, paddingBottom: 8 },
   title: { fontFamily: fonts.cairo, fontSize: 20, fontWeight: 'bold', color: colors.brown, marginBottom: 12 },
   text: { fontFamily: fonts.readex, fontSize: 15, lineHeight: 24, color: colors.brown },

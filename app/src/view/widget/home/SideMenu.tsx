@@ -121,11 +121,7 @@ export function SideMenu(props: SideMenuProps): React.JSX.Element | null {
       <Animated.View
         ref={panel}
         testID="side-menu"
-        style={[
-          styles.panel,
-          rtl ? { right: 0 } : { left: 0 },
-          { width: panelWidth, transform: [{ translateX }] },
-        ]}
+        style={[styles.panel, rtl ? { right: 0 } : { left: 0 }, { width: panelWidth, transform: [{ translateX }] }]}
       >
         <ScrollView contentContainerStyle={{ paddingBottom: insets.bottom + 16 }}>
           <View style={[styles.header, { paddingTop: insets.top + 16 }]}>
@@ -139,7 +135,12 @@ export function SideMenu(props: SideMenuProps): React.JSX.Element | null {
             <Entry icon="star" label={t('100')} onPress={props.onRate} testID="menu-rate" />
             <Entry icon="privacy-tip" label={t('101')} onPress={props.onPrivacy} testID="menu-privacy" />
             {props.onPrivacyChoices !== null ? (
-              <Entry icon="manage-accounts" label={t('privacyChoices')} onPress={props.onPrivacyChoices} testID="menu-privacy-choices" />
+              <Entry
+                icon="manage-accounts"
+                label={t('privacyChoices')}
+                onPress={props.onPrivacyChoices}
+                testID="menu-privacy-choices"
+              />
             ) : null}
             <Entry icon="description" label={t('102')} onPress={props.onTerms} testID="menu-terms" />
             <Entry icon="feedback" label={t('103')} onPress={props.onFeedback} testID="menu-feedback" />

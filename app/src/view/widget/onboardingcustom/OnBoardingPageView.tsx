@@ -93,7 +93,11 @@ export function OnBoardingPageView({ controller }: { controller: OnBoardingContr
         focusable
       >
         {(rtl ? [...pages].reverse() : pages).map((page) => (
-          <View key={page.image} style={[styles.page, { width, direction }]} testID={`onboarding-page-${pages.indexOf(page)}`}>
+          <View
+            key={page.image}
+            style={[styles.page, { width, direction }]}
+            testID={`onboarding-page-${pages.indexOf(page)}`}
+          >
             <ScaleDownText style={styles.title}>{page.title}</ScaleDownText>
             <Image source={onboardingImages[page.image]} style={styles.image} />
             <Text style={styles.body}>{page.body}</Text>

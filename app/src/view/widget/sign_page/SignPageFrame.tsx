@@ -51,7 +51,12 @@ export function SignPageFrame({
         <LoadFailure failure={failure} onRetry={onRetry} />
       ) : (
         <View style={styles.column}>
-          <ScrollView style={styles.scroll} contentContainerStyle={styles.scrollContent} testID={scrollTestID} focusable>
+          <ScrollView
+            style={styles.scroll}
+            contentContainerStyle={styles.scrollContent}
+            testID={scrollTestID}
+            focusable
+          >
             <SignPicture image={image} />
             {children}
           </ScrollView>

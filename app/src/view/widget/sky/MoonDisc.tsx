@@ -7,7 +7,15 @@ const WANING = new Set(['waning_gibbous', 'last_quarter', 'waning_crescent']);
  * The Moon as it looks: the lit part bounded by the limb and the terminator (an ellipse whose
  * width follows the lit fraction), lit on the right while waxing and on the left while waning.
  */
-export function MoonDisc({ phase, illumination, size = 28 }: { phase: string; illumination: number; size?: number }): React.JSX.Element {
+export function MoonDisc({
+  phase,
+  illumination,
+  size = 28,
+}: {
+  phase: string;
+  illumination: number;
+  size?: number;
+}): React.JSX.Element {
   const r = size / 2 - 1;
   const c = size / 2;
   const k = Math.min(1, Math.max(0, illumination));

@@ -1,7 +1,14 @@
 import { act, screen, within } from '@testing-library/react-native';
 
 import { json } from '../../../testing/fakeHttp';
-import { captureConsole, flush, renderApp, setupTestPlatform, storePref, type TestPlatform } from '../../../testing/harness';
+import {
+  captureConsole,
+  flush,
+  renderApp,
+  setupTestPlatform,
+  storePref,
+  type TestPlatform,
+} from '../../../testing/harness';
 import { pushPage } from '../../../toolkit/navigation';
 import { localDay } from '../../../toolkit/dates';
 import { eventLine } from './TodaySky';
@@ -50,24 +57,35 @@ const hhmm = (iso: string) => {
 test("the daily page asks for the phone's own day and zone and shows the Moon, the events and the sentences", async () => {
   await openDaily('virgo', 'en');
   const query = t.http.requestsTo(SKY).at(-1)?.query;
-  expect(query).toMatchObject({ date: localDay(), lang: 'en', brj: 'virgo', tz: Intl.DateTimeFormat().resolvedOptions().timeZone });
+  expect(query).toMatchObject({
+    date: localDay(),
+    lang: 'en',
+    brj: 'virgo',
+    tz: Intl.DateTimeFormat().resolvedOptions().timeZone,
+  });
   const box = screen.getByTestId('today-sky');
   expect(within(box).getByText("Today's sky")).toBeTruthy();
   expect(within(box).getByTestId('sky-moon').props.children).toBe('Full moon · Moon in ♍\uFE0E Virgo');
-  const events = within(box).getAllByTestId('sky-event').map((e) => e.props.children as string);
+  const events = within(box)
+    .getAllByTestId('sky-event')
+    .map((e) => e.props.children as string);
   expect(events).toEqual([
     `${hhmm('2026-03-03T11:33:40Z')}  Lunar eclipse (total)`,
     `${hhmm('2026-03-03T11:38:32Z')}  Full moon · ♍\uFE0E Virgo`,
     `${hhmm('2026-03-03T19:34:00Z')}  Mercury turns direct`,
     `${hhmm('2026-03-03T20:00:00Z')}  Venus enters ♈\uFE0E Aries`,
   ]);
-  expect(within(box).getByTestId('sky-text').props.children).toBe("With an eclipse in your sign, expect a surprise. Mercury's turn helps.");
+  expect(within(box).getByTestId('sky-text').props.children).toBe(
+    "With an eclipse in your sign, expect a surprise. Mercury's turn helps.",
+  );
 });
 
 test('in Arabic the section speaks Arabic', async () => {
   await openDaily('virgo', 'ar');
   expect(screen.getByText('سماء اليوم')).toBeTruthy();
-  expect(eventLine({ kind: 'ingress', at: '2026-03-03T20:00:00Z', body: 'sun', sign: 'aries' })).toContain('دخول الشمس ♈\uFE0E برج الحمل');
+  expect(eventLine({ kind: 'ingress', at: '2026-03-03T20:00:00Z', body: 'sun', sign: 'aries' })).toContain(
+    'دخول الشمس ♈\uFE0E برج الحمل',
+  );
   expect(screen.getByTestId('sky-moon').props.children).toBe('بدر · القمر في ♍\uFE0E برج العذراء');
 });
 

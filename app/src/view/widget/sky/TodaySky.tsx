@@ -12,8 +12,18 @@ import { tr, type TextKey, useIsRtl, useTr } from '../../../toolkit/locale';
 import { MoonDisc } from './MoonDisc';
 
 const SIGN_SYMBOLS: Record<string, string> = {
-  aries: '♈', taurus: '♉', gemini: '♊', cancer: '♋', leo: '♌', virgo: '♍',
-  libra: '♎', scorpio: '♏', sagittarius: '♐', capricorn: '♑', aquarius: '♒', pisces: '♓',
+  aries: '♈',
+  taurus: '♉',
+  gemini: '♊',
+  cancer: '♋',
+  leo: '♌',
+  virgo: '♍',
+  libra: '♎',
+  scorpio: '♏',
+  sagittarius: '♐',
+  capricorn: '♑',
+  aquarius: '♒',
+  pisces: '♓',
 };
 
 const pad2 = (n: number) => String(n).padStart(2, '0');
@@ -46,9 +56,12 @@ export function eventLine(event: SkyEvent): string {
   const body = event.body ? named('skyBody_', event.body) : '';
   let what: string;
   if (event.kind === 'ingress') what = fill(tr('skyIngress'), { body, sign: signLabel(event.sign) });
-  else if (event.kind === 'station') what = fill(tr(event.direction === 'retrograde' ? 'skyStation_retrograde' : 'skyStation_direct'), { body });
+  else if (event.kind === 'station')
+    what = fill(tr(event.direction === 'retrograde' ? 'skyStation_retrograde' : 'skyStation_direct'), { body });
   else if (event.kind === 'solar_eclipse' || event.kind === 'lunar_eclipse') {
-    what = fill(tr(event.kind === 'solar_eclipse' ? 'skyEvent_solar_eclipse' : 'skyEvent_lunar_eclipse'), { type: named('skyEclipse_', event.type ?? 'partial') });
+    what = fill(tr(event.kind === 'solar_eclipse' ? 'skyEvent_solar_eclipse' : 'skyEvent_lunar_eclipse'), {
+      type: named('skyEclipse_', event.type ?? 'partial'),
+    });
   } else what = `${named('skyPhase_', event.kind)} · ${signLabel(event.sign)}`;
   return `${time}  ${what}`;
 }
