@@ -4,12 +4,14 @@ import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import {
+  backEntries,
   browserBack,
   journeyStack,
   markOnboardingDone,
   newPhone,
   screenshot,
   skipOnboarding,
+  waitForBackDepth,
   waitForStill,
 } from '../harness.ts';
 
@@ -546,6 +548,7 @@ describe('what a reader meets', () => {
       await page.setViewportSize({ width: 1280, height: 800 });
       await skipOnboarding(page, base, lang);
       await page.getByTestId('home-shell').waitFor();
+      const depth = await backEntries(page);
       const margins = [
         { x: 40, y: 400 },
         { x: 1240, y: 400 },
@@ -568,6 +571,8 @@ describe('what a reader meets', () => {
       await page.getByTestId('exit-dialog').waitFor();
       await page.mouse.click(40, 400);
       await page.getByTestId('exit-dialog').waitFor({ state: 'detached' });
+      // Closing steps the history back; a navigation started before that lands would be cut off by it.
+      await waitForBackDepth(page, depth);
       // The date sheet.
       await page.goto(`${base}/foryou/age-calculator`);
       await page.getByTestId('set-birthday').click();
