@@ -3,7 +3,8 @@
 //   1. icons from our app icon and the web manifest, linked from index.html, and the launch screen
 //      (our colour and splash picture, drawn by the page itself before any script has loaded);
 //   2. sw.js, the service worker, carrying the build's hash and the list of files it keeps;
-//   3. preload links in index.html for the default faces, so they download beside the scripts;
+//   3. preload links in index.html for the default faces and the shell's part, so they download
+//      beside the scripts;
 //   4. a brotli and a gzip copy of every file worth compressing, for the server to choose from.
 //   node scripts/finish-web-build.mjs [dist folder]
 import { createHash } from 'node:crypto';
@@ -131,6 +132,23 @@ function preloadFonts() {
   return links.length;
 }
 
+// The shell's part (navigator, hosts, home tab) is the first thing every start fetches after the
+// first part: a returning start at once, a first start on the frame after the onboarding. Asked
+// for with the page, it is in (and compiled off the main thread) by the time start-up asks for it.
+function preloadShellPart() {
+  const path = join(DIST, 'index.html');
+  let html = readFileSync(path, 'utf8');
+  const shell = walk(DIST).filter((f) => /[/\\]shell-[0-9a-f]+\.js$/.test(f));
+  // A build without one (the bench's bare export) has nothing to preload.
+  if (shell.length === 0) return;
+  if (shell.length > 1) throw new Error(`finish-web-build: expected one shell part, found ${shell.length}`);
+  const href = urlOf(shell[0]);
+  if (html.includes(href)) return;
+  // No crossorigin: the part's script element has none, and the preload must match it to be reused.
+  html = html.replace('</head>', `  <link rel="preload" href="${href}" as="script" />\n  </head>`);
+  writeFileSync(path, html);
+}
+
 function writeServiceWorker() {
   const template = readFileSync(join(APP, 'web', 'sw.template.js'), 'utf8');
   const files = walk(DIST).filter(
@@ -174,6 +192,7 @@ const icons = await writeIcons();
 writeManifest(icons);
 linkFromIndex(await writeSplash());
 preloadFonts();
+preloadShellPart();
 const { version, count } = writeServiceWorker();
 const compressed = compressAll();
 console.log(

@@ -1,8 +1,9 @@
 // Weight and start-up of the web build, next to a bare Expo web export that draws one text
 // (built by the bench itself, served by the same server the same way): the JavaScript the
 // first screen needs, the time from navigation to the onboarding's first text, the JavaScript
-// a returning visit loads before its home tab shows and the time it takes, and one traced cold
-// start's long tasks. It prints figures and ratios to compare run to run; it judges nothing.
+// a returning visit loads before its home tab shows and the time it takes, and the long tasks of
+// one traced cold start and one traced returning visit. It prints figures and ratios to compare
+// run to run; it judges nothing.
 import { readFileSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
@@ -159,6 +160,20 @@ async function main(): Promise<void> {
         server.baseUrl,
         (p) => textShown(p, ONBOARDING_TEXT, 'first-text').then(() => undefined),
         'first-text',
+      ))
+        console.log(line);
+      await context.close();
+    }
+    console.log('traced returning visit (home tab):');
+    {
+      const { context, page } = await newPhone(browser);
+      await context.addInitScript(() => localStorage.setItem('zodiqora.step', JSON.stringify({ s: '1' })));
+      for (const line of await longTasks(
+        browser,
+        page,
+        server.baseUrl,
+        (p) => textShown(p, HOME_TAB, 'home-tab').then(() => undefined),
+        'home-tab',
       ))
         console.log(line);
       await context.close();

@@ -45,6 +45,30 @@ describe('screens split out of the first part of the web build', () => {
     await context.close();
   });
 
+  it("a returning start asks for the shell's part once, with the page, not after the first part has run", async () => {
+    const { context, page } = await newPhone(stack.browser);
+    await page.goto(stack.server.baseUrl);
+    await markOnboardingDone(page);
+    const shellAsked: string[] = [];
+    let firstPartIn = false;
+    let shellBeforeFirstPart = false;
+    const shellPart = /\/shell-[0-9a-f]+\.js$/;
+    page.on('request', (r) => {
+      if (!shellPart.test(new URL(r.url()).pathname)) return;
+      shellAsked.push(r.url());
+      if (!firstPartIn) shellBeforeFirstPart = true;
+    });
+    page.on('requestfinished', (r) => {
+      if (/\/index-[0-9a-f]+\.js$/.test(new URL(r.url()).pathname)) firstPartIn = true;
+    });
+    await page.goto(stack.server.baseUrl);
+    await page.getByTestId('home-page').waitFor();
+    // Twice would mean the script element did not reuse the preload (a mismatched crossorigin, say).
+    assert.equal(shellAsked.length, 1, shellAsked.join(', '));
+    assert.ok(shellBeforeFirstPart, 'the shell part was asked for only after the first part had come in');
+    await context.close();
+  });
+
   for (const screen of SCREENS) {
     it(`${screen.path} opens from a cold start`, async () => {
       const { context, page, consoleLines } = await newPhone(stack.browser);
