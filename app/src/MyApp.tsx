@@ -8,6 +8,7 @@ import { type LanguageCode, languageCodes } from './core/localization/languageCo
 import { loadFailureTexts } from './core/localization/load_failure_texts';
 import { readerTexts } from './core/localization/reader_texts';
 import { MyTranslation } from './core/localization/translation';
+import { afterPaint } from './toolkit/afterPaint';
 import { unawaited } from './toolkit/unawaited';
 import { opensOnOnboarding } from './firstScreenRoute';
 import { releaseLaunchScreen, retryStartup, startup } from './main';
@@ -34,7 +35,7 @@ function useShell(afterFirstFrame: boolean): Shell | null {
     if (shell) return;
     let live = true;
     let retry: ReturnType<typeof setTimeout> | undefined;
-    let frame: number | undefined;
+    let cancelWait = (): void => undefined;
     const load = (): void => {
       loadShell().then(
         (s) => {
@@ -46,12 +47,12 @@ function useShell(afterFirstFrame: boolean): Shell | null {
         },
       );
     };
-    if (afterFirstFrame) frame = requestAnimationFrame(() => (retry = setTimeout(load, 0)));
+    if (afterFirstFrame) cancelWait = afterPaint(load);
     else load();
     return () => {
       live = false;
       clearTimeout(retry);
-      if (frame !== undefined) cancelAnimationFrame(frame);
+      cancelWait();
     };
   }, [shell, afterFirstFrame]);
   return shell;

@@ -1,8 +1,10 @@
 // The hot paths against the floor of Node itself: the chat poll ("nothing new") and the daily
 // horoscope next to a trivial Node HTTP server answering `[]`, each alone on the same pinned
 // core, loaded the same way in the same run (wrk at 128 connections, autocannon where wrk is
-// missing), best of several runs taken in turns. It prints ratios to compare run to run; it
-// judges nothing.
+// missing), best of several runs taken in turns, with the median beside it: on a shared machine
+// one run's p99 swings tenfold for the floor alone. Each run also reads the server's longest
+// event-loop stall, which tells a tail made in the server from one made around it. It prints
+// ratios to compare run to run; it judges nothing.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -15,8 +17,8 @@ import { spawnServer } from './spawnServer.js';
 
 const BENCH_DIR = resolve(fileURLToPath(new URL('.', import.meta.url)));
 const CONNECTIONS = 128;
-const RUNS = Number(process.env.BENCH_FLOOR_RUNS ?? 5);
-const SECONDS = Number(process.env.BENCH_FLOOR_SECONDS ?? 8);
+const RUNS = Number(process.env.BENCH_FLOOR_RUNS ?? 9);
+const SECONDS = Number(process.env.BENCH_FLOOR_SECONDS ?? 5);
 const SEEDED = 200;
 
 interface Load {
@@ -24,6 +26,8 @@ interface Load {
   p99: number;
   /** Server CPU time (user and system) per answered request, µs; NaN where it cannot be read. */
   cpuUs: number;
+  /** The server's longest event-loop stall during the run, ms. */
+  stallMs: number;
   non2xx: number;
   errors: number;
 }
@@ -58,7 +62,7 @@ function withWrk(
   paths: string[],
   loadCpus: string | null,
   dir: string,
-): Omit<Load, 'cpuUs'> & { requests: number } {
+): Omit<Load, 'cpuUs' | 'stallMs'> & { requests: number } {
   // Paths in turn, one per request, from a script: wrk alone asks for one address.
   const script = join(dir, 'paths.lua');
   writeFileSync(
@@ -84,7 +88,10 @@ function withWrk(
   };
 }
 
-async function withAutocannon(base: string, paths: string[]): Promise<Omit<Load, 'cpuUs'> & { requests: number }> {
+async function withAutocannon(
+  base: string,
+  paths: string[],
+): Promise<Omit<Load, 'cpuUs' | 'stallMs'> & { requests: number }> {
   const r = await autocannon({
     url: base,
     requests: paths.map((path) => ({ path })),
@@ -104,6 +111,12 @@ interface Target {
   name: string;
   paths: string[];
   server: 'trivial' | 'app';
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1 ? (sorted[mid] ?? NaN) : ((sorted[mid - 1] ?? NaN) + (sorted[mid] ?? NaN)) / 2;
 }
 
 export async function runFloorBench(): Promise<void> {
@@ -131,10 +144,12 @@ export async function runFloorBench(): Promise<void> {
   ];
   const base = (t: Target) => `http://127.0.0.1:${t.server === 'trivial' ? trivial.info.port : app.info.port}`;
   const load = async (t: Target): Promise<Load> => {
-    const pid = t.server === 'trivial' ? trivial.pid : app.pid;
-    const before = cpuSeconds(pid);
+    const server = t.server === 'trivial' ? trivial : app;
+    await server.loopStalls();
+    const before = cpuSeconds(server.pid);
     const { requests, ...r } = WRK ? withWrk(base(t), t.paths, loadCpus, dir) : await withAutocannon(base(t), t.paths);
-    return { ...r, cpuUs: ((cpuSeconds(pid) - before) * 1e6) / requests };
+    const cpuUs = ((cpuSeconds(server.pid) - before) * 1e6) / requests;
+    return { ...r, cpuUs, stallMs: (await server.loopStalls()).maxMs };
   };
   try {
     const tool = WRK ? `wrk (4 threads${loadCpus ? ', off the server core' : ''})` : 'autocannon (wrk not installed)';
@@ -153,6 +168,9 @@ export async function runFloorBench(): Promise<void> {
       return {
         rps: Math.max(...all.map((r) => r.rps)),
         p99: Math.min(...all.map((r) => r.p99)),
+        medianP99: median(all.map((r) => r.p99)),
+        stallMs: median(all.map((r) => r.stallMs)),
+        worstStallMs: Math.max(...all.map((r) => r.stallMs)),
         cpuUs: Math.min(...all.map((r) => r.cpuUs)),
         non2xx: all.reduce((s, r) => s + r.non2xx, 0),
         errors: all.reduce((s, r) => s + r.errors, 0),
@@ -166,6 +184,9 @@ export async function runFloorBench(): Promise<void> {
         'best p99 ms',
         'req/s ÷ floor',
         'p99 ÷ floor',
+        'median p99 ms',
+        '÷ floor',
+        'loop stall ms (median, worst)',
         'CPU µs/req',
         'CPU ÷ floor',
         'non-2xx',
@@ -180,6 +201,9 @@ export async function runFloorBench(): Promise<void> {
         b.p99.toFixed(2),
         (b.rps / floor.rps).toFixed(2),
         (b.p99 / floor.p99).toFixed(2),
+        b.medianP99.toFixed(2),
+        (b.medianP99 / floor.medianP99).toFixed(2),
+        `${b.stallMs.toFixed(1)}, ${b.worstStallMs.toFixed(1)}`,
         b.cpuUs.toFixed(1),
         (b.cpuUs / floor.cpuUs).toFixed(2),
         String(b.non2xx),

@@ -7,6 +7,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildServer } from '../src/app.js';
+import { reportLoopStallsOnSignal } from './loopStalls.js';
 import { cipherLike } from './spawnServer.js';
 
 const SERVER_DIR = resolve(fileURLToPath(new URL('..', import.meta.url)));
@@ -68,4 +69,5 @@ const stopOnSignal = () => {
 };
 process.on('SIGTERM', stopOnSignal);
 process.on('SIGINT', stopOnSignal);
+reportLoopStallsOnSignal();
 console.log(JSON.stringify({ port: (app.server.address() as AddressInfo).port, contentDir, seeded: seeded + large }));

@@ -1,4 +1,5 @@
 import { spawn } from 'node:child_process';
+import { STALLS_PREFIX, type LoopStalls } from './loopStalls.js';
 
 /** Seed text shaped like the app's cipher texts: Base64 of whole 16-byte blocks. */
 export function cipherLike(i: number): string {
@@ -18,6 +19,8 @@ export interface SpawnedServer<T> {
   /** The server process (taskset runs it in its own place). */
   pid: number | undefined;
   stop: () => Promise<void>;
+  /** The server's event-loop stalls since the last reading (servers that report them). */
+  loopStalls: () => Promise<LoopStalls>;
 }
 
 /** Starts a benchmark server process and waits for the JSON line it prints once it listens. */
@@ -33,12 +36,28 @@ export function spawnServer<T>(
     child.kill('SIGTERM');
     await exited;
   };
+  let waiting: ((stalls: LoopStalls) => void) | null = null;
+  const loopStalls = () =>
+    new Promise<LoopStalls>((answer) => {
+      waiting = answer;
+      child.kill('SIGUSR2');
+    });
   return new Promise((ready, fail) => {
     let out = '';
+    let started = false;
     child.stdout.on('data', (chunk: Buffer) => {
       out += chunk.toString('utf8');
-      const line = out.split('\n').find((l) => l.startsWith('{'));
-      if (line) ready({ info: JSON.parse(line) as T, pid: child.pid, stop });
+      const lines = out.split('\n');
+      out = lines.pop() ?? '';
+      for (const line of lines) {
+        if (line.startsWith(STALLS_PREFIX)) {
+          waiting?.((JSON.parse(line) as { stalls: LoopStalls }).stalls);
+          waiting = null;
+        } else if (!started && line.startsWith('{')) {
+          started = true;
+          ready({ info: JSON.parse(line) as T, pid: child.pid, stop, loopStalls });
+        }
+      }
     });
     child.once('exit', (code) => fail(new Error(`${what} exited with ${code}`)));
   });

@@ -2,6 +2,7 @@
 // least a JSON endpoint can do, started and loaded exactly like the real server.
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { reportLoopStallsOnSignal } from './loopStalls.js';
 
 const body = Buffer.from('[]');
 const server = createServer((_request, response) => {
@@ -14,3 +15,4 @@ server.listen(0, '127.0.0.1', () => {
 const stop = () => server.close(() => process.exit(0));
 process.on('SIGTERM', stop);
 process.on('SIGINT', stop);
+reportLoopStallsOnSignal();

@@ -56,6 +56,7 @@ const hhmm = (iso: string) => {
 
 test("the daily page asks for the phone's own day and zone and shows the Moon, the events and the sentences", async () => {
   await openDaily('virgo', 'en');
+  const box = await screen.findByTestId('today-sky');
   const query = t.http.requestsTo(SKY).at(-1)?.query;
   expect(query).toMatchObject({
     date: localDay(),
@@ -63,7 +64,6 @@ test("the daily page asks for the phone's own day and zone and shows the Moon, t
     brj: 'virgo',
     tz: Intl.DateTimeFormat().resolvedOptions().timeZone,
   });
-  const box = screen.getByTestId('today-sky');
   expect(within(box).getByText("Today's sky")).toBeTruthy();
   expect(within(box).getByTestId('sky-moon').props.children).toBe('Full moon · Moon in ♍\uFE0E Virgo');
   const events = within(box)
@@ -82,7 +82,7 @@ test("the daily page asks for the phone's own day and zone and shows the Moon, t
 
 test('in Arabic the section speaks Arabic', async () => {
   await openDaily('virgo', 'ar');
-  expect(screen.getByText('سماء اليوم')).toBeTruthy();
+  expect(await screen.findByText('سماء اليوم')).toBeTruthy();
   expect(eventLine({ kind: 'ingress', at: '2026-03-03T20:00:00Z', body: 'sun', sign: 'aries' })).toContain(
     'دخول الشمس ♈\uFE0E برج الحمل',
   );

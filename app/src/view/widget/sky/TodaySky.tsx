@@ -7,6 +7,7 @@ import { findZodiacSign } from '../../../data/model/zodiac_sign';
 import { fetchSky } from '../../../data/sky/sky_client';
 import type { SkyAnswer, SkyEvent } from '../../../data/sky/sky_client';
 import { colors, fonts } from '../../../theme';
+import { afterPaint } from '../../../toolkit/afterPaint';
 import { localDay } from '../../../toolkit/dates';
 import { tr, type TextKey, useIsRtl, useTr } from '../../../toolkit/locale';
 import { MoonDisc } from './MoonDisc';
@@ -78,19 +79,26 @@ export function skyText(html: string): string {
     .trim();
 }
 
-/** Asks once for the day's sky in the phone's zone; null until it arrives, and on failure. */
+/**
+ * Asks once for the day's sky in the phone's zone; null until it arrives, and on failure. The
+ * question waits for the page's first frame: reading the phone's zone wakes the browser's time
+ * zone data (about 20 ms on the web), which the page's first text need not wait for.
+ */
 export function useTodaySky(lang: string, sign?: string): SkyAnswer | null {
   const [sky, setSky] = useState<SkyAnswer | null>(null);
   useEffect(() => {
     let live = true;
-    fetchSky(localDay(), lang, sign).then(
-      (answer) => {
-        if (live) setSky(answer);
-      },
-      (error: unknown) => console.log(`sky: ${String(error)}`),
-    );
+    const cancel = afterPaint(() => {
+      fetchSky(localDay(), lang, sign).then(
+        (answer) => {
+          if (live) setSky(answer);
+        },
+        (error: unknown) => console.log(`sky: ${String(error)}`),
+      );
+    });
     return () => {
       live = false;
+      cancel();
     };
   }, [lang, sign]);
   return sky;
