@@ -1,20 +1,8 @@
 // What the sky, places and chart endpoints answer, read by the API client.
 
-export const SIGN_IDS = [
-  'aries',
-  'taurus',
-  'gemini',
-  'cancer',
-  'leo',
-  'virgo',
-  'libra',
-  'scorpio',
-  'sagittarius',
-  'capricorn',
-  'aquarius',
-  'pisces',
-] as const;
-export type SignId = (typeof SIGN_IDS)[number];
+import { SIGN_IDS, type SignId } from '../signIds';
+
+export { SIGN_IDS, type SignId };
 
 export interface SkyEvent {
   kind: string;

@@ -1,5 +1,6 @@
 import type { ImageSourcePropType } from 'react-native';
 
+import { SIGN_IDS, type SignId } from '../../core/signIds';
 import type { TextKey } from '../../toolkit/locale';
 
 export interface ZodiacSign {
@@ -8,24 +9,27 @@ export interface ZodiacSign {
   readonly imageAsset: string;
 }
 
+const SIGN_FACES: Readonly<Record<SignId, readonly [TextKey, string]>> = {
+  aries: ['2', 'assets/images/alhamal.png'],
+  taurus: ['3', 'assets/images/althawer.png'],
+  gemini: ['4', 'assets/images/aljawza.png'],
+  cancer: ['5', 'assets/images/alsartan.png'],
+  leo: ['6', 'assets/images/alasad.png'],
+  virgo: ['7', 'assets/images/alazraa.png'],
+  libra: ['8', 'assets/images/almizan.png'],
+  scorpio: ['9', 'assets/images/alakrab.png'],
+  sagittarius: ['10', 'assets/images/alkaws.png'],
+  capricorn: ['11', 'assets/images/aljade.png'],
+  aquarius: ['12', 'assets/images/aldalo.png'],
+  pisces: ['13', 'assets/images/alhout.png'],
+};
+
 /** The twelve signs in catalogue order, the order of every sign grid. */
 export const allZodiacSigns: readonly ZodiacSign[] = Object.freeze(
-  (
-    [
-      ['aries', '2', 'assets/images/alhamal.png'],
-      ['taurus', '3', 'assets/images/althawer.png'],
-      ['gemini', '4', 'assets/images/aljawza.png'],
-      ['cancer', '5', 'assets/images/alsartan.png'],
-      ['leo', '6', 'assets/images/alasad.png'],
-      ['virgo', '7', 'assets/images/alazraa.png'],
-      ['libra', '8', 'assets/images/almizan.png'],
-      ['scorpio', '9', 'assets/images/alakrab.png'],
-      ['sagittarius', '10', 'assets/images/alkaws.png'],
-      ['capricorn', '11', 'assets/images/aljade.png'],
-      ['aquarius', '12', 'assets/images/aldalo.png'],
-      ['pisces', '13', 'assets/images/alhout.png'],
-    ] as const
-  ).map(([id, titleKey, imageAsset]) => Object.freeze({ id, titleKey, imageAsset })),
+  SIGN_IDS.map((id) => {
+    const [titleKey, imageAsset] = SIGN_FACES[id];
+    return Object.freeze({ id, titleKey, imageAsset });
+  }),
 );
 
 /** Exact, case-sensitive lookup by identifier. */
