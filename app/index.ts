@@ -1,6 +1,6 @@
 import { registerRootComponent } from 'expo';
 
-import { unawaited } from './src/core/services/launch';
+import { unawaited } from './src/toolkit/unawaited';
 import { main } from './src/main';
 import { Root } from './src/MyApp';
 

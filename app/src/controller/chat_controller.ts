@@ -1,6 +1,6 @@
 import { AppConfig } from '../AppConfig';
 import { cipherSettingsProblem, decryptText, Encrypter, encryptText, utf8Bytes } from '../core/services/chat_cipher';
-import { unawaited } from '../core/services/launch';
+import { unawaited } from '../toolkit/unawaited';
 import { myServices } from '../core/services/services';
 import {
   formatSendingTime,

@@ -42,6 +42,3 @@ export async function launchURL(url: string): Promise<void> {
   if (!(await platform.launcher.canOpen(url))) throw new Error(`Could not launch ${url}`);
   await platform.launcher.open(url, 'external');
 }
-
-// The chat files still import it from here until they move to the API client.
-export { unawaited } from '../../toolkit/unawaited';

@@ -19,7 +19,7 @@ import { ChatController } from '../../controller/chat_controller';
 import { api } from '../../core/api/client';
 import { describeFailure } from '../../core/api/outcome';
 import { blockKey, ChatSafetyController, USERNAME_TOKEN_KEY } from '../../controller/chat_safety_controller';
-import { unawaited } from '../../core/services/launch';
+import { unawaited } from '../../toolkit/unawaited';
 import { myServices } from '../../core/services/services';
 import { type Message, MessageTime, PendingSend } from '../../data/model/messages_model';
 import { platform } from '../../platform';

@@ -1,6 +1,6 @@
 import React from 'react';
 import { Image, ImageBackground, Keyboard, Platform, ScrollView, StyleSheet, View } from 'react-native';
-import { Text, TextInput } from '../../../toolkit/text';
+import { Text } from '../../../toolkit/text';
 import { Appbar, Button, Dialog } from 'react-native-paper';
 
 import { unawaited } from '../../../toolkit/unawaited';
@@ -12,6 +12,7 @@ import { showDialog } from '../../../toolkit/dialogs';
 import { tr, useTr } from '../../../toolkit/locale';
 import { ScreenState, useScreenState } from '../../../toolkit/screenState';
 import { startAligned } from '../../widget/textDirection';
+import { LabelledField } from '../../widget/LabelledField';
 import { ToolAppBar } from '../../widget/ToolAppBar';
 import { ToolButton } from '../../widget/ToolButton';
 import { a11yLabel } from '../../../core/localization/a11yLabels';
@@ -215,12 +216,10 @@ export function RandomPercentageScreen(): React.JSX.Element {
       <ImageBackground source={background} resizeMode="cover" style={styles.body}>
         <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
           <View style={styles.fieldBox}>
-            <Text style={styles.label} nativeID="first-name-label">
-              {t('40')}
-            </Text>
-            <TextInput
+            <LabelledField
               testID="first-name"
-              aria-labelledby="first-name-label"
+              label={t('40')}
+              labelStyle={styles.label}
               value={state.firstName}
               onChangeText={(text) => state.setFirstName(text)}
               placeholder={t('41')}
@@ -234,12 +233,10 @@ export function RandomPercentageScreen(): React.JSX.Element {
             />
           </View>
           <View style={styles.fieldBox}>
-            <Text style={styles.label} nativeID="second-name-label">
-              {t('42')}
-            </Text>
-            <TextInput
+            <LabelledField
               testID="second-name"
-              aria-labelledby="second-name-label"
+              label={t('42')}
+              labelStyle={styles.label}
               value={state.secondName}
               onChangeText={(text) => state.setSecondName(text)}
               placeholder={t('41')}

@@ -1,14 +1,15 @@
 import React from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Text, TextInput } from '../../../toolkit/text';
+import { Text } from '../../../toolkit/text';
 import { Button } from 'react-native-paper';
 
-import { unawaited } from '../../../core/services/launch';
+import { unawaited } from '../../../toolkit/unawaited';
 import { fetchChart, searchPlaces } from '../../../data/sky/sky_client';
 import type { Chart, Place } from '../../../data/sky/sky_client';
 import { colors, fonts } from '../../../theme';
 import { currentLocale, tr, useIsRtl, useTr } from '../../../toolkit/locale';
 import { ScreenState, useScreenState } from '../../../toolkit/screenState';
+import { LabelledField } from '../../widget/LabelledField';
 import { ToolAppBar } from '../../widget/ToolAppBar';
 import { signLabel } from '../../widget/sky/TodaySky';
 
@@ -167,46 +168,37 @@ export function BigThreePage(): React.JSX.Element {
         <Image source={picture} style={styles.picture} resizeMode="cover" accessibilityIgnoresInvertColors alt="" />
         <Text style={[styles.intro, align]}>{t('bigThreeIntro')}</Text>
 
-        <Text style={[styles.label, align]} nativeID="big-three-date-label">
-          {t('bigThreeDate')}
-        </Text>
-        <TextInput
+        <LabelledField
+          testID="big-three-date"
+          label={t('bigThreeDate')}
+          labelStyle={[styles.label, align]}
           style={[styles.input, align]}
           value={state.date}
           onChangeText={(v) => state.setDate(v)}
           placeholder="YYYY-MM-DD"
           inputMode="numeric"
           maxLength={10}
-          aria-labelledby="big-three-date-label"
-          accessibilityLabel={t('bigThreeDate')}
-          testID="big-three-date"
         />
-        <Text style={[styles.label, align]} nativeID="big-three-time-label">
-          {t('bigThreeTime')}
-        </Text>
-        <TextInput
+        <LabelledField
+          testID="big-three-time"
+          label={t('bigThreeTime')}
+          labelStyle={[styles.label, align]}
           style={[styles.input, align]}
           value={state.time}
           onChangeText={(v) => state.setTime(v)}
           placeholder="HH:MM"
           inputMode="numeric"
           maxLength={5}
-          aria-labelledby="big-three-time-label"
-          accessibilityLabel={t('bigThreeTime')}
-          testID="big-three-time"
         />
-        <Text style={[styles.label, align]} nativeID="big-three-place-label">
-          {t('bigThreePlace')}
-        </Text>
-        <TextInput
+        <LabelledField
+          testID="big-three-place"
+          label={t('bigThreePlace')}
+          labelStyle={[styles.label, align]}
           style={[styles.input, align]}
           value={state.query}
           onChangeText={(v) => state.setQuery(v)}
           placeholder={t('bigThreePlaceHint')}
-          aria-labelledby="big-three-place-label"
-          accessibilityLabel={t('bigThreePlace')}
           autoCorrect={false}
-          testID="big-three-place"
         />
         {state.places.length > 0 ? (
           <View style={styles.results} accessibilityRole="list" testID="big-three-places">

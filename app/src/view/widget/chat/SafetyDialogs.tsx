@@ -10,7 +10,7 @@ import { REPORT_REASONS } from '../../../controller/chat_safety_controller';
 import { useCell } from '../../../toolkit/cell';
 import { showDialog } from '../../../toolkit/dialogs';
 import { type TextKey, tr, useTr } from '../../../toolkit/locale';
-import { unawaited } from '../../../core/services/launch';
+import { unawaited } from '../../../toolkit/unawaited';
 import { startAligned } from '../textDirection';
 
 const ACCENT = '#025042';
