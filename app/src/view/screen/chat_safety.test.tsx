@@ -1,84 +1,56 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { AppConfig } from '../../AppConfig';
 import { ChatController } from '../../controller/chat_controller';
 import { BLOCKED_NAMES_KEY, blockKey, USERNAME_TOKEN_KEY } from '../../controller/chat_safety_controller';
 import { shownText } from '../../testing/chatText';
 import { json } from '../../testing/fakeHttp';
+import { readPref, storePref, type TestPlatform } from '../../testing/harness';
 import {
-  captureConsole,
-  readPref,
-  renderApp,
-  setupTestPlatform,
-  storePref,
-  type TestPlatform,
-} from '../../testing/harness';
+  CHECK,
+  endChatTest,
+  GET,
+  openChatScreen,
+  press,
+  REPORT,
+  SEND,
+  settle,
+  startChatTest,
+  wait,
+  wire,
+  type ChatTest,
+} from '../../testing/chatFixture';
 import { handleBack } from '../../toolkit/back';
 import { openDialogCount } from '../../toolkit/dialogs';
 import { Get } from '../../toolkit/locator';
 import { pop, pushNamed } from '../../toolkit/navigation';
-import { decipher as dec, encipher as enc, TEST_CHAT_IV as IV, TEST_CHAT_KEY as KEY } from '../../testing/testCipher';
+import { decipher as dec } from '../../testing/testCipher';
 
-const GET = '/horoscope/get_messages.php';
-const SEND = '/horoscope/send_message.php';
-const CHECK = '/horoscope/check_username.php';
-const REPORT = '/horoscope/report_message.php';
 const TOKEN = 'q2Vt7Wn0c1Lr8Ys3Pf5Jd9Xb4Hk6Gm2Aa1Bb3Cc5Dd';
-
-const config = AppConfig as { chatCipherKey: string; chatCipherIv: string };
-
-const wire = (id: number, username: string, message: string) => ({
-  id,
-  username: enc(username),
-  message: enc(message),
-  created_at: '2025-03-01 09:05:00',
-});
 
 jest.setTimeout(30_000);
 
 let t: TestPlatform;
-let log: ReturnType<typeof captureConsole>;
+let test: ChatTest;
+let log: ChatTest['log'];
 /** What the next polls answer; each poll answers the messages after its id. */
 let room: ReturnType<typeof wire>[];
 
 beforeEach(() => {
-  jest.useFakeTimers();
-  t = setupTestPlatform();
-  config.chatCipherKey = KEY;
-  config.chatCipherIv = IV;
-  storePref(t, 'step', '1');
+  test = startChatTest();
+  ({ t, log } = test);
   // The rules were accepted on this phone; their own cases start without.
   storePref(t, 'chatRulesAccepted', '1');
   // "Mine" (id 2) was sent from this phone, under Layla.
   storePref(t, 'usernameMessageIds', JSON.stringify([2]));
   room = [wire(1, 'Omar', 'Hello'), wire(2, 'Layla', 'Mine'), wire(3, 'OMAR', 'Buy now'), wire(4, 'Ann', 'Hi all')];
   t.http.on('GET', GET, (req) => json(room.filter((m) => m.id > Number(req.query.id))));
-  log = captureConsole();
 });
 
-afterEach(() => {
-  log.restore();
-  jest.clearAllTimers();
-  jest.useRealTimers();
-});
+afterEach(() => endChatTest(test));
 
-const settle = () => act(() => jest.advanceTimersByTimeAsync(0));
-const wait = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
-const all = { includeHiddenElements: true };
-
-async function openChat(lang = 'en'): Promise<ChatController> {
-  storePref(t, 'lang', lang);
-  await renderApp();
-  await act(async () => pushNamed('/chatScreen'));
-  await settle();
-  return Get.find(ChatController);
-}
+const openChat = (lang = 'en'): Promise<ChatController> => openChatScreen(t, lang);
 
 const texts = () => screen.queryAllByTestId('bubble-text').map(shownText);
-const press = async (testID: string) => {
-  await act(async () => fireEvent.press(screen.getByTestId(testID, all)));
-  await settle();
-};
 /** Opens the menu of the other person's bubble that shows `text`. */
 async function menuOf(text: string, how: 'button' | 'longPress' = 'button'): Promise<void> {
   const bubble = screen.getAllByTestId('bubble-other').find((b) => within(b).queryByText(text));

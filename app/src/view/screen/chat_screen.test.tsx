@@ -1,19 +1,23 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { AppConfig } from '../../AppConfig';
 import { ChatController, OWN_MESSAGE_IDS_KEY } from '../../controller/chat_controller';
 import { MessageTime, parseCreatedAt } from '../../data/model/messages_model';
 import { shownInterstitial } from '../../platform/ads';
 import { json } from '../../testing/fakeHttp';
+import { readPref, renderApp, storePref, type TestPlatform } from '../../testing/harness';
 import {
-  captureConsole,
-  readPref,
-  renderApp,
-  setupTestPlatform,
-  storePref,
-  type TestPlatform,
-} from '../../testing/harness';
+  CHECK,
+  endChatTest,
+  GET,
+  openChatScreen,
+  SEND,
+  settle,
+  startChatTest,
+  wait,
+  wire,
+  type ChatTest,
+} from '../../testing/chatFixture';
 import { openDialogCount } from '../../toolkit/dialogs';
 import { Get } from '../../toolkit/locator';
 import { pop, pushNamed, stackRouteNames } from '../../toolkit/navigation';
@@ -28,54 +32,26 @@ import {
 } from '../widget/chat/MessageBubble';
 import { _ChatScreenState } from './chat_screen';
 import { shownText } from '../../testing/chatText';
-import { decipher as dec, encipher as enc, TEST_CHAT_IV as IV, TEST_CHAT_KEY as KEY } from '../../testing/testCipher';
-
-const GET = '/horoscope/get_messages.php';
-const SEND = '/horoscope/send_message.php';
-const CHECK = '/horoscope/check_username.php';
-
-const config = AppConfig as { chatCipherKey: string; chatCipherIv: string };
-
-const wire = (id: number, username: string, message: string, createdAt = '2025-03-01 09:05:00') => ({
-  id,
-  username: enc(username),
-  message: enc(message),
-  created_at: createdAt,
-});
+import { decipher as dec } from '../../testing/testCipher';
 
 // Each case renders the whole app; a busy machine needs more than the default 5 s.
 jest.setTimeout(30_000);
 
 let t: TestPlatform;
-let log: ReturnType<typeof captureConsole>;
+let test: ChatTest;
+let log: ChatTest['log'];
 
 beforeEach(() => {
-  jest.useFakeTimers();
-  t = setupTestPlatform();
+  test = startChatTest();
+  ({ t, log } = test);
   shownInterstitial.value = null;
-  config.chatCipherKey = KEY;
-  config.chatCipherIv = IV;
-  storePref(t, 'step', '1');
   // The rules were accepted on this phone; their own cases start without.
   storePref(t, 'chatRulesAccepted', '1');
-  log = captureConsole();
 });
 
-afterEach(() => {
-  log.restore();
-  jest.clearAllTimers();
-  jest.useRealTimers();
-});
+afterEach(() => endChatTest(test));
 
-const settle = () => act(() => jest.advanceTimersByTimeAsync(0));
-const wait = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
-
-async function openChat(): Promise<ChatController> {
-  await renderApp();
-  await act(async () => pushNamed('/chatScreen'));
-  await settle();
-  return Get.find(ChatController);
-}
+const openChat = (): Promise<ChatController> => openChatScreen(t);
 
 const fetched = () => t.http.requestsTo(GET).map((r) => r.query.id);
 const sent = () =>

@@ -1,74 +1,41 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
 
-import { AppConfig } from '../../AppConfig';
-import { ChatController, OWN_MESSAGE_IDS_KEY } from '../../controller/chat_controller';
+import { type ChatController, OWN_MESSAGE_IDS_KEY } from '../../controller/chat_controller';
 import { USERNAME_TOKEN_KEY } from '../../controller/chat_safety_controller';
 import { shownText } from '../../testing/chatText';
 import { json } from '../../testing/fakeHttp';
+import { readPref, storePref, type TestPlatform } from '../../testing/harness';
 import {
-  captureConsole,
-  readPref,
-  renderApp,
-  setupTestPlatform,
-  storePref,
-  type TestPlatform,
-} from '../../testing/harness';
-import { Get } from '../../toolkit/locator';
-import { pushNamed } from '../../toolkit/navigation';
+  all,
+  endChatTest,
+  GET,
+  openChatScreen,
+  press,
+  RELEASE,
+  SEND,
+  startChatTest,
+  wire,
+  type ChatTest,
+} from '../../testing/chatFixture';
 import { foldLines, firstStrongDirection, linkParts, withoutOverrides } from '../widget/chat/MessageText';
 import { readableAddress } from '../widget/chat/ChatDialogs';
 import { CHAT_RULES_KEY } from './chat_screen';
-import { encipher as enc, TEST_CHAT_IV as IV, TEST_CHAT_KEY as KEY } from '../../testing/testCipher';
-
-const GET = '/horoscope/get_messages.php';
-const SEND = '/horoscope/send_message.php';
-const RELEASE = '/horoscope/release_username.php';
-
-const config = AppConfig as { chatCipherKey: string; chatCipherIv: string };
-const wire = (id: number, username: string, message: string) => ({
-  id,
-  username: enc(username),
-  message: enc(message),
-  created_at: '2025-03-01 09:05:00',
-});
 
 jest.setTimeout(30_000);
 
 let t: TestPlatform;
-let log: ReturnType<typeof captureConsole>;
+let test: ChatTest;
 
 beforeEach(() => {
-  jest.useFakeTimers();
-  t = setupTestPlatform();
-  config.chatCipherKey = KEY;
-  config.chatCipherIv = IV;
-  storePref(t, 'step', '1');
+  test = startChatTest();
+  t = test.t;
   t.http.on('GET', GET, json([]));
-  log = captureConsole();
 });
 
-afterEach(() => {
-  log.restore();
-  jest.clearAllTimers();
-  jest.useRealTimers();
-});
+afterEach(() => endChatTest(test));
 
-const settle = () => act(() => jest.advanceTimersByTimeAsync(0));
-const all = { includeHiddenElements: true };
-
-async function openChat(lang = 'en'): Promise<ChatController> {
-  storePref(t, 'lang', lang);
-  await renderApp();
-  await act(async () => pushNamed('/chatScreen'));
-  await settle();
-  return Get.find(ChatController);
-}
-
-const press = async (testID: string) => {
-  await act(async () => fireEvent.press(screen.getByTestId(testID, all)));
-  await settle();
-};
+const openChat = (lang = 'en'): Promise<ChatController> => openChatScreen(t, lang);
 const typeAndSend = async (text: string) => {
   fireEvent.changeText(screen.getByTestId('chat-input'), text);
   await press('chat-send');
