@@ -64,6 +64,39 @@ async function listening(
 const send = (base: string, text: string) =>
   call(base, '/horoscope/send_message.php', messageForm('outage tester', text));
 
+/** Sends until the database takes it again (the first tries may meet a connection from before). */
+async function sendOnceBack(base: string, text: string): Promise<Answer> {
+  let answer: Answer;
+  do answer = await send(base, text);
+  while (answer.status === 503);
+  assert.equal(answer.status, 200, JSON.stringify(answer.body));
+  return answer;
+}
+
+/** A server on a fresh database behind a relay that can freeze or refuse, with one message sent. */
+async function serverBehindRelay(
+  t: { after(fn: () => Promise<void>): void },
+  options: ServerOptions = {},
+): Promise<{ base: string; relay: Awaited<ReturnType<typeof dbRelay>>; lines: string[]; id: number; dbUrl: string }> {
+  const db = await freshDatabase(t);
+  const relay = await dbRelay(db.url);
+  db.closeLater(relay.close);
+  const lines: string[] = [];
+  const { base } = await listening(t, { databaseUrl: relay.url, ...options }, lines);
+  const first = await send(base, 'before the outage');
+  assert.equal(first.status, 200);
+  return { base, relay, lines, id: (first.body as { success: number }).success, dbUrl: db.url };
+}
+
+/** The log told the outage once and the return once, without a stack trace; the return's line. */
+function oneOutageLogged(lines: string[]): string {
+  assert.equal(lines.filter((line) => line.includes('database unavailable')).length, 1, lines.join(''));
+  const back = lines.filter((line) => line.includes('database available again'));
+  assert.equal(back.length, 1, lines.join(''));
+  assert.ok(!lines.some((line) => line.includes('"stack"')), 'no stack traces');
+  return back[0] ?? '';
+}
+
 describe('the database in trouble', { skip: PG_SKIP }, () => {
   // Another session holds the message-order lock, as a send stuck in its transaction would.
   for (const { name, statement, lock, code } of [
@@ -108,18 +141,10 @@ describe('the database in trouble', { skip: PG_SKIP }, () => {
     'frozen (SIGSTOP): sends and name checks 503 within the deadline, polls answer from memory, two log lines, all back after',
     { timeout: 60_000 },
     async (t) => {
-      const db = await freshDatabase(t);
-      const relay = await dbRelay(db.url);
-      db.closeLater(relay.close);
-      const lines: string[] = [];
-      const { base } = await listening(
-        t,
-        { databaseUrl: relay.url, databaseStatementTimeoutMs: 1000, databaseLockTimeoutMs: 1000 },
-        lines,
-      );
-      const first = await send(base, 'before the freeze');
-      assert.equal(first.status, 200);
-      const id = (first.body as { success: number }).success;
+      const { base, relay, lines, id } = await serverBehindRelay(t, {
+        databaseStatementTimeoutMs: 1000,
+        databaseLockTimeoutMs: 1000,
+      });
 
       await relay.freeze();
       const refusals = await Promise.all([
@@ -143,23 +168,14 @@ describe('the database in trouble', { skip: PG_SKIP }, () => {
       );
 
       await relay.thaw();
-      // The database is back: the first send may still meet a connection dropped in the freeze.
-      let after: Answer;
-      do after = await send(base, 'after the thaw');
-      while (after.status === 503);
-      assert.equal(after.status, 200, JSON.stringify(after.body));
+      const after = await sendOnceBack(base, 'after the thaw');
       const newId = (after.body as { success: number }).success;
       assert.deepEqual(
         ((await call(base, `/horoscope/get_messages.php?id=${id}`)).body as { id: number }[]).map((m) => m.id),
         [newId],
       );
 
-      const down = lines.filter((line) => line.includes('database unavailable'));
-      const back = lines.filter((line) => line.includes('database available again'));
-      assert.equal(down.length, 1, lines.join(''));
-      assert.equal(back.length, 1, lines.join(''));
-      assert.match(back[0] ?? '', /[0-9]+ requests refused meanwhile/);
-      assert.ok(!lines.some((line) => line.includes('"stack"')), 'no stack traces');
+      assert.match(oneOutageLogged(lines), /[0-9]+ requests refused meanwhile/);
     },
   );
 
@@ -167,18 +183,11 @@ describe('the database in trouble', { skip: PG_SKIP }, () => {
     'crashed (server processes terminated, then refusing connections for 3 s): 503 at once, polls from memory, two log lines, back by itself',
     { timeout: 60_000 },
     async (t) => {
-      const db = await freshDatabase(t);
-      const relay = await dbRelay(db.url);
-      db.closeLater(relay.close);
-      const lines: string[] = [];
-      const { base } = await listening(t, { databaseUrl: relay.url }, lines);
-      const first = await send(base, 'before the crash');
-      assert.equal(first.status, 200);
-      const id = (first.body as { success: number }).success;
+      const { base, relay, lines, id, dbUrl } = await serverBehindRelay(t);
 
       // Every server process of the database ends as in a crash (FATAL to each client), and the
       // database takes no connections while it recovers.
-      const admin = new pg.Client({ connectionString: db.url });
+      const admin = new pg.Client({ connectionString: dbUrl });
       await admin.connect();
       const { rows } = await admin.query(
         'SELECT pg_terminate_backend(pid) AS ended FROM pg_stat_activity WHERE datname = current_database() AND pid <> pg_backend_pid()',
@@ -211,10 +220,7 @@ describe('the database in trouble', { skip: PG_SKIP }, () => {
 
       relay.up();
       const back = Date.now();
-      let after: Answer;
-      do after = await send(base, 'after the crash');
-      while (after.status === 503);
-      assert.equal(after.status, 200, JSON.stringify(after.body));
+      const after = await sendOnceBack(base, 'after the crash');
       t.diagnostic(
         `${refused} refusals, the slowest after ${slowest} ms; sending again ${Date.now() - back} ms after the database came back`,
       );
@@ -224,12 +230,8 @@ describe('the database in trouble', { skip: PG_SKIP }, () => {
         [(after.body as { success: number }).success],
       );
 
-      assert.equal(lines.filter((line) => line.includes('database unavailable')).length, 1, lines.join(''));
-      const backLines = lines.filter((line) => line.includes('database available again'));
-      assert.equal(backLines.length, 1, lines.join(''));
-      const counted = Number(/([0-9]+) requests refused meanwhile/.exec(backLines[0] ?? '')?.[1]);
+      const counted = Number(/([0-9]+) requests refused meanwhile/.exec(oneOutageLogged(lines))?.[1]);
       assert.ok(counted >= refused, `${counted} refusals logged, ${refused} seen`);
-      assert.ok(!lines.some((line) => line.includes('"stack"')), 'no stack traces');
     },
   );
 
