@@ -87,6 +87,29 @@ async function visit(browser: Browser, url: string, selector: string, returning:
   };
 }
 
+/**
+ * A second visit in the same context, as a person opening the app again sees it: the first one
+ * has left the service worker (where the page has one) and the browser's caches in place, which
+ * also lets the browser keep compiled code. Only the second visit is timed.
+ */
+async function warmVisit(browser: Browser, url: string, selector: string, returning: boolean): Promise<number> {
+  const { context, page } = await newPhone(browser);
+  if (returning) await context.addInitScript(() => localStorage.setItem('zodiqora.step', JSON.stringify({ s: '1' })));
+  await page.goto(url, { waitUntil: 'commit' });
+  await textShown(page, selector);
+  // The worker keeps the files once it is active; a page without one has only the HTTP cache.
+  await page.evaluate(async () => {
+    const registration = await navigator.serviceWorker?.getRegistration();
+    if (registration) await navigator.serviceWorker.ready;
+  });
+  await page.close();
+  const again = await context.newPage();
+  await again.goto(url, { waitUntil: 'commit' });
+  const ms = await textShown(again, selector);
+  await context.close();
+  return ms;
+}
+
 function row(name: string, times: number[]): string {
   return `${name}: median ${median(times).toFixed(0)} ms [${times.map((t) => t.toFixed(0)).join(', ')}]`;
 }
@@ -150,6 +173,19 @@ async function main(): Promise<void> {
     );
     console.log(`ratio first text / bare export: ${(median(firstTimes) / bareMedian).toFixed(2)}`);
     console.log(`ratio home tab (returning) / bare export: ${(median(homeTimes) / bareMedian).toFixed(2)}`);
+
+    const bareWarm: number[] = [];
+    const homeWarm: number[] = [];
+    for (let i = 0; i < ROUNDS; i++) {
+      bareWarm.push(await warmVisit(browser, bare.baseUrl, BARE_TEXT, false));
+      homeWarm.push(await warmVisit(browser, server.baseUrl, HOME_TAB, true));
+    }
+    console.log(`\n${ROUNDS} warm returns each (the second visit in one context, caches and service worker in place)`);
+    console.log(row('bare export, first text', bareWarm));
+    console.log(row("returning visit's home tab", homeWarm));
+    console.log(
+      `ratio home tab (warm return) / bare export (warm): ${(median(homeWarm) / median(bareWarm)).toFixed(2)}`,
+    );
 
     console.log('\ntraced cold start of the app (onboarding):');
     {
