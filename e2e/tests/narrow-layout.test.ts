@@ -51,6 +51,15 @@ describe('nothing cut at 360 px', () => {
       assert.ok(!overlaps(label, fab), `label ${JSON.stringify(label)} under the chat button ${JSON.stringify(fab)}`);
       await screenshot(page, `narrow-home-end-${lang}`);
 
+      // A narrower window: the one-line titles measure their new boxes and shrink again.
+      await page.setViewportSize({ width: 300, height: 740 });
+      await page.waitForFunction(() => {
+        const titles = [...document.querySelectorAll<HTMLElement>('[data-testid^="sign-"] div[dir]')];
+        return titles.length === 12 && titles.every((el) => el.scrollWidth <= el.clientWidth + 1);
+      });
+      assert.deepEqual(await overflowingTexts(page, 'home-page'), [], 'home page at 300 px');
+      await page.setViewportSize({ width: 360, height: 740 });
+
       await page.getByTestId('menu-button').click();
       await page.getByTestId('menu-version').waitFor();
       await page.waitForFunction(() => {

@@ -1,4 +1,4 @@
-import React, { type ReactNode, useLayoutEffect, useRef, useState } from 'react';
+import React, { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { fontsBound } from '../../fonts';
 import { useCell } from '../../toolkit/cell';
 import { Platform, type StyleProp, StyleSheet, type TextStyle, View, type ViewStyle } from 'react-native';
@@ -31,6 +31,7 @@ export function ScaleDownText(props: ScaleDownTextProps): React.JSX.Element {
 
 function WebScaleDownText({ children, style, containerStyle, testID }: ScaleDownTextProps): React.JSX.Element {
   const text = useRef<TextRef>(null);
+  const box = useRef<View>(null);
   const [scale, setScale] = useState(1);
   const [width, setWidth] = useState(0);
   // New faces (a language switch, a late font) give the text another width.
@@ -52,8 +53,21 @@ function WebScaleDownText({ children, style, containerStyle, testID }: ScaleDown
     setScale(next);
   }, [children, base, width, faces]);
 
+  // The box's width straight from a ResizeObserver, which reports after the browser's own layout;
+  // onLayout would measure each box again in a timer of its own, a forced layout per text.
+  useEffect(() => {
+    const el = box.current as unknown as HTMLElement | null;
+    if (!el) return undefined;
+    const observer = new ResizeObserver((entries) => {
+      const seen = entries[entries.length - 1]?.contentRect.width;
+      if (seen !== undefined) setWidth(seen);
+    });
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, []);
+
   return (
-    <View style={[styles.box, containerStyle]} onLayout={(e) => setWidth(e.nativeEvent.layout.width)}>
+    <View ref={box} style={[styles.box, containerStyle]}>
       <Text
         ref={text}
         testID={testID}
