@@ -3,6 +3,7 @@ import assert from 'node:assert/strict';
 import { join } from 'node:path';
 import { describe, test } from 'node:test';
 import type { TestContext } from 'node:test';
+import { SIGNS } from '../src/catalogue.js';
 import { MemoryRateCounters } from '../src/ratelimit.js';
 import { openSqliteStore } from '../src/storage/sqlite.js';
 import type { DailyBank, NewChatMessage, Store } from '../src/storage/store.js';
@@ -51,25 +52,11 @@ const msg = (i: number, username = `user${i}`): NewChatMessage => ({
 });
 
 function bank(language: 'en' | 'tr', marker: string): DailyBank {
-  const signs = [
-    'aries',
-    'taurus',
-    'gemini',
-    'cancer',
-    'leo',
-    'virgo',
-    'libra',
-    'scorpio',
-    'sagittarius',
-    'capricorn',
-    'aquarius',
-    'pisces',
-  ] as const;
   return {
     language,
-    signNames: Object.fromEntries(signs.map((s) => [s, `${s} ${marker}`])) as DailyBank['signNames'],
+    signNames: Object.fromEntries(SIGNS.map((s) => [s, `${s} ${marker}`])) as DailyBank['signNames'],
     sections: [{ key: 'general', title: `General ${marker}`, sentences: ['One.', 'Two.'] }],
-    signNotes: Object.fromEntries(signs.map((s) => [s, [`note ${s}`]])) as DailyBank['signNotes'],
+    signNotes: Object.fromEntries(SIGNS.map((s) => [s, [`note ${s}`]])) as DailyBank['signNotes'],
     closings: [`closing ${marker}`],
   };
 }

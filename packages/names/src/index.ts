@@ -145,34 +145,12 @@ function lettersOf(name: string): string {
   return nameKey(name).replace(/[^\p{L}\p{N}]/gu, '');
 }
 
-/** Names that would pass for the staff or the system, in the app's four languages; compared by key. */
-const STAFF_NAMES = [
-  'admin',
-  'administrator',
-  'moderator',
-  'mod',
-  'مسؤول',
-  'المسؤول',
-  'مدير',
-  'المدير',
-  'إدارة',
-  'الإدارة',
-  'أدمن',
-  'الأدمن',
-  'مشرف',
-  'المشرف',
-  'yönetici',
-  'moderatör',
-  'yetkili',
-  'админ',
-  'администратор',
-  'модератор',
-  'модер',
-];
 /**
- * Staff words refused as any word of a name ("Admin Team", "Moderator Sam", "admin2024"). Words
- * that are also given names or everyday words (Mushrif, "mod") stay refused only as the whole name.
+ * Staff words that are also given names or everyday words (Mushrif, "mod"): refused only as the
+ * whole name. Every staff word below is refused as the whole name too.
  */
+const STAFF_WHOLE_NAMES = ['mod', 'مسؤول', 'مدير', 'مشرف', 'модер'];
+/** Staff words refused as any word of a name ("Admin Team", "Moderator Sam", "admin2024"), in the app's four languages. */
 const STAFF_WORDS = [
   'admin',
   'administrator',
@@ -200,7 +178,7 @@ let refused: { exact: Set<string>; words: Set<string>; inside: string[] } | null
 
 function refusedKeys(): { exact: Set<string>; words: Set<string>; inside: string[] } {
   refused ??= {
-    exact: new Set([...STAFF_NAMES, ...APP_TEXTS].map(lettersOf)),
+    exact: new Set([...STAFF_WORDS, ...STAFF_WHOLE_NAMES, ...APP_TEXTS].map(lettersOf)),
     words: new Set(STAFF_WORDS.map(lettersOf)),
     inside: APP_NAMES.map(lettersOf),
   };
