@@ -216,6 +216,11 @@ export async function screenshot(page: Page, name: string, options: { moving?: b
   return path;
 }
 
+/** Every page of the context starts with the onboarding done, from its very first load (no load spent marking it). */
+export async function openAsReturning(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => localStorage.setItem('zodiqora.step', JSON.stringify({ s: '1' })));
+}
+
 /** Marks the onboarding as done (and the interface language chosen) in the storage of the page's origin; the next load uses it. */
 export async function markOnboardingDone(page: Page, lang?: string): Promise<void> {
   await page.evaluate((l) => {

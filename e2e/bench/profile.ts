@@ -11,7 +11,7 @@ import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { launchBrowser, newPhone, repoRoot, startServer } from '../harness.ts';
+import { launchBrowser, newPhone, openAsReturning, repoRoot, startServer } from '../harness.ts';
 
 const require = createRequire(import.meta.url);
 // Metro's own dependency: the synchronous 0.6 interface.
@@ -82,8 +82,7 @@ async function main(): Promise<void> {
     // The first load warms the browser and the server and is not counted.
     for (let round = 0; round <= ROUNDS; round++) {
       const { context, page } = await newPhone(browser);
-      if (!FIRST_START)
-        await context.addInitScript(() => localStorage.setItem('zodiqora.step', JSON.stringify({ s: '1' })));
+      if (!FIRST_START) await openAsReturning(context);
       const cdp = await context.newCDPSession(page);
       await cdp.send('Profiler.enable');
       await cdp.send('Profiler.setSamplingInterval', { interval: 100 });

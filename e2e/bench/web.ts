@@ -9,7 +9,7 @@ import { dirname, join } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import type { Browser, Page } from 'playwright-core';
 
-import { launchBrowser, newPhone, repoRoot, startServer } from '../harness.ts';
+import { launchBrowser, newPhone, openAsReturning, repoRoot, startServer } from '../harness.ts';
 import { BARE_TEXT_ID, buildBareExport } from './bareExport.ts';
 import { longTasks } from './trace.ts';
 
@@ -73,7 +73,7 @@ interface Visit {
 /** One visit in a fresh context (empty cache, no service worker); `returning` has the onboarding done. */
 async function visit(browser: Browser, url: string, selector: string, returning: boolean): Promise<Visit> {
   const { context, page } = await newPhone(browser);
-  if (returning) await context.addInitScript(() => localStorage.setItem('zodiqora.step', JSON.stringify({ s: '1' })));
+  if (returning) await openAsReturning(context);
   await page.goto(url, { waitUntil: 'commit' });
   const ms = await textShown(page, selector);
   const entries = await page.evaluate(() =>
@@ -94,7 +94,7 @@ async function visit(browser: Browser, url: string, selector: string, returning:
  */
 async function warmVisit(browser: Browser, url: string, selector: string, returning: boolean): Promise<number> {
   const { context, page } = await newPhone(browser);
-  if (returning) await context.addInitScript(() => localStorage.setItem('zodiqora.step', JSON.stringify({ s: '1' })));
+  if (returning) await openAsReturning(context);
   await page.goto(url, { waitUntil: 'commit' });
   await textShown(page, selector);
   // The worker keeps the files once it is active; a page without one has only the HTTP cache.
@@ -187,46 +187,17 @@ async function main(): Promise<void> {
       `ratio home tab (warm return) / bare export (warm): ${(median(homeWarm) / median(bareWarm)).toFixed(2)}`,
     );
 
-    console.log('\ntraced cold start of the app (onboarding):');
-    {
+    const traced = async (title: string, url: string, selector: string, mark: string, returning: boolean) => {
+      console.log(title);
       const { context, page } = await newPhone(browser);
-      for (const line of await longTasks(
-        browser,
-        page,
-        server.baseUrl,
-        (p) => textShown(p, ONBOARDING_TEXT, 'first-text').then(() => undefined),
-        'first-text',
-      ))
-        console.log(line);
+      if (returning) await openAsReturning(context);
+      const shown = (p: Page) => textShown(p, selector, mark).then(() => undefined);
+      for (const line of await longTasks(browser, page, url, shown, mark)) console.log(line);
       await context.close();
-    }
-    console.log('traced returning visit (home tab):');
-    {
-      const { context, page } = await newPhone(browser);
-      await context.addInitScript(() => localStorage.setItem('zodiqora.step', JSON.stringify({ s: '1' })));
-      for (const line of await longTasks(
-        browser,
-        page,
-        server.baseUrl,
-        (p) => textShown(p, HOME_TAB, 'home-tab').then(() => undefined),
-        'home-tab',
-      ))
-        console.log(line);
-      await context.close();
-    }
-    console.log('traced cold start of the bare export:');
-    {
-      const { context, page } = await newPhone(browser);
-      for (const line of await longTasks(
-        browser,
-        page,
-        bare.baseUrl,
-        (p) => textShown(p, BARE_TEXT, 'first-text').then(() => undefined),
-        'first-text',
-      ))
-        console.log(line);
-      await context.close();
-    }
+    };
+    await traced('\ntraced cold start of the app (onboarding):', server.baseUrl, ONBOARDING_TEXT, 'first-text', false);
+    await traced('traced returning visit (home tab):', server.baseUrl, HOME_TAB, 'home-tab', true);
+    await traced('traced cold start of the bare export:', bare.baseUrl, BARE_TEXT, 'first-text', false);
   } finally {
     await browser.close();
     await server.stop();
