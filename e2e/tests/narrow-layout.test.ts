@@ -5,21 +5,28 @@ import type { Page } from 'playwright-core';
 
 import { journeyStack, newPhone, screenshot, skipOnboarding } from '../harness.ts';
 
-/** Texts in `scope` whose content is wider or taller than their box (cut or spilling over). */
-async function overflowingTexts(page: Page, scope: string): Promise<string[]> {
-  return page.getByTestId(scope).evaluate((root) => {
-    const out: string[] = [];
-    for (const el of root.querySelectorAll<HTMLElement>('div[dir], span[dir]')) {
-      if (!el.textContent || el.childElementCount > 0) continue;
-      const style = getComputedStyle(el);
-      if (style.visibility === 'hidden' || el.getClientRects().length === 0) continue;
-      // A pixel of slack for sub-pixel rounding.
-      if (el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1) {
-        out.push(`${el.textContent} (${el.scrollWidth}×${el.scrollHeight} in ${el.clientWidth}×${el.clientHeight})`);
+/**
+ * Texts in `scope` whose content is wider or taller than their box (cut or spilling over), once
+ * none are or after `timeoutMs`: one-line titles shrink a frame or two after their box changes.
+ */
+async function overflowingTexts(page: Page, scope: string, timeoutMs = 5_000): Promise<string[]> {
+  return page.getByTestId(scope).evaluate(async (root, timeoutMs) => {
+    const deadline = performance.now() + timeoutMs;
+    for (;;) {
+      const out: string[] = [];
+      for (const el of root.querySelectorAll<HTMLElement>('div[dir], span[dir]')) {
+        if (!el.textContent || el.childElementCount > 0) continue;
+        const style = getComputedStyle(el);
+        if (style.visibility === 'hidden' || el.getClientRects().length === 0) continue;
+        // A pixel of slack for sub-pixel rounding.
+        if (el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1) {
+          out.push(`${el.textContent} (${el.scrollWidth}×${el.scrollHeight} in ${el.clientWidth}×${el.clientHeight})`);
+        }
       }
+      if (out.length === 0 || performance.now() > deadline) return out;
+      await new Promise((next) => requestAnimationFrame(() => next(null)));
     }
-    return out;
-  });
+  }, timeoutMs);
 }
 
 function overlaps(a: { x: number; y: number; width: number; height: number }, b: typeof a): boolean {
@@ -53,10 +60,9 @@ describe('nothing cut at 360 px', () => {
 
       // A narrower window: the one-line titles measure their new boxes and shrink again.
       await page.setViewportSize({ width: 300, height: 740 });
-      await page.waitForFunction(() => {
-        const titles = [...document.querySelectorAll<HTMLElement>('[data-testid^="sign-"] div[dir]')];
-        return titles.length === 12 && titles.every((el) => el.scrollWidth <= el.clientWidth + 1);
-      });
+      await page.waitForFunction(
+        () => document.querySelector<HTMLElement>('[data-testid="home-page"]')?.clientWidth === 300,
+      );
       assert.deepEqual(await overflowingTexts(page, 'home-page'), [], 'home page at 300 px');
       await page.setViewportSize({ width: 360, height: 740 });
 
