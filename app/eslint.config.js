@@ -23,7 +23,15 @@ const nativeText = {
   importNames: ['Text', 'TextInput'],
   message: "Use Text and TextInput from toolkit/text: they carry the app's face.",
 };
-const restricted = (...patterns) => ['error', { patterns, paths: [nativeText] }];
+// A release points each paper import at its component's file (its babel plugin); a name the
+// plugin does not know keeps the import on paper's index, which evaluates every component at start.
+const paperIndex = {
+  name: 'react-native-paper',
+  allowImportNames: Object.keys(require('react-native-paper/lib/mappings.json').mappings),
+  message:
+    "Paper's babel plugin cannot point this name at its own file; use the name it maps (e.g. DefaultTheme for MD3LightTheme).",
+};
+const restricted = (...patterns) => ['error', { patterns, paths: [nativeText, paperIndex] }];
 const tests = ['src/**/*.test.ts', 'src/**/*.test.tsx', 'src/testing/**'];
 
 module.exports = defineConfig([
@@ -66,6 +74,6 @@ module.exports = defineConfig([
   // The one place that wraps React Native's own.
   {
     files: ['src/toolkit/text.tsx'],
-    rules: { 'no-restricted-imports': ['error', { patterns: [view, middle, doubles] }] },
+    rules: { 'no-restricted-imports': ['error', { patterns: [view, middle, doubles], paths: [paperIndex] }] },
   },
 ]);

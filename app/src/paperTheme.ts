@@ -1,4 +1,4 @@
-import { configureFonts, MD3LightTheme } from 'react-native-paper';
+import { configureFonts, DefaultTheme as MD3LightTheme } from 'react-native-paper';
 
 import { fonts } from './theme';
 

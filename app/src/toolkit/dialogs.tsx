@@ -1,6 +1,6 @@
 import React, { type ReactNode, useEffect, useRef, useState } from 'react';
 import { Animated, Platform, Pressable, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
-import { MD3LightTheme } from 'react-native-paper';
+import { DefaultTheme as MD3LightTheme } from 'react-native-paper';
 
 import { focusedScreen, isShown, openOverlay } from './back';
 import { Cell, useCell } from './cell';

@@ -1,6 +1,6 @@
 import React from 'react';
 import { type StyleProp, StyleSheet, type TextStyle, View } from 'react-native';
-import { Button, MD3LightTheme } from 'react-native-paper';
+import { Button, DefaultTheme as MD3LightTheme } from 'react-native-paper';
 
 import { unawaited } from '../../toolkit/unawaited';
 import { LottiePlayer } from '../../platform/lottie';
