@@ -2,7 +2,10 @@
 // visits up to the home tab (a returning visit) or the onboarding text (a first start), each
 // sample mapped through the build's source maps to the file and function it ran. It builds the
 // web app with source maps into a temporary folder first (the same settings as `build:web`),
-// or profiles WEB_ROOT when that build has its maps. It prints figures; it judges nothing.
+// or profiles WEB_ROOT when that build has its maps. A second set of visits times each module's
+// first evaluation (its factory, compile included, without the modules it requires) up to the
+// same moment, which the sampling profiler files under the module loader. It prints figures; it
+// judges nothing.
 //   npm run bench:profile -w e2e                 returning visit, 5 profiled loads
 //   BENCH_PROFILE_START=first BENCH_PROFILE_ROUNDS=9 npm run bench:profile -w e2e
 import { spawnSync } from 'node:child_process';
@@ -57,6 +60,65 @@ function owner(source: string): string {
   const [scope = '', name = ''] = source.slice(at + 'node_modules/'.length).split('/');
   return scope.startsWith('@') ? `${scope}/${name}` : scope;
 }
+
+/** Each module's file, by its id: the build's `__d(function(…){` lines, read through the maps. */
+function moduleFiles(scripts: string, mapOf: (url: string) => InstanceType<typeof SourceMapConsumer> | null) {
+  const files = new Map<number, string>();
+  for (const name of readdirSync(scripts).filter((f) => f.endsWith('.js'))) {
+    const map = mapOf(name);
+    if (!map) continue;
+    const lines = readFileSync(join(scripts, name), 'utf8').split('\n');
+    let start = -1;
+    lines.forEach((line, i) => {
+      if (line.startsWith('__d(function(')) start = i;
+      const end = /\},(\d+),\[[\d,]*\]\);?$/.exec(line);
+      if (!end || start < 0) return;
+      // The first mapped position of the module's body (a licence comment may come first).
+      let at: { source: string | null } = { source: null };
+      for (let l = start; !at.source && l <= Math.min(i, start + 20); l++)
+        at = map.originalPositionFor({
+          line: l + 1,
+          column: l === start ? 30 : 0,
+          bias: SourceMapConsumer.LEAST_UPPER_BOUND,
+        });
+      files.set(Number(end[1]), at.source ? owner(at.source) : `${name.split('-')[0]} module ${end[1]}`);
+      start = -1;
+    });
+  }
+  return files;
+}
+
+/**
+ * Wraps Metro's module definitions so each factory's first run is timed without the factories it
+ * runs in turn; the moment `shown` first matches is kept too. A string: the page gets it as written.
+ */
+const MODULE_TIMER = (shown: string) => `(() => {
+  const times = (window.__moduleTimes = []);
+  const open = [];
+  let define;
+  Object.defineProperty(window, '__d', {
+    configurable: true,
+    get: () => define,
+    set: (metroDefine) => {
+      define = (factory, id, deps) => metroDefine(function (...args) {
+        const start = performance.now();
+        open.push(0);
+        try { return factory.apply(this, args); } finally {
+          const inner = open.pop();
+          const took = performance.now() - start;
+          if (open.length > 0) open[open.length - 1] += took;
+          times.push([id, took - inner, start]);
+        }
+      }, id, deps);
+    },
+  });
+  new MutationObserver((_, observer) => {
+    if (document.querySelector(${JSON.stringify(shown)})?.textContent?.trim()) {
+      window.__shownAt = performance.now();
+      observer.disconnect();
+    }
+  }).observe(document, { childList: true, subtree: true, characterData: true });
+})();`;
 
 async function main(): Promise<void> {
   const given = process.env.WEB_ROOT;
@@ -115,6 +177,32 @@ async function main(): Promise<void> {
   } finally {
     await browser.close();
     await server.stop();
+  }
+  const byModule = new Map<string, number>();
+  const modulesPerVisit: number[] = [];
+  const moduleServer = await startServer({ WEB_ROOT: root });
+  const moduleBrowser = await launchBrowser();
+  try {
+    const files = moduleFiles(scripts, mapOf);
+    for (let round = 0; round <= ROUNDS; round++) {
+      const { context, page } = await newPhone(moduleBrowser);
+      if (!FIRST_START) await openAsReturning(context);
+      await context.addInitScript({ content: MODULE_TIMER(SHOWN) });
+      await page.goto(moduleServer.baseUrl, { waitUntil: 'commit' });
+      await page.waitForFunction(() => (window as unknown as { __shownAt?: number }).__shownAt);
+      const { times, shownAt } = await page.evaluate(() => {
+        const w = window as unknown as { __moduleTimes: [number, number, number][]; __shownAt: number };
+        return { times: w.__moduleTimes, shownAt: w.__shownAt };
+      });
+      await context.close();
+      if (round === 0) continue;
+      const before = times.filter(([, , start]) => start < shownAt);
+      modulesPerVisit.push(before.length);
+      for (const [id, ms] of before) add(byModule, files.get(id) ?? `module ${id}`, ms / ROUNDS);
+    }
+  } finally {
+    await moduleBrowser.close();
+    await moduleServer.stop();
     if (!given) rmSync(join(root, '..'), { recursive: true, force: true });
   }
   const total = [...byOwner.values()].reduce((a, b) => a + b, 0);
@@ -129,6 +217,12 @@ async function main(): Promise<void> {
   );
   print('by package or app file (self time)', byOwner);
   print('by function (self time)', byFunction);
+  const evaluated = [...byModule.values()].reduce((a, b) => a + b, 0);
+  print(
+    `module evaluation before it shows: ${modulesPerVisit[0] ?? 0} modules, ${evaluated.toFixed(0)} ms per load ` +
+      '(each module without those it requires; compile included)',
+    byModule,
+  );
 }
 
 main().catch((error: unknown) => {
