@@ -138,6 +138,9 @@ async function main(): Promise<void> {
   const byFunction = new Map<string, number>();
   const add = (map: Map<string, number>, key: string, ms: number) => map.set(key, (map.get(key) ?? 0) + ms);
 
+  const byModule = new Map<string, number>();
+  const modulesPerVisit: number[] = [];
+
   const server = await startServer({ WEB_ROOT: root });
   const browser = await launchBrowser();
   try {
@@ -174,21 +177,14 @@ async function main(): Promise<void> {
         }
       });
     }
-  } finally {
-    await browser.close();
-    await server.stop();
-  }
-  const byModule = new Map<string, number>();
-  const modulesPerVisit: number[] = [];
-  const moduleServer = await startServer({ WEB_ROOT: root });
-  const moduleBrowser = await launchBrowser();
-  try {
+
+    // Then the module timings, over visits of their own: the wrapped factories slow the page.
     const files = moduleFiles(scripts, mapOf);
     for (let round = 0; round <= ROUNDS; round++) {
-      const { context, page } = await newPhone(moduleBrowser);
+      const { context, page } = await newPhone(browser);
       if (!FIRST_START) await openAsReturning(context);
       await context.addInitScript({ content: MODULE_TIMER(SHOWN) });
-      await page.goto(moduleServer.baseUrl, { waitUntil: 'commit' });
+      await page.goto(server.baseUrl, { waitUntil: 'commit' });
       await page.waitForFunction(() => (window as unknown as { __shownAt?: number }).__shownAt);
       const { times, shownAt } = await page.evaluate(() => {
         const w = window as unknown as { __moduleTimes: [number, number, number][]; __shownAt: number };
@@ -201,8 +197,8 @@ async function main(): Promise<void> {
       for (const [id, ms] of before) add(byModule, files.get(id) ?? `module ${id}`, ms / ROUNDS);
     }
   } finally {
-    await moduleBrowser.close();
-    await moduleServer.stop();
+    await browser.close();
+    await server.stop();
     if (!given) rmSync(join(root, '..'), { recursive: true, force: true });
   }
   const total = [...byOwner.values()].reduce((a, b) => a + b, 0);

@@ -37,9 +37,17 @@ export function spawnServer<T>(
     await exited;
   };
   let waiting: ((stalls: LoopStalls) => void) | null = null;
+  // A server that died or does not report must not hold the bench up.
   const loopStalls = () =>
-    new Promise<LoopStalls>((answer) => {
-      waiting = answer;
+    new Promise<LoopStalls>((answer, fail) => {
+      const deadline = setTimeout(() => {
+        waiting = null;
+        fail(new Error(`${what} gave no loop-stall reading within 5 s`));
+      }, 5000);
+      waiting = (stalls) => {
+        clearTimeout(deadline);
+        answer(stalls);
+      };
       child.kill('SIGUSR2');
     });
   return new Promise((ready, fail) => {
